@@ -1,0 +1,27 @@
+// Operator commands: npm run admin -- <command> …
+import { join } from 'node:path'
+import { AdminUsageError, adminUsage, runAdminCommand } from './admin/registry'
+import './admin/core'
+import { loadConfig } from './config'
+import { openDatabase } from './db'
+
+const config = loadConfig(process.env)
+const db = openDatabase(join(config.dataDir, 'tavro.db'))
+try {
+  await runAdminCommand(process.argv.slice(2), {
+    db,
+    config,
+    now: Date.now,
+    out: (line) => console.log(line),
+  })
+} catch (err) {
+  if (err instanceof AdminUsageError) {
+    console.error(`${err.message}\n\n${adminUsage()}`)
+    process.exitCode = 2
+  } else {
+    console.error((err as Error).message)
+    process.exitCode = 1
+  }
+} finally {
+  db.close()
+}

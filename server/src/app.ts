@@ -1,0 +1,83 @@
+import rateLimit from '@fastify/rate-limit'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import { join } from 'node:path'
+import { createAuthenticate } from './auth/guard'
+import { TokenService } from './auth/tokens'
+import type { Config } from './config'
+import { openDatabase, type Db } from './db'
+import { sendEnvelope } from './envelope'
+import { handleError, handleNotFound } from './errorHandler'
+import { ApiError, Code } from './errors'
+import { getMaintenance } from './maintenance'
+import devOutbox from './modules/devOutbox'
+import { IdempotencyService } from './modules/idempotency'
+import stat from './modules/stat'
+import { loadOrCreateSecret, randomSecret } from './secret'
+import staticFiles from './static'
+import './types'
+
+/** The service modules, each a Fastify plugin in modules/<module>.ts; add new ones here. */
+const serviceModules: FastifyPluginAsync[] = [stat, devOutbox]
+
+export interface BuildOptions {
+  config: Config
+  /** An open database (tests: `openDatabase(':memory:')`); by default `tavro.db` in the data folder. */
+  db?: Db
+  /** The service clock in ms; tests pass one they can move. */
+  now?: () => number
+  logger?: FastifyServerOptions['logger']
+}
+
+export function buildApp(opts: BuildOptions) {
+  const ownsDb = !opts.db
+  const db = opts.db ?? openDatabase(join(opts.config.dataDir, 'tavro.db'))
+  // an app on a database handed in (tests) gets a throwaway key unless one is configured
+  const secret = opts.config.secret ?? (ownsDb ? loadOrCreateSecret(opts.config.dataDir) : randomSecret())
+  const config = Object.freeze({ ...opts.config, secret })
+  const now = opts.now ?? Date.now
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    frameworkErrors: (_err, request, reply) => sendEnvelope(request, reply, Code.BAD_INPUT),
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const tokens = new TokenService(db, { renewS: config.tokenRenewS, ttlS: config.tokenTtlS, now })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('now', now)
+  app.decorate('tokens', tokens)
+  app.decorate('idempotency', new IdempotencyService(db, now))
+  app.decorate('authenticate', createAuthenticate(tokens))
+  app.decorateRequest('user', null)
+
+  // clients send bodiless POSTs (sign-out, user info) with a JSON content type: read them as no body
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined)
+    else parseJson(request, body as string, done)
+  })
+
+  app.setErrorHandler(handleError)
+  app.setNotFoundHandler(handleNotFound)
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/tavro/')) return
+    reply.header('cache-control', 'no-store')
+    if (request.routeOptions.config?.maintenance === 'exempt') return
+    const duration = getMaintenance(db)
+    if (duration !== undefined) return sendEnvelope(request, reply, Code.MAINTENANCE, undefined, duration)
+  })
+  app.addHook('onRequest', app.authenticate)
+
+  // per-route limits: `config: { rateLimit: { max, timeWindow } }`
+  app.register(rateLimit, { global: false, errorResponseBuilder: () => new ApiError(Code.TOO_MANY) })
+  for (const plugin of serviceModules) app.register(plugin)
+  app.register(staticFiles, { root: config.staticDir })
+
+  if (ownsDb) app.addHook('onClose', async () => db.close())
+  return app
+}
+
+export type App = ReturnType<typeof buildApp>

@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { ok } from '../envelope'
+import { buildTestApp, call, createUser, type TestService } from '../testing'
+import { currentUser } from './guard'
+import { RENEW_GRACE_MS } from './tokens'
+
+const DAY = 86_400_000
+let service: TestService
+afterEach(() => service?.app.close())
+
+// a small signed-in route and an optional one, as modules declare them
+function setup() {
+  service = buildTestApp({ TAVRO_TOKEN_RENEW_S: '86400', TAVRO_TOKEN_TTL_S: '2592000' })
+  const { app, db } = service
+  let runs = 0
+  app.register(async (a) => {
+    a.post('/tavro/probe/me', async (request) => {
+      runs++
+      return ok(currentUser(request))
+    })
+    a.get('/tavro/probe/maybe', { config: { auth: 'optional' } }, async (request) => ok(request.user))
+  })
+  const userId = createUser(db, { userType: 2 })
+  return { ...service, userId, runs: () => runs }
+}
+
+describe('signed-in routes', () => {
+  it('let a fresh token through with the caller as request.user', async () => {
+    const { app, userId } = setup()
+    const token = app.tokens.issueToken(userId)
+    expect(await call(app, 'POST', '/tavro/probe/me', { token })).toMatchObject({
+      code: 20000,
+      data: { userId, userType: 2 },
+    })
+  })
+
+  it.each([
+    ['missing', () => undefined],
+    ['empty', () => ''],
+    ['unknown', () => 'bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtbm90LWEtcmVhbC10b2tlbg'],
+  ])('answer 50001 to a %s token without running', async (_name, token) => {
+    const { app, runs } = setup()
+    expect(await call(app, 'POST', '/tavro/probe/me', { token: token() })).toMatchObject({
+      code: 50001,
+      data: null,
+    })
+    expect(runs()).toBe(0)
+  })
+
+  it('expire a token left unused past its lifetime, and keep it expired', async () => {
+    const { app, userId, clock } = setup()
+    const token = app.tokens.issueToken(userId)
+    clock.advance(30 * DAY + 1)
+    expect((await call(app, 'POST', '/tavro/probe/me', { token })).code).toBe(50001)
+    clock.advance(-2 * DAY)
+    expect((await call(app, 'POST', '/tavro/probe/me', { token })).code).toBe(50001)
+  })
+
+  it('renew an old token with 20001 without running, then take the new one', async () => {
+    const { app, userId, clock, runs } = setup()
+    const old = app.tokens.issueToken(userId)
+    clock.advance(DAY + 1)
+
+    const renewal = await call<string>(app, 'POST', '/tavro/probe/me', { token: old })
+    expect(renewal.code).toBe(20001)
+    expect(renewal.data).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(renewal.data).not.toBe(old)
+    expect(runs()).toBe(0)
+
+    expect(await call(app, 'POST', '/tavro/probe/me', { token: renewal.data })).toMatchObject({
+      code: 20000,
+      data: { userId },
+    })
+    // a call already in flight with the old token still works for a moment, then the old token is gone
+    expect((await call(app, 'POST', '/tavro/probe/me', { token: old })).code).toBe(20000)
+    clock.advance(RENEW_GRACE_MS + 1)
+    expect((await call(app, 'POST', '/tavro/probe/me', { token: old })).code).toBe(50001)
+    expect((await call(app, 'POST', '/tavro/probe/me', { token: renewal.data })).code).toBe(20000)
+  })
+
+  it('keep an active session alive past the lifetime by renewing it', async () => {
+    const { app, userId, clock } = setup()
+    let token = app.tokens.issueToken(userId)
+    for (let day = 0; day < 3; day++) {
+      clock.advance(20 * DAY)
+      const answer = await call<string>(app, 'POST', '/tavro/probe/me', { token })
+      expect(answer.code).toBe(20001)
+      token = answer.data
+    }
+  })
+
+  it('end the whole session on revoke and every session of a user on revokeUser', async () => {
+    const { app, userId, clock } = setup()
+    const old = app.tokens.issueToken(userId)
+    clock.advance(DAY + 1)
+    const renewed = (await call<string>(app, 'POST', '/tavro/probe/me', { token: old })).data
+    const other = app.tokens.issueToken(userId)
+
+    app.tokens.revoke(renewed)
+    expect((await call(app, 'POST', '/tavro/probe/me', { token: renewed })).code).toBe(50001)
+    expect((await call(app, 'POST', '/tavro/probe/me', { token: old })).code).toBe(50001)
+    expect((await call(app, 'POST', '/tavro/probe/me', { token: other })).code).toBe(20000)
+
+    app.tokens.revokeUser(userId)
+    expect((await call(app, 'POST', '/tavro/probe/me', { token: other })).code).toBe(50001)
+  })
+
+  it('store only the hash of a token', async () => {
+    const { app, db, userId } = setup()
+    const token = app.tokens.issueToken(userId)
+    const stored = JSON.stringify(db.prepare('SELECT * FROM sessions').all())
+    expect(stored).not.toContain(token)
+  })
+})
+
+describe('optional sign-in', () => {
+  it('runs anonymously without a valid token and never renews', async () => {
+    const { app, userId, clock } = setup()
+    expect(await call(app, 'GET', '/tavro/probe/maybe', { token: 'nope' })).toMatchObject({
+      code: 20000,
+      data: null,
+    })
+
+    const token = app.tokens.issueToken(userId)
+    clock.advance(DAY + 1)
+    expect(await call(app, 'GET', '/tavro/probe/maybe', { token })).toMatchObject({
+      code: 20000,
+      data: { userId },
+    })
+    // the token was not swapped behind the caller's back
+    expect((await call(app, 'POST', '/tavro/probe/me', { token })).code).toBe(20001)
+  })
+})

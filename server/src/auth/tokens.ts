@@ -1,0 +1,139 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../db'
+
+/** The caller of a signed-in request. */
+export interface AuthUser {
+  userId: number
+  userType: number
+}
+
+export type TokenCheck =
+  | { status: 'ok'; user: AuthUser }
+  /** Due for renewal: answer 20001 with this fresh token and do not run the request. */
+  | { status: 'renew'; token: string }
+  /** Missing, unknown, revoked or too old. */
+  | { status: 'expired' }
+
+export interface TokenOptions {
+  renewS: number
+  ttlS: number
+  now: () => number
+}
+
+/** A renewed token keeps working this long, so calls already in flight with it do not fail. */
+export const RENEW_GRACE_MS = 120_000
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** The `token` header of a request ('' when absent). */
+export function tokenOf(request: FastifyRequest): string {
+  const header = request.headers.token
+  return (Array.isArray(header) ? header[0] : header) ?? ''
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+interface SessionRow {
+  session_id: string
+  user_id: number
+  user_type: number
+  created_at: number
+  issued_at: number
+  retired_at: number | null
+}
+
+/**
+ * Session tokens: random 256-bit values the database knows only by their SHA-256 hash. A token older
+ * than `renewS` is swapped for a fresh one on its next use; one not used (and so not renewed) within
+ * `ttlS` is expired — an idle session ends, an active one slides on.
+ */
+export class TokenService {
+  private readonly insert: Statement
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: TokenOptions,
+  ) {
+    this.insert = db.prepare(
+      `INSERT INTO sessions (token_hash, session_id, user_id, created_at, issued_at, last_seen)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+  }
+
+  /** Starts a session for the user and returns its token (shown to the client once). */
+  issueToken(userId: number): string {
+    const now = this.options.now()
+    this.purgeExpired(now)
+    const token = newToken()
+    const hash = hashToken(token)
+    this.insert.run(hash, hash, userId, now, now, now)
+    return token
+  }
+
+  /** `renew: false` (optional sign-in) accepts a token due for renewal instead of swapping it. */
+  check(token: string | undefined, { renew = true } = {}): TokenCheck {
+    if (!token) return { status: 'expired' }
+    const now = this.options.now()
+    const hash = hashToken(token)
+    const row = this.db
+      .prepare(
+        `SELECT s.session_id, s.user_id, u.user_type, s.created_at, s.issued_at, s.retired_at
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+      )
+      .get(hash) as SessionRow | undefined
+    if (!row) return { status: 'expired' }
+
+    const age = now - row.issued_at
+    const retiredFor = row.retired_at === null ? null : now - row.retired_at
+    if (age > this.options.ttlS * 1000 || (retiredFor !== null && retiredFor > RENEW_GRACE_MS)) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+      return { status: 'expired' }
+    }
+
+    const user = { userId: row.user_id, userType: row.user_type }
+    if (renew && retiredFor === null && age >= this.options.renewS * 1000) {
+      const fresh = newToken()
+      this.db.transaction(() => {
+        this.insert.run(hashToken(fresh), row.session_id, row.user_id, row.created_at, now, now)
+        this.db
+          .prepare('UPDATE sessions SET retired_at = ?, last_seen = ? WHERE token_hash = ?')
+          .run(now, now, hash)
+      })()
+      return { status: 'renew', token: fresh }
+    }
+
+    this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
+    return { status: 'ok', user }
+  }
+
+  /** Checks the request's `token` header. */
+  authenticate(request: FastifyRequest, options?: { renew?: boolean }): TokenCheck {
+    return this.check(tokenOf(request), options)
+  }
+
+  /** Ends the session a token belongs to, its renewed predecessors included (sign-out). */
+  revoke(token: string): void {
+    this.db
+      .prepare(
+        'DELETE FROM sessions WHERE session_id = (SELECT session_id FROM sessions WHERE token_hash = ?)',
+      )
+      .run(hashToken(token))
+  }
+
+  /** Ends every session of a user (account deletion, password change). */
+  revokeUser(userId: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  }
+
+  private purgeExpired(now: number): void {
+    this.db
+      .prepare('DELETE FROM sessions WHERE issued_at < ? OR (retired_at IS NOT NULL AND retired_at < ?)')
+      .run(now - this.options.ttlS * 1000, now - RENEW_GRACE_MS)
+  }
+}

@@ -1,0 +1,22 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { migrate, type Migration } from './migrate'
+import { migrations as allMigrations } from './migrations'
+
+export type Db = Database.Database
+
+/** Opens (and migrates) the database: a file path, or ':memory:' for tests. */
+export function openDatabase(file: string, migrations: readonly Migration[] = allMigrations): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+  }
+  db.pragma('foreign_keys = ON')
+  // the admin command writes from another process
+  db.pragma('busy_timeout = 5000')
+  migrate(db, migrations)
+  return db
+}

@@ -1,0 +1,53 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Code, messageFor } from './errors'
+
+/** Every answer of the service. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export function envelope<T>(code: number, msg: string | undefined, data: T): Envelope<T> {
+  return { code, msg: msg ?? messageFor(code), data }
+}
+
+/** A success answer: `return ok({ noticeId })`. */
+export function ok<T = null>(data: T = null as T): Envelope<T> {
+  return envelope(Code.OK, undefined, data)
+}
+
+const httpStatus: Record<number, number> = {
+  [Code.BAD_INPUT]: 400,
+  [Code.AUTH_FAILED]: 401,
+  [Code.EXPIRED]: 401,
+  [Code.FORBIDDEN]: 403,
+  [Code.NOT_FOUND]: 404,
+  [Code.CONFLICT]: 409,
+  [Code.TOO_LARGE]: 413,
+  [Code.TOO_MANY]: 429,
+  [Code.MAINTENANCE]: 503,
+}
+
+/**
+ * API calls (under /tavro/) are always HTTP 200 — the client reads `code`. Other paths (static files,
+ * storage, dev aids) carry a matching HTTP status so browsers and caches treat a miss as a miss.
+ */
+export function statusFor(request: FastifyRequest, code: number): number {
+  if (request.url.startsWith('/tavro/') || code < 30000) return 200
+  return httpStatus[code] ?? (code >= 50000 ? 500 : 400)
+}
+
+export function sendEnvelope(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  code: number,
+  msg?: string,
+  data: unknown = null,
+): FastifyReply {
+  return reply
+    .code(statusFor(request, code))
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(envelope(code, msg, data))
+}

@@ -1,0 +1,94 @@
+import { randomBytes } from 'node:crypto'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../auth/guard'
+import type { Db } from '../db'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+
+/** Body field schema of a write that carries a key: `idempotentKey: IdempotentKey`. */
+export const IdempotentKey = Type.String({ minLength: 1, maxLength: 64 })
+
+export const INVALID_KEY_MSG = '无效的请求标识，请重试'
+export const KEY_BUSY_MSG = '请求正在处理中，请稍候'
+
+/** Keys (and the answers kept for repeats) are dropped after this long. */
+export const KEY_KEEP_MS = 7 * 24 * 3600 * 1000
+
+interface KeyRow {
+  module: string
+  user_id: number
+  used: number
+  answer: string | null
+}
+
+/**
+ * One-time keys per module and user. A write wrapped in `withIdempotency` runs once; its repeat with the
+ * same key gets the first answer back and changes nothing.
+ */
+export class IdempotencyService {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  issueKey(module: string, userId: number): string {
+    const now = this.now()
+    this.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - KEY_KEEP_MS)
+    const key = randomBytes(16).toString('base64url')
+    this.db
+      .prepare('INSERT INTO idempotency_keys (key, module, user_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(key, module, userId, now)
+    return key
+  }
+
+  /**
+   * Runs `write` once for `key`, stores what it returns (JSON) and returns it; a repeat returns the
+   * stored value. A key that is unknown or was issued to another module or user is refused (40000).
+   * When `write` throws, the key is released so the same key can be sent again. A synchronous write
+   * should wrap its statements in `db.transaction` so a failure leaves nothing half done.
+   */
+  async withIdempotency<T>(
+    module: string,
+    userId: number,
+    key: string,
+    write: () => T | Promise<T>,
+  ): Promise<T> {
+    const claimed = this.db.transaction(() => {
+      const row = this.db
+        .prepare('SELECT module, user_id, used, answer FROM idempotency_keys WHERE key = ?')
+        .get(key) as KeyRow | undefined
+      if (!row || row.module !== module || row.user_id !== userId)
+        throw new ApiError(Code.BAD_INPUT, INVALID_KEY_MSG)
+      if (row.used) {
+        if (row.answer === null) throw new ApiError(Code.CONFLICT, KEY_BUSY_MSG)
+        return { repeat: true as const, answer: JSON.parse(row.answer) as T }
+      }
+      this.db.prepare('UPDATE idempotency_keys SET used = 1 WHERE key = ?').run(key)
+      return { repeat: false as const }
+    })()
+    if (claimed.repeat) return claimed.answer
+
+    let answer: T
+    try {
+      answer = await write()
+    } catch (err) {
+      this.db.prepare('UPDATE idempotency_keys SET used = 0 WHERE key = ?').run(key)
+      throw err
+    }
+    this.db
+      .prepare('UPDATE idempotency_keys SET answer = ? WHERE key = ?')
+      .run(JSON.stringify(answer ?? null), key)
+    return (answer ?? null) as T
+  }
+}
+
+/**
+ * Adds `GET <prefix>/ik` answering a fresh key of `module` for the caller, e.g.
+ * `registerKeyRoute(app, '/tavro/notice/manage/api/v1', 'notice')`.
+ */
+export function registerKeyRoute(app: FastifyInstance, prefix: string, module: string): void {
+  app.get(`${prefix}/ik`, { config: { auth: 'required' } }, async (request) =>
+    ok(app.idempotency.issueKey(module, currentUser(request).userId)),
+  )
+}

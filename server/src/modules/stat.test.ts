@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildTestApp, call, type TestService } from '../testing'
+import { COLLECT_PATH } from './stat'
+
+let service: TestService
+afterEach(() => service?.app.close())
+
+const rows = (s: TestService) =>
+  s.db.prepare('SELECT is_native, event, distinct_id, payload FROM stat_events ORDER BY id').all() as {
+    is_native: number
+    event: string
+    distinct_id: string | null
+    payload: string
+  }[]
+
+describe('analytics collector', () => {
+  it('stores a batch without a user token', async () => {
+    service = buildTestApp()
+    const batch = [
+      {
+        event: 'page_view',
+        distinct_id: '42',
+        properties: { page_path: 'pages/tavro/index', page_duration_ms: 5000 },
+      },
+      { event: 'search_notice', distinct_id: '42', properties: { domain: 'notice' } },
+    ]
+    const answer = await call(service.app, 'POST', COLLECT_PATH, {
+      query: { sensorsToken: 'QwvBtlMeterKeyPx42', isNative: 'true' },
+      body: batch,
+    })
+    expect(answer).toMatchObject({ code: 20000, data: { received: 2 } })
+    expect(rows(service)).toEqual([
+      { is_native: 1, event: 'page_view', distinct_id: '42', payload: JSON.stringify(batch[0]) },
+      { is_native: 1, event: 'search_notice', distinct_id: '42', payload: JSON.stringify(batch[1]) },
+    ])
+  })
+
+  it('takes a single event sent as a text/plain beacon', async () => {
+    service = buildTestApp()
+    const res = await service.app.inject({
+      method: 'POST',
+      url: `${COLLECT_PATH}?sensorsToken=QwvBtlMeterKeyPx42&isNative=false`,
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      payload: JSON.stringify({ event: 'user_login' }),
+    })
+    expect(res.json()).toMatchObject({ code: 20000, data: { received: 1 } })
+    expect(rows(service)).toMatchObject([{ is_native: 0, event: 'user_login', distinct_id: null }])
+  })
+
+  it.each([
+    ['a wrong token', { sensorsToken: 'guess', isNative: 'false' }, [{ event: 'x' }], 40003],
+    ['no token', { isNative: 'false' } as Record<string, string>, [{ event: 'x' }], 40000],
+    ['an empty batch', { sensorsToken: 'QwvBtlMeterKeyPx42' }, [], 40000],
+    ['a batch of non-events', { sensorsToken: 'QwvBtlMeterKeyPx42' }, ['page_view'], 40000],
+  ])('refuses %s and stores nothing', async (_name, query, body, code) => {
+    service = buildTestApp()
+    expect((await call(service.app, 'POST', COLLECT_PATH, { query, body })).code).toBe(code)
+    expect(rows(service)).toEqual([])
+  })
+
+  it('checks the token against TAVRO_SENSORS_TOKEN', async () => {
+    service = buildTestApp({ TAVRO_SENSORS_TOKEN: 'own-token' })
+    const send = (sensorsToken: string) =>
+      call(service.app, 'POST', COLLECT_PATH, { query: { sensorsToken }, body: { event: 'x' } })
+    expect((await send('QwvBtlMeterKeyPx42')).code).toBe(40003)
+    expect((await send('own-token')).code).toBe(20000)
+  })
+})

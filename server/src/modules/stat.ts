@@ -1,0 +1,69 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+
+export const COLLECT_PATH = '/tavro/stat/data/api/v1/collect'
+export const MAX_BATCH_BYTES = 512 * 1024
+export const MAX_BATCH_EVENTS = 500
+
+const Event = Type.Record(Type.String(), Type.Unknown())
+
+const schema = {
+  querystring: Type.Object({
+    sensorsToken: Type.String(),
+    isNative: Type.Optional(Type.String()),
+  }),
+  body: Type.Union([Type.Array(Event, { minItems: 1, maxItems: MAX_BATCH_EVENTS }), Event]),
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null
+}
+
+/** The analytics collector: stores event batches sent by the client's tracker. No sign-in needed. */
+const stat: FastifyPluginAsyncTypebox = async (app) => {
+  // beacons arrive as text/plain holding the same JSON
+  app.removeContentTypeParser('text/plain')
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string))
+    } catch {
+      done(new ApiError(Code.BAD_INPUT))
+    }
+  })
+
+  const insert = app.db.prepare(
+    'INSERT INTO stat_events (received_at, is_native, event, distinct_id, payload) VALUES (?, ?, ?, ?, ?)',
+  )
+  const insertAll = app.db.transaction(
+    (events: Record<string, unknown>[], isNative: boolean, now: number) => {
+      for (const e of events) {
+        insert.run(
+          now,
+          isNative ? 1 : 0,
+          textOf(e.event) ?? textOf(e.type) ?? '',
+          textOf(e.distinct_id),
+          JSON.stringify(e),
+        )
+      }
+    },
+  )
+
+  app.post(
+    COLLECT_PATH,
+    {
+      schema,
+      bodyLimit: MAX_BATCH_BYTES,
+      config: { auth: 'none', maintenance: 'exempt', rateLimit: { max: 300, timeWindow: 60_000 } },
+    },
+    async (request) => {
+      if (request.query.sensorsToken !== app.config.sensorsToken) throw new ApiError(Code.FORBIDDEN)
+      const events = Array.isArray(request.body) ? request.body : [request.body]
+      insertAll(events, request.query.isNative === 'true', app.now())
+      return ok({ received: events.length })
+    },
+  )
+}
+
+export default stat

@@ -1,0 +1,23 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+const FILE = 'secret.key'
+
+export function randomSecret(): string {
+  return randomBytes(32).toString('hex')
+}
+
+/** The service key kept in the data folder, created (readable by the owner only) on first use. */
+export function loadOrCreateSecret(dataDir: string): string {
+  const file = join(dataDir, FILE)
+  mkdirSync(dataDir, { recursive: true })
+  try {
+    writeFileSync(file, `${randomSecret()}\n`, { mode: 0o600, flag: 'wx' })
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+  }
+  const secret = readFileSync(file, 'utf8').trim()
+  if (secret.length < 32) throw new Error(`${file} holds no usable key; delete it to generate a new one`)
+  return secret
+}

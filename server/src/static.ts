@@ -1,0 +1,24 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyPluginAsync } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join, sep } from 'node:path'
+
+/** Serves the built client at `/`: hashed files under assets/ cached for a year, the rest revalidated. */
+const staticFiles: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
+  if (!existsSync(join(root, 'index.html'))) {
+    app.log.warn(`no built client in ${root}; run "npm run build" to serve it`)
+    return
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: 'index.html',
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const hashed = path.startsWith(join(root, 'assets') + sep)
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}
+
+export default staticFiles

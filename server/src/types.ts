@@ -1,0 +1,31 @@
+import type { AuthMode } from './auth/guard'
+import type { AuthUser, TokenService } from './auth/tokens'
+import type { Config } from './config'
+import type { Db } from './db'
+import type { IdempotencyService } from './modules/idempotency'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    /** Settings; `secret` is always set here (generated when not configured). */
+    config: Readonly<Config & { secret: string }>
+    /** The service clock in ms (tests move it). */
+    now(): number
+    tokens: TokenService
+    idempotency: IdempotencyService
+    authenticate(request: FastifyRequest, reply: FastifyReply): Promise<unknown>
+  }
+
+  interface FastifyRequest {
+    /** The signed-in caller; null on 'none' routes and anonymous 'optional' calls. */
+    user: AuthUser | null
+  }
+
+  interface FastifyContextConfig {
+    auth?: AuthMode
+    /** 'exempt': answered while the maintenance switch is on. */
+    maintenance?: 'exempt'
+  }
+}
+
+export {}
