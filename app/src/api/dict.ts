@@ -1,0 +1,33 @@
+// Reference data: dictionaries, tag lists, the region tree and the banners.
+import { call } from './call'
+import type { Banner, DictLists, RegionNode, TagType } from './types'
+
+/** User-side lists, `categories` a comma-separated list of names. */
+export function getUserDict(categories: string): Promise<DictLists> {
+  return call('get', 'user/api/v1/dict', { params: { categories } })
+}
+
+/** Provinces → cities → districts. */
+export function getRegionTree(): Promise<RegionNode[]> {
+  return call('get', 'user/api/v1/dict/region')
+}
+
+/** Notice-side lists, `categories` a comma-separated list of names. */
+export function getNoticeDict(categories: string): Promise<DictLists> {
+  return call('get', 'notice/query/api/v1/dict', { params: { categories } })
+}
+
+/** The tag texts of one kind. */
+export function getTags(tagType: TagType): Promise<string[]> {
+  return call('get', 'common/dict/api/v1/tag/tags/available', { params: { tagType } })
+}
+
+/** Banners of the home board. */
+export function getHomeBanners(): Promise<Banner[]> {
+  return call('get', 'notice/manage/banner/api/v1')
+}
+
+/** Banners of the discover board. */
+export function getDiscoverBanners(): Promise<Banner[]> {
+  return call('get', 'discover/banner/api/v1')
+}

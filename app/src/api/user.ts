@@ -1,0 +1,111 @@
+// Accounts, users, actors' public data and work entries.
+import { call, seg } from './call'
+import { withKey } from './idempotency'
+import { normalizeUserRecord } from './normalize'
+import type {
+  ActorSearchQuery,
+  ActorSummary,
+  Attachment,
+  CertStatusAnswer,
+  CloutAnswer,
+  Id,
+  LoginBody,
+  PageAnswer,
+  PageParams,
+  RegisterBody,
+  SendCodeBody,
+  UserAttachAnswer,
+  UserRecord,
+  UserUpdateBody,
+  VersionAnswer,
+  VersionQuery,
+  WorkEntry,
+  WorkEntryBody,
+} from './types'
+
+const MANAGE = 'user/manage/api/v1'
+const QUERY = 'user/query/api/v1'
+
+/** Sign-in with a code or a password digest; the answer carries the token. */
+export function login(body: LoginBody): Promise<UserRecord> {
+  return call('post', `${MANAGE}/login`, { data: body })
+}
+
+export function sendCode(body: SendCodeBody): Promise<unknown> {
+  return call('post', `${MANAGE}/code`, { data: body })
+}
+
+export function register(body: RegisterBody): Promise<UserRecord> {
+  return call('post', `${MANAGE}/register`, { data: body })
+}
+
+export function logout(userId: Id): Promise<unknown> {
+  return call('post', `${MANAGE}/logout/${seg(userId)}`)
+}
+
+/** Deletes the account. */
+export function logoff(userId: Id): Promise<unknown> {
+  return call('post', `${MANAGE}/logoff/${seg(userId)}`)
+}
+
+/** Saves one profile group, or changes the password. */
+export function updateUser(userId: Id, body: UserUpdateBody): Promise<unknown> {
+  return withKey('user', (idempotentKey) =>
+    call('put', `${MANAGE}/user/${seg(userId)}`, { data: { ...body, idempotentKey } }),
+  )
+}
+
+/** Adds a work entry; answers its new `dedId`. */
+export function addDeduct(body: WorkEntryBody): Promise<{ dedId: Id }> {
+  return withKey('user', (idempotentKey) =>
+    call('post', `${MANAGE}/deduct`, { data: { ...body, idempotentKey } }),
+  )
+}
+
+export function editDeduct(dedId: Id, body: WorkEntryBody): Promise<unknown> {
+  return withKey('user', (idempotentKey) =>
+    call('put', `${MANAGE}/deduct/${seg(dedId)}`, { data: { ...body, idempotentKey } }),
+  )
+}
+
+export function deleteDeduct(dedId: Id): Promise<unknown> {
+  return call('delete', `${MANAGE}/deduct/${seg(dedId)}`)
+}
+
+/** The full user record, every profile section present. */
+export async function getUser(userId: Id): Promise<UserRecord> {
+  return normalizeUserRecord<UserRecord>(await call('get', `${QUERY}/${seg(userId)}`))
+}
+
+/** The user's current verification state. */
+export function getUserInfo(userId: Id): Promise<CertStatusAnswer> {
+  return call('post', `${QUERY}/userinfo/${seg(userId)}`)
+}
+
+/** The verification pictures (`attachType` certIdBefore, certIdBack, certBusinessLicense, certOther). */
+export function getUserCert(userId: Id): Promise<Attachment[]> {
+  return call('get', `${QUERY}/cert/${seg(userId)}`)
+}
+
+export function searchActors(body: ActorSearchQuery): Promise<PageAnswer<ActorSummary>> {
+  return call('post', `${QUERY}/search`, { data: body })
+}
+
+/** Talent media and film photos of a user. */
+export function getUserAttach(userId: Id): Promise<UserAttachAnswer> {
+  return call('get', `${QUERY}/attach/${seg(userId)}`)
+}
+
+/** A page of a user's work entries, with `totalNum`. */
+export function getDeductions(userId: Id, paging: PageParams): Promise<PageAnswer<WorkEntry>> {
+  return call('get', `${QUERY}/deduction/${seg(userId)}`, { params: { ...paging } })
+}
+
+/** Influence score values by criterion name. */
+export function getClout(userId: Id): Promise<CloutAnswer> {
+  return call('get', `${QUERY}/clout/${seg(userId)}`)
+}
+
+export function checkVersion(query: VersionQuery): Promise<VersionAnswer> {
+  return call('get', `${QUERY}/app/version`, { params: { ...query } })
+}
