@@ -53,8 +53,14 @@ export interface DownloadRequest {
   url: string
   /** Extra tries after a failed one. */
   retries?: number
+  /** Milliseconds between tries; default 0. */
+  retryInterval?: number
   timeout?: number
-  onProgress?: (progress: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void
+  onProgress?: (progress: {
+    progress: number
+    totalBytesWritten: number
+    totalBytesExpectedToWrite: number
+  }) => void
 }
 
 export interface DownloadResult {

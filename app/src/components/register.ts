@@ -1,0 +1,13 @@
+import type { App } from 'vue'
+import TToast from './shell/TToast.vue'
+import TCheckNetwork from './shell/TCheckNetwork.vue'
+import CustomNavBar from './shell/CustomNavBar.vue'
+import CustomTabBar from './shell/CustomTabBar.vue'
+
+/** Shared components, registered under the names the screens use. */
+export function registerSharedComponents(app: App): void {
+  app.component('t-toast', TToast)
+  app.component('t-check-network', TCheckNetwork)
+  app.component('CustomNavBar', CustomNavBar)
+  app.component('CustomTabBar', CustomTabBar)
+}

@@ -1,0 +1,21 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+import 'vant/es/image-preview/style'
+import '@/styles/theme.css'
+import App from './App.vue'
+import { routes } from './pages'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { initialUrlFromLocation } from '@/platform/navigation'
+import { registerSharedComponents } from '@/components/register'
+import { launch } from './launch'
+
+installPlatform(createWebPlatform(routes))
+
+const app = createApp(App)
+registerSharedComponents(app)
+app.mount('#app')
+
+void launch({ deepLink: initialUrlFromLocation(routes) })

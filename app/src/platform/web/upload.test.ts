@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { createUpload } from './upload'
+
+/** Records what is sent and answers the way the test says. */
+class FakeXhr {
+  static sent: FakeXhr[] = []
+  static answer: (xhr: FakeXhr) => void = () => {}
+  method = ''
+  url = ''
+  timeout = 0
+  status = 0
+  responseText = ''
+  headers: Record<string, string> = {}
+  body: FormData | undefined
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  setRequestHeader(key: string, value: string) {
+    this.headers[key] = value
+  }
+  getAllResponseHeaders() {
+    return 'Content-Type: application/json\r\nETag: "abc"\r\n'
+  }
+  send(body: FormData) {
+    this.body = body
+    FakeXhr.sent.push(this)
+    queueMicrotask(() => FakeXhr.answer(this))
+  }
+}
+
+function fakeXhr(answer: (xhr: FakeXhr) => void) {
+  FakeXhr.sent = []
+  FakeXhr.answer = answer
+  return { XMLHttpRequest: FakeXhr as unknown as typeof XMLHttpRequest, sent: FakeXhr.sent }
+}
+
+describe('createUpload', () => {
+  it('posts the form fields first and the file last under its field name', async () => {
+    const xhr = fakeXhr((x) => {
+      x.status = 204
+      x.onload?.()
+    })
+    const file = new File(['png'], 'a.png', { type: 'image/png' })
+    const res = await createUpload(xhr)({
+      url: 'https://storage.test/',
+      name: 'file',
+      file,
+      formData: { key: 'u/1/a.png', policy: 'p', signature: 's' },
+      header: { token: 't', 'Content-Type': 'multipart/form-data' },
+    })
+
+    const [sent] = xhr.sent
+    expect(sent.method).toBe('POST')
+    expect([...sent.body!.keys()]).toEqual(['key', 'policy', 'signature', 'file'])
+    expect((sent.body!.get('file') as File).name).toBe('a.png')
+    expect(sent.headers).toEqual({ token: 't' })
+    expect(sent.timeout).toBe(60000)
+    expect(res).toEqual({
+      statusCode: 204,
+      data: '',
+      header: { 'content-type': 'application/json', etag: '"abc"' },
+    })
+  })
+
+  it.each([
+    ['onerror', 'uploadFile:fail'],
+    ['ontimeout', 'uploadFile:fail timeout'],
+  ] as const)('fails with a failure report on %s', async (event, errMsg) => {
+    const xhr = fakeXhr((x) => x[event]?.())
+    await expect(createUpload(xhr)({ url: '/s', name: 'file', file: new Blob(['x']) })).rejects.toEqual({
+      errMsg,
+    })
+  })
+})
