@@ -3,6 +3,7 @@ import TToast from './shell/TToast.vue'
 import TCheckNetwork from './shell/TCheckNetwork.vue'
 import CustomNavBar from './shell/CustomNavBar.vue'
 import CustomTabBar from './shell/CustomTabBar.vue'
+import { widgetComponents } from './widgets'
 import TEForm from './form/TEForm.vue'
 import TFilePicker from './media/TFilePicker.vue'
 import TVideo from './media/TVideo.vue'
@@ -15,6 +16,7 @@ export function registerSharedComponents(app: App): void {
   app.component('CustomNavBar', CustomNavBar)
   app.component('CustomTabBar', CustomTabBar)
   app.component('t-e-form', TEForm)
+  for (const [name, component] of Object.entries(widgetComponents)) app.component(name, component)
   app.component('t-file-picker', TFilePicker)
   app.component('t-video', TVideo)
   app.component('t-apply-perm-notice', TApplyPermNotice)
