@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { resetAppState, appState } from '@/appState'
+import { tracker } from '@/utils/sensors'
+import Login from './login.vue'
+import { ok, refused, sent, serve } from './testing'
+
+let fake: FakePlatform
+let wrapper: VueWrapper | undefined
+
+const USER = {
+  token: 'tok-1',
+  userId: 7,
+  userType: 1,
+  memberLevel: 2,
+  userStatus: 1,
+  userName: '林晓',
+  hasPwd: true,
+}
+
+beforeEach(async () => {
+  fake = createFakePlatform({ os: 'ios' })
+  installPlatform(fake.platform)
+  resetAppState()
+  serve(fake, {
+    'POST user/manage/api/v1/code': () => ok(),
+    'POST user/manage/api/v1/login': () => ok(USER),
+  })
+  await fake.navigation.restartAt('/pages/login/login')
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+async function openLogin() {
+  wrapper = mount(Login, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+async function signedInScreen() {
+  fake.store.set('hasAgreedToPrivacy', true)
+  return openLogin()
+}
+
+const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
+const byText = (w: VueWrapper, selector: string, text: string) =>
+  w.findAll(selector).find((el) => el.text() === text)!
+const toast = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
+
+async function fill(w: VueWrapper, phone: string, second: string, placeholder = '请输入验证码') {
+  await input(w, '请输入手机号码').setValue(phone)
+  await input(w, placeholder).setValue(second)
+}
+
+async function tick(w: VueWrapper) {
+  await w.find('.agreement-line .van-checkbox').trigger('click')
+}
+
+async function tapLogin(w: VueWrapper) {
+  await byText(w, 'button', '登录').trigger('click')
+  await flushPromises()
+}
+
+describe('consent popup', () => {
+  it('shows only the popup on a first start; "不同意" leaves the app', async () => {
+    const w = await openLogin()
+    expect(document.body.textContent).toContain('服务协议与隐私政策')
+    expect(w.find('h1').exists()).toBe(false)
+
+    await byText(w, 'button', '不同意').trigger('click')
+    expect(fake.shell.calls.exit).toBe(1)
+  })
+
+  it('"同意并继续" stores the consent and shows the sign-in; it never asks again', async () => {
+    const w = await openLogin()
+    await byText(w, 'button', '同意并继续').trigger('click')
+    expect(fake.store.get('hasAgreedToPrivacy')).toBe(true)
+    expect(w.find('h1').text()).toBe('登录')
+    w.unmount()
+
+    const again = await openLogin()
+    expect(again.find('.privacy-agreement').exists()).toBe(false)
+    expect(again.find('h1').text()).toBe('登录')
+  })
+})
+
+describe('sign-in screen', () => {
+  it('stores the push client id as "cid", or the failure report where there is none', async () => {
+    const w = await signedInScreen()
+    expect(fake.store.get('cid')).toBe('fake-client-id')
+    expect(fake.shell.calls.hideTabBar).toBe(1)
+    w.unmount()
+
+    fake = createFakePlatform({ os: 'web' })
+    installPlatform(fake.platform)
+    await fake.navigation.restartAt('/pages/login/login')
+    await signedInScreen()
+    expect(fake.store.get('cid')).toEqual({ errMsg: expect.stringContaining('getClientId:fail') })
+  })
+
+  it('checks the phone before sending a code, and sends nothing again while the countdown runs', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const w = await signedInScreen()
+    await input(w, '请输入手机号码').setValue('12812345678')
+    await w.find('.code-button').trigger('click')
+    await flushPromises()
+    expect(toast()).toBe('请输入正确的手机号码')
+    expect(sent(fake, 'POST user/manage/api/v1/code')).toEqual([])
+
+    await input(w, '请输入手机号码').setValue('13812345678')
+    await w.find('.code-button').trigger('click')
+    await flushPromises()
+    expect(sent(fake, 'POST user/manage/api/v1/code')).toEqual([
+      { userPhone: '13812345678', type: 'loginCode' },
+    ])
+    expect(w.find('.code-button').text()).toBe('重新获取59s')
+
+    await w.find('.code-button').trigger('click')
+    await flushPromises()
+    expect(sent(fake, 'POST user/manage/api/v1/code')).toHaveLength(1)
+
+    vi.advanceTimersByTime(59_000)
+    await flushPromises()
+    expect(w.find('.code-button').text()).toBe('获取验证码')
+  })
+
+  it('shows the refusal of a code request', async () => {
+    serve(fake, { 'POST user/manage/api/v1/code': () => refused('发送过于频繁，请稍后再试') })
+    const w = await signedInScreen()
+    await input(w, '请输入手机号码').setValue('13812345678')
+    await w.find('.code-button').trigger('click')
+    await flushPromises()
+    expect(toast()).toBe('发送过于频繁，请稍后再试')
+  })
+
+  it('switching the mode empties the second field and swaps the code button for a masked input', async () => {
+    const w = await signedInScreen()
+    await input(w, '请输入验证码').setValue('123456')
+
+    await byText(w, 'a', '密码登录').trigger('click')
+    const pwd = input(w, '请输入密码')
+    expect((pwd.element as HTMLInputElement).value).toBe('')
+    expect(pwd.attributes('type')).toBe('password')
+    expect(w.find('.code-button').exists()).toBe(false)
+
+    await pwd.setValue('secret')
+    await byText(w, 'a', '验证码登录').trigger('click')
+    expect((input(w, '请输入验证码').element as HTMLInputElement).value).toBe('')
+    expect(w.find('.code-button').exists()).toBe(true)
+  })
+
+  it('sends nothing and shakes the agreement line while the box is unticked', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = await signedInScreen()
+    await fill(w, '13812345678', '123456')
+    await tapLogin(w)
+    expect(sent(fake, 'POST user/manage/api/v1/login')).toEqual([])
+    expect(w.find('.agreement-line--shake').exists()).toBe(true)
+    expect(toast()).toBe('')
+
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(w.find('.agreement-line--shake').exists()).toBe(false)
+  })
+
+  it.each([
+    ['验证码登录', '请输入验证码', '验证码不能为空'],
+    ['密码登录', '请输入密码', '密码不能为空'],
+  ])('in %s mode an empty second field gives its own message', async (_mode, placeholder, message) => {
+    const w = await signedInScreen()
+    if (placeholder === '请输入密码') await byText(w, 'a', '密码登录').trigger('click')
+    await fill(w, '13812345678', '', placeholder)
+    await tick(w)
+    await tapLogin(w)
+    expect(toast()).toBe(message)
+    expect(sent(fake, 'POST user/manage/api/v1/login')).toEqual([])
+  })
+
+  it('sends a password only as its digest', async () => {
+    const w = await signedInScreen()
+    await byText(w, 'a', '密码登录').trigger('click')
+    await fill(w, '13812345678', 'Pa55 密码', '请输入密码')
+    await tick(w)
+    await tapLogin(w)
+    const [body] = sent(fake, 'POST user/manage/api/v1/login') as Record<string, unknown>[]
+    expect(body.userPwd).toMatch(/^[0-9a-f]{64}$/)
+    expect(body).not.toHaveProperty('pwd')
+    expect(body).not.toHaveProperty('code')
+    expect(JSON.stringify(fake.http.requests)).not.toContain('Pa55')
+  })
+
+  it('fills the session in order, tracks the sign-in and goes to the home board', async () => {
+    const w = await signedInScreen()
+    fake.store.set('cid', 'cid-9')
+    const track = vi.spyOn(tracker, 'track')
+    const identify = vi.spyOn(tracker, 'login')
+    const switchTab = vi.spyOn(fake.navigation, 'switchTab')
+    await fill(w, '13812345678', '246810')
+    await tick(w)
+    const set = vi.spyOn(fake.store, 'set')
+    await tapLogin(w)
+
+    expect(sent(fake, 'POST user/manage/api/v1/login')).toEqual([
+      { userPhone: '13812345678', code: '246810', clientId: 'cid-9' },
+    ])
+    expect(set.mock.calls.map(([key]) => key)).toEqual([
+      'Token',
+      'userId',
+      'user',
+      'userType',
+      'role',
+      'memberLevel',
+      'userStatus',
+      'userName',
+    ])
+    expect(fake.store.get('Token')).toBe('tok-1')
+    expect(fake.store.get('user')).toEqual(USER)
+    expect(appState).toMatchObject({ user: USER, userType: 1, role: 1 })
+    // the id stored before this sign-in: none
+    expect(track).toHaveBeenCalledWith('user_login', { domain: 'login', business_id: '' })
+    expect(track.mock.invocationCallOrder[0]).toBeLessThan(set.mock.invocationCallOrder[0])
+    expect(switchTab).toHaveBeenCalledWith('/pages/tavro/index')
+    expect(identify).toHaveBeenCalledWith(7)
+    expect(switchTab.mock.invocationCallOrder[0]).toBeLessThan(identify.mock.invocationCallOrder[0])
+    expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
+  })
+
+  it('shows a refused sign-in and stays', async () => {
+    serve(fake, { 'POST user/manage/api/v1/login': () => refused('验证码错误') })
+    const w = await signedInScreen()
+    await fill(w, '13812345678', '000000')
+    await tick(w)
+    await tapLogin(w)
+    expect(toast()).toBe('验证码错误')
+    expect(fake.store.get('userId')).toBe('')
+    expect(fake.navigation.currentRoute()).toBe('pages/login/login')
+  })
+
+  it('"免费注册" opens the side choice', async () => {
+    const w = await signedInScreen()
+    await byText(w, 'a', '免费注册').trigger('click')
+    await flushPromises()
+    expect(fake.navigation.currentRoute()).toBe('pages/login/role')
+  })
+})
