@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url'
 import { rpxToCalc } from './build/rpx'
 
 const service = process.env.TAVRO_SERVICE ?? 'http://localhost:8080'
+const page = (file: string) => fileURLToPath(new URL(file, import.meta.url))
+// the development form gallery is built only on request (the browser journeys use it)
+const input: Record<string, string> = { index: page('./index.html') }
+if (process.env.TAVRO_GALLERY === '1') input.gallery = page('./gallery.html')
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -15,7 +19,13 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToCalc()] } },
   server: {
     port: 5173,
-    proxy: { '/tavro': service, '/dev': service, '/storage': service, '/v3': service },
+    proxy: Object.fromEntries(['/tavro', '/dev', '/storage', '/v3', '/legal', '/help'].map((p) => [p, service])),
   },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { input },
+  },
 })

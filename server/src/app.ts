@@ -12,13 +12,32 @@ import { ApiError, Code } from './errors'
 import { getMaintenance } from './maintenance'
 import devOutbox from './modules/devOutbox'
 import { IdempotencyService } from './modules/idempotency'
+import notice from './modules/notice'
+import places from './modules/places'
+import schedule from './modules/schedule'
 import stat from './modules/stat'
+import user from './modules/user'
+import dict from './modules/dict'
+import banner from './modules/banner'
+import storage from './storage'
+import webPages from './webpages'
 import { loadOrCreateSecret, randomSecret } from './secret'
 import staticFiles from './static'
 import './types'
 
 /** The service modules, each a Fastify plugin in modules/<module>.ts; add new ones here. */
-const serviceModules: FastifyPluginAsync[] = [stat, devOutbox]
+const serviceModules: FastifyPluginAsync[] = [
+  stat,
+  devOutbox,
+  storage,
+  user,
+  dict,
+  banner,
+  webPages,
+  notice,
+  schedule,
+  places,
+]
 
 export interface BuildOptions {
   config: Config

@@ -105,6 +105,26 @@ describe('signed-in routes', () => {
     expect((await call(app, 'POST', '/tavro/probe/me', { token: other })).code).toBe(50001)
   })
 
+  it('end a session 180 days after sign-in however active it is', async () => {
+    const { app, userId, clock } = setup()
+    let token = app.tokens.issueToken(userId)
+    for (let day = 0; day < 9; day++) {
+      clock.advance(20 * DAY)
+      token = (await call<string>(app, 'POST', '/tavro/probe/me', { token })).data
+    }
+    clock.advance(1 * DAY)
+    expect((await call(app, 'POST', '/tavro/probe/me', { token })).code).toBe(50001)
+  })
+
+  it('keep only the given session on revokeOthers', async () => {
+    const { app, userId } = setup()
+    const kept = app.tokens.issueToken(userId)
+    const other = app.tokens.issueToken(userId)
+    app.tokens.revokeOthers(userId, kept)
+    expect((await call(app, 'POST', '/tavro/probe/me', { token: kept })).code).toBe(20000)
+    expect((await call(app, 'POST', '/tavro/probe/me', { token: other })).code).toBe(50001)
+  })
+
   it('store only the hash of a token', async () => {
     const { app, db, userId } = setup()
     const token = app.tokens.issueToken(userId)

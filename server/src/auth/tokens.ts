@@ -19,8 +19,12 @@ export type TokenCheck =
 export interface TokenOptions {
   renewS: number
   ttlS: number
+  /** Longest life of a session from its sign-in, however active; default 180 days. */
+  maxAgeS?: number
   now: () => number
 }
+
+export const DEFAULT_SESSION_MAX_AGE_S = 180 * 86400
 
 /** A renewed token keeps working this long, so calls already in flight with it do not fail. */
 export const RENEW_GRACE_MS = 120_000
@@ -91,7 +95,11 @@ export class TokenService {
 
     const age = now - row.issued_at
     const retiredFor = row.retired_at === null ? null : now - row.retired_at
-    if (age > this.options.ttlS * 1000 || (retiredFor !== null && retiredFor > RENEW_GRACE_MS)) {
+    if (
+      age > this.options.ttlS * 1000 ||
+      now - row.created_at > this.maxAgeMs ||
+      (retiredFor !== null && retiredFor > RENEW_GRACE_MS)
+    ) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
       return { status: 'expired' }
     }
@@ -131,9 +139,26 @@ export class TokenService {
     this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
   }
 
+  /** Ends every session of a user except the one `token` belongs to (password change). */
+  revokeOthers(userId: number, token: string): void {
+    this.db
+      .prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND session_id IS NOT
+           (SELECT session_id FROM sessions WHERE token_hash = ?)`,
+      )
+      .run(userId, hashToken(token))
+  }
+
+  private get maxAgeMs(): number {
+    return (this.options.maxAgeS ?? DEFAULT_SESSION_MAX_AGE_S) * 1000
+  }
+
   private purgeExpired(now: number): void {
     this.db
-      .prepare('DELETE FROM sessions WHERE issued_at < ? OR (retired_at IS NOT NULL AND retired_at < ?)')
-      .run(now - this.options.ttlS * 1000, now - RENEW_GRACE_MS)
+      .prepare(
+        `DELETE FROM sessions WHERE issued_at < ? OR created_at < ?
+           OR (retired_at IS NOT NULL AND retired_at < ?)`,
+      )
+      .run(now - this.options.ttlS * 1000, now - this.maxAgeMs, now - RENEW_GRACE_MS)
   }
 }

@@ -117,6 +117,35 @@ describe('idempotent writes', () => {
     await expect(s.app.idempotency.withIdempotency('probe', userId, key, () => 'again')).resolves.toBe('done')
   })
 
+  it('with the request fingerprint, refuse the same key for another body and replay the same one', async () => {
+    const s = setup()
+    s.app.register(async (a) => {
+      a.post(
+        '/tavro/probe/manage/api/v1/strict',
+        { schema: { body: Type.Object({ idempotentKey: IdempotentKey, text: Type.String() }) } },
+        async (request) => {
+          const { idempotentKey, text } = request.body as { idempotentKey: string; text: string }
+          return ok(
+            await a.idempotency.forRequest(request, 'probe', idempotentKey, () => {
+              s.db.prepare('INSERT INTO probe_notes (text) VALUES (?)').run(text)
+              return { text }
+            }),
+          )
+        },
+      )
+    })
+    const idempotentKey = await keyFor(s, s.alice)
+    const send = (body: Record<string, unknown>) =>
+      call(s.app, 'POST', '/tavro/probe/manage/api/v1/strict', {
+        token: s.alice,
+        body: { idempotentKey, ...body },
+      })
+    const first = await send({ text: '一' })
+    expect(await send({ text: '一' })).toEqual(first)
+    expect(await send({ text: '二' })).toMatchObject({ code: 40009, msg: '请求标识已用于其他内容，请重试' })
+    expect(notes(s)).toBe(1)
+  })
+
   it('issue keys only to a signed-in caller', async () => {
     const s = setup()
     expect((await call(s.app, 'GET', '/tavro/probe/manage/api/v1/ik')).code).toBe(50001)

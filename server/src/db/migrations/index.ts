@@ -1,5 +1,21 @@
 import type { Migration } from '../migrate'
 import core from './001_core'
+import accounts from './010_accounts'
+import storage from './011_storage'
+import banners from './012_banners'
+import idempotencyFingerprint from './013_idempotency_fingerprint'
+import notices from './020_notices'
+import schedules from './021_schedules'
+import places from './022_places'
 
 /** Every migration in id order; a module appends its own file here. */
-export const migrations: Migration[] = [core]
+export const migrations: Migration[] = [
+  core,
+  accounts,
+  storage,
+  banners,
+  idempotencyFingerprint,
+  notices,
+  schedules,
+  places,
+]

@@ -1,0 +1,22 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { seedDemoNotices } from '../seed/notices'
+import { registerKeyRoute } from './idempotency'
+import { registerNoticeApplication } from './noticeApplication'
+import { registerNoticeAttach } from './noticeAttach'
+import { MANAGE, registerNoticeManage } from './noticeManage'
+import { registerNoticeQuery } from './noticeQuery'
+import { removeAccountNotices } from './noticeStore'
+import { onAccountRemoved } from './userAccount'
+
+/** Casting notices: publishing, search, detail, applications and invitations, pictures, share poster. */
+const notice: FastifyPluginAsyncTypebox = async (app) => {
+  registerKeyRoute(app, MANAGE, 'notice')
+  registerNoticeManage(app)
+  registerNoticeApplication(app)
+  registerNoticeAttach(app)
+  registerNoticeQuery(app)
+  onAccountRemoved(removeAccountNotices)
+  if (app.config.demo) seedDemoNotices(app)
+}
+
+export default notice

@@ -1,0 +1,42 @@
+// Operator commands of the user module (imported by src/admin.ts).
+import { AdminUsageError, registerAdminCommand } from '../admin/registry'
+import { offeredVersion, setOfferedVersion } from './userVersion'
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name)
+  return i >= 0 ? args[i + 1] : undefined
+}
+
+registerAdminCommand(
+  'version',
+  (args, { db, now, out }) => {
+    const [mode, platform = 'all', versionCode, url] = args
+    if (mode === 'set') {
+      if (!versionCode || !url || !/^\d+(\.\d+)*$/.test(versionCode))
+        throw new AdminUsageError(
+          'version set needs a platform, a version like 2.1.0 and the package address',
+        )
+      setOfferedVersion(
+        db,
+        platform,
+        {
+          versionCode,
+          url,
+          minVersionCode: option(args, '--min'),
+          needReLogin: args.includes('--relogin'),
+          updateNote: option(args, '--note') ?? '',
+        },
+        now(),
+      )
+      out(`version ${platform}: ${versionCode} offered`)
+    } else if (mode === 'clear') {
+      setOfferedVersion(db, platform, undefined)
+      out(`version ${platform}: no update offered`)
+    } else if (mode === 'show') {
+      out(`version ${platform}: ${JSON.stringify(offeredVersion(db, platform) ?? null)}`)
+    } else {
+      throw new AdminUsageError(`version: unknown mode "${mode ?? ''}"`)
+    }
+  },
+  'version set <android|ios|all> <versionCode> <url> [--min <versionCode>] [--relogin] [--note "line|^|line"] | clear <platform> | show <platform>',
+)

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { distanceKm, orderNotices, parseOrder, smartScore } from './orders'
+import { record } from './testRecord'
+import { DAY_MS } from './time'
+
+const now = Date.UTC(2025, 0, 31)
+const ids = (list: { noticeId: number }[]) => list.map((r) => r.noticeId)
+
+const tiananmen = { longitude: 116.397477, latitude: 39.908692 }
+const hengdian = { longitude: 120.3156, latitude: 29.1563 }
+const xiangshan = { longitude: 121.7937, latitude: 29.4377 }
+
+describe('notice orders', () => {
+  const fresh = record({ noticeId: 1, createdAt: now - DAY_MS / 2 })
+  const oldPopular = record({ noticeId: 2, createdAt: now - 30 * DAY_MS, applyCount: 8, inviteCount: 2 })
+  const recentPopular = record({ noticeId: 3, createdAt: now - 2 * DAY_MS, applyCount: 20, roleCount: 5 })
+  const manyRoles = record({ noticeId: 4, createdAt: now - 10 * DAY_MS, roleCount: 9, placementsIn: 1 })
+  const all = [fresh, oldPopular, recentPopular, manyRoles]
+
+  it.each<[string, Record<string, unknown>, number[]]>([
+    [
+      'smart: recent and popular first, a fresh notice beats an old popular one',
+      { orderBy: 1 },
+      [3, 1, 2, 4],
+    ],
+    ['smart ascending', { orderBy: 1, rule: 'asc' }, [4, 2, 1, 3]],
+    ['popularity', { orderBy: 2, rule: 'desc' }, [3, 2, 4, 1]],
+    ['popularity ascending', { orderBy: 2, rule: 'asc' }, [1, 4, 2, 3]],
+    ['roles (ties newer first)', { orderBy: 3 }, [4, 3, 1, 2]],
+    ['roles ascending', { orderBy: 3, rule: 'asc' }, [1, 2, 3, 4]],
+  ])('%s', (_name, body, expected) => {
+    expect(ids(orderNotices(all, parseOrder(body), now))).toEqual(expected)
+  })
+
+  it('smart score falls with age and rises with popularity', () => {
+    const a = record({ createdAt: now - DAY_MS })
+    expect(smartScore(record({ createdAt: now - 5 * DAY_MS }), now)).toBeLessThan(smartScore(a, now))
+    expect(smartScore({ ...a, applyCount: 3 }, now)).toBeGreaterThan(smartScore(a, now))
+  })
+
+  it('distance keeps notices with a place inside the radius, nearest first whatever the rule', () => {
+    const list = [
+      record({ noticeId: 1, places: [hengdian] }),
+      record({ noticeId: 2, places: [] }),
+      record({ noticeId: 3, places: [xiangshan, { longitude: 116.41, latitude: 39.92 }] }),
+      record({ noticeId: 4, places: [{ longitude: 116.3, latitude: 39.98 }] }),
+    ]
+    const near = (distance: number, rule = 'desc') =>
+      ids(
+        orderNotices(
+          list,
+          parseOrder({ orderBy: 4, rule, nearestLocation: { ...tiananmen, distance } }),
+          now,
+        ),
+      )
+    expect(near(5)).toEqual([3])
+    expect(near(20, 'asc')).toEqual([3, 4])
+    expect(near(20)).toEqual([3, 4])
+    expect(near(5000)).toEqual([3, 4, 1])
+  })
+
+  it('measures great-circle distances', () => {
+    expect(distanceKm(tiananmen, tiananmen)).toBe(0)
+    // Beijing to Shanghai is about 1,067 km as the crow flies
+    const km = distanceKm(tiananmen, { longitude: 121.4737, latitude: 31.2304 })
+    expect(km).toBeGreaterThan(1050)
+    expect(km).toBeLessThan(1085)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown order', { orderBy: 5 }],
+    ['an unknown rule', { orderBy: 2, rule: 'up' }],
+    ['distance without a position', { orderBy: 4 }],
+    ['distance without a radius', { orderBy: 4, nearestLocation: tiananmen }],
+    [
+      'a latitude off the globe',
+      { orderBy: 4, nearestLocation: { longitude: 116, latitude: 95, distance: 5 } },
+    ],
+    ['an empty longitude', { orderBy: 4, nearestLocation: { longitude: '', latitude: 39, distance: 5 } }],
+  ])('refuses %s', (_name, body) => {
+    expect(() => parseOrder(body)).toThrow(expect.objectContaining({ code: 40000 }))
+  })
+})

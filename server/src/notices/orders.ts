@@ -1,0 +1,108 @@
+// The four orders of the notice search.
+import { ApiError, Code } from '../errors'
+import type { GeoPoint, SearchRecord } from './record'
+import { DAY_MS } from './time'
+
+export type OrderBy = 1 | 2 | 3 | 4
+export type Rule = 'desc' | 'asc'
+
+export interface Nearest extends GeoPoint {
+  /** Radius in km. */
+  distance: number
+}
+
+export interface Order {
+  orderBy: OrderBy
+  rule: Rule
+  /** Set for order 4. */
+  nearest?: Nearest
+}
+
+/** Applications, invitations and placement applications around the notice. */
+export function popularity(r: SearchRecord): number {
+  return r.applyCount + r.inviteCount + r.placementsIn + r.placementsOut
+}
+
+/** Popularity decayed by age: a new notice outranks an old one unless the old one is clearly more popular. */
+export function smartScore(r: SearchRecord, now: number): number {
+  const ageDays = Math.max(0, now - r.createdAt) / DAY_MS
+  return (popularity(r) + 1) / Math.pow(ageDays + 2, 1.2)
+}
+
+const EARTH_KM = 6371.0088
+const rad = (deg: number) => (deg * Math.PI) / 180
+
+/** Great-circle distance in km. */
+export function distanceKm(a: GeoPoint, b: GeoPoint): number {
+  const dLat = rad(b.latitude - a.latitude)
+  const dLng = rad(b.longitude - a.longitude)
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** Distance from `from` to the nearest place of the notice; undefined when it has no located place. */
+export function nearestKm(r: SearchRecord, from: GeoPoint): number | undefined {
+  let best: number | undefined
+  for (const place of r.places) {
+    const d = distanceKm(from, place)
+    if (best === undefined || d < best) best = d
+  }
+  return best
+}
+
+function coordinate(value: unknown, limit: number, name: string): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
+  if (typeof value === 'string' && value.trim() === '') throw new ApiError(Code.BAD_INPUT, '请提供当前位置')
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ApiError(Code.BAD_INPUT, `${name}有误`)
+  return n
+}
+
+/** Reads `orderBy`, `rule` and, for order 4, `nearestLocation` of a search body. */
+export function parseOrder(body: Record<string, unknown>): Order {
+  const orderBy = Number(body.orderBy ?? 1)
+  if (![1, 2, 3, 4].includes(orderBy)) throw new ApiError(Code.BAD_INPUT, '排序方式有误')
+  const rule = body.rule === 'asc' ? 'asc' : 'desc'
+  if (body.rule !== undefined && body.rule !== 'asc' && body.rule !== 'desc')
+    throw new ApiError(Code.BAD_INPUT, '排序方向有误')
+  if (orderBy !== 4) return { orderBy: orderBy as OrderBy, rule }
+  const near = body.nearestLocation
+  if (!near || typeof near !== 'object') throw new ApiError(Code.BAD_INPUT, '请提供当前位置')
+  const { longitude, latitude, distance } = near as Record<string, unknown>
+  if (longitude === undefined || latitude === undefined) throw new ApiError(Code.BAD_INPUT, '请提供当前位置')
+  const radius = Number(distance)
+  if (!Number.isFinite(radius) || radius <= 0 || radius > 20_000)
+    throw new ApiError(Code.BAD_INPUT, '距离范围有误')
+  return {
+    orderBy: 4,
+    rule,
+    nearest: {
+      longitude: coordinate(longitude, 180, '经度'),
+      latitude: coordinate(latitude, 90, '纬度'),
+      distance: radius,
+    },
+  }
+}
+
+/**
+ * Orders the notices (ties: newer first). Orders 1–3 follow `rule`; order 4 keeps only notices with a
+ * place within the radius and always puts the nearest first.
+ */
+export function orderNotices(records: SearchRecord[], order: Order, now: number): SearchRecord[] {
+  const newer = (a: SearchRecord, b: SearchRecord) => b.createdAt - a.createdAt || b.noticeId - a.noticeId
+  if (order.orderBy === 4) {
+    const near = order.nearest!
+    return records
+      .map((r) => ({ r, km: nearestKm(r, near) }))
+      .filter((x): x is { r: SearchRecord; km: number } => x.km !== undefined && x.km <= near.distance)
+      .sort((a, b) => a.km - b.km || newer(a.r, b.r))
+      .map((x) => x.r)
+  }
+  const key: (r: SearchRecord) => number =
+    order.orderBy === 1 ? (r) => smartScore(r, now) : order.orderBy === 2 ? popularity : (r) => r.roleCount
+  const sign = order.rule === 'asc' ? 1 : -1
+  return records
+    .map((r) => ({ r, k: key(r) }))
+    .sort((a, b) => sign * (a.k - b.k) || newer(a.r, b.r))
+    .map((x) => x.r)
+}

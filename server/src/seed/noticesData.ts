@@ -1,0 +1,410 @@
+// Demo notices: title, type (notice dictionary value), tagline, the gazetteer places it is shot at, and
+// its roles (name, profile). Crew notices carry character roles, brand notices advertising roles.
+
+export interface DemoRole {
+  name: string
+  profile: string
+  count: number
+  salary?: number
+  negotiable?: boolean
+}
+
+export interface DemoNotice {
+  title: string
+  type: string
+  tagline: string
+  places: string[]
+  prepare: string
+  roles: DemoRole[]
+}
+
+const role = (name: string, profile: string, count = 1, salary?: number): DemoRole =>
+  salary === undefined ? { name, profile, count, negotiable: true } : { name, profile, count, salary }
+
+/** By crew: 星河影业, 长风剧组, 麦田影像 take turns. */
+export const CREW_NOTICES: DemoNotice[] = [
+  {
+    title: '长安夜行录',
+    type: '2',
+    tagline: '大唐不良人夜巡长安',
+    places: ['横店秦王宫', '大唐不夜城'],
+    prepare: '朝阳区',
+    roles: [
+      role('李长安', '不良帅，外冷内热，身手了得', 1),
+      role('苏婉', '平康坊琴师，身负血仇', 1, 5000),
+      role('不良人甲', '巡夜小队成员', 4, 800),
+    ],
+  },
+  {
+    title: '南方小城的夏天',
+    type: '1',
+    tagline: '一座小城，三段青春',
+    places: ['沙面', '陈家祠'],
+    prepare: '越秀区',
+    roles: [role('阿晴', '十七岁的高中生，倔强敏感', 1, 3000), role('陈老师', '返乡支教的青年教师', 1, 3500)],
+  },
+  {
+    title: '破晓追凶',
+    type: '2',
+    tagline: '十年悬案，一夜破晓',
+    places: ['上海车墩影视基地', '外滩'],
+    prepare: '徐汇区',
+    roles: [
+      role('沈队', '刑侦支队长，执拗冷静', 1),
+      role('林法医', '女法医，理性克制', 1, 6000),
+      role('嫌疑人周某', '看似老实的面馆老板', 1, 2000),
+    ],
+  },
+  {
+    title: '云端之上',
+    type: '3',
+    tagline: '航空公司里的职场与爱情',
+    places: ['上海浦东国际机场', '陆家嘴'],
+    prepare: '浦东新区',
+    roles: [
+      role('顾机长', '年轻有为的机长', 1),
+      role('许乘务长', '干练的乘务长', 1, 4000),
+      role('实习乘务员', '初入职场的新人', 3, 1200),
+    ],
+  },
+  {
+    title: '少年江湖',
+    type: '3',
+    tagline: '少年仗剑，快意恩仇',
+    places: ['象山影视城·春秋战国城', '象山影视城'],
+    prepare: '象山县',
+    roles: [
+      role('萧少侠', '初出茅庐的少年剑客', 1),
+      role('唐门小师妹', '机灵古怪，暗器高手', 1, 3000),
+      role('武行', '需有武术功底', 10, 600),
+    ],
+  },
+  {
+    title: '我的邻居是大厨',
+    type: '5',
+    tagline: '一栋楼里的烟火人间',
+    places: ['田子坊'],
+    prepare: '黄浦区',
+    roles: [role('大厨老周', '脾气火爆的私房菜主厨', 1, 2500), role('合租女孩', '刚毕业的设计师', 1, 1500)],
+  },
+  {
+    title: '逆风而行',
+    type: '2',
+    tagline: '创业者的十年沉浮',
+    places: ['深圳湾公园', '华侨城创意文化园'],
+    prepare: '南山区',
+    roles: [role('江涛', '理想主义的创业者', 1), role('投资人方总', '精明强势的女投资人', 1, 8000)],
+  },
+  {
+    title: '敦煌月下',
+    type: '1',
+    tagline: '丝路上的千年守望',
+    places: ['鸣沙山月牙泉', '莫高窟'],
+    prepare: '东城区',
+    roles: [
+      role('画师阿史那', '西域画师', 1),
+      role('守窟人', '三代守护石窟的老人', 1, 4000),
+      role('驼队成员', '驼队群演', 8, 500),
+    ],
+  },
+  {
+    title: '重庆森林2025',
+    type: '4',
+    tagline: '雾都里的错过与重逢',
+    places: ['洪崖洞', '李子坝轻轨站'],
+    prepare: '渝中区',
+    roles: [role('阿May', '火锅店老板娘', 1, 3000), role('警员223', '失恋的年轻警察', 1, 3000)],
+  },
+  {
+    title: '大宋提刑',
+    type: '2',
+    tagline: '一桩桩奇案，一位提刑官',
+    places: ['横店清明上河图', '清明上河园'],
+    prepare: '西城区',
+    roles: [
+      role('宋提刑', '刚正不阿的提刑官', 1),
+      role('仵作老吴', '经验老到的仵作', 1, 3000),
+      role('捕快', '衙门捕快', 6, 600),
+    ],
+  },
+  {
+    title: '星河彼岸',
+    type: '1',
+    tagline: '近未来的一场太空救援',
+    places: ['怀柔中国影都'],
+    prepare: '怀柔区',
+    roles: [role('指令长', '沉稳的航天员', 1), role('工程师小陆', '天才工程师', 1, 5000)],
+  },
+  {
+    title: '江南烟雨',
+    type: '3',
+    tagline: '水乡古镇的民国旧梦',
+    places: ['乌镇', '西塘古镇'],
+    prepare: '西湖区',
+    roles: [role('沈家大小姐', '留洋归来的新女性', 1), role('账房先生', '温文尔雅的账房', 1, 3000)],
+  },
+  {
+    title: '风起陇西',
+    type: '2',
+    tagline: '三国谍战，暗流涌动',
+    places: ['无锡影视基地·三国城'],
+    prepare: '滨湖区',
+    roles: [role('陈恭', '蜀汉间谍', 1), role('荀诩', '靖安司从事', 1), role('魏军士兵', '群演', 20, 400)],
+  },
+  {
+    title: '奔跑吧少年',
+    type: '7',
+    tagline: '校园运动竞技综艺',
+    places: ['国家体育场'],
+    prepare: '朝阳区',
+    roles: [role('运动达人嘉宾', '有运动特长', 6, 2000)],
+  },
+  {
+    title: '哈尔滨的冬天',
+    type: '1',
+    tagline: '冰城里的一段父女情',
+    places: ['中央大街', '哈尔滨冰雪大世界'],
+    prepare: '道里区',
+    roles: [role('老赵', '退休的冰雕师傅', 1, 4000), role('赵小雪', '叛逆的女儿', 1, 3500)],
+  },
+  {
+    title: '西湖边的咖啡馆',
+    type: '5',
+    tagline: '一杯咖啡，一段故事',
+    places: ['西湖', '雷峰塔'],
+    prepare: '上城区',
+    roles: [role('咖啡店主', '温柔的店主', 1, 1500), role('常客', '各色顾客', 5, 500)],
+  },
+  {
+    title: '平遥旧事',
+    type: '4',
+    tagline: '票号兴衰三十年',
+    places: ['平遥古城', '乔家大院'],
+    prepare: '东城区',
+    roles: [role('大掌柜', '票号掌柜，老谋深算', 1), role('学徒', '聪明勤奋的学徒', 2, 1500)],
+  },
+  {
+    title: '雪山之约',
+    type: '1',
+    tagline: '登山队的生死七十二小时',
+    places: ['玉龙雪山', '丽江古城'],
+    prepare: '古城区',
+    roles: [role('向导扎西', '经验丰富的藏族向导', 1, 4000), role('摄影师林', '执意登顶的摄影师', 1)],
+  },
+  {
+    title: '追光者',
+    type: '3',
+    tagline: '深夜电台里的追梦人',
+    places: ['广州塔'],
+    prepare: '天河区',
+    roles: [role('电台主播', '嗓音温暖的主播', 1, 3000), role('外卖小哥', '热爱音乐的外卖员', 1, 2000)],
+  },
+  {
+    title: '锦城往事',
+    type: '2',
+    tagline: '成都老茶馆里的三代人',
+    places: ['宽窄巷子', '锦里古街'],
+    prepare: '青羊区',
+    roles: [role('茶馆老板', '乐天的茶馆老板', 1), role('川剧艺人', '会变脸的川剧演员', 1, 3000)],
+  },
+  {
+    title: '黄鹤楼下',
+    type: '4',
+    tagline: '江城夜市里的小人物',
+    places: ['黄鹤楼', '户部巷'],
+    prepare: '武昌区',
+    roles: [role('热干面摊主', '起早贪黑的摊主', 1, 1500)],
+  },
+  {
+    title: '一九三七·金陵',
+    type: '1',
+    tagline: '烽火中的守城者',
+    places: ['中山陵', '总统府'],
+    prepare: '玄武区',
+    roles: [
+      role('守城连长', '铁血军人', 1),
+      role('女学生', '金陵女大学生', 2, 2500),
+      role('难民', '群演', 30, 300),
+    ],
+  },
+  {
+    title: '海岛来信',
+    type: '3',
+    tagline: '海岛小学的支教日记',
+    places: ['鼓浪屿', '曾厝垵'],
+    prepare: '思明区',
+    roles: [role('支教老师', '城市来的年轻老师', 1, 2500), role('小学生', '童星，8-12岁', 4, 800)],
+  },
+  {
+    title: '剧场魅影',
+    type: '9',
+    tagline: '经典音乐剧中文版',
+    places: ['国家大剧院'],
+    prepare: '西城区',
+    roles: [role('魅影', '需有美声功底', 1), role('合唱演员', '音乐剧合唱', 12, 800)],
+  },
+  {
+    title: '青城问道',
+    type: '5',
+    tagline: '都市白领的隐居一年',
+    places: ['青城山', '都江堰景区'],
+    prepare: '锦江区',
+    roles: [role('道长', '仙风道骨的老道长', 1, 2000)],
+  },
+  {
+    title: '天津卫的相声园子',
+    type: '5',
+    tagline: '说学逗唱，人间百态',
+    places: ['古文化街', '五大道'],
+    prepare: '和平区',
+    roles: [role('逗哏', '需会相声', 1, 1500), role('捧哏', '需会相声', 1, 1500)],
+  },
+  {
+    title: '张家界奇缘',
+    type: '4',
+    tagline: '奇峰之间的寻宝冒险',
+    places: ['张家界国家森林公园', '凤凰古城'],
+    prepare: '武陵源区',
+    roles: [role('探险家', '有户外经验', 1), role('苗寨姑娘', '能歌善舞', 1, 2500)],
+  },
+  {
+    title: '长白山守林人',
+    type: '1',
+    tagline: '林海雪原里的坚守',
+    places: ['长白山天池'],
+    prepare: '朝阳区',
+    roles: [role('老护林员', '坚守一生的护林员', 1, 3500)],
+  },
+  {
+    title: '逐梦横店',
+    type: '5',
+    tagline: '群演们的追梦日常',
+    places: ['横店影视城', '横店广州街·香港街'],
+    prepare: '东阳市',
+    roles: [role('群演阿杰', '来横店五年的群演', 1, 1000), role('副导演', '负责群演调度', 1, 1500)],
+  },
+  {
+    title: '大唐芙蓉',
+    type: '2',
+    tagline: '盛唐宫廷的权谋与深情',
+    places: ['大唐芙蓉园', '大雁塔', '横店明清宫苑'],
+    prepare: '雁塔区',
+    roles: [role('太平公主', '聪慧果决', 1), role('上官婉儿', '才情过人', 1), role('宫女', '群演', 15, 400)],
+  },
+]
+
+/** By brand: 橙光美妆 and 悦动运动 take turns. */
+export const BRAND_NOTICES: DemoNotice[] = [
+  {
+    title: '橙光夏日焕颜系列广告',
+    type: '6',
+    tagline: '一抹橙光，夏日焕颜',
+    places: ['三里屯太古里'],
+    prepare: '朝阳区',
+    roles: [role('主模特', '清爽自然，皮肤状态好', 1, 8000), role('氛围模特', '都市白领形象', 3, 1500)],
+  },
+  {
+    title: '悦动跑鞋城市跑TVC',
+    type: '6',
+    tagline: '跑出你的城市',
+    places: ['外滩', '深圳湾公园'],
+    prepare: '南山区',
+    roles: [role('跑者', '有长跑习惯', 4, 2000), role('街头舞者', '需会街舞', 2, 2500)],
+  },
+  {
+    title: '橙光新品口红MV',
+    type: '8',
+    tagline: '色彩之歌',
+    places: ['798艺术区'],
+    prepare: '朝阳区',
+    roles: [role('MV女主', '气质复古', 1)],
+  },
+  {
+    title: '悦动冰雪运动宣传片',
+    type: '6',
+    tagline: '冰雪之上，悦动不止',
+    places: ['哈尔滨冰雪大世界'],
+    prepare: '道里区',
+    roles: [role('滑雪运动员', '会单板或双板', 2, 3000), role('亲子家庭', '一家三口', 3, 2000)],
+  },
+  {
+    title: '橙光彩妆直播短片',
+    type: '10',
+    tagline: '直播间里的美妆课',
+    places: ['华侨城创意文化园'],
+    prepare: '福田区',
+    roles: [role('美妆博主', '镜头感强', 2, 2500)],
+  },
+  {
+    title: '悦动篮球联赛广告',
+    type: '6',
+    tagline: '热爱不止于球场',
+    places: ['国家体育场'],
+    prepare: '朝阳区',
+    roles: [role('篮球少年', '会打篮球，身高180以上', 5, 1500)],
+  },
+  {
+    title: '橙光防晒户外广告',
+    type: '6',
+    tagline: '阳光下的自在',
+    places: ['亚龙湾', '天涯海角'],
+    prepare: '吉阳区',
+    roles: [role('海边模特', '健康肤色', 2, 5000)],
+  },
+  {
+    title: '悦动瑜伽服平面拍摄',
+    type: '10',
+    tagline: '柔韧之美',
+    places: ['西溪国家湿地公园'],
+    prepare: '西湖区',
+    roles: [role('瑜伽模特', '有瑜伽基础', 2, 3000)],
+  },
+  {
+    title: '橙光新春礼盒广告',
+    type: '6',
+    tagline: '新春有礼，光彩照人',
+    places: ['豫园', '南京路步行街'],
+    prepare: '黄浦区',
+    roles: [role('一家人', '三代同堂家庭', 5, 1200), role('新娘', '喜庆端庄', 1, 4000)],
+  },
+  {
+    title: '悦动骑行城市短片',
+    type: '8',
+    tagline: '骑向远方',
+    places: ['玄武湖', '洱海'],
+    prepare: '玄武区',
+    roles: [role('骑行爱好者', '会公路骑行', 3, 2000)],
+  },
+  {
+    title: '橙光男士护肤广告',
+    type: '6',
+    tagline: '干净，是一种态度',
+    places: ['陆家嘴'],
+    prepare: '浦东新区',
+    roles: [role('男模特', '干净阳光', 1, 6000)],
+  },
+  {
+    title: '悦动校园运动季',
+    type: '6',
+    tagline: '青春在奔跑',
+    places: ['武汉大学', '厦门大学'],
+    prepare: '洪山区',
+    roles: [role('大学生', '在校大学生', 8, 800)],
+  },
+  {
+    title: '橙光香氛故事短片',
+    type: '10',
+    tagline: '一缕香气，一段回忆',
+    places: ['鼓浪屿'],
+    prepare: '思明区',
+    roles: [role('女主角', '文艺气质', 1), role('男主角', '温柔儒雅', 1)],
+  },
+  {
+    title: '悦动户外徒步宣传片',
+    type: '6',
+    tagline: '向山而行',
+    places: ['黄山风景区', '宏村'],
+    prepare: '黄山区',
+    roles: [role('徒步达人', '有户外经验', 3, 2500)],
+  },
+]

@@ -1,0 +1,82 @@
+// The file store: <dataDir>/files/<generated name>, each file recorded in stored_files.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Db } from '../db'
+
+/** Generated object names: 32 hexadecimal digits, never anything a client sent. */
+export const STORED_NAME = /^[0-9a-f]{32}$/
+
+export function newStoredName(): string {
+  return randomBytes(16).toString('hex')
+}
+
+export function filesDir(dataDir: string): string {
+  return join(dataDir, 'files')
+}
+
+export function storedPath(dataDir: string, name: string): string {
+  if (!STORED_NAME.test(name)) throw new Error(`not a stored name: ${name}`)
+  return join(filesDir(dataDir), name)
+}
+
+export interface StoredFile {
+  name: string
+  content_type: string
+  size: number
+}
+
+export function findStoredFile(db: Db, name: string): StoredFile | undefined {
+  return db.prepare('SELECT name, content_type, size FROM stored_files WHERE name = ?').get(name) as
+    StoredFile | undefined
+}
+
+export function recordStoredFile(db: Db, file: StoredFile, now: number): void {
+  db.prepare('INSERT INTO stored_files (name, content_type, size, created_at) VALUES (?, ?, ?, ?)').run(
+    file.name,
+    file.content_type,
+    file.size,
+    now,
+  )
+}
+
+/** Writes a file the service made itself (demo pictures, posters) and records it; answers its name. */
+export function writeStoredFile(
+  db: Db,
+  dataDir: string,
+  data: Buffer | string,
+  contentType: string,
+  now: number,
+): string {
+  const name = newStoredName()
+  mkdirSync(filesDir(dataDir), { recursive: true })
+  const bytes = typeof data === 'string' ? Buffer.from(data) : data
+  writeFileSync(storedPath(dataDir, name), bytes, { flag: 'wx' })
+  recordStoredFile(db, { name, content_type: contentType, size: bytes.length }, now)
+  return name
+}
+
+/**
+ * Forgets the files' records now and deletes the files once the current transaction has settled:
+ * a file whose record came back (the transaction rolled back) is kept.
+ */
+export function dropStoredFiles(
+  db: Db,
+  dataDir: string,
+  names: readonly (string | null | undefined)[],
+): void {
+  const real = names.filter((n): n is string => !!n && STORED_NAME.test(n))
+  if (!real.length) return
+  const forget = db.prepare('DELETE FROM stored_files WHERE name = ?')
+  for (const name of real) forget.run(name)
+  setImmediate(() => {
+    for (const name of real) {
+      try {
+        if (!db.open || findStoredFile(db, name)) continue
+        rmSync(storedPath(dataDir, name), { force: true })
+      } catch {
+        // a file left behind costs only space
+      }
+    }
+  })
+}

@@ -1,0 +1,32 @@
+// Attachment storage for every owner kind. Typical use in a module:
+//   const slots = registerChanges(app, 'notice', noticeId, 'cover', body, { maxCount: 1, media: ['image'] })
+//   confirm(app, 'notice', noticeId, request.body)            // after the client uploaded
+//   listAttachments(app, 'notice', noticeId).map((row) => toClientAttachment(app, row))
+//   removeOwner(app, 'notice', noticeId)                      // when the notice is deleted
+export {
+  addStoredAttachment,
+  cleanFileName,
+  confirm,
+  fileUrl,
+  IMAGE_MAX_BYTES,
+  listAttachments,
+  registerChanges,
+  removeAttachments,
+  removeOwner,
+  toClientAttachment,
+  UPLOAD_PATH,
+  VIDEO_MAX_BYTES,
+  type AttachChanges,
+  type AttachEntry,
+  type AttachmentRow,
+  type AttachRule,
+  type ClientAttachment,
+  type Id,
+  type OwnerKind,
+  type StorageContext,
+  type UploadSlot,
+} from './attachments'
+export { writeStoredFile, findStoredFile } from './files'
+export { AttachChangesFields, AttachEntrySchema, ConfirmBody } from './schemas'
+export type { MediaCategory } from './sniff'
+export { default } from './routes'

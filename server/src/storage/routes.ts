@@ -1,0 +1,188 @@
+// The storage host: signed uploads of one object each, and signed, expiring reads.
+import multipart, { type MultipartFile } from '@fastify/multipart'
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import type { AttachmentRow } from './attachments'
+import { VIDEO_MAX_BYTES } from './attachments'
+import { filesDir, findStoredFile, newStoredName, recordStoredFile, STORED_NAME, storedPath } from './files'
+import { checkFileSignature, FILES_PATH, readPolicy, type UploadPolicy } from './policy'
+import { sniff, SNIFF_BYTES, type Sniffed } from './sniff'
+
+export const USED_MSG = '上传凭证已使用'
+const TOO_LARGE_MSG = '文件过大'
+
+interface Received {
+  tmp: string
+  size: number
+  type: Sniffed
+}
+
+function findTarget(db: import('../db').Db, policy: UploadPolicy): AttachmentRow {
+  const column = policy.part === 'file' ? 'stored_name' : 'cover_stored_name'
+  const row = db
+    .prepare(`SELECT * FROM attachments WHERE ${column} = ? AND id = ?`)
+    .get(policy.key, policy.attachId) as AttachmentRow | undefined
+  if (!row) throw new ApiError(Code.NOT_FOUND, '附件不存在或已删除')
+  const done = policy.part === 'file' ? row.uploaded_at : row.cover_uploaded_at
+  if (done !== null) throw new ApiError(Code.CONFLICT, USED_MSG)
+  return row
+}
+
+/** Streams the file part to a temporary file, refusing it past the policy's size or when it is no allowed media. */
+async function receive(dir: string, part: MultipartFile, policy: UploadPolicy): Promise<Received> {
+  const tmp = join(dir, `.upload-${newStoredName()}`)
+  let size = 0
+  let head = Buffer.alloc(0)
+  const meter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length
+      if (head.length < SNIFF_BYTES)
+        head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)])
+      if (size > policy.maxSize) done(new ApiError(Code.TOO_LARGE, TOO_LARGE_MSG))
+      else done(null, chunk)
+    },
+  })
+  try {
+    await pipeline(part.file, meter, createWriteStream(tmp, { flags: 'wx' }))
+    if (part.file.truncated) throw new ApiError(Code.TOO_LARGE, TOO_LARGE_MSG)
+    if (size === 0) throw new ApiError(Code.BAD_INPUT, '文件为空')
+    const type = sniff(head)
+    if (!type || type.category !== policy.media)
+      throw new ApiError(Code.BAD_INPUT, policy.media === 'video' ? '请上传视频文件' : '请上传图片文件')
+    return { tmp, size, type }
+  } catch (err) {
+    rmSync(tmp, { force: true })
+    throw err
+  }
+}
+
+function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'bad' | undefined {
+  if (!header) return undefined
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!m || (m[1] === '' && m[2] === '')) return 'bad'
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  return start <= end && start < size ? { start, end } : 'bad'
+}
+
+const storage: FastifyPluginAsyncTypebox = async (app) => {
+  const dir = filesDir(app.config.dataDir)
+
+  await app.register(multipart, {
+    limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 8, fieldSize: 4096, parts: 12, headerPairs: 200 },
+  })
+
+  app.post(
+    '/storage/upload',
+    { config: { auth: 'none', rateLimit: { max: 120, timeWindow: 60_000 } } },
+    async (request) => {
+      if (!request.isMultipart()) throw new ApiError(Code.BAD_INPUT, '请以表单上传文件')
+      const fields: Record<string, string> = {}
+      let policy: UploadPolicy | undefined
+      let received: Received | undefined
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value
+          continue
+        }
+        if (part.fieldname !== 'file' || received) {
+          part.file.resume()
+          continue
+        }
+        // the form fields come before the file, so the file is checked while it streams in
+        policy = readPolicy(app.config.secret, fields, app.now())
+        findTarget(app.db, policy)
+        mkdirSync(dir, { recursive: true })
+        received = await receive(dir, part, policy)
+      }
+      if (!policy || !received) throw new ApiError(Code.BAD_INPUT, '缺少上传文件')
+
+      const { tmp, size, type } = received
+      const target = policy
+      try {
+        app.db.transaction(() => {
+          const row = findTarget(app.db, target)
+          renameSync(tmp, storedPath(app.config.dataDir, target.key))
+          recordStoredFile(app.db, { name: target.key, content_type: type.contentType, size }, app.now())
+          const sql =
+            target.part === 'file'
+              ? 'UPDATE attachments SET file_size = ?, uploaded_at = ? WHERE id = ?'
+              : 'UPDATE attachments SET cover_size = ?, cover_uploaded_at = ? WHERE id = ?'
+          app.db.prepare(sql).run(size, app.now(), row.id)
+        })()
+      } catch (err) {
+        rmSync(tmp, { force: true })
+        throw err
+      }
+      return ok({ attachId: target.attachId, size })
+    },
+  )
+
+  app.get(
+    `${FILES_PATH}:name`,
+    {
+      config: { auth: 'none' },
+      schema: {
+        params: Type.Object({ name: Type.String({ maxLength: 64 }) }),
+        querystring: Type.Object({
+          expires: Type.String({ maxLength: 16 }),
+          sig: Type.String({ maxLength: 64 }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { name } = request.params
+      if (!STORED_NAME.test(name)) throw new ApiError(Code.NOT_FOUND)
+      const check = checkFileSignature(
+        app.config.secret,
+        name,
+        request.query.expires,
+        request.query.sig,
+        app.now(),
+      )
+      if (check === 'forged') throw new ApiError(Code.FORBIDDEN, '访问地址无效')
+      if (check === 'expired') throw new ApiError(Code.FORBIDDEN, '访问地址已过期')
+      const file = findStoredFile(app.db, name)
+      if (!file) throw new ApiError(Code.NOT_FOUND, '文件不存在')
+
+      const maxAge = Math.max(0, Math.floor((Number(request.query.expires) * 1000 - app.now()) / 1000))
+      reply
+        .header('content-type', file.content_type)
+        .header('accept-ranges', 'bytes')
+        .header('cache-control', `private, max-age=${maxAge}`)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      const range = parseRange(request.headers.range, file.size)
+      if (range === 'bad') {
+        return reply.code(416).header('content-range', `bytes */${file.size}`).send()
+      }
+      const path = storedPath(app.config.dataDir, name)
+      if (range) {
+        return reply
+          .code(206)
+          .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
+          .header('content-length', range.end - range.start + 1)
+          .send(createReadStream(path, range))
+      }
+      return reply.header('content-length', file.size).send(createReadStream(path))
+    },
+  )
+}
+
+export default storage

@@ -1,0 +1,343 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { afterEach, describe, expect, it } from 'vitest'
+import { call } from '../testing'
+import {
+  accountsFixture,
+  HTML,
+  MP4,
+  PNG,
+  signUp,
+  uploadTo,
+  userKey,
+  type Account,
+  type AccountsFixture,
+} from '../modules/userFixture'
+import { filesDir } from './files'
+import { registerChanges } from './attachments'
+
+const M = '/tavro/user/manage/api/v1'
+const Q = '/tavro/user/query/api/v1'
+let f: AccountsFixture
+afterEach(() => f?.close())
+
+const image = (fileName = 'a.png') => ({
+  fileName,
+  mediaType: 'media/image',
+  aspectRatio: '400:400',
+  coverFileName: '',
+})
+const video = {
+  fileName: 'clip.mp4',
+  mediaType: 'media/video',
+  aspectRatio: '720:1280',
+  coverFileName: 'clip.jpg',
+}
+
+async function register(
+  who: Account,
+  kind: string,
+  attachEntryList: unknown[],
+  removeAttachIds: unknown[] = [],
+) {
+  const idempotentKey = await userKey(f, who)
+  return call(f.app, 'PUT', `${M}/user/${who.id}/attach/${kind}`, {
+    token: who.token,
+    body: { idempotentKey, attachEntryList, removeAttachIds },
+  })
+}
+
+const confirmAttach = (who: Account, attachId: number, owner = who.id) =>
+  call(f.app, 'POST', `${M}/user/attach/${owner}`, { token: who.token, body: [attachId] })
+
+const storedFiles = () =>
+  existsSync(filesDir(f.dataDir)) ? readdirSync(filesDir(f.dataDir)).filter((n) => !n.startsWith('.')) : []
+
+describe('the upload round trip', () => {
+  it('registers a slot, takes the file under a generated name, confirms it and serves it signed', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    const slots = await register(who, 'userAvatarInfo', [image('../../etc/passwd.png')])
+    expect(slots).toMatchObject({
+      code: 20000,
+      data: [
+        {
+          host: '/storage/upload',
+          formData: { key: expect.stringMatching(/^[0-9a-f]{32}$/) },
+          coverFormData: {},
+        },
+      ],
+    })
+    const [slot] = slots.data
+    expect(await uploadTo(f, slot.host, slot.formData, { data: PNG, name: '../../evil.png' })).toMatchObject({
+      status: 200,
+      code: 20000,
+    })
+    expect(storedFiles()).toEqual([slot.formData.key])
+
+    // uploaded but not confirmed: not yet available
+    let own = (await call(f.app, 'GET', `${Q}/${who.id}`, { token: who.token })).data
+    expect(own.attachInfo.userAvatarInfo[0]).toMatchObject({
+      attachId: slot.attachId,
+      objectStatus: 0,
+      presignedUrl: '',
+    })
+
+    expect((await confirmAttach(who, slot.attachId)).code).toBe(20000)
+    expect((await confirmAttach(who, slot.attachId)).code).toBe(20000)
+    own = (await call(f.app, 'GET', `${Q}/${who.id}`, { token: who.token })).data
+    const avatar = own.attachInfo.userAvatarInfo[0]
+    expect(avatar).toMatchObject({
+      objectStatus: 1,
+      fileName: 'passwd.png',
+      mediaType: 'media/image',
+      attachType: 'userAvatarInfo',
+    })
+    expect(avatar.presignedUrl).toMatch(/^\/storage\/files\/[0-9a-f]{32}\?expires=\d+&sig=/)
+    expect(own.userAvatarUrl).toBe(avatar.presignedUrl)
+
+    const file = await f.app.inject({ method: 'GET', url: avatar.presignedUrl })
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toBe('image/png')
+    expect(file.rawPayload.equals(PNG)).toBe(true)
+    const part = await f.app.inject({
+      method: 'GET',
+      url: avatar.presignedUrl,
+      headers: { range: 'bytes=0-7' },
+    })
+    expect(part.statusCode).toBe(206)
+    expect(part.rawPayload.length).toBe(8)
+  })
+
+  it('gives a video a poster slot and answers the poster address once both arrived', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    const [slot] = (await register(who, 'talentShow', [video])).data
+    expect(slot.coverFormData.key).toMatch(/^[0-9a-f]{32}$/)
+    expect(
+      (await uploadTo(f, slot.host, slot.formData, { data: MP4, name: 'clip.mp4', type: 'video/mp4' })).code,
+    ).toBe(20000)
+    await confirmAttach(who, slot.attachId)
+    expect((await uploadTo(f, slot.host, slot.coverFormData, { data: PNG })).code).toBe(20000)
+    await confirmAttach(who, slot.attachId)
+    const media = (await call(f.app, 'GET', `${Q}/attach/${who.id}`, { token: who.token })).data
+    expect(media.talentShow[0]).toMatchObject({
+      mediaType: 'media/video',
+      objectStatus: 1,
+      coverFileName: 'clip.jpg',
+    })
+    expect(media.talentShow[0].coverUrl).toMatch(/^\/storage\/files\//)
+    const stored = await f.app.inject({ method: 'GET', url: media.talentShow[0].presignedUrl })
+    expect(stored.headers['content-type']).toBe('video/mp4')
+  })
+})
+
+describe('the storage host refuses and stores nothing', () => {
+  it.each([
+    [
+      'a forged signature',
+      (s: any) => ({ ...s.formData, signature: 'x'.repeat(43) }),
+      { data: PNG },
+      403,
+      '上传凭证无效',
+    ],
+    [
+      'a policy with a raised size limit',
+      (s: any) => {
+        const policy = JSON.parse(Buffer.from(s.formData.policy, 'base64url').toString())
+        return {
+          ...s.formData,
+          policy: Buffer.from(JSON.stringify({ ...policy, maxSize: 1e12 })).toString('base64url'),
+        }
+      },
+      { data: PNG },
+      403,
+      '上传凭证无效',
+    ],
+    [
+      'another object key',
+      (s: any) => ({ ...s.formData, key: 'a'.repeat(32) }),
+      { data: PNG },
+      403,
+      '上传凭证无效',
+    ],
+    [
+      'a page posing as a picture',
+      (s: any) => s.formData,
+      { data: HTML, name: 'x.png', type: 'image/png' },
+      400,
+      '请上传图片文件',
+    ],
+    [
+      'a video in a picture slot',
+      (s: any) => s.formData,
+      { data: MP4, name: 'x.mp4', type: 'video/mp4' },
+      400,
+      '请上传图片文件',
+    ],
+    ['an empty file', (s: any) => s.formData, { data: Buffer.alloc(0) }, 400, '文件为空'],
+    ['no file', (s: any) => s.formData, undefined, 400, '缺少上传文件'],
+  ])('for %s', async (_name, fields, file, status, msg) => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    const [slot] = (await register(who, 'userBgInfo', [image()])).data
+    expect(await uploadTo(f, slot.host, fields(slot), file)).toMatchObject({ status, msg })
+    expect(storedFiles()).toEqual([])
+    expect(f.db.prepare('SELECT uploaded_at FROM attachments').pluck().get()).toBeNull()
+    expect((await confirmAttach(who, slot.attachId)).msg).toBe('文件尚未上传完成，请稍后重试')
+  })
+
+  it('for an expired or a used policy', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    const [first, second] = (await register(who, 'moviesAndPhotos', [image(), image()])).data
+    expect((await uploadTo(f, first.host, first.formData, { data: PNG })).code).toBe(20000)
+    expect(await uploadTo(f, first.host, first.formData, { data: PNG })).toMatchObject({
+      status: 409,
+      msg: '上传凭证已使用',
+    })
+    f.clock.advance(30 * 60_000)
+    expect(await uploadTo(f, second.host, second.formData, { data: PNG })).toMatchObject({
+      status: 403,
+      msg: '上传凭证已过期，请重新上传',
+    })
+    expect(storedFiles()).toEqual([first.formData.key])
+  })
+
+  it('for a file over the size limit', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    const [slot] = (await register(who, 'userBgInfo', [image()])).data
+    const big = Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)])
+    expect(await uploadTo(f, slot.host, slot.formData, { data: big })).toMatchObject({
+      status: 413,
+      msg: '文件过大',
+    })
+    expect(storedFiles()).toEqual([])
+  })
+})
+
+describe('read addresses', () => {
+  it('refuse a forged, expired or unknown address', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    const [slot] = (await register(who, 'userAvatarInfo', [image()])).data
+    await uploadTo(f, slot.host, slot.formData, { data: PNG })
+    await confirmAttach(who, slot.attachId)
+    const url: string = (await call(f.app, 'GET', `${Q}/${who.id}`, { token: who.token })).data.userAvatarUrl
+    const forged = url.replace(/sig=.*/, 'sig=AAAA')
+    const other = url.replace(/files\/[0-9a-f]{32}/, `files/${'b'.repeat(32)}`)
+    expect((await f.app.inject({ method: 'GET', url: forged })).statusCode).toBe(403)
+    expect((await f.app.inject({ method: 'GET', url: other })).statusCode).toBe(403)
+    expect((await f.app.inject({ method: 'GET', url: '/storage/files/../../tavro.db' })).statusCode).toBe(404)
+    f.clock.advance(26 * 3_600_000)
+    const expired = await f.app.inject({ method: 'GET', url })
+    expect(expired.statusCode).toBe(403)
+    expect(expired.json()).toMatchObject({ code: 40003, msg: '访问地址已过期' })
+  })
+})
+
+describe('registering changes', () => {
+  it('removes attachments with their files, and a new avatar replaces the present one', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    const [a] = (await register(who, 'userAvatarInfo', [image()])).data
+    await uploadTo(f, a.host, a.formData, { data: PNG })
+    const [b] = (await register(who, 'userAvatarInfo', [image('b.png')])).data
+    await new Promise((r) => setImmediate(r))
+    expect(storedFiles()).toEqual([])
+    expect(f.db.prepare('SELECT id FROM attachments').pluck().all()).toEqual([b.attachId])
+
+    expect((await register(who, 'userAvatarInfo', [], [b.attachId])).data).toEqual([])
+    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
+  })
+
+  it.each([
+    [
+      'a document',
+      'talentShow',
+      [{ fileName: 'cv.pdf', mediaType: 'application/pdf' }],
+      '只能上传图片或视频',
+    ],
+    ['a video as avatar', 'userAvatarInfo', [video], '只能上传图片'],
+    ['two avatars', 'userAvatarInfo', [image(), image()], '最多上传1个文件'],
+    ['an unknown kind', 'resume', [image()], '附件类型有误'],
+  ])('refuses %s', async (_name, kind, entries, msg) => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    expect(await register(who, kind, entries)).toMatchObject({ code: 40000, msg })
+    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
+  })
+
+  it("keeps to the owner: another user's ids and paths are refused", async () => {
+    f = accountsFixture()
+    const a = await signUp(f)
+    const b = await signUp(f)
+    const [slot] = (await register(a, 'talentShow', [image()])).data
+    await uploadTo(f, slot.host, slot.formData, { data: PNG })
+
+    expect(await register(b, 'talentShow', [], [slot.attachId])).toMatchObject({ code: 40004 })
+    expect((await confirmAttach(b, slot.attachId)).code).toBe(40004)
+    expect((await confirmAttach(b, slot.attachId, a.id)).code).toBe(40003)
+    const key = await userKey(f, b)
+    const foreign = await call(f.app, 'PUT', `${M}/user/${a.id}/attach/talentShow`, {
+      token: b.token,
+      body: { idempotentKey: key, attachEntryList: [image()], removeAttachIds: [slot.attachId] },
+    })
+    expect(foreign.code).toBe(40003)
+    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(1)
+
+    // not yet confirmed: the owner sees it as unavailable, others not at all
+    expect((await call(f.app, 'GET', `${Q}/attach/${a.id}`, { token: b.token })).data.talentShow).toEqual([])
+    expect(
+      (await call(f.app, 'GET', `${Q}/attach/${a.id}`, { token: a.token })).data.talentShow,
+    ).toHaveLength(1)
+  })
+
+  it('answers a repeated registration with the same slots and adds nothing', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    const idempotentKey = await userKey(f, who)
+    const body = { idempotentKey, attachEntryList: [image()], removeAttachIds: [] }
+    const first = await call(f.app, 'PUT', `${M}/user/${who.id}/attach/talentShow`, {
+      token: who.token,
+      body,
+    })
+    const again = await call(f.app, 'PUT', `${M}/user/${who.id}/attach/talentShow`, {
+      token: who.token,
+      body,
+    })
+    expect(again).toEqual(first)
+    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(1)
+  })
+
+  it('puts confirmed verification material under review', async () => {
+    f = accountsFixture()
+    const who = await signUp(f, 2)
+    const [slot] = (await register(who, 'certBusinessLicense', [image()])).data
+    await uploadTo(f, slot.host, slot.formData, { data: PNG })
+    expect((await call(f.app, 'GET', `${Q}/cert/${who.id}`, { token: who.token })).data).toMatchObject([
+      { attachType: 'certBusinessLicense', objectStatus: 0 },
+    ])
+    await confirmAttach(who, slot.attachId)
+    const state = await call(f.app, 'POST', `${Q}/userinfo/${who.id}`, { token: who.token })
+    expect(state.data).toEqual({ userCertStatus: 3, userCertStatusName: '审核中' })
+  })
+
+  it('refuses an unknown removal without touching the rest (service API)', () => {
+    f = accountsFixture()
+    expect(() =>
+      registerChanges(
+        f.app,
+        'notice',
+        7,
+        'cover',
+        { attachEntryList: [image()], removeAttachIds: [99] },
+        {
+          maxCount: 1,
+          media: ['image'],
+        },
+      ),
+    ).toThrow('附件不存在或已删除')
+    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
+  })
+})
