@@ -19,7 +19,9 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToCalc()] } },
   server: {
     port: 5173,
-    proxy: Object.fromEntries(['/tavro', '/dev', '/storage', '/v3', '/legal', '/help'].map((p) => [p, service])),
+    proxy: Object.fromEntries(
+      ['/tavro', '/dev', '/storage', '/v3', '/legal', '/help'].map((p) => [p, service]),
+    ),
   },
   build: {
     outDir: 'dist',

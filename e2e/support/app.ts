@@ -5,7 +5,8 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`tavro:${key}`, JSON.stringify(value))
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`tavro:${key}`, JSON.stringify(value))
   }, values)
 }
 

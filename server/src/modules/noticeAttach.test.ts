@@ -169,9 +169,12 @@ describe('notice pictures', () => {
   it('refuses uploads the poster slot does not allow', async () => {
     f = noticeFixture()
     const noticeId = await publish(f, f.crew)
-    const [slot] = (await register(f.crew, 'cover', noticeId, { attachEntryList: [picture()] })).data.attachInfoMap.cover
+    const [slot] = (await register(f.crew, 'cover', noticeId, { attachEntryList: [picture()] })).data
+      .attachInfoMap.cover
     expect((await upload(f, slot, Buffer.from('not a picture at all'))).code).toBe(40000)
-    expect((await upload(f, { ...slot, formData: { ...slot.formData, signature: 'forged' } })).code).toBe(40003)
+    expect((await upload(f, { ...slot, formData: { ...slot.formData, signature: 'forged' } })).code).toBe(
+      40003,
+    )
     expect(f.db.prepare('SELECT uploaded_at FROM attachments').pluck().get()).toBeNull()
     expect((await upload(f, slot)).code).toBe(20000)
     expect((await upload(f, slot)).code).toBe(40009)
