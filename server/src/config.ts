@@ -19,6 +19,8 @@ export interface Config {
   secret: string | undefined
   /** Token the analytics collector accepts. */
   sensorsToken: string
+  /** Key the place-suggestion endpoint accepts. */
+  placeKey: string
   /** The built client served at `/` (absolute). */
   staticDir: string
 }
@@ -61,6 +63,7 @@ export function loadConfig(env: Env): Config {
     certAutoApproveMs: whole(env, 'TAVRO_CERT_AUTO_APPROVE_MS', 0),
     secret: text(env, 'TAVRO_SECRET'),
     sensorsToken: text(env, 'TAVRO_SENSORS_TOKEN') ?? 'QwvBtlMeterKeyPx42',
+    placeKey: text(env, 'TAVRO_PLACE_KEY') ?? '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
     staticDir: resolve(text(env, 'TAVRO_STATIC_DIR') ?? 'app/dist'),
   }
 }

@@ -19,7 +19,7 @@ function single(value: unknown): string {
 const places: FastifyPluginAsyncTypebox = async (app) => {
   seedPlaces(app.db, app.now())
   const gazetteer = app.db.prepare('SELECT * FROM places ORDER BY seq').all() as Place[]
-  const placeKey = (app.config as { placeKey?: string }).placeKey || DEFAULT_PLACE_KEY
+  const placeKey = app.config.placeKey || DEFAULT_PLACE_KEY
 
   app.get(
     INPUT_TIPS_PATH,
