@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       certAutoApproveMs: 0,
       secret: undefined,
       sensorsToken: 'QwvBtlMeterKeyPx42',
+      placeKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
       staticDir: resolve('app/dist'),
     })
   })
