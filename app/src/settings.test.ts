@@ -8,7 +8,7 @@ describe('settings', () => {
     expect(settings.api).toBe(`${location.origin}/tavro/`)
     expect(settings.apiC).toBe(`${location.origin}/`)
     expect(settings.privacyUrl).toBe(`${location.origin}/legal/privacy.html`)
-    expect(settings.mapTileUrl).toBe(`${location.origin}/tiles/{z}/{x}/{y}.png`)
+    expect(settings.mapTileUrl).toMatch(/^https:\/\/.*\{z\}/)
     expect(settings.sensorsToken).toBe('QwvBtlMeterKeyPx42')
   })
 

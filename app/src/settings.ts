@@ -79,7 +79,11 @@ export const settings: Settings = {
     return env('VITE_PLACE_SUGGEST_KEY') ?? '0f1e2d3c4b5a69788796a5b4c3d2e1f0'
   },
   get mapTileUrl() {
-    return env('VITE_MAP_TILE_URL') ?? `${origin()}/tiles/{z}/{x}/{y}.png`
+    // street tiles in the same coordinates as the place suggestions
+    return (
+      env('VITE_MAP_TILE_URL') ??
+      'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
+    )
   },
   get sensorsToken() {
     return env('VITE_SENSORS_TOKEN') ?? 'QwvBtlMeterKeyPx42'
