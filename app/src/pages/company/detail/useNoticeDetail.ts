@@ -1,0 +1,254 @@
+// The notice detail's data and the publisher's actions: loading on every show, sharing the poster,
+// deleting, editing, handing the notice to a placement, and the pages its blocks open.
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { deleteNotice as deleteNoticeCall, getNotice, getSharePoster } from '@/api/notice'
+import type { Attachment, Notice, NoticeRole, NoticeSummary, RoleUser } from '@/api/types'
+import { appState } from '@/appState'
+import { goBack } from '@/components/shell/navBar'
+import type { ToastInstance } from '@/components/shell/toast'
+import { platform, type NavigateOptions } from '@/platform'
+import { formatUrl } from '@/platform/navigation/url'
+import { bus, EVENTS, type HomeRefreshPayload, type ShowErrorPayload } from '@/utils/eventBus'
+import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
+import { sessionStore } from '@/utils/sessionStore'
+import { FROM, pageDomain, type DetailContext } from './detailRules'
+
+export const NO_NOTICE_TEXT = '请选择通告'
+export const SERVICE_ERROR_TEXT = '服务异常'
+
+const SLIDE_IN: NavigateOptions = { animationType: 'slide-in-right', animationDuration: 200 }
+
+/** What the detail uses of t-loading. */
+export interface LoadingHandle {
+  open(): void
+  close(): void
+}
+
+export interface UseNoticeDetailOptions {
+  toast: Ref<ToastInstance | null | undefined>
+  loading: Ref<LoadingHandle | null | undefined>
+}
+
+type Query = Record<string, string>
+
+function open(route: string, query: Record<string, unknown> = {}, options?: NavigateOptions): void {
+  const kept: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined && value !== null) kept[key] = String(value)
+  }
+  platform.navigation
+    .open(formatUrl({ route, query: kept }), options)
+    .catch((err) => console.log('打开页面失败', err))
+}
+
+export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
+  const id = ref('')
+  const from = ref('')
+  const fromId = ref('')
+  const inviteStatus = ref<string | undefined>(undefined)
+  const listIndex = ref(-1)
+
+  const searchScene = String(sessionStore.get('searchScene') ?? '')
+  const messageTab = String(sessionStore.get('messageTab') ?? '')
+  const userType = String(sessionStore.get('userType') ?? '')
+
+  const row = shallowRef<Notice | null>(null)
+  const roleList = shallowRef<NoticeRole[]>([])
+  const applyData = shallowRef<NoticeSummary[]>([])
+  const inviteNoticeList = shallowRef<NoticeSummary[]>([])
+  const recommendNoticeList = shallowRef<NoticeSummary[]>([])
+  const formReady = ref(false)
+  const hasError = ref(false)
+
+  const context = computed<DetailContext>(() => ({
+    from: from.value,
+    searchScene,
+    // the service may send the flag as a number or a text
+    owner: ([true, 1, '1', 'true'] as unknown[]).includes(row.value?.owner),
+  }))
+  const pictures = computed<Attachment[]>(() =>
+    Array.isArray(row.value?.attachInfo) ? row.value.attachInfo : [],
+  )
+  const poster = computed(() => pictures.value.filter((a) => a.attachType === 'cover'))
+  const longPictures = computed(() => pictures.value.filter((a) => a.attachType === 'attach'))
+
+  // one record per page, so the tracker can report how long and how far this page was viewed
+  const pageRecord: Record<string, unknown> = {}
+
+  function load(query: Query): void {
+    id.value = query.id ?? ''
+    from.value = query.from ?? ''
+    fromId.value = query.fromId ?? ''
+    inviteStatus.value = query.inviteStatus
+    const index = Number(query.listindex)
+    listIndex.value =
+      query.listindex !== undefined && query.listindex !== '' && Number.isFinite(index) ? index : -1
+    pageRecord.domain = pageDomain(from.value)
+    pageRecord.business_id = id.value
+  }
+
+  function take(notice: Notice): void {
+    appState.row = notice
+    row.value = notice
+    roleList.value = Array.isArray(notice.roleList) ? notice.roleList : []
+    applyData.value = Array.isArray(notice.applyNoticeList) ? notice.applyNoticeList : []
+    inviteNoticeList.value = Array.isArray(notice.inviteNoticeList) ? notice.inviteNoticeList : []
+    recommendNoticeList.value = Array.isArray(notice.recommendNoticeList) ? notice.recommendNoticeList : []
+    formReady.value = true
+  }
+
+  /** Loads the notice (the other one of a placement flow when `fromId` is given). */
+  async function reload(): Promise<void> {
+    if (!id.value) {
+      formReady.value = true
+      return
+    }
+    const request = getNotice(fromId.value || id.value, { searchScene, messageTab })
+    tracker.track(TRACK_EVENTS.PAGE_SHOW, pageRecord)
+    try {
+      take(await request)
+    } catch {
+      // "show-error" has ended the loading look and said why
+    }
+  }
+
+  function onShowError(payload?: ShowErrorPayload): void {
+    hasError.value = true
+    const text = payload?.errMsg || SERVICE_ERROR_TEXT
+    if (payload?.errMsg && payload.type === 'warn') toast.value?.warn(text)
+    else toast.value?.error(text)
+  }
+
+  function listen(): void {
+    bus.on(EVENTS.SHOW_ERROR, onShowError)
+  }
+
+  function stopListening(): void {
+    bus.off(EVENTS.SHOW_ERROR, onShowError)
+  }
+
+  function refreshList(type: HomeRefreshPayload['type']): void {
+    bus.emit(EVENTS.HOME_REFRESH, { type, id: id.value, index: listIndex.value } satisfies HomeRefreshPayload)
+  }
+
+  // ---- the publisher's actions ------------------------------------------------------------------
+
+  let sharing = false
+
+  /** The share icon: the generated poster in the full-screen preview. */
+  async function share(): Promise<void> {
+    if (!id.value) {
+      toast.value?.warn(NO_NOTICE_TEXT)
+      return
+    }
+    if (sharing) return
+    sharing = true
+    loading.value?.open()
+    let address: string
+    try {
+      address = await getSharePoster(id.value)
+    } catch {
+      return
+    } finally {
+      loading.value?.close()
+      sharing = false
+    }
+    sessionStore.set('list', [{ presignedUrl: address, mediaType: 'media/image' }])
+    open('pages/common/preview', { index: 0, showMenu: 'yes' })
+  }
+
+  /** The delete of the edit bar; a rejection keeps its sheet open. */
+  async function deleteNotice(): Promise<boolean> {
+    await deleteNoticeCall(id.value)
+    return true
+  }
+
+  function deleted(): void {
+    tracker.track(TRACK_EVENTS.DELETE_NOTICE, { domain: DOMAINS.NOTICE_MANAGE_DETAIL, business_id: id.value })
+    refreshList('del')
+    if (searchScene === 'TAVRO') void goBack()
+    else platform.navigation.switchTab('/pages/home/index').catch((err) => console.log('切换失败', err))
+  }
+
+  function edit(): void {
+    open(
+      'pages/company/add-company-post',
+      { mode: 'edit', id: id.value, listindex: listIndex.value },
+      {
+        animationType: 'none',
+      },
+    )
+  }
+
+  /** "立即邀约": hands this notice back to the editor that chose placements. */
+  function inviteForPlacement(): void {
+    const notice = row.value
+    if (!notice) return
+    bus.emit(EVENTS.INVITE_COMPANY, {
+      data: {
+        noticeId: notice.noticeId,
+        noticeName: notice.noticeName,
+        noticeCoverUrl: poster.value[0]?.presignedUrl ?? '',
+      },
+    })
+    platform.navigation.back(2).catch((err) => console.log('返回失败', err))
+  }
+
+  // ---- pages the blocks open --------------------------------------------------------------------
+
+  function openProfile(user: Pick<RoleUser, 'userId'>): void {
+    open('pages/profile/detail', { from: 'invite', searchId: user.userId }, SLIDE_IN)
+  }
+
+  function openRoleActors(role: Pick<NoticeRole, 'roleId'>): void {
+    open('pages/discover/actor-list', { noticeId: id.value, roleId: role.roleId, from: from.value })
+  }
+
+  /** A placement card: the other notice, shown from this notice's side. */
+  function openPlacement(entry: NoticeSummary): void {
+    const query: Record<string, unknown> = { fromId: entry.noticeId, id: id.value }
+    if (from.value === FROM.crewApplications) {
+      query.from = FROM.placementApplication
+      query.inviteStatus = entry.inviteStatus ?? ''
+    } else {
+      query.from = FROM.placementInvitation
+    }
+    open('pages/company/view-company-post', query)
+  }
+
+  return {
+    id,
+    from,
+    fromId,
+    inviteStatus,
+    listIndex,
+    searchScene,
+    messageTab,
+    userType,
+    row,
+    roleList,
+    applyData,
+    inviteNoticeList,
+    recommendNoticeList,
+    formReady,
+    hasError,
+    context,
+    poster,
+    longPictures,
+    load,
+    reload,
+    listen,
+    stopListening,
+    refreshList,
+    share,
+    deleteNotice,
+    deleted,
+    edit,
+    inviteForPlacement,
+    openProfile,
+    openRoleActors,
+    openPlacement,
+  }
+}
+
+export type NoticeDetail = ReturnType<typeof useNoticeDetail>

@@ -1,0 +1,531 @@
+// The behaviour of the notice editor: opening a new or an existing notice, role cards with their
+// own save and delete, the invitees picked elsewhere, the top save of both modes, the pictures
+// uploaded after a save, and the back check.
+import { computed, reactive, ref, shallowRef, toRaw, type Ref } from 'vue'
+import { addNotice, addRole, deleteRole, editNotice, editRole, getNotice } from '@/api/notice'
+import type { Attachment, Id, Notice, NoticeRole, RoleUser } from '@/api/types'
+import { appState } from '@/appState'
+import type { AttachmentField } from '@/components/media/attachment'
+import { goBack } from '@/components/shell/navBar'
+import { useUpload } from '@/composables/useUpload'
+import { getPara } from '@/form/convert'
+import { allFields } from '@/form/fields'
+import { getItem } from '@/form/helpers'
+import type { FormRecord, FormSchema } from '@/form/types'
+import { platform } from '@/platform'
+import { readDict } from '@/utils/dictionaries'
+import { bus, EVENTS, type HomeRefreshPayload } from '@/utils/eventBus'
+import { _deepClone } from '@/utils/helpers'
+import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
+import { sessionStore } from '@/utils/sessionStore'
+import { createBaseSchema, createPicturesSchema, createRoleSchema, fillSchema } from './noticeSchemas'
+import { buildBaseEditBody, buildCreateBody, buildNewRoleBody, buildRoleEditBody } from './publishBodies'
+import {
+  backDecision,
+  CONFIRM_LABEL,
+  CONTINUE_LABEL,
+  firstUnsavedRole,
+  LEAVE_TEXT,
+  roleUnsavedOnSaveText,
+  type RoleCardState,
+} from './publishGuards'
+
+export const ROLE_SAVED_TEXT = '保存角色成功'
+export const ROLE_DELETED_TEXT = '删除角色成功'
+
+/** What the editor uses of a t-e-form. */
+export interface PublishForm {
+  validateForm(silent?: boolean): Promise<unknown>
+  isEqual(): boolean
+  getPara(): FormRecord
+  oriObj: FormRecord
+}
+
+/** What the editor uses of t-confirm. */
+export interface PublishConfirm {
+  open(): void
+  readonly isOpened: boolean
+}
+
+export interface PublishToast {
+  success(text: string, ms?: number): void
+  error(text: string, ms?: number): void
+}
+
+export interface UsePublishNoticeOptions {
+  baseForm: Ref<PublishForm | null | undefined>
+  picturesForm: Ref<PublishForm | null | undefined>
+  /** The form of the role card with that key, while it is mounted. */
+  roleForm: (key: number) => PublishForm | null | undefined
+  confirm: Ref<PublishConfirm | null | undefined>
+  toast: Ref<PublishToast | null | undefined>
+}
+
+export interface RoleCard {
+  /** Stable identity of the card while cards are added and removed. */
+  key: number
+  schema: FormSchema
+}
+
+/** A notice chosen for placement ("invite-company"). */
+export interface PlacementNotice {
+  noticeId: Id
+  noticeName?: string
+  noticeCoverUrl?: string
+}
+
+interface InviteAddPayload {
+  data?: RoleUser
+}
+
+interface InviteCompanyPayload {
+  data?: PlacementNotice
+}
+
+const HOME_TAB = '/pages/home/index'
+const TAVRO_TAB = '/pages/tavro/index'
+
+type Mode = 'add' | 'edit'
+
+const hasId = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** An empty place list becomes one place with an empty name, as the form shows it. */
+function withPlaces(notice: Notice): Notice {
+  const copy: Notice = _deepClone(toRaw(notice))
+  for (const key of ['prepareLocation', 'shootingLocation'] as const) {
+    const list = copy[key]
+    if (!Array.isArray(list) || list.length === 0) copy[key] = [{ name: '' }]
+  }
+  return copy
+}
+
+function scene() {
+  return {
+    searchScene: String(sessionStore.get('searchScene') ?? ''),
+    messageTab: String(sessionStore.get('messageTab') ?? ''),
+  }
+}
+
+export function usePublishNotice({
+  baseForm,
+  picturesForm,
+  roleForm,
+  confirm,
+  toast,
+}: UsePublishNoticeOptions) {
+  const dict = readDict('noticeDict')
+  const mode = ref<Mode>('add')
+  const id = ref('')
+  const listIndex = ref(0)
+
+  const baseSchema = createBaseSchema(dict)
+  const picturesSchema = createPicturesSchema()
+  const roles = ref<RoleCard[]>([])
+  /** The notice as loaded, refreshed after each role save. */
+  const oriObj = shallowRef<Notice | null>(null)
+  const placementList = ref<PlacementNotice[]>([])
+  const disabled = ref(false)
+  const showForm = ref(false)
+  const formReady = ref(false)
+  const confirmContentText = ref(LEAVE_TEXT)
+  const confirmText = ref(CONFIRM_LABEL)
+  const goBackCheck = ref(false)
+  const deleteSheet = reactive({ show: false, index: -1 })
+
+  const userType = String(sessionStore.get('userType') ?? '')
+  const rolesTitle = userType === '2' ? '人物角色' : '广告角色'
+  const title = computed(() => (mode.value === 'edit' ? '编辑通告' : '发布通告'))
+
+  const { sendAttachObj } = useUpload('notice')
+  let nextKey = 1
+  // covers the validation and the key fetch, before `disabled` is set
+  let busy = false
+
+  function newCard(role?: NoticeRole): RoleCard {
+    const schema = createRoleSchema(dict)
+    if (role) fillSchema(schema, role)
+    return { key: nextKey++, schema }
+  }
+
+  const roleIdOf = (card: RoleCard): Id => getItem('roleId', card.schema)?.model ?? ''
+
+  function cardStates(): RoleCardState[] {
+    return roles.value.map((card) => ({
+      saved: hasId(roleIdOf(card)),
+      unchanged: roleForm(card.key)?.isEqual() ?? true,
+    }))
+  }
+
+  function coverAddress(): string {
+    const poster = getItem('coverAttachEntry', picturesSchema)?.model as Attachment[] | undefined
+    return poster?.[0]?.presignedUrl ?? ''
+  }
+
+  function refreshList(type: HomeRefreshPayload['type'], noticeId: Id): void {
+    const payload: HomeRefreshPayload = { type, id: noticeId, index: listIndex.value }
+    if (type === 'edit') payload.cover = coverAddress()
+    bus.emit(EVENTS.HOME_REFRESH, payload)
+  }
+
+  // ---- opening ----------------------------------------------------------------------------------
+
+  function load(query: Record<string, string>): void {
+    mode.value = query.mode === 'edit' ? 'edit' : 'add'
+    id.value = query.id ?? ''
+    const index = Number(query.listindex)
+    listIndex.value =
+      query.listindex !== undefined && query.listindex !== '' && Number.isFinite(index) ? index : 0
+  }
+
+  /** The notice the detail handed over; fetched when the page was opened without it (a reload). */
+  async function noticeToEdit(): Promise<Notice | null> {
+    const handed = toRaw(appState.row) as Notice
+    if (handed && String(handed.noticeId ?? '') === id.value) return handed
+    try {
+      return await getNotice(id.value, scene())
+    } catch {
+      return null
+    }
+  }
+
+  async function open(): Promise<void> {
+    if (mode.value === 'edit' && !id.value) mode.value = 'add'
+    if (mode.value === 'add') {
+      showForm.value = true
+      formReady.value = true
+      return
+    }
+    sessionStore.set('noticeId', id.value)
+    const loaded = await noticeToEdit()
+    if (!loaded) return
+    const notice = withPlaces(loaded)
+    oriObj.value = _deepClone(notice)
+    roles.value = (notice.roleList ?? []).map((role) => newCard(role))
+    const pictures = Array.isArray(notice.attachInfo) ? notice.attachInfo : []
+    getItem('coverAttachEntry', picturesSchema)!.model = pictures.filter((a) => a.attachType === 'cover')
+    getItem('attachEntryList', picturesSchema)!.model = pictures.filter((a) => a.attachType === 'attach')
+    fillSchema(baseSchema, notice)
+    showForm.value = true
+    formReady.value = true
+  }
+
+  // ---- events from other pages -------------------------------------------------------------------
+
+  function onInviteAdd(payload?: InviteAddPayload): void {
+    const actor = payload?.data
+    if (!actor) return
+    const stored = Number(sessionStore.get('roleIndex'))
+    const at = Math.min(roles.value.length - 1, Number.isFinite(stored) ? stored : 0)
+    if (at < 0) return
+    const field = getItem('inviteUserList', roles.value[at].schema)
+    if (!field) return
+    const list: RoleUser[] = Array.isArray(field.model) ? field.model : []
+    if (list.some((user) => String(user.userId) === String(actor.userId))) return
+    field.model = [
+      ...list,
+      { userId: actor.userId, userName: actor.userName, userAvatarUrl: actor.userAvatarUrl },
+    ]
+  }
+
+  function onInviteCompany(payload?: InviteCompanyPayload): void {
+    const notice = payload?.data
+    if (!notice) return
+    if (placementList.value.some((n) => String(n.noticeId) === String(notice.noticeId))) return
+    placementList.value = [...placementList.value, { ...notice }]
+  }
+
+  function onShowError(payload?: { errMsg?: string }): void {
+    if (payload?.errMsg) toast.value?.error(payload.errMsg)
+  }
+
+  function listen(): void {
+    bus.on(EVENTS.INVITE_ADD, onInviteAdd)
+    bus.on(EVENTS.INVITE_COMPANY, onInviteCompany)
+    bus.on(EVENTS.SHOW_ERROR, onShowError)
+  }
+
+  function stopListening(): void {
+    bus.off(EVENTS.INVITE_ADD, onInviteAdd)
+    bus.off(EVENTS.INVITE_COMPANY, onInviteCompany)
+    bus.off(EVENTS.SHOW_ERROR, onShowError)
+  }
+
+  // ---- role cards -------------------------------------------------------------------------------
+
+  function addCard(): void {
+    roles.value = [...roles.value, newCard()]
+  }
+
+  function removeCard(index: number): void {
+    roles.value = roles.value.filter((_, at) => at !== index)
+  }
+
+  /** "删除" of a card: a role never saved goes at once, a saved one asks first. */
+  function requestDelete(index: number): void {
+    const card = roles.value[index]
+    if (!card) return
+    if (!hasId(roleIdOf(card))) {
+      removeCard(index)
+      return
+    }
+    deleteSheet.index = index
+    deleteSheet.show = true
+  }
+
+  function cancelDelete(): void {
+    deleteSheet.show = false
+  }
+
+  let deleting = false
+
+  async function confirmDelete(): Promise<void> {
+    const card = roles.value[deleteSheet.index]
+    if (!card || deleting) return
+    const roleId = roleIdOf(card)
+    deleting = true
+    try {
+      await deleteRole(roleId, id.value)
+    } catch {
+      return
+    } finally {
+      deleting = false
+    }
+    tracker.track(TRACK_EVENTS.DELETE_NOTICE_ROLE, {
+      domain: DOMAINS.NOTICE_MANAGE_DETAIL,
+      business_id: roleId,
+    })
+    toast.value?.success(ROLE_DELETED_TEXT)
+    deleteSheet.show = false
+    removeCard(roles.value.indexOf(card))
+    refreshList('edit', id.value)
+  }
+
+  /** Keeps the saved role in the loaded notice when the reload after a save failed. */
+  function keepSavedRole(record: FormRecord): void {
+    const notice = oriObj.value ? _deepClone(oriObj.value) : ({ roleList: [] } as unknown as Notice)
+    const list = Array.isArray(notice.roleList) ? notice.roleList : []
+    const role = _deepClone(record) as NoticeRole
+    const at = list.findIndex((r) => String(r.roleId) === String(record.roleId))
+    if (at >= 0) list[at] = { ...list[at], ...role }
+    else list.push(role)
+    notice.roleList = list
+    oriObj.value = notice
+  }
+
+  async function reloadAfterRoleSave(record: FormRecord): Promise<void> {
+    try {
+      oriObj.value = withPlaces(await getNotice(id.value, scene()))
+    } catch {
+      keepSavedRole(record)
+    }
+    toast.value?.success(ROLE_SAVED_TEXT)
+    disabled.value = false
+  }
+
+  /** "保存" of one role card (edit mode). */
+  async function saveRole(index: number): Promise<void> {
+    const card = roles.value[index]
+    if (!card || disabled.value || busy) return
+    const form = roleForm(card.key)
+    busy = true
+    try {
+      try {
+        await form?.validateForm()
+      } catch {
+        return
+      }
+      const record = getPara(card.schema)
+      const roleId = roleIdOf(card)
+      let savedId: Id = roleId
+      disabled.value = true
+      try {
+        if (hasId(roleId)) {
+          const loaded = oriObj.value?.roleList?.find((role) => String(role.roleId) === String(roleId))
+          await editRole(roleId, id.value, buildRoleEditBody(record, loaded))
+        } else {
+          savedId = await addRole(id.value, buildNewRoleBody(record))
+          getItem('roleId', card.schema)!.model = savedId
+        }
+      } catch {
+        disabled.value = false
+        return
+      }
+      if (form) form.oriObj = _deepClone(form.getPara())
+      tracker.track(TRACK_EVENTS.EDIT_NOTICE_ROLE, {
+        domain: DOMAINS.NOTICE_MANAGE_DETAIL,
+        business_id: savedId,
+      })
+      if (!hasId(roleId)) refreshList('edit', id.value)
+      await reloadAfterRoleSave(getPara(card.schema))
+    } finally {
+      busy = false
+    }
+  }
+
+  // ---- the top save -----------------------------------------------------------------------------
+
+  function uploadPictures(noticeId: Id): void {
+    const others = getItem('attachEntryList', picturesSchema) as AttachmentField | null
+    const poster = getItem('coverAttachEntry', picturesSchema) as AttachmentField | null
+    if (others) void sendAttachObj(others, [], 'other', noticeId)
+    if (poster) void sendAttachObj(poster, [], 'cover', noticeId)
+  }
+
+  function switchTab(url: string): void {
+    platform.navigation.switchTab(url).catch((err) => console.log('切换失败', err))
+  }
+
+  async function validateRoles(): Promise<boolean> {
+    for (const card of roles.value) {
+      try {
+        await roleForm(card.key)?.validateForm()
+      } catch {
+        return false
+      }
+    }
+    return true
+  }
+
+  async function publish(): Promise<void> {
+    if (!(await validateRoles())) return
+    const body = buildCreateBody(
+      getPara(baseSchema),
+      roles.value.map((card) => getPara(card.schema)),
+    )
+    disabled.value = true
+    let noticeId: Id
+    try {
+      noticeId = (await addNotice(body)).noticeId
+    } catch {
+      disabled.value = false
+      return
+    }
+    switchTab(HOME_TAB)
+    refreshList('add', noticeId)
+    tracker.track(TRACK_EVENTS.ADD_NOTICE, { domain: DOMAINS.NOTICE_MANAGE_DETAIL, business_id: noticeId })
+    disabled.value = false
+    uploadPictures(noticeId)
+  }
+
+  async function saveBase(): Promise<void> {
+    const keys = allFields(baseSchema)
+      .map((field) => field.modelName)
+      .filter((name): name is string => !!name)
+    const body = buildBaseEditBody(getPara(baseSchema), oriObj.value, keys)
+    const unsaved = firstUnsavedRole(cardStates())
+    if (unsaved >= 0) {
+      confirmContentText.value = roleUnsavedOnSaveText(unsaved + 1)
+      confirmText.value = CONTINUE_LABEL
+      confirm.value?.open()
+      return
+    }
+    disabled.value = true
+    try {
+      await editNotice(id.value, body)
+    } catch {
+      disabled.value = false
+      return
+    }
+    switchTab(scene().searchScene === 'TAVRO' ? TAVRO_TAB : HOME_TAB)
+    tracker.track(TRACK_EVENTS.EDIT_NOTICE, { domain: DOMAINS.NOTICE_MANAGE_DETAIL, business_id: id.value })
+    refreshList('edit', id.value)
+    disabled.value = false
+    uploadPictures(id.value)
+  }
+
+  /** The top "保存". */
+  async function save(): Promise<void> {
+    if (disabled.value || busy) return
+    // an existing notice that could not be loaded must not be overwritten with empty fields
+    if (mode.value === 'edit' && !oriObj.value) return
+    busy = true
+    try {
+      confirmText.value = CONFIRM_LABEL
+      try {
+        await baseForm.value?.validateForm()
+      } catch {
+        return
+      }
+      if (mode.value === 'add') await publish()
+      else await saveBase()
+    } finally {
+      busy = false
+    }
+  }
+
+  // ---- leaving ----------------------------------------------------------------------------------
+
+  function unchangedExceptRoles(): boolean {
+    const baseSame = baseForm.value?.isEqual() ?? true
+    const picturesSame = picturesForm.value?.isEqual() ?? true
+    return baseSame && picturesSame && placementList.value.length === 0
+  }
+
+  /** The back arrow. */
+  function back(): void {
+    goBackCheck.value = true
+    confirmContentText.value = LEAVE_TEXT
+    confirmText.value = CONFIRM_LABEL
+    const decision = backDecision({
+      mode: mode.value,
+      unchanged: unchangedExceptRoles(),
+      roles: cardStates(),
+    })
+    if (decision.leave) {
+      void goBack()
+      return
+    }
+    confirmContentText.value = decision.text
+    confirm.value?.open()
+  }
+
+  /** " 取消 " of the confirmation. */
+  function stay(): void {
+    goBackCheck.value = false
+  }
+
+  /** The system back key: ignored while the confirmation is open; once leaving, let it through. */
+  function backPress(): boolean {
+    if (confirm.value?.isOpened) return true
+    if (goBackCheck.value) return false
+    back()
+    return true
+  }
+
+  return {
+    mode,
+    id,
+    listIndex,
+    title,
+    rolesTitle,
+    baseSchema,
+    picturesSchema,
+    roles,
+    oriObj,
+    placementList,
+    disabled,
+    showForm,
+    formReady,
+    confirmContentText,
+    confirmText,
+    goBackCheck,
+    deleteSheet,
+    load,
+    open,
+    listen,
+    stopListening,
+    addCard,
+    requestDelete,
+    cancelDelete,
+    confirmDelete,
+    saveRole,
+    save,
+    back,
+    stay,
+    backPress,
+    onInviteAdd,
+    onInviteCompany,
+  }
+}
+
+export type PublishNotice = ReturnType<typeof usePublishNotice>
