@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { AdminUsageError, adminUsage, runAdminCommand } from './admin/registry'
 import './admin/core'
 import './modules/userAdmin'
+import './modules/feedback'
 import { loadConfig } from './config'
 import { openDatabase } from './db'
 

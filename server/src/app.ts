@@ -14,6 +14,7 @@ import devOutbox from './modules/devOutbox'
 import { IdempotencyService } from './modules/idempotency'
 import notice from './modules/notice'
 import places from './modules/places'
+import feedback from './modules/feedback'
 import schedule from './modules/schedule'
 import stat from './modules/stat'
 import user from './modules/user'
@@ -37,6 +38,7 @@ const serviceModules: FastifyPluginAsync[] = [
   notice,
   schedule,
   places,
+  feedback,
 ]
 
 export interface BuildOptions {

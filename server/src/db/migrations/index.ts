@@ -4,6 +4,7 @@ import accounts from './010_accounts'
 import storage from './011_storage'
 import banners from './012_banners'
 import idempotencyFingerprint from './013_idempotency_fingerprint'
+import feedback from './014_feedback'
 import notices from './020_notices'
 import schedules from './021_schedules'
 import places from './022_places'
@@ -15,6 +16,7 @@ export const migrations: Migration[] = [
   storage,
   banners,
   idempotencyFingerprint,
+  feedback,
   notices,
   schedules,
   places,

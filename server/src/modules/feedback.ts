@@ -1,0 +1,44 @@
+// Users' suggestions, kept for the operators (`npm run admin -- feedback`).
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { registerAdminCommand } from '../admin/registry'
+import { currentUser } from '../auth/guard'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import { IdempotentKey } from './idempotency'
+
+const FeedbackBody = Type.Object({
+  idempotentKey: IdempotentKey,
+  detail: Type.String({ maxLength: 500 }),
+})
+
+const feedback: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/tavro/user/manage/api/v1/feedback', { schema: { body: FeedbackBody } }, async (request) => {
+    const { userId } = currentUser(request)
+    const detail = request.body.detail.trim()
+    if (!detail) throw new ApiError(Code.BAD_INPUT, '请填写您的意见或建议')
+    return ok(
+      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, () => {
+        const id = app.db
+          .prepare('INSERT INTO feedback (user_id, detail, created_at) VALUES (?, ?, ?)')
+          .run(userId, detail, app.now()).lastInsertRowid
+        return { feedbackId: Number(id) }
+      }),
+    )
+  })
+}
+
+export default feedback
+
+registerAdminCommand(
+  'feedback',
+  (_args, { db, out }) => {
+    const rows = db
+      .prepare('SELECT id, user_id, detail, created_at FROM feedback ORDER BY id DESC LIMIT 50')
+      .all() as { id: number; user_id: number; detail: string; created_at: number }[]
+    for (const row of rows)
+      out(`#${row.id} ${new Date(row.created_at).toISOString()} user ${row.user_id}: ${row.detail}`)
+    if (!rows.length) out('no feedback yet')
+  },
+  'feedback (lists the latest 50)',
+)
