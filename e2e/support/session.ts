@@ -1,0 +1,116 @@
+import { randomInt } from 'node:crypto'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { currentRoute } from './app'
+
+export const MANAGE = '/tavro/user/manage/api/v1'
+export const QUERY = '/tavro/user/query/api/v1'
+
+/** The service refuses a second SMS code for one number within this time. */
+export const SMS_GAP_MS = 60_000
+
+/** A mainland mobile number nobody has used yet (never a demo account's). */
+export function freshPhone(): string {
+  let rest = ''
+  for (let i = 0; i < 9; i++) rest += String(randomInt(10))
+  return `1${randomInt(3, 10)}${rest}`
+}
+
+/** The visible frame of a route (pages below the top one stay in the DOM, hidden). */
+export function screen(page: Page, route: string): Locator {
+  return page.locator(`.page-frame[data-route="${route}"]:visible`).last()
+}
+
+/** Waits until the app shows `route` on top and returns its frame. */
+export async function expectScreen(page: Page, route: string): Promise<Locator> {
+  await expect.poll(() => currentRoute(page)).toBe(route)
+  const frame = screen(page, route)
+  await expect(frame).toBeVisible()
+  // the frame's page chunk has loaded and any fade has ended
+  await expect(frame.locator('.page-frame-state')).toHaveCount(0)
+  await expect(frame).toHaveCSS('opacity', '1')
+  return frame
+}
+
+/** The app's toast on a screen. */
+export function toast(frame: Locator, text: string): Locator {
+  return frame.locator('.t-toast').filter({ hasText: text })
+}
+
+export async function tickAgreement(frame: Locator): Promise<void> {
+  const box = frame.locator('.agreement-line .van-checkbox')
+  await box.click()
+  await expect(box).toHaveAttribute('aria-checked', 'true')
+}
+
+export interface SentCode {
+  code: string
+  /** When the service answered the request (the resend gap runs from about then). */
+  sentAt: number
+}
+
+/**
+ * Taps the code button of a screen whose phone field is filled, checks that the countdown starts and
+ * the service accepted the request, and reads the code from the development outbox.
+ */
+export async function requestCode(page: Page, frame: Locator, phone: string): Promise<SentCode> {
+  const answer = page.waitForResponse(
+    (res) => res.url().endsWith(`${MANAGE}/code`) && res.request().method() === 'POST',
+  )
+  await frame.getByRole('button', { name: '获取验证码' }).click()
+  const response = await answer
+  const sentAt = Date.now()
+  expect(await response.json()).toMatchObject({ code: 20000 })
+  await expect(frame.locator('.code-button')).toContainText('重新获取')
+  await expect(frame.locator('.code-button__count')).toHaveText(/^(59|58)s$/)
+  return { code: await outboxCode(page.request, phone), sentAt }
+}
+
+export async function outboxCode(request: APIRequestContext, phone: string): Promise<string> {
+  const res = await request.get(`/dev/sms?phone=${phone}`)
+  const body = (await res.json()) as { code: number; data?: { code?: string } }
+  expect(body.code).toBe(20000)
+  expect(body.data?.code).toMatch(/^\d{6}$/)
+  return body.data!.code!
+}
+
+/** A value the app keeps in its key-value store. */
+export async function stored<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  const raw = await page.evaluate((name) => localStorage.getItem(`tavro:${name}`), key)
+  return raw === null ? undefined : (JSON.parse(raw) as T)
+}
+
+/** Reads from the service as the signed-in user of the page. */
+export async function apiGet<T = Record<string, unknown>>(page: Page, path: string): Promise<T> {
+  const token = await stored<string>(page, 'Token')
+  const res = await page.request.get(path, { headers: { token: String(token ?? '') } })
+  const body = (await res.json()) as { code: number; msg: string; data: T }
+  expect(body.code, body.msg).toBe(20000)
+  return body.data
+}
+
+/** The signed-in user's own record as the service holds it. */
+export async function ownRecord(page: Page): Promise<Record<string, unknown>> {
+  return apiGet(page, `${QUERY}/${await stored(page, 'userId')}`)
+}
+
+/** From a tab page: the "我的" tab, then its settings button; without the profile home, by address. */
+export async function openSettings(page: Page): Promise<Locator> {
+  const tab = page.locator('.custom-tab-bar:visible').getByRole('button', { name: '我的' })
+  if (await tab.count()) {
+    await tab.click()
+    const profile = await expectScreen(page, 'pages/profile/index')
+    await profile.getByRole('button', { name: '设置' }).click()
+  } else {
+    await page.goto('/#/pages/profile/setting')
+  }
+  return expectScreen(page, 'pages/profile/setting')
+}
+
+/** Settings → "退出账户": back at sign-in, the only page left. */
+export async function signOutFrom(page: Page, settings: Locator): Promise<Locator> {
+  await settings.getByRole('button', { name: '退出账户' }).click()
+  const login = await expectScreen(page, 'pages/login/login')
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  expect(await stored(page, 'userId')).toBeUndefined()
+  return login
+}
