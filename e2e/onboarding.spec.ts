@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { currentRoute, seedStore } from './support/app'
 import { gradientPng } from './support/png'
+import { expectHomeBoard, signIn } from './support/signIn'
 import {
   expectScreen,
   freshPhone,
@@ -43,42 +44,6 @@ async function register(page: Page, side: '我是演员' | '我是剧方', phone
   await form.getByRole('button', { name: '提交' }).click()
   expect(await (await answer).json()).toMatchObject({ code: 20000 })
   return sent
-}
-
-/** Signs in on the sign-in screen, by code (already sent) or by password; lands on the home board. */
-async function signIn(page: Page, login: Locator, phone: string, secret: { code?: string; password?: string }) {
-  if (secret.password !== undefined) {
-    await login.getByRole('link', { name: '密码登录' }).click()
-    await expect(login.getByRole('link', { name: '验证码登录' })).toBeVisible()
-    await expect(login.getByRole('button', { name: '获取验证码' })).toHaveCount(0)
-    await login.getByPlaceholder('请输入手机号码').fill(phone)
-    await login.getByPlaceholder('请输入密码').fill(secret.password)
-  } else {
-    await login.getByPlaceholder('请输入验证码').fill(secret.code ?? '')
-  }
-  await tickAgreement(login)
-  const request = page.waitForRequest((req) => req.url().includes('/user/manage/api/v1/login'))
-  await login.getByRole('button', { name: '登录' }).click()
-  const body = (await request).postDataJSON() as Record<string, unknown>
-  if (secret.password !== undefined) {
-    // only the digest leaves the device
-    expect(body.userPwd).toMatch(/^[0-9a-f]{64}$/)
-    expect(JSON.stringify(body)).not.toContain(secret.password)
-  } else {
-    expect(body).toMatchObject({ userPhone: phone, code: secret.code })
-  }
-  await expectHomeBoard(page)
-}
-
-async function expectHomeBoard(page: Page): Promise<Locator> {
-  const board = await expectScreen(page, 'pages/tavro/index')
-  await expect(page.locator('.page-frame')).toHaveCount(1)
-  await expect(board.locator('.custom-tab-bar').getByRole('button', { name: '首页' })).toHaveAttribute(
-    'aria-current',
-    'page',
-  )
-  expect(await stored(page, 'Token')).toBeTruthy()
-  return board
 }
 
 test.describe('onboarding', () => {
