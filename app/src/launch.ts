@@ -18,7 +18,7 @@ export function firstScreen(userId: unknown, deepLink?: string): string {
 }
 
 export async function launch(options: { deepLink?: string } = {}): Promise<void> {
-  tracker.start()
+  tracker.start({ onVisibilityChange: (handler) => platform.shell.onVisibilityChange?.(handler) })
 
   const info = platform.system.getSystemInfo()
   const height = info.safeAreaInsets?.top || info.statusBarHeight || 0

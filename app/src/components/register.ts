@@ -9,6 +9,8 @@ import DListPostNoscroll from './notice/DListPostNoscroll.vue'
 import TSwiper from './notice/TSwiper.vue'
 import TCert from './notice/TCert.vue'
 import TLoading from './notice/TLoading.vue'
+import DListActor from './actor/DListActor.vue'
+import DListActorNotice from './actor/DListActorNotice.vue'
 import TEForm from './form/TEForm.vue'
 import TFilePicker from './media/TFilePicker.vue'
 import TVideo from './media/TVideo.vue'
@@ -21,6 +23,8 @@ export function registerSharedComponents(app: App): void {
   app.component('CustomNavBar', CustomNavBar)
   app.component('CustomTabBar', CustomTabBar)
   app.component('t-e-form', TEForm)
+  app.component('d-list-actor', DListActor)
+  app.component('d-list-actor-notice', DListActorNotice)
   app.component('d-list-post', DListPost)
   app.component('d-list-post-noscroll', DListPostNoscroll)
   app.component('t-swiper', TSwiper)

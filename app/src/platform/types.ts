@@ -134,6 +134,8 @@ export interface AppShell {
   closeSplash(): void
   /** Hide the platform's own bottom tab bar. */
   hideTabBar(): void
+  /** Reports false when the app goes to the background and true when it is back; returns a stop function. */
+  onVisibilityChange?(handler: (visible: boolean) => void): () => void
 }
 
 export type PageTransition = 'slide-in-right' | 'fade' | 'none'

@@ -64,5 +64,10 @@ export function createWebShell(options: WebShellOptions = {}): AppShell {
     },
     // the web never draws a platform tab bar
     hideTabBar() {},
+    onVisibilityChange(handler) {
+      const report = () => handler(win.document.visibilityState === 'visible')
+      win.document.addEventListener('visibilitychange', report)
+      return () => win.document.removeEventListener('visibilitychange', report)
+    },
   }
 }

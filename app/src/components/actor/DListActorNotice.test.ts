@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/testing'
+import { bus } from '@/utils/eventBus'
+import { actor, page, scrollToEnd } from './testSupport'
+import DListActorNotice from './DListActorNotice.vue'
+
+const noticeApi = vi.hoisted(() => ({ listRoleActors: vi.fn() }))
+vi.mock('@/api/notice', () => noticeApi)
+
+async function mountList() {
+  const wrapper = mount(DListActorNotice, { props: { noticeId: '9', roleId: '4' }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  const fake = createFakePlatform()
+  installPlatform(fake.platform)
+  fake.store.set('messageTab', 'MESSAGE_FOO')
+  noticeApi.listRoleActors.mockReset()
+  document.body.innerHTML = ''
+})
+
+describe('d-list-actor-notice', () => {
+  it('shows each relation text in its colour, without badge, footer or empty text', async () => {
+    noticeApi.listRoleActors.mockResolvedValue(
+      page([
+        actor(1, { applyStatus: 1, applyStatusName: '已同意' }),
+        actor(2, { applyStatus: 2, applyStatusName: '已拒绝' }),
+        actor(3, { applyStatus: 0, applyStatusName: '待处理' }),
+      ]),
+    )
+    const w = await mountList()
+    expect(noticeApi.listRoleActors).toHaveBeenCalledWith('9', '4', {
+      currentPage: 1,
+      pageSize: 10,
+      messageTab: 'MESSAGE_FOO',
+    })
+    const relations = w.findAll('.actor-card__relation').map((el) => [el.text(), el.classes().at(-1)])
+    expect(relations).toEqual([
+      ['已同意', 'actor-card__relation--success'],
+      ['已拒绝', 'actor-card__relation--secondary'],
+      ['待处理', 'actor-card__relation--plain'],
+    ])
+    expect(w.find('.actor-card__badge').exists()).toBe(false)
+    expect(w.find('.actor-grid__footer').exists()).toBe(false)
+    w.unmount()
+
+    noticeApi.listRoleActors.mockResolvedValue(page([]))
+    const empty = await mountList()
+    expect(empty.text()).not.toContain('暂无数据')
+    empty.unmount()
+  })
+
+  it('appends further pages until the last one, then asks nothing more', async () => {
+    noticeApi.listRoleActors.mockImplementation(async (_n, _r, q: { currentPage: number }) =>
+      page([actor(q.currentPage)], q.currentPage, 2),
+    )
+    const w = await mountList()
+    await scrollToEnd(w)
+    await scrollToEnd(w)
+    expect(noticeApi.listRoleActors.mock.calls.map(([, , q]) => q.currentPage)).toEqual([1, 2])
+    expect(w.findAll('.actor-card')).toHaveLength(2)
+    w.unmount()
+  })
+
+  it('reloads its first page after an answered application while it exists, and only its own handler goes', async () => {
+    noticeApi.listRoleActors.mockResolvedValueOnce(
+      page([actor(1, { applyStatus: 0, applyStatusName: '待处理' })]),
+    )
+    const w = await mountList()
+    const other = vi.fn()
+    bus.on('message-company0-updateApply', other)
+
+    noticeApi.listRoleActors.mockResolvedValueOnce(
+      page([actor(1, { applyStatus: 1, applyStatusName: '已同意' })]),
+    )
+    bus.emit('message-company0-updateApply')
+    await flushPromises()
+    expect(w.find('.actor-card__relation').text()).toBe('已同意')
+
+    w.unmount()
+    bus.emit('message-company0-updateApply')
+    await flushPromises()
+    expect(noticeApi.listRoleActors).toHaveBeenCalledTimes(2)
+    expect(other).toHaveBeenCalledTimes(2)
+    bus.off('message-company0-updateApply', other)
+  })
+})

@@ -1,0 +1,62 @@
+// The three bodies of the messages tab, by the user's side: tab names, the origin tags handed to
+// the notice detail, pull-to-refresh and analytics.
+import { DOMAINS } from '@/utils/sensors'
+import { MESSAGE_TABS } from '@/utils/sessionStore'
+
+export type MessageSide = 'actor' | 'crew' | 'brand'
+export type MessageTabIndex = 0 | 1
+
+/** How a pull-down refresh ends: "hold" keeps the indicator a full second; "prompt" ends with the first page. */
+export type MessagePull = 'hold' | 'prompt' | 'none'
+
+export interface MessageBody {
+  side: MessageSide
+  tabs: readonly [string, string]
+  /** `from` of the notice detail opened from each tab. */
+  origins: readonly [string, string]
+  pull: MessagePull
+  /** Sends "page_show" for the chosen tab. */
+  pageShow: boolean
+  /** Sends "view_message" before opening a notice. */
+  viewMessage: boolean
+}
+
+export const MESSAGE_BODIES: Record<MessageSide, MessageBody> = {
+  actor: {
+    side: 'actor',
+    tabs: ['我的申请', '我的邀约'],
+    origins: ['message-actor0', 'message-actor1'],
+    pull: 'hold',
+    pageShow: true,
+    viewMessage: false,
+  },
+  crew: {
+    side: 'crew',
+    tabs: ['通告申请', '我的邀约'],
+    origins: ['message-company0', 'message-company1'],
+    pull: 'prompt',
+    pageShow: true,
+    viewMessage: true,
+  },
+  brand: {
+    side: 'brand',
+    tabs: ['剧组邀约', '演员邀约'],
+    origins: ['message-brand0', 'message-brand1'],
+    pull: 'none',
+    pageShow: false,
+    viewMessage: false,
+  },
+}
+
+/** "messageTab" of each tab. */
+export const TAB_KEYS = [MESSAGE_TABS.apply, MESSAGE_TABS.invite] as const
+/** Analytics domain of each tab. */
+export const TAB_DOMAINS = [DOMAINS.MESSAGE_FOO, DOMAINS.MESSAGE_BAR] as const
+
+/** 1 an actor, 2 a crew, any other value a brand. */
+export function messageSide(userType: unknown): MessageSide {
+  const type = typeof userType === 'string' ? userType.trim() : userType
+  if (type === 1 || type === '1') return 'actor'
+  if (type === 2 || type === '2') return 'crew'
+  return 'brand'
+}
