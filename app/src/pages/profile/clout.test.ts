@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import Page from './clout.vue'
+
+const api = vi.hoisted(() => ({ getClout: vi.fn() }))
+vi.mock('@/api/user', () => api)
+const chart = vi.hoisted(() => ({ setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), fail: false }))
+vi.mock('./clout/echartsRadar', () => ({
+  createRadar: () => {
+    if (chart.fail) throw new Error('no canvas')
+    return chart
+  },
+}))
+
+let fake: FakePlatform
+let wrapper: VueWrapper | undefined
+
+async function openPage(name: string) {
+  const query = `userId=77&clout=8.6&userName=${encodeURIComponent(name)}`
+  await fake.navigation.open(`/pages/profile/clout?${query}`)
+  wrapper = mount(Page, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const starsShown = (w: VueWrapper) =>
+  w
+    .findAll('.clout-cell')
+    .map((cell) => [
+      cell.find('.clout-cell__label').text(),
+      cell.findComponent({ name: 'van-rate' }).props('modelValue'),
+    ])
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake.platform)
+  api.getClout.mockReset().mockResolvedValue({ actingAbility: 1.3, businessValue: 0.75, hitShow: 1 })
+  chart.setOption.mockReset()
+  chart.fail = false
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+describe('influence score page', () => {
+  it('takes a name with blanks and "&" intact and shows the score', async () => {
+    const page = await openPage('林 小满 & 伙伴')
+    expect(page.find('.clout-page__title').text()).toBe('林 小满 & 伙伴')
+    expect(page.find('.clout-page__total').text()).toBe('塔沃评分:8.6')
+    expect(fake.shell.calls.hideTabBar).toBeGreaterThan(0)
+  })
+
+  it('reads the scores once the chart is ready and draws the six values', async () => {
+    const page = await openPage('甲')
+    expect(api.getClout).toHaveBeenCalledWith('77')
+    expect(starsShown(page)).toEqual([
+      ['表演能力', 3],
+      ['台词功底', 0],
+      ['角色塑造', 0],
+      ['粉丝数据', 0],
+      ['商业价值', 3.5],
+      ['热播爆款', 5],
+    ])
+    const option = chart.setOption.mock.calls.at(-1)![0]
+    expect(option.series[0].data[0].value).toEqual([1.3, 0, 0, 0, 0.75, 1])
+  })
+
+  it('still shows the stars when the chart cannot be drawn', async () => {
+    chart.fail = true
+    const page = await openPage('甲')
+    expect(starsShown(page)[0]).toEqual(['表演能力', 3])
+  })
+})

@@ -1,0 +1,129 @@
+// The profile page's data: the profile (own, another user's, or an applicant's in a notice's context),
+// the basic-data form, both media groups, the works list, and the events that change them.
+import { computed, onMounted, reactive, ref, shallowRef } from 'vue'
+import { getActorInfo } from '@/api/notice'
+import { getUser, getUserAttach } from '@/api/user'
+import type { Attachment } from '@/api/types'
+import { firstUrl, jobPositionEntries, mergeUserInfo } from '@/components/profile/profileName'
+import { useBusEvent } from '@/components/profile/useBusEvent'
+import type { ToastInstance } from '@/components/shell/toast'
+import type { FormSchema } from '@/form/types'
+import type { UserRecord } from '@/types'
+import { readDict } from '@/utils/dictionaries'
+import { EVENTS, type DeductiveUpdatePayload, type ShowErrorPayload } from '@/utils/eventBus'
+import { sessionStore } from '@/utils/sessionStore'
+import { createBasicSchema, fillBasic } from './basicSchema'
+import type { DetailRoute } from './detailRoute'
+import { createMediaSchema, fillMedia } from './mediaGroups'
+import { useWorks } from './useWorks'
+
+interface UserUpdatePayload {
+  userAvatar?: Attachment[]
+  userBgInfo?: Attachment[]
+}
+
+export interface UseProfileDetailOptions {
+  route: DetailRoute
+  toast: () => ToastInstance | undefined | null
+}
+
+export function useProfileDetail({ route, toast }: UseProfileDetailOptions) {
+  const ownId = sessionStore.get<string | number>('userId')
+  /** The user whose profile this is. */
+  const userId = route.searchId || String(ownId)
+  const dict = readDict('userDict')
+
+  const profile = shallowRef<Partial<UserRecord>>({ userId })
+  const avatarList = shallowRef<Attachment[]>([])
+  const bgList = shallowRef<Attachment[]>([])
+  const loading = ref(true)
+  const mediaReady = ref(false)
+  const basicSchema = reactive(createBasicSchema(dict, route.isOwn)) as FormSchema
+  const mediaSchema = reactive(createMediaSchema(route.isOwn)) as FormSchema
+  const works = useWorks(userId)
+
+  const baseInfo = computed<Record<string, any>>(() => profile.value.userInfo?.baseInfo ?? {})
+  const jobs = computed(() =>
+    jobPositionEntries(profile.value.userInfo?.careerInfo?.jobPosition, dict).map((item) =>
+      String(item.label),
+    ),
+  )
+  const tags = computed<string[]>(() =>
+    Array.isArray(baseInfo.value.userTag) ? baseInfo.value.userTag.map(String) : [],
+  )
+  const avatarUrl = computed(() => firstUrl(avatarList.value))
+  const coverUrl = computed(() => firstUrl(bgList.value))
+
+  function fetchProfile(): Promise<UserRecord> {
+    if (route.inNoticeContext) {
+      return getActorInfo({ noticeId: route.noticeId, userId: route.searchId, roleId: route.roleId })
+    }
+    return getUser(userId)
+  }
+
+  async function loadProfile(first: boolean): Promise<void> {
+    let record: UserRecord
+    try {
+      record = await fetchProfile()
+    } catch {
+      return
+    }
+    profile.value = record
+    fillBasic(basicSchema, mergeUserInfo(record.userInfo))
+    if (first) {
+      avatarList.value = Array.isArray(record.attachInfo?.userAvatarInfo)
+        ? record.attachInfo.userAvatarInfo
+        : []
+      bgList.value = Array.isArray(record.attachInfo?.userBgInfo) ? record.attachInfo.userBgInfo : []
+    }
+  }
+
+  async function loadMedia(): Promise<void> {
+    try {
+      fillMedia(mediaSchema, (await getUserAttach(userId)) ?? {})
+      mediaReady.value = true
+    } catch {
+      // shown through "show-error"
+    } finally {
+      loading.value = false
+    }
+  }
+
+  useBusEvent<UserUpdatePayload | undefined>(EVENTS.USER_UPDATE, async (payload) => {
+    await loadProfile(false)
+    if (Array.isArray(payload?.userAvatar)) avatarList.value = [...payload.userAvatar]
+    if (Array.isArray(payload?.userBgInfo)) bgList.value = [...payload.userBgInfo]
+  })
+  useBusEvent<Partial<DeductiveUpdatePayload> | undefined>(EVENTS.DEDUCTIVE_UPDATE, (payload) =>
+    works.onDeductiveUpdate(payload),
+  )
+  useBusEvent<ShowErrorPayload | undefined>(EVENTS.SHOW_ERROR, (payload) => {
+    loading.value = false
+    if (payload?.errMsg) toast()?.error(payload.errMsg)
+  })
+
+  onMounted(() => {
+    // all at once, none waits for another
+    void loadProfile(true)
+    void loadMedia()
+    void works.reload()
+  })
+
+  return {
+    ownId,
+    userId,
+    profile,
+    baseInfo,
+    jobs,
+    tags,
+    avatarList,
+    bgList,
+    avatarUrl,
+    coverUrl,
+    loading,
+    mediaReady,
+    basicSchema,
+    mediaSchema,
+    works,
+  }
+}

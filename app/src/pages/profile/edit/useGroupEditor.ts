@@ -1,0 +1,131 @@
+// The group editor's behaviour: load the own profile into the group's form (and, for the basic group,
+// avatar and background), save the group with a fresh key, tell the profile pages, guard leaving.
+import { computed, reactive, ref, toRaw, type Ref } from 'vue'
+import { getUser, updateUser } from '@/api/user'
+import type { Attachment } from '@/api/types'
+import type { AttachmentField } from '@/components/media/attachment'
+import { mergeUserInfo } from '@/components/profile/profileName'
+import { goBack } from '@/components/shell/navBar'
+import { useLeaveGuard, type ConfirmHandle } from '@/components/widgets/useLeaveGuard'
+import { useUpload } from '@/composables/useUpload'
+import { getItem, initForm } from '@/form/helpers'
+import type { FormRecord, FormSchema } from '@/form/types'
+import { readDict } from '@/utils/dictionaries'
+import { bus, EVENTS } from '@/utils/eventBus'
+import { DOMAINS, tracker } from '@/utils/sensors'
+import { sessionStore } from '@/utils/sessionStore'
+import {
+  buildGroupBody,
+  createBackgroundSchema,
+  createGroupSchema,
+  SAVE_EVENTS,
+  type EditableGroup,
+} from './groupSchemas'
+
+/** What the editor uses of t-e-form. */
+export interface GroupForm {
+  handleSubmit(status?: string): Promise<boolean>
+  isEqual(): boolean
+}
+
+export interface UseGroupEditorOptions {
+  code: EditableGroup
+  form: Ref<GroupForm | undefined>
+  bgForm: Ref<GroupForm | undefined>
+  confirm: Ref<ConfirmHandle | undefined>
+}
+
+const list = (value: unknown): Attachment[] => (Array.isArray(value) ? [...value] : [])
+
+export function useGroupEditor({ code, form, bgForm, confirm }: UseGroupEditorOptions) {
+  const ownId = sessionStore.get<string | number>('userId')
+  const isBase = code === 'baseInfo'
+  const schema = reactive(createGroupSchema(code, readDict('userDict'))) as FormSchema
+  const bgSchema = reactive(createBackgroundSchema()) as FormSchema
+  /** The data is in the forms: show them. */
+  const ready = ref(false)
+  const saving = ref(false)
+  const { sendAttachObj } = useUpload('user')
+
+  const guard = useLeaveGuard({
+    canLeave: () => (form.value?.isEqual() ?? true) && (!isBase || (bgForm.value?.isEqual() ?? true)),
+    confirm,
+  })
+
+  const avatarField = computed(() => getItem('userAvatar', schema) as (AttachmentField & object) | null)
+  const bgField = computed(() => getItem('userBgInfo', bgSchema) as (AttachmentField & object) | null)
+
+  async function load(): Promise<void> {
+    let user
+    try {
+      user = await getUser(ownId)
+    } catch {
+      // shown through "show-error"; the form stays hidden
+      return
+    }
+    const record: FormRecord = mergeUserInfo(user.userInfo)
+    if (isBase) {
+      record.userAvatar = list(user.attachInfo?.userAvatarInfo)
+      bgSchema.groups[0].dynamicFields[0].model = list(user.attachInfo?.userBgInfo)
+    }
+    initForm(record, schema)
+    if (isBase) {
+      const location = getItem('location', schema)
+      const hometown = getItem('hometown', schema)
+      if (location) location.modelNameArea = String(record.locationName ?? '')
+      if (hometown) hometown.modelNameArea = String(record.hometownName ?? '')
+    }
+    ready.value = true
+  }
+
+  /** The form's edit function. */
+  function edit(record: FormRecord): Promise<unknown> {
+    const body = buildGroupBody(code, record, {
+      locationName: String(getItem('location', schema)?.modelNameArea ?? ''),
+      hometownName: String(getItem('hometown', schema)?.modelNameArea ?? ''),
+    })
+    return updateUser(ownId, body)
+  }
+
+  /** "保存": validation, then the save; nothing while one is running. */
+  async function save(): Promise<void> {
+    if (saving.value || !ready.value || !form.value) return
+    saving.value = true
+    try {
+      await form.value.handleSubmit()
+    } finally {
+      saving.value = false
+    }
+  }
+
+  function saved(): void {
+    guard.leaving.value = true
+    tracker.track(SAVE_EVENTS[code], { domain: DOMAINS.PROFILE_DETAIL, business_id: ownId })
+    const payload: { userAvatar?: Attachment[]; userBgInfo?: Attachment[] } = {}
+    if (isBase) {
+      // the pictures go up beside the saved data; the screen does not wait for them
+      if (avatarField.value) void sendAttachObj(avatarField.value, [], 'userAvatarInfo', ownId)
+      if (bgField.value) void sendAttachObj(bgField.value, [], 'userBgInfo', ownId)
+      payload.userAvatar = list(toRaw(avatarField.value?.model))
+      payload.userBgInfo = list(toRaw(bgField.value?.model))
+    }
+    void goBack()
+    bus.emit(EVENTS.USER_UPDATE, payload)
+    bus.emit(EVENTS.USER_UPDATE_INDEX, payload)
+  }
+
+  return {
+    code,
+    isBase,
+    schema,
+    bgSchema,
+    ready,
+    saving,
+    load,
+    edit,
+    save,
+    saved,
+    back: guard.back,
+    stay: guard.stay,
+  }
+}

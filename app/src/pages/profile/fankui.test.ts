@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { feedbackFlag } from '@/components/profile/feedbackFlag'
+import Page from './fankui.vue'
+
+const api = vi.hoisted(() => ({ sendFeedback: vi.fn() }))
+vi.mock('@/api/feedback', () => api)
+
+let fake: FakePlatform
+let wrapper: VueWrapper | undefined
+
+async function openPage() {
+  await fake.navigation.open('/pages/profile/fankui')
+  wrapper = mount(Page, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const submit = async (w: VueWrapper) => {
+  await w.find('.feedback-page__submit').trigger('click')
+  await flushPromises()
+}
+const toastText = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
+
+beforeEach(async () => {
+  fake = createFakePlatform()
+  installPlatform(fake.platform)
+  await fake.navigation.restartAt('/pages/profile/index')
+  api.sendFeedback.mockReset()
+  feedbackFlag.value = 0
+  document.body.innerHTML = ''
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+describe('feedback page', () => {
+  it.each(['', '   '])('refuses the suggestion %j and stays', async (text) => {
+    const back = vi.spyOn(fake.navigation, 'back')
+    const page = await openPage()
+    await page.find('textarea').setValue(text)
+    await submit(page)
+    expect(toastText()).toBe('请输入您的建议')
+    expect(api.sendFeedback).not.toHaveBeenCalled()
+    expect(back).not.toHaveBeenCalled()
+  })
+
+  it('thanks the user on the "me" page only once the service has stored the feedback', async () => {
+    const back = vi.spyOn(fake.navigation, 'back')
+    api.sendFeedback.mockRejectedValueOnce({ code: 50000, msg: '服务繁忙' })
+    const page = await openPage()
+    await page.find('textarea').setValue('  希望增加筛选条件  ')
+    await submit(page)
+    expect(feedbackFlag.value).toBe(0)
+    expect(back).not.toHaveBeenCalled()
+
+    api.sendFeedback.mockResolvedValue(null)
+    await submit(page)
+    expect(api.sendFeedback).toHaveBeenLastCalledWith({ detail: '希望增加筛选条件' })
+    expect(feedbackFlag.value).toBe(1)
+    expect(back).toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { feedbackFlag } from '@/components/profile/feedbackFlag'
+import { bus } from '@/utils/eventBus'
+import Page from './index.vue'
+
+const api = vi.hoisted(() => ({ getUser: vi.fn() }))
+vi.mock('@/api/user', () => api)
+const sensors = vi.hoisted(() => ({ track: vi.fn() }))
+vi.mock('@/utils/sensors', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/sensors')>()),
+  tracker: sensors,
+}))
+
+let fake: FakePlatform
+let wrapper: VueWrapper | undefined
+
+const record = (over: Record<string, unknown> = {}) => ({
+  userId: 'u10086',
+  userType: 1,
+  userName: '',
+  userCertStatus: 0,
+  userCertStatusName: '未认证',
+  userInfo: { baseInfo: {}, careerInfo: { jobPosition: ['1', '9', '2'] }, contactInfo: {}, educationExp: {} },
+  attachInfo: { userAvatarInfo: [{ attachId: 1, presignedUrl: 'https://files/avatar.png' }] },
+  ...over,
+})
+
+async function openPage(userType = 1) {
+  fake.store.set('userType', userType)
+  await fake.navigation.restartAt('/pages/profile/index')
+  wrapper = mount(Page, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const toastText = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake.platform)
+  fake.store.set('userId', 'u10086')
+  fake.store.set('userDict', {
+    jobPosition: [
+      { label: '演员', value: '1' },
+      { label: '模特', value: '2' },
+    ],
+  })
+  api.getUser.mockReset().mockResolvedValue(record())
+  sensors.track.mockReset()
+  document.body.innerHTML = ''
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+describe('profile home', () => {
+  it('names a user without a name "U_" and the last four characters of the id, and keeps the record', async () => {
+    const page = await openPage()
+    expect(api.getUser).toHaveBeenCalledWith('u10086')
+    expect(page.find('.identity__name').text()).toBe('U_0086')
+    // job positions without a dictionary entry are dropped
+    expect(page.find('.identity__jobs').text()).toBe('演员模特')
+    expect(page.find('.identity__avatar').attributes('src')).toBe('https://files/avatar.png')
+    expect(page.find('.menu__value').text()).toBe('未认证')
+    expect(fake.store.get('user')).toMatchObject({ userId: 'u10086', userCertStatusName: '未认证' })
+  })
+
+  it.each([
+    [1, '/pages/profile/auth'],
+    [2, '/pages/profile/auth-other'],
+    [3, '/pages/profile/auth-other'],
+  ])('side %s reaches %s from "塔沃认证"', async (userType, url) => {
+    const open = vi.spyOn(fake.navigation, 'open')
+    const page = await openPage(userType)
+    await page.findAll('.menu__row')[0].trigger('click')
+    expect(open.mock.calls[0][0]).toBe(url)
+  })
+
+  it('reads the state again 300 ms after "cert-update" and shows its new text', async () => {
+    vi.useFakeTimers()
+    const page = await openPage()
+    api.getUser.mockResolvedValue(record({ userCertStatus: 3, userCertStatusName: '审核中' }))
+    bus.emit('cert-update', {})
+    expect(sensors.track).toHaveBeenCalledWith('user_cert', { domain: 'profile', business_id: 'u10086' })
+    await vi.advanceTimersByTimeAsync(299)
+    expect(api.getUser).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(page.find('.menu__value').text()).toBe('审核中')
+    expect(fake.store.get('user')).toMatchObject({ userCertStatus: 3 })
+  })
+
+  it('takes the avatar from "user-update-index", and thanks for stored feedback', async () => {
+    const page = await openPage()
+    bus.emit('user-update-index', { userAvatar: [{ attachId: '', presignedUrl: 'blob:new' }] })
+    await flushPromises()
+    expect(api.getUser).toHaveBeenCalledTimes(2)
+    expect(page.find('.identity__avatar').attributes('src')).toBe('blob:new')
+
+    feedbackFlag.value = 1
+    await flushPromises()
+    expect(toastText()).toBe('提交成功，感谢您的反馈')
+    expect(feedbackFlag.value).toBe(0)
+  })
+})
