@@ -6,6 +6,7 @@ import {
   expectScreen,
   freshPhone,
   openSettings,
+  row,
   ownRecord,
   requestCode,
   signOutFrom,
@@ -171,10 +172,10 @@ test.describe('onboarding', () => {
 
     // set a password: the account has none yet, so no old password is asked for
     const settings = await openSettings(page)
-    await settings.getByText('账号与安全').click()
+    await row(settings, '账号与安全').click()
     let account = await expectScreen(page, 'pages/profile/account')
     await expect(account.getByText('账户设置')).toBeVisible()
-    await account.getByText('设置密码').click()
+    await row(account, '设置密码').click()
     const passwordScreen = await expectScreen(page, 'pages/profile/password')
     await expect(passwordScreen.getByPlaceholder('请输入旧密码')).toHaveCount(0)
     await passwordScreen.getByPlaceholder('请输入新密码').fill(password)
@@ -207,8 +208,6 @@ test.describe('onboarding', () => {
     // signed in although the first profile was left alone: a new start opens the home board
     await page.goto('/')
     await expectHomeBoard(page)
-    await expect(
-      page.locator('.custom-tab-bar:visible').getByRole('button', { name: '发布' }),
-    ).toBeVisible()
+    await expect(page.locator('.custom-tab-bar:visible').getByRole('button', { name: '发布' })).toBeVisible()
   })
 })

@@ -31,9 +31,14 @@ export async function expectScreen(page: Page, route: string): Promise<Locator> 
   return frame
 }
 
-/** The app's toast on a screen. */
+/** The app's toast on a screen (a refusal may show in the form's toast and the screen's at once). */
 export function toast(frame: Locator, text: string): Locator {
-  return frame.locator('.t-toast').filter({ hasText: text })
+  return frame.locator('.t-toast').filter({ hasText: text }).first()
+}
+
+/** A tappable row (cell) of a settings-like screen. */
+export function row(frame: Locator, title: string): Locator {
+  return frame.locator('.van-cell').filter({ has: frame.page().getByText(title, { exact: true }) })
 }
 
 export async function tickAgreement(frame: Locator): Promise<void> {
