@@ -71,6 +71,8 @@ export function removeAccount(ctx: StorageContext, user: UserRow): void {
 }
 
 const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async (app, { codes }) => {
+  // per-address limits; development runs (the browser journeys) share one address for many accounts
+  const perAddress = (max: number) => (app.config.dev ? max * 20 : max)
   registerKeyRoute(app, MANAGE, 'user')
 
   const signedIn = (user: UserRow, clientId: unknown) => {
@@ -85,7 +87,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
   app.post(
     `${MANAGE}/code`,
     {
-      config: { auth: 'none', rateLimit: { max: 10, timeWindow: 60_000 } },
+      config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
       schema: { body: Type.Object({ userPhone: Phone, type: Type.String({ maxLength: 20 }) }) },
     },
     async (request) => {
@@ -103,7 +105,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
   app.post(
     `${MANAGE}/login`,
     {
-      config: { auth: 'none', rateLimit: { max: 20, timeWindow: 60_000 } },
+      config: { auth: 'none', rateLimit: { max: perAddress(20), timeWindow: 60_000 } },
       schema: {
         body: Type.Object({
           userPhone: Phone,
@@ -147,7 +149,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
   app.post(
     `${MANAGE}/register`,
     {
-      config: { auth: 'none', rateLimit: { max: 10, timeWindow: 60_000 } },
+      config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
       schema: {
         body: Type.Object({
           userPhone: Phone,
