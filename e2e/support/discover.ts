@@ -14,6 +14,7 @@ import {
 import { addDays, at, today } from './calendar'
 
 export const DISCOVER = 'pages/discover/index'
+export const RANKING = 'pages/discover/ranking'
 export const CANDIDATES = 'pages/discover/list'
 export const ROLE_ACTORS = 'pages/discover/actor-list'
 export const MESSAGES = 'pages/message/index'
@@ -49,12 +50,31 @@ export function searchActors(
   })
 }
 
-/** A new actor account the demo review has approved. */
-export async function verifiedActor(request: APIRequestContext): Promise<Session> {
+const USER_MANAGE = '/tavro/user/manage/api/v1'
+
+/** Saves the basic group of the account's profile. */
+export async function saveBaseInfo(
+  request: APIRequestContext,
+  session: Session,
+  baseInfo: Record<string, unknown>,
+): Promise<void> {
+  const idempotentKey = await freshKey(request, session.token, USER_MANAGE)
+  await api(request, 'PUT', `${USER_MANAGE}/user/${session.userId}`, {
+    token: session.token,
+    data: { idempotentKey, code: 'baseInfo', userInfoPart: baseInfo, userName: baseInfo.userName },
+  })
+}
+
+/** A new actor account with a name, approved by the demo review. */
+export async function verifiedActor(
+  request: APIRequestContext,
+  userName: string,
+): Promise<Session & { userName: string }> {
   const actor = await register(request)
+  await saveBaseInfo(request, actor, { userName, sex: '女' })
   await submitVerification(request, actor)
   await waitVerified(request, actor)
-  return actor
+  return { ...actor, userName }
 }
 
 /** A notice name no other test of the run uses. */
