@@ -61,7 +61,7 @@ export default defineConfig({
       TAVRO_DATA_DIR: dataDir,
       TAVRO_DEMO: '1',
       TAVRO_DEV: '1',
-      TAVRO_CERT_AUTO_APPROVE_MS: '1000',
+      TAVRO_CERT_AUTO_APPROVE_MS: '2500',
     },
   },
 })
