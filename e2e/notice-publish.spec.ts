@@ -106,7 +106,10 @@ test('a verified crew publishes a notice with two roles, a poster, a shooting pl
   for (const [i, name] of ROLES.entries()) {
     await expect(cards.nth(i).locator('.role-card__heading')).toHaveText(`角色${i + 1}`)
     await cards.nth(i).getByPlaceholder('请输入角色名称').fill(name)
-    await cards.nth(i).getByPlaceholder('请输入人数').fill(String(i + 1))
+    await cards
+      .nth(i)
+      .getByPlaceholder('请输入人数')
+      .fill(String(i + 1))
   }
   await cards.nth(0).getByPlaceholder('请输入人物小传').fill('港城报社的实习记者，倔强，心细。')
 

@@ -82,7 +82,10 @@ export function ownNotice(request: APIRequestContext, token: string, noticeId: u
 }
 
 /** Runs `action` and answers the body of the notice search it caused, once the answer arrived. */
-export async function searchAfter(page: Page, action: () => Promise<unknown>): Promise<Record<string, unknown>> {
+export async function searchAfter(
+  page: Page,
+  action: () => Promise<unknown>,
+): Promise<Record<string, unknown>> {
   const answer = page.waitForResponse(
     (res) => res.url().includes(SEARCH_PATH) && res.request().method() === 'POST',
   )
