@@ -1,5 +1,4 @@
-// The form's widgets and the small building blocks of the screens, by the names screens use.
-import type { Component } from 'vue'
+// The form's widgets and the small building blocks of the screens.
 import TDatePicker from './TDatePicker.vue'
 import TDatePickerSearch from './TDatePickerSearch.vue'
 import TAreaPicker from './TAreaPicker.vue'
@@ -14,24 +13,6 @@ import TPopup from './TPopup.vue'
 import TConfirm from './TConfirm.vue'
 import CustomViewSwitch from './CustomViewSwitch.vue'
 import TSwitchRow from './TSwitchRow.vue'
-
-/** Registered names → components, for app.component(). */
-export const widgetComponents: Record<string, Component> = {
-  't-date-picker': TDatePicker,
-  't-date-picker-search': TDatePickerSearch,
-  't-area-picker': TAreaPicker,
-  't-area-map': TAreaMap,
-  't-select-picker': TSelectPicker,
-  't-tabs': TTabs,
-  't-tabs-search': TTabsSearch,
-  't-range-search': TRangeSearch,
-  'd-list-invite': DListInvite,
-  't-title': TTitle,
-  't-popup': TPopup,
-  't-confirm': TConfirm,
-  CustomViewSwitch,
-  't-switch-row': TSwitchRow,
-}
 
 export {
   TDatePicker,
