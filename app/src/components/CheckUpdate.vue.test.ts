@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import type { VersionAnswer } from '@/api/types'
 import { ok, sent, serve } from '@/pages/login/testing'
+import { toastText as toast } from '@/testing/page'
 import CheckUpdate from './CheckUpdate.vue'
 import type { InstallingShell } from './checkUpdate'
 
@@ -57,7 +58,6 @@ const isOpen = (w: VueWrapper) => w.find('.check-update').exists() && w.find('.c
 const buttons = (w: VueWrapper) => w.findAll('.check-update__button').map((b) => b.text())
 const button = (w: VueWrapper, text: string) =>
   w.findAll('.check-update__button').find((b) => b.text() === text)!
-const toast = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 
 describe('checking', () => {
   it('checks by itself on the home board with the installed version and the system name', async () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import type { FormSchema } from '@/form/types'
+import { installFakePlatform } from '@/testing/page'
 import { actor, byText, page, scrollToEnd, USER_DICT } from './testSupport'
 import DListActor from './DListActor.vue'
 
@@ -32,8 +32,7 @@ const fullSchema = (w: VueWrapper) =>
   (w.vm as unknown as { filter: { fullSchema: FormSchema } }).filter.fullSchema
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userDict', USER_DICT)
   userApi.searchActors.mockReset().mockResolvedValue(page([actor(1), actor(2)]))
   noticeApi.searchRoleActors.mockReset().mockResolvedValue(page([actor(3)]))

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/testing'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform } from '@/testing/page'
 import { actor, page, scrollToEnd } from './testSupport'
 import DListActorNotice from './DListActorNotice.vue'
 
@@ -16,8 +15,7 @@ async function mountList() {
 }
 
 beforeEach(() => {
-  const fake = createFakePlatform()
-  installPlatform(fake.platform)
+  const fake = installFakePlatform()
   fake.store.set('messageTab', 'MESSAGE_FOO')
   noticeApi.listRoleActors.mockReset()
   document.body.innerHTML = ''

@@ -8,6 +8,7 @@ import { appState, resetAppState } from '@/appState'
 import { msg } from '@/form/msg'
 import { fieldPath } from '@/form/validate'
 import type { EditFunction, FormField, FormGroup, FormMode, FormSchema } from '@/form/types'
+import { installFakePlatform, toastText } from '@/testing/page'
 import TEForm from './TEForm.vue'
 
 const scrolls = vi.hoisted(() => [] as { top: number }[])
@@ -92,8 +93,6 @@ function mountForm(
   })
   return { wrapper, form: wrapper.vm as unknown as FormVm }
 }
-
-const toastText = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 
 function one(fields: FormField[], group: Partial<FormGroup> = {}): FormSchema {
   return reactive({ groups: [{ dynamicFields: fields, ...group }] }) as FormSchema
@@ -554,8 +553,7 @@ describe('t-e-form validation and submit', () => {
   })
 
   it('validateForm does not scroll when the stored offset keeps the row in reach', async () => {
-    const fake = createFakePlatform()
-    installPlatform(fake.platform)
+    const fake = installFakePlatform()
     fake.store.set('scrollTop', 5000)
     const { wrapper, form } = track(mountForm(noticeSchema()))
     vi.spyOn(wrapper.findAll('.te-row')[0].element, 'getBoundingClientRect').mockReturnValue({

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
+import { installFakePlatform } from '@/testing/page'
 import { placementStatusLines } from './placementStatus'
 import { certPrompt, certTarget } from './certPrompt'
 import { notice } from './testSupport'
@@ -12,8 +12,7 @@ import TSwiper from './TSwiper.vue'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   document.body.innerHTML = ''
 })
 

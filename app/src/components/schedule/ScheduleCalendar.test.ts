@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
+import { installFakePlatform } from '@/testing/page'
 import ScheduleCalendar from './ScheduleCalendar.vue'
 
 const api = vi.hoisted(() => ({ listSchedules: vi.fn(), getSchedule: vi.fn() }))
@@ -17,8 +17,7 @@ function mountCalendar() {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   api.listSchedules.mockReset().mockResolvedValue([
     {
       schedId: 1,

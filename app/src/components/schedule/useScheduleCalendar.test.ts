@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import type { ScheduleEntry } from '@/api/types'
+import { installFakePlatform } from '@/testing/page'
 import { useScheduleCalendar } from './useScheduleCalendar'
 
 const api = vi.hoisted(() => ({ listSchedules: vi.fn(), getSchedule: vi.fn() }))
@@ -32,8 +32,7 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   resetAppState()
   api.listSchedules.mockReset().mockResolvedValue([])
   api.getSchedule.mockReset()

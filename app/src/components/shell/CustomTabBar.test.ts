@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import { icon } from '@/static/icons'
+import { installFakePlatform } from '@/testing/page'
 import CustomTabBar from './CustomTabBar.vue'
 
 let fake: FakePlatform
@@ -17,8 +17,7 @@ const labels = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.custom-tab-bar__item').map((item) => item.text())
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
 })
 
 describe('CustomTabBar', () => {

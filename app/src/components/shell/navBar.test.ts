@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
+import { installFakePlatform } from '@/testing/page'
 import { goBack, statusBarHeight } from './navBar'
 import CustomNavBar from './CustomNavBar.vue'
 import NavBack from './NavBack.vue'
@@ -10,8 +10,7 @@ import NavBack from './NavBack.vue'
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   resetAppState()
 })
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { appState, resetAppState } from '@/appState'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import type { FormSchema } from '@/form/types'
 import { icon } from '@/static/icons'
+import { installFakePlatform } from '@/testing/page'
 import DListInvite from './DListInvite.vue'
 
 let fake: FakePlatform
@@ -21,8 +21,7 @@ const roleSchema = (roleId: unknown): FormSchema => ({
 })
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   open = vi.spyOn(fake.navigation, 'open')
   resetAppState()
 })

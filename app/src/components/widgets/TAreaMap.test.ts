@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import type { FormField } from '@/form/types'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform } from '@/testing/page'
 import TAreaMap, { type Place } from './TAreaMap.vue'
 
 let fake: FakePlatform
@@ -12,8 +12,7 @@ let open: ReturnType<typeof vi.spyOn>
 const mounted: VueWrapper<any>[] = []
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   open = vi.spyOn(fake.navigation, 'open')
 })
 afterEach(() => {

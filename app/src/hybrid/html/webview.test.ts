@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
+import { installFakePlatform } from '@/testing/page'
 import { readWebviewQuery } from './webviewQuery'
 import Webview from './webview.vue'
 
@@ -38,8 +38,7 @@ describe('webview page', () => {
   let fake: FakePlatform
 
   beforeEach(() => {
-    fake = createFakePlatform()
-    installPlatform(fake.platform)
+    fake = installFakePlatform()
   })
 
   async function openPage(url: string, subject = '') {

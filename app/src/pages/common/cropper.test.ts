@@ -1,21 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import { installMedia } from '@/platform/media'
 import { createFakeMedia } from '@/platform/media/testing'
 import type { FakeMedia } from '@/platform/media/testing'
 import type { Attachment } from '@/api/types'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform } from '@/testing/page'
 import Cropper from './cropper.vue'
 
 let fake: FakePlatform
 let media: FakeMedia
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   media = createFakeMedia()
   installMedia(media)
   await fake.navigation.open('/pages/profile/detail')

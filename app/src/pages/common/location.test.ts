@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import Location from './location.vue'
 
 const map = vi.hoisted(() => ({
@@ -50,8 +50,7 @@ const TIPS = [
 async function openPage(query = 'modelName=shootingLocation') {
   await fake.navigation.restartAt('/pages/company/add-company-post')
   await fake.navigation.open(`/pages/common/location?${query}`)
-  wrapper = mount(Location, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(Location, fake)
   return wrapper
 }
 
@@ -63,8 +62,7 @@ const toastText = () => document.querySelector('.t-toast')?.textContent?.trim()
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('Token', 'secret-token')
   answer = () => ({ data: { status: '1', tips: TIPS } })
   fake.http.handle((req) =>

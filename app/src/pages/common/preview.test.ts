@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import { installMedia } from '@/platform/media'
 import { createFakeMedia } from '@/platform/media/testing'
 import type { FakeMedia } from '@/platform/media/testing'
 import type { Attachment } from '@/api/types'
+import { installFakePlatform } from '@/testing/page'
 import Preview from './preview.vue'
 
 let fake: FakePlatform
 let media: FakeMedia
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   media = createFakeMedia()
   installMedia(media)
   await fake.navigation.open('/pages/profile/detail')

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import { getItem } from '@/form/helpers'
 import type { FormSchema } from '@/form/types'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import type { PublishNotice } from './post/usePublishNotice'
 import Page from './add-company-post.vue'
 
@@ -57,8 +57,7 @@ let fake: FakePlatform
 let refreshes: unknown[]
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   resetAppState()
   for (const fn of [...Object.values(api), upload.sendAttachObj, sensors.track]) fn.mockReset()
   fake.store.set('userType', 2)
@@ -79,8 +78,7 @@ beforeEach(() => {
 async function mountEditor(query: string) {
   await fake.navigation.restartAt('/pages/home/index')
   await fake.navigation.open(`/pages/company/add-company-post?${query}`)
-  const wrapper = mount(Page, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  const wrapper = await mountPage(Page, fake)
   return wrapper
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import { notice, page } from '@/components/notice/testSupport'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import List from './list.vue'
 
 const api = vi.hoisted(() => ({ searchNotices: vi.fn(), getNotice: vi.fn() }))
@@ -18,14 +18,12 @@ let wrapper: VueWrapper | undefined
 async function openList(query: string) {
   await fake.navigation.restartAt('/pages/company/add-company-post')
   await fake.navigation.open(`/pages/company/list?${query}`)
-  wrapper = mount(List, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(List, fake)
   return wrapper
 }
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   resetAppState()
   api.searchNotices.mockReset().mockResolvedValue(page([notice(4), notice(5)]))
   api.getNotice.mockReset().mockResolvedValue({ noticeId: 5, noticeName: '通告5', shootingLocation: [] })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import SharePreview from './share-preview.vue'
 
 const saving = vi.hoisted(() => ({ savePicture: vi.fn() }))
@@ -13,15 +13,13 @@ let wrapper: VueWrapper | undefined
 async function openPreview(url: string) {
   await fake.navigation.restartAt('/pages/tavro/index')
   await fake.navigation.open(url)
-  wrapper = mount(SharePreview, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(SharePreview, fake)
   return wrapper
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   saving.savePicture.mockReset().mockResolvedValue(undefined)
   document.body.innerHTML = ''
 })

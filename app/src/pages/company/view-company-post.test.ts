@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import Page from './view-company-post.vue'
 
 const api = vi.hoisted(() => ({
@@ -70,8 +70,7 @@ let fake: FakePlatform
 let refreshes: unknown[]
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   resetAppState()
   for (const fn of [...Object.values(api), sensors.track]) fn.mockReset()
   fake.store.set('noticeDict', { roleSalaryType: [{ value: 'yuanDay', label: '元/天' }] })
@@ -95,8 +94,7 @@ async function mountDetail(query: string, viewer: Viewer, data: unknown, below =
   await fake.navigation.restartAt(below[0])
   for (const url of below.slice(1)) await fake.navigation.open(url)
   await fake.navigation.open(`/pages/company/view-company-post?${query}`)
-  const wrapper = mount(Page, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  const wrapper = await mountPage(Page, fake)
   return wrapper
 }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { actor, page } from '@/components/actor/testSupport'
+import { installFakePlatform, mountPage as mountOn } from '@/testing/page'
 import ActorList from './actor-list.vue'
 
 const noticeApi = vi.hoisted(() => ({ listRoleActors: vi.fn() }))
@@ -13,17 +13,12 @@ let fake: FakePlatform
 async function mountPage(from: string) {
   await fake.navigation.restartAt('/pages/message/index')
   await fake.navigation.open(`/pages/discover/actor-list?noticeId=9&roleId=4&from=${from}`)
-  const wrapper = mount(ActorList, {
-    global: { provide: fake.navigation.provide() },
-    attachTo: document.body,
-  })
-  await flushPromises()
+  const wrapper = await mountOn(ActorList, fake)
   return wrapper
 }
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   noticeApi.listRoleActors
     .mockReset()
     .mockResolvedValue(

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import { icon } from '@/static/icons'
 import { bus } from '@/utils/eventBus'
 import { actor, byText, page, USER_DICT } from '@/components/actor/testSupport'
+import { installFakePlatform } from '@/testing/page'
 import DiscoverIndex from './index.vue'
 
 const userApi = vi.hoisted(() => ({ searchActors: vi.fn() }))
@@ -57,8 +57,7 @@ const click = async (w: VueWrapper, text: string) => {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userDict', USER_DICT)
   userApi.searchActors.mockReset().mockResolvedValue(page([actor(1), actor(2)]))
   dictApi.getDiscoverBanners.mockReset().mockResolvedValue([])

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { actor, byText, page, USER_DICT } from '@/components/actor/testSupport'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import CandidateList from './list.vue'
 
 const userApi = vi.hoisted(() => ({ searchActors: vi.fn() }))
@@ -15,17 +15,12 @@ let fake: FakePlatform
 async function mountList(url: string) {
   await fake.navigation.restartAt('/pages/company/add-company-post')
   await fake.navigation.open(url)
-  const wrapper = mount(CandidateList, {
-    global: { provide: fake.navigation.provide() },
-    attachTo: document.body,
-  })
-  await flushPromises()
+  const wrapper = await mountPage(CandidateList, fake)
   return wrapper
 }
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userDict', USER_DICT)
   fake.store.set('noticeId', '88')
   userApi.searchActors.mockReset().mockResolvedValue(page([actor(1)]))

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { actor, page, USER_DICT } from '@/components/actor/testSupport'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import Ranking from './ranking.vue'
 
 const userApi = vi.hoisted(() => ({ searchActors: vi.fn() }))
@@ -13,14 +13,12 @@ let fake: FakePlatform
 async function mountRanking(id: string) {
   await fake.navigation.restartAt('/pages/discover/index')
   await fake.navigation.open(`/pages/discover/ranking?id=${id}`)
-  const wrapper = mount(Ranking, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  const wrapper = await mountPage(Ranking, fake)
   return wrapper
 }
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userDict', USER_DICT)
   userApi.searchActors.mockReset().mockResolvedValue(page([actor(4)]))
   document.body.innerHTML = ''

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { bus } from '@/utils/eventBus'
 import { notice, page } from '@/components/notice/testSupport'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import CompanyTab from './CompanyTab.vue'
 
 const api = vi.hoisted(() => ({ searchNotices: vi.fn(), getNotice: vi.fn() }))
@@ -25,8 +25,7 @@ let wrapper: VueWrapper | undefined
 async function openTab(certStatus: number | string) {
   fake.store.set('user', { userId: 9, userType: 2, userCertStatus: certStatus })
   await fake.navigation.restartAt('/pages/home/index')
-  wrapper = mount(CompanyTab, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(CompanyTab, fake)
   return wrapper
 }
 
@@ -34,8 +33,7 @@ const plus = (w: VueWrapper) => w.find('[aria-label="发布通告"]').trigger('c
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userId', 9)
   fake.store.set('userType', 2)
   api.searchNotices.mockReset().mockResolvedValue(page([notice(1), notice(2)]))

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform } from '@/testing/page'
 import ScheduleTab from './ScheduleTab.vue'
 
 const api = vi.hoisted(() => ({ listSchedules: vi.fn(), getSchedule: vi.fn() }))
@@ -32,8 +32,7 @@ const calendarOf = (wrapper: Awaited<ReturnType<typeof mountTab>>) =>
   (wrapper.vm as unknown as { calendar: { showScheduleManu: boolean } }).calendar
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   api.listSchedules.mockReset().mockResolvedValue([])
   sensors.track.mockReset()
   document.body.innerHTML = ''

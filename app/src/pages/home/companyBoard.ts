@@ -1,11 +1,12 @@
 // The production notice board: the "+" gate and the user record kept in step with "cert-update".
-import { onMounted, onUnmounted, ref } from 'vue'
+import { onUnmounted, ref } from 'vue'
 import { getUser } from '@/api/user'
 import type { NoticeSummary, UserRecord } from '@/api/types'
 import { CERT_STATUS, certState } from '@/components/notice/certPrompt'
 import { openNoticeDetail } from '@/components/notice/openNotice'
+import { useBusEvent } from '@/composables/useBusEvent'
 import { platform } from '@/platform'
-import { bus, EVENTS } from '@/utils/eventBus'
+import { EVENTS } from '@/utils/eventBus'
 import { DOMAINS } from '@/utils/sensors'
 import { sessionStore } from '@/utils/sessionStore'
 
@@ -83,9 +84,8 @@ export function useCompanyBoard(options: CompanyBoardOptions) {
     }, CERT_RELOAD_MS)
   }
 
-  onMounted(() => bus.on(EVENTS.CERT_UPDATE, onCertUpdate))
+  useBusEvent(EVENTS.CERT_UPDATE, onCertUpdate)
   onUnmounted(() => {
-    bus.off(EVENTS.CERT_UPDATE, onCertUpdate)
     if (certTimer !== undefined) clearTimeout(certTimer)
   })
 

@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/testing'
 import { resetAppState } from '@/appState'
 import { tracker } from '@/utils/sensors'
 import type { FormField } from '@/form/types'
+import { toastText as toast } from '@/testing/page'
 import Fields from './fields.vue'
 import { ok, sent, serve } from './testing'
 
@@ -97,7 +98,6 @@ async function openFields() {
 
 const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
 const done = (w: VueWrapper) => w.find('.fields-page__done')
-const toast = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 
 async function fillAll(w: VueWrapper) {
   await input(w, '请输入真实姓名').setValue('林晓')

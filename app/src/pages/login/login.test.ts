@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/testing'
 import { resetAppState, appState } from '@/appState'
 import { tracker } from '@/utils/sensors'
+import { mountPage, toastText as toast } from '@/testing/page'
 import Login from './login.vue'
 import { ok, refused, sent, serve } from './testing'
 
@@ -39,8 +40,7 @@ afterEach(() => {
 })
 
 async function openLogin() {
-  wrapper = mount(Login, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(Login, fake)
   return wrapper
 }
 
@@ -52,7 +52,6 @@ async function signedInScreen() {
 const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
 const byText = (w: VueWrapper, selector: string, text: string) =>
   w.findAll(selector).find((el) => el.text() === text)!
-const toast = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 
 async function fill(w: VueWrapper, phone: string, second: string, placeholder = '请输入验证码') {
   await input(w, '请输入手机号码').setValue(phone)

@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import { tracker } from '@/utils/sensors'
+import { toastText as toast } from '@/testing/page'
 import Role from './role.vue'
 import Register from './register.vue'
 import { ok, refused, sent, serve } from './testing'
@@ -39,7 +40,6 @@ async function show(page: Component) {
 
 const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().includes(text))!
-const toast = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 
 async function openRegister(side: string) {
   await fake.navigation.open('/pages/login/role')

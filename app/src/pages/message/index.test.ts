@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform, mountPage as mountOn, toastText } from '@/testing/page'
 import MessageIndex from './index.vue'
 
 const sensors = vi.hoisted(() => ({ track: vi.fn() }))
@@ -35,8 +35,7 @@ let wrapper: VueWrapper | undefined
 async function mountPage(userType: number | string) {
   fake.store.set('userType', userType)
   await fake.navigation.restartAt('/pages/message/index')
-  wrapper = mount(MessageIndex, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountOn(MessageIndex, fake)
   return wrapper
 }
 
@@ -44,7 +43,6 @@ const list = (w: VueWrapper) => w.findComponent({ name: 'DListPost' })
 const pageShows = () =>
   sensors.track.mock.calls.filter(([name]) => name === 'page_show').map(([, p]) => p.domain)
 const tabs = (w: VueWrapper) => w.findAll('.message-body__tab').map((t) => t.text())
-const toastText = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 const drag = async (w: VueWrapper, distance: number) => {
   const root = w.find('.message-body')
   await root.trigger('touchstart', { touches: [{ clientY: 100 }] })
@@ -53,8 +51,7 @@ const drag = async (w: VueWrapper, distance: number) => {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   sensors.track.mockReset()
   lists.created.length = 0
   lists.initData.mockReset()

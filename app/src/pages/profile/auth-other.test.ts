@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { ref, type Ref } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import TFilePicker from '@/components/media/TFilePicker.vue'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform, mountPage, toastText } from '@/testing/page'
 import Page from './auth-other.vue'
 
 const api = vi.hoisted(() => ({ getUserCert: vi.fn(), updateUser: vi.fn() }))
@@ -28,8 +28,7 @@ const picked = (n: number) => ({ attachId: '', presignedUrl: `blob:other-${n}`, 
 async function openPage(userCertStatus = 1) {
   fake.store.set('user', { userId: 'c1', userType: 2, userCertStatus })
   await fake.navigation.open('/pages/profile/auth-other')
-  wrapper = mount(Page, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(Page, fake)
   return wrapper
 }
 
@@ -37,11 +36,9 @@ const submit = async (w: VueWrapper) => {
   await w.find('.cert-page__button').trigger('click')
   await flushPromises()
 }
-const toastText = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userId', 'c1')
   fake.store.set('userType', 2)
   await fake.navigation.restartAt('/pages/profile/index')

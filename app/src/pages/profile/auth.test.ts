@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { ref, type Ref } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import TFilePicker from '@/components/media/TFilePicker.vue'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform, mountPage, toastText } from '@/testing/page'
 import Page from './auth.vue'
 
 const api = vi.hoisted(() => ({ getUserCert: vi.fn(), updateUser: vi.fn() }))
@@ -56,8 +56,7 @@ function storeUser(userCertStatus: number, certInfo: Record<string, unknown> = {
 
 async function openPage() {
   await fake.navigation.open('/pages/profile/auth')
-  wrapper = mount(Page, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(Page, fake)
   return wrapper
 }
 
@@ -70,12 +69,10 @@ const click = async (w: VueWrapper, text: string) => {
     .trigger('click')
   await flushPromises()
 }
-const toastText = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 const loadingShown = () => !!document.querySelector('.t-loading')
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userId', 'u1')
   fake.store.set('userType', 1)
   await fake.navigation.restartAt('/pages/profile/index')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import Page from './clout.vue'
 
 const api = vi.hoisted(() => ({ getClout: vi.fn() }))
@@ -20,8 +20,7 @@ let wrapper: VueWrapper | undefined
 async function openPage(name: string) {
   const query = `userId=77&clout=8.6&userName=${encodeURIComponent(name)}`
   await fake.navigation.open(`/pages/profile/clout?${query}`)
-  wrapper = mount(Page, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(Page, fake)
   return wrapper
 }
 
@@ -34,8 +33,7 @@ const starsShown = (w: VueWrapper) =>
     ])
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   api.getClout.mockReset().mockResolvedValue({ actingAbility: 1.3, businessValue: 0.75, hitShow: 1 })
   chart.setOption.mockReset()
   chart.fail = false

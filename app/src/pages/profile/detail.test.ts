@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import TFilePicker from '@/components/media/TFilePicker.vue'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import Page from './detail.vue'
 
 const api = vi.hoisted(() => ({ getUser: vi.fn(), getUserAttach: vi.fn(), getDeductions: vi.fn() }))
@@ -71,11 +71,7 @@ function frame() {
 async function openPage(query = '', scroller?: HTMLElement) {
   await fake.navigation.open(`/pages/profile/detail${query ? `?${query}` : ''}`)
   if (scroller) fake.navigation.contextOf()!.scrollElement.value = scroller
-  wrapper = mount(Page, {
-    global: { provide: fake.navigation.provide(), components: { 't-file-picker': TFilePicker } },
-    attachTo: document.body,
-  })
-  await flushPromises()
+  wrapper = await mountPage(Page, fake, { components: { 't-file-picker': TFilePicker } })
   return wrapper
 }
 
@@ -85,8 +81,7 @@ const tab = (w: VueWrapper, index: number) => w.findAll('.detail-tabs__tab')[ind
 const tiles = (w: VueWrapper) => w.findAll('.work-tile')
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userId', '20250001')
   await fake.navigation.restartAt('/pages/profile/index')
   resetAppState()

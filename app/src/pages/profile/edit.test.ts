@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import TFilePicker from '@/components/media/TFilePicker.vue'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform, mountPage, toastText } from '@/testing/page'
 import Page from './edit.vue'
 
 const api = vi.hoisted(() => ({ getUser: vi.fn(), updateUser: vi.fn() }))
@@ -32,11 +32,7 @@ const user = (
 
 async function openPage(groupId: string) {
   await fake.navigation.open(`/pages/profile/edit?groupId=${groupId}`)
-  wrapper = mount(Page, {
-    global: { provide: fake.navigation.provide(), components: { 't-file-picker': TFilePicker } },
-    attachTo: document.body,
-  })
-  await flushPromises()
+  wrapper = await mountPage(Page, fake, { components: { 't-file-picker': TFilePicker } })
   return wrapper
 }
 
@@ -46,11 +42,9 @@ const save = async (w: VueWrapper) => {
   await w.find('.group-editor__save').trigger('click')
   await flushPromises()
 }
-const toastText = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userId', 'u1')
   await fake.navigation.restartAt('/pages/profile/detail')
   for (const fn of [...Object.values(api), upload.sendAttachObj, sensors.track, heard.update, heard.index])

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import TFilePicker from '@/components/media/TFilePicker.vue'
 import TDatePicker from '@/components/widgets/TDatePicker.vue'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform, mountPage, toastText } from '@/testing/page'
 import Page from './editJingli.vue'
 
 const api = vi.hoisted(() => ({
@@ -43,11 +43,7 @@ const stored = () => ({
 
 async function openPage(query: string) {
   await fake.navigation.open(`/pages/profile/editJingli?${query}`)
-  wrapper = mount(Page, {
-    global: { provide: fake.navigation.provide(), components: { 't-file-picker': TFilePicker } },
-    attachTo: document.body,
-  })
-  await flushPromises()
+  wrapper = await mountPage(Page, fake, { components: { 't-file-picker': TFilePicker } })
   return wrapper
 }
 
@@ -58,11 +54,9 @@ const save = async (w: VueWrapper) => {
   await w.find('.work-entry__save').trigger('click')
   await flushPromises()
 }
-const toastText = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userId', 'u1')
   await fake.navigation.restartAt('/pages/profile/detail')
   resetAppState()

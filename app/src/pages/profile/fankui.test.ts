@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { feedbackFlag } from '@/components/profile/feedbackFlag'
+import { installFakePlatform, mountPage, toastText } from '@/testing/page'
 import Page from './fankui.vue'
 
 const api = vi.hoisted(() => ({ sendFeedback: vi.fn() }))
@@ -13,8 +13,7 @@ let wrapper: VueWrapper | undefined
 
 async function openPage() {
   await fake.navigation.open('/pages/profile/fankui')
-  wrapper = mount(Page, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(Page, fake)
   return wrapper
 }
 
@@ -22,11 +21,9 @@ const submit = async (w: VueWrapper) => {
   await w.find('.feedback-page__submit').trigger('click')
   await flushPromises()
 }
-const toastText = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   await fake.navigation.restartAt('/pages/profile/index')
   api.sendFeedback.mockReset()
   feedbackFlag.value = 0

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { feedbackFlag } from '@/components/profile/feedbackFlag'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform, mountPage, toastText } from '@/testing/page'
 import Page from './index.vue'
 
 const api = vi.hoisted(() => ({ getUser: vi.fn() }))
@@ -31,16 +31,12 @@ const record = (over: Record<string, unknown> = {}) => ({
 async function openPage(userType = 1) {
   fake.store.set('userType', userType)
   await fake.navigation.restartAt('/pages/profile/index')
-  wrapper = mount(Page, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(Page, fake)
   return wrapper
 }
 
-const toastText = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
-
 beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userId', 'u10086')
   fake.store.set('userDict', {
     jobPosition: [

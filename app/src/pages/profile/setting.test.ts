@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/testing'
 import { resetAppState } from '@/appState'
 import { settings } from '@/settings'
 import { tracker } from '@/utils/sensors'
 import { ok, refused, sent, serve } from '@/pages/login/testing'
+import { mountPage, toastText as toast } from '@/testing/page'
 import Setting from './setting.vue'
 
 let fake: FakePlatform
@@ -34,13 +35,11 @@ afterEach(() => {
 })
 
 async function openSetting() {
-  wrapper = mount(Setting, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(Setting, fake)
   return wrapper
 }
 
 const row = (w: VueWrapper, title: string) => w.findAll('.van-cell').find((c) => c.text().startsWith(title))!
-const toast = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 
 describe('settings', () => {
   it('shows the rows with contact, filing and version, and the rights notice', async () => {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import { bus } from '@/utils/eventBus'
+import { installFakePlatform, mountPage, toastText } from '@/testing/page'
 import Page from './add-work-schedule.vue'
 
 const api = vi.hoisted(() => ({
@@ -38,23 +38,20 @@ const stored = {
 
 async function openPage(query: string) {
   await fake.navigation.open(`/pages/schedule/add-work-schedule?${query}`)
-  const wrapper = mount(Page, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  const wrapper = await mountPage(Page, fake)
   await nextTick()
   return wrapper
 }
 
 const navTitle = (w: VueWrapper) => w.find('.nav-back__title').text()
 const saveButton = (w: VueWrapper) => w.find('.schedule-entry__save')
-const toastText = () => document.querySelector('.t-toast')?.textContent?.trim() ?? ''
 const findButton = (text: string) =>
   [...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item')].find(
     (b) => b.textContent?.trim() === text,
   )
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userId', 'u1')
   await fake.navigation.restartAt('/pages/home/index')
   resetAppState()

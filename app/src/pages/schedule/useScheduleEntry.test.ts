@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import { buildSubmitRecord, getPara, isSameRecord, loadField } from '@/form/convert'
 import { allFields } from '@/form/fields'
@@ -11,6 +10,7 @@ import type { FormMode, FormRecord, FormSchema } from '@/form/types'
 import { bus } from '@/utils/eventBus'
 import { _deepClone } from '@/utils/helpers'
 import type { ConfirmHandle } from '@/components/widgets/useLeaveGuard'
+import { installFakePlatform } from '@/testing/page'
 import { useScheduleEntry, type EntryForm } from './useScheduleEntry'
 
 const api = vi.hoisted(() => ({
@@ -98,8 +98,7 @@ const stored = {
 }
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userId', 'u1')
   await fake.navigation.restartAt('/pages/home/index')
   await fake.navigation.open('/pages/schedule/add-work-schedule')

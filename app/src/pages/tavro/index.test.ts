@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { bus } from '@/utils/eventBus'
 import DListPost from '@/components/notice/DListPost.vue'
 import { notice, page } from '@/components/notice/testSupport'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import Index from './index.vue'
 
 const api = vi.hoisted(() => ({ searchNotices: vi.fn(), getNotice: vi.fn() }))
@@ -48,8 +48,7 @@ const BANNERS = [
 
 async function openBoard() {
   await fake.navigation.restartAt('/pages/tavro/index')
-  wrapper = mount(Index, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(Index, fake)
   return wrapper
 }
 
@@ -63,8 +62,7 @@ const topPage = () => fake.navigation.pages().at(-1)!
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   fake.store.set('userId', 5)
   api.searchNotices.mockReset().mockResolvedValue(page([notice(1), notice(2)]))
   dict.getHomeBanners.mockReset().mockResolvedValue(BANNERS)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/testing'
 import { notice, page } from '@/components/notice/testSupport'
+import { installFakePlatform, mountPage } from '@/testing/page'
 import Result from './result.vue'
 
 const api = vi.hoisted(() => ({ searchNotices: vi.fn(), getNotice: vi.fn() }))
@@ -12,14 +12,12 @@ let fake: FakePlatform
 let wrapper: VueWrapper | undefined
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake.platform)
+  fake = installFakePlatform()
   api.searchNotices.mockReset().mockResolvedValue(page([notice(1), notice(2)]))
   await fake.navigation.restartAt('/pages/tavro/index')
   await fake.navigation.open('/pages/company/view-company-post?from=tavro&id=3')
   await fake.navigation.open('/pages/tavro/result')
-  wrapper = mount(Result, { global: { provide: fake.navigation.provide() }, attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(Result, fake)
 })
 
 afterEach(() => wrapper?.unmount())

@@ -7,6 +7,7 @@ import type { Attachment, Id, Notice, NoticeRole, RoleUser } from '@/api/types'
 import { appState } from '@/appState'
 import type { AttachmentField } from '@/components/media/attachment'
 import { goBack } from '@/components/shell/navBar'
+import { useBusEvent } from '@/composables/useBusEvent'
 import { useUpload } from '@/composables/useUpload'
 import { getPara } from '@/form/convert'
 import { allFields } from '@/form/fields'
@@ -238,17 +239,10 @@ export function usePublishNotice({
     if (payload?.errMsg) toast.value?.error(payload.errMsg)
   }
 
-  function listen(): void {
-    bus.on(EVENTS.INVITE_ADD, onInviteAdd)
-    bus.on(EVENTS.INVITE_COMPANY, onInviteCompany)
-    bus.on(EVENTS.SHOW_ERROR, onShowError)
-  }
-
-  function stopListening(): void {
-    bus.off(EVENTS.INVITE_ADD, onInviteAdd)
-    bus.off(EVENTS.INVITE_COMPANY, onInviteCompany)
-    bus.off(EVENTS.SHOW_ERROR, onShowError)
-  }
+  // only this screen's handlers go on unmount: pages below keep theirs
+  useBusEvent(EVENTS.INVITE_ADD, onInviteAdd)
+  useBusEvent(EVENTS.INVITE_COMPANY, onInviteCompany)
+  useBusEvent(EVENTS.SHOW_ERROR, onShowError)
 
   // ---- role cards -------------------------------------------------------------------------------
 
@@ -512,8 +506,6 @@ export function usePublishNotice({
     deleteSheet,
     load,
     open,
-    listen,
-    stopListening,
     addCard,
     requestDelete,
     cancelDelete,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cssLength, inlineStyle } from './style'
+import { cssLength, inlineStyle } from './rpx'
 
 describe('inline styles', () => {
   it.each([
