@@ -11,6 +11,7 @@ import { createWebPlatform } from '@/platform/web'
 import { initialUrlFromLocation } from '@/platform/navigation'
 import { registerSharedComponents } from '@/components/register'
 import { launch } from './launch'
+import './pwa'
 
 installPlatform(createWebPlatform(routes))
 

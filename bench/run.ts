@@ -1,0 +1,446 @@
+// `npm run bench`: builds the client, starts the reference service on a fresh data folder, and
+// measures sizes, phone-profile starts, list scrolling, the publishing form, the calendar and the
+// service under load, printing one table with the budgets.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import type { Browser } from '@playwright/test'
+import { APP_ROOT, buildBenchPages, buildClient, type ClientBuild } from './lib/build'
+import { launchBrowser } from './lib/browser'
+import { kB, ms, num, Report } from './lib/report'
+import {
+  ACTOR_PHONE,
+  CREW_PHONE,
+  searchNotices,
+  seedNotices,
+  signedInStore,
+  signIn,
+  startService,
+  type RunningService,
+  type SignedIn,
+} from './lib/service'
+import { add, compressedSize, heavyChunks, routeChunks, sizeOf, ZERO, type Compressed } from './lib/sizes'
+import { loadService, CONNECTIONS } from './measure/load'
+import { calendar, publishingForm } from './measure/pages'
+import { installedApp } from './measure/pwa'
+import { scrollCards } from './measure/scroll'
+import { homeStart, medianOf, signInStart, type HomeRun, type StartupRun } from './measure/startup'
+
+const args = process.argv.slice(2)
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3
+const KEEP = args.includes('--keep')
+const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : undefined
+const wanted = (name: string) => !ONLY || ONLY.includes(name)
+/** Longest time one section may take before it is reported as failed. */
+const SECTION_LIMIT_MS = 5 * 60_000
+/** Notices in the bench database: more than the 50 pages scrolled. */
+const NOTICES = 520
+
+const report = new Report()
+/** The built scripts the sign-in screen fetched before it was usable. */
+let signInFiles: string[] = []
+const log = (text: string) => console.error(`[bench] ${text}`)
+
+async function section(name: string, label: string, run: () => Promise<void>): Promise<void> {
+  log(label)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no result within ${SECTION_LIMIT_MS / 1000} s`)),
+      SECTION_LIMIT_MS,
+    )
+  })
+  try {
+    await Promise.race([run(), limit])
+  } catch (err) {
+    report.failed(name, label, err)
+    log(`  failed: ${err instanceof Error ? err.stack : String(err)}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const sizes = (c: Compressed, files?: number) =>
+  `${kB(c.gzip)} gzip · ${kB(c.brotli)} br${files === undefined ? '' : ` · ${files} files`}`
+
+interface Downloads {
+  js: Compressed
+  css: Compressed
+  jsFiles: string[]
+  cssFiles: string[]
+  pictures: number
+  calls: number
+}
+
+/** What a start fetched before it was usable: built files by their compressed size, service calls counted. */
+function downloadsOf(run: StartupRun, origin: string, outDir: string): Downloads {
+  const result: Downloads = { js: ZERO, css: ZERO, jsFiles: [], cssFiles: [], pictures: 0, calls: 0 }
+  for (const name of run.resources) {
+    const address = new URL(name)
+    if (address.origin !== origin) continue
+    const path = address.pathname
+    if (path.startsWith('/tavro/')) result.calls++
+    else if (path.startsWith('/storage/')) result.pictures++
+    else if (path.endsWith('.js')) {
+      result.jsFiles.push(path.slice(1))
+      result.js = add(result.js, compressedSize(join(outDir, path)))
+    } else if (path.endsWith('.css')) {
+      result.cssFiles.push(path.slice(1))
+      result.css = add(result.css, compressedSize(join(outDir, path)))
+    } else result.pictures++
+  }
+  return result
+}
+
+function staticSizes(client: ClientBuild): void {
+  const { entry, entryFiles, routes } = routeChunks(client, APP_ROOT)
+  const entrySize = sizeOf(client.outDir, entryFiles.js)
+  report.add('1', 'entry chunk (every route loads it)', sizes(entrySize, entryFiles.js.length))
+
+  const heavy = heavyChunks(client.chunks)
+  const lazy = [...client.chunks.values()].filter((c) => !entryFiles.js.includes(c.file))
+  const largest = lazy
+    .map((c) => ({ file: c.file, size: compressedSize(join(client.outDir, c.file)) }))
+    .sort((a, b) => b.size.gzip - a.size.gzip)[0]
+  if (largest)
+    report.add('1', `largest lazy chunk (${largest.file.replace('assets/', '')})`, sizes(largest.size))
+
+  // a route's own chunks are the ones no other route loads; chunks several routes share are counted apart
+  const BUDGET = 40_000
+  const users = new Map<string, number>()
+  for (const route of routes) for (const file of route.own.js) users.set(file, (users.get(file) ?? 0) + 1)
+  const over: { route: string; size: Compressed }[] = []
+  let largestRoute = { route: '', size: ZERO }
+  for (const route of routes) {
+    if (route.route === 'pages/login/login') continue
+    const own = route.own.js.filter((file) => users.get(file) === 1 && !heavy.has(file))
+    const size = sizeOf(client.outDir, own)
+    if (size.gzip > BUDGET) over.push({ route: route.route, size })
+    const total = sizeOf(
+      client.outDir,
+      route.own.js.filter((file) => !heavy.has(file)),
+    )
+    if (total.gzip > largestRoute.size.gzip) largestRoute = { route: route.route, size: total }
+  }
+  const others = routes.filter((r) => r.route !== 'pages/login/login').length
+  report.check(
+    '1',
+    "other routes' own chunks (JS no other route loads)",
+    `${others - over.length} of ${others} within`,
+    '≤ 40.0 kB gzip each',
+    over.length === 0,
+  )
+  for (const route of over) report.check('1', `  ${route.route}`, sizes(route.size), '≤ 40.0 kB gzip', false)
+  const shared = [...users].filter(([file, n]) => n > 1 && !heavy.has(file)).map(([file]) => file)
+  report.add(
+    '1',
+    'chunks shared by several routes, beyond the entry',
+    sizes(sizeOf(client.outDir, shared), shared.length),
+  )
+  report.add('1', `most JS a route adds to the entry (${largestRoute.route})`, sizes(largestRoute.size))
+
+  for (const [file, library] of heavy) {
+    const size = compressedSize(join(client.outDir, file))
+    const withRoutes = routes.filter((r) => r.own.js.includes(file)).map((r) => r.route)
+    const lazyOnly = !entryFiles.js.includes(file)
+    report.check(
+      '1',
+      `${library} (${file.replace('assets/', '')}), exempt`,
+      `${sizes(size)} · ${withRoutes.length ? `with ${withRoutes.join(', ')}` : 'loaded on demand inside its page'}`,
+      'not in the entry',
+      lazyOnly,
+    )
+  }
+  log(`  entry ${entry.file}; ${routes.length} routes`)
+}
+
+function startupRows(
+  signInRuns: StartupRun[],
+  homeRuns: HomeRun[],
+  service: RunningService,
+  client: ClientBuild,
+  heavy: Map<string, string>,
+): void {
+  const origin = new URL(service.url).origin
+  if (signInRuns.length) {
+    const got = downloadsOf(signInRuns[0], origin, client.outDir)
+    signInFiles = got.jsFiles
+    report.atMost('1', 'sign-in route: JavaScript before interactive (gzip)', got.js.gzip, 90_000, kB)
+    report.add(
+      '1',
+      '  … brotli · as sent (uncompressed)',
+      `${kB(got.js.brotli)} · ${kB(got.js.raw)} · ${got.jsFiles.length} files`,
+    )
+    report.atMost('1', 'sign-in route: CSS before interactive (gzip)', got.css.gzip, 40_000, kB)
+    report.add(
+      '1',
+      '  … brotli · as sent (uncompressed)',
+      `${kB(got.css.brotli)} · ${kB(got.css.raw)} · ${got.cssFiles.length} files`,
+    )
+    const heavyLoaded = got.jsFiles.filter((f) => heavy.has(f))
+    if (heavyLoaded.length)
+      report.check('1', 'sign-in loads a page-only library', heavyLoaded.join(', '), 'none', false)
+  }
+  if (homeRuns.length) {
+    const got = downloadsOf(homeRuns[0], origin, client.outDir)
+    report.add(
+      '1',
+      'home board: JavaScript before the first card',
+      `${sizes(got.js, got.jsFiles.length)} · ${kB(got.js.raw)} as sent`,
+    )
+    report.add(
+      '1',
+      'home board: CSS before the first card',
+      `${sizes(got.css, got.cssFiles.length)} · ${kB(got.css.raw)} as sent`,
+    )
+    report.add(
+      '1',
+      'home board: pictures and service calls before the first card',
+      `${got.pictures} pictures · ${got.calls} calls`,
+    )
+    const heavyLoaded = got.jsFiles.filter((f) => heavy.has(f))
+    if (heavyLoaded.length)
+      report.check('1', 'home board loads a page-only library', heavyLoaded.join(', '), 'none', false)
+  }
+  const n = (runs: unknown[]) => `median of ${runs.length}`
+  if (signInRuns.length) {
+    report.add('2', `sign-in: first render (FCP), ${n(signInRuns)}`, ms(medianOf(signInRuns, (r) => r.fcp)))
+    report.add('2', 'sign-in: interactive sign-in screen', ms(medianOf(signInRuns, (r) => r.ready)))
+  }
+  if (homeRuns.length) {
+    report.add('2', `home board: first render (FCP), ${n(homeRuns)}`, ms(medianOf(homeRuns, (r) => r.fcp)))
+    report.add('2', 'home board: first card on screen', ms(medianOf(homeRuns, (r) => r.seen)))
+    report.atMost(
+      '2',
+      `home board: largest paint (${homeRuns[0].lcpElement || '?'})`,
+      medianOf(homeRuns, (r) => r.lcp),
+      2000,
+      ms,
+    )
+    report.atMost(
+      '2',
+      'home board: layout shift (CLS)',
+      medianOf(homeRuns, (r) => r.cls),
+      0.05,
+      (v) => num(v, 3),
+    )
+    report.atMost(
+      '2',
+      'home board: next page answered ("加载中")',
+      medianOf(homeRuns, (r) => r.nextPageMs),
+      100,
+      ms,
+    )
+    report.atMost(
+      '2',
+      'home board: filter panel opened (input to paint)',
+      medianOf(homeRuns, (r) => r.filterPanelMs),
+      100,
+      ms,
+    )
+  }
+}
+
+async function browserSections(
+  browser: Browser,
+  service: RunningService,
+  client: ClientBuild,
+  actor: SignedIn,
+  crew: SignedIn,
+): Promise<void> {
+  const actorStore = signedInStore(actor)
+  const heavy = heavyChunks(client.chunks)
+  const signInRuns: StartupRun[] = []
+  const homeRuns: HomeRun[] = []
+  if (wanted('startup'))
+    await section('2', 'phone profile: sign-in starts', async () => {
+      for (let i = 0; i < RUNS; i++) signInRuns.push(await signInStart(browser, service.url))
+    })
+  if (wanted('startup'))
+    await section('2', 'phone profile: home board starts', async () => {
+      for (let i = 0; i < RUNS; i++) homeRuns.push(await homeStart(browser, service.url, actorStore))
+    })
+  startupRows(signInRuns, homeRuns, service, client, heavy)
+
+  if (wanted('scroll'))
+    await section('3', 'notice list: 50 pages by scrolling', async () => {
+      const r = await scrollCards(browser, service.url, actorStore)
+      report.add('3', 'cards loaded by scrolling', `${r.cards} (${r.pagesLoaded} pages)`)
+      report.add(
+        '3',
+        'memory after loading: JS heap · DOM nodes',
+        `${num(r.heapMB, 1)} MB · ${num(r.domNodes)} nodes`,
+      )
+      report.add('3', 'scroll through the cards at 4x CPU', `${num(r.scrolledPx)} px · ${r.frames} frames`)
+      report.add('3', 'frame main-thread time: median', ms(r.workMedian))
+      report.atMost('3', 'frame main-thread time: 95th percentile', r.workP95, 16.7, ms)
+      const f = r.perFrame
+      report.add(
+        '3',
+        '  per frame: script · style · layout · paint and the rest',
+        `${ms(f.script)} · ${ms(f.style)} · ${ms(f.layout)} · ${ms(f.other)}`,
+      )
+      report.add(
+        '3',
+        'frame interval: median · 95th percentile · dropped',
+        `${ms(r.intervalMedian)} · ${ms(r.intervalP95)} · ${num(r.dropped * 100, 1)} %`,
+      )
+    })
+
+  if (wanted('form'))
+    await section('4', 't-e-form: publishing form with five roles', async () => {
+      const r = await publishingForm(browser, service.url, signedInStore(crew))
+      if (r.dictError) log(`  notice dictionary: ${r.dictError}`)
+      report.add(
+        '4',
+        'forms · fields · rows rendered',
+        `${r.first.forms} · ${r.first.fields} · ${r.first.rows}`,
+      )
+      report.atMost('4', 'mount, first time (1x CPU)', r.first.mountMs, 100, ms)
+      report.add('4', 'mount to painted frame, first time', ms(r.first.paintedMs))
+      report.add('4', 'mount · to painted, again (median of 10)', `${ms(r.warmMount)} · ${ms(r.warmPainted)}`)
+      report.add(
+        '4',
+        'getPara of all seven forms: first · again',
+        `${ms(r.first.getParaMs)} · ${ms(r.warmGetPara)}`,
+      )
+    })
+
+  if (wanted('calendar'))
+    await section('5', 'calendar', async () => {
+      for (const cpu of [1, 4]) {
+        const r = await calendar(browser, service.url, cpu)
+        report.add(
+          '5',
+          `month with lunar days, ${cpu}x CPU: first · median of 29`,
+          `${ms(r.firstBuild)} · ${ms(r.build)}`,
+        )
+        report.add(
+          '5',
+          `layout of 200 entries, ${cpu}x CPU (median of 30)`,
+          `${ms(r.layout)} · ${r.bars} bars`,
+        )
+      }
+    })
+
+  if (wanted('pwa'))
+    await section('PWA', 'installable app', async () => {
+      const r = await installedApp(browser, service.url, actorStore)
+      report.check(
+        'PWA',
+        'manifest installable',
+        r.installErrors.join(', ') || `yes ("${r.manifestName}")`,
+        'no errors',
+        r.installErrors.length === 0,
+      )
+      report.check(
+        'PWA',
+        'service worker registered by the app',
+        r.registeredByApp ? 'yes' : 'no',
+        'yes',
+        r.registeredByApp,
+      )
+      report.check(
+        'PWA',
+        'second start without the network: renders · banner',
+        `${r.offlineRenders ? 'yes' : 'no'} · ${r.offlineBanner ? 'yes' : 'no'} (${r.precached} cached files)`,
+        'yes · yes',
+        r.offlineRenders && r.offlineBanner,
+      )
+      report.check(
+        'PWA',
+        'service answers in the caches',
+        r.cachedServiceAnswers.length ? r.cachedServiceAnswers.slice(0, 3).join(', ') : 'none',
+        'none',
+        r.cachedServiceAnswers.length === 0,
+      )
+    })
+}
+
+function loadRows(r: Awaited<ReturnType<typeof loadService>>): void {
+  const line = (x: typeof r.bare) =>
+    `${num(x.rps)} req/s · p50 ${ms(x.p50)} · p90 ${ms(x.p90)} · p99 ${ms(x.p99)} · max ${ms(x.max)} · ${x.completed} ok, ${x.errors} errors`
+  report.add('6', `bare Fastify + SQLite, ten rows (${CONNECTIONS} connections)`, line(r.bare))
+  report.add('6', 'notice search, home board first page', line(r.search))
+  report.atMost('6', '  notice search p99', r.search.p99, 20, ms)
+  report.atLeast(
+    '6',
+    '  notice search throughput vs bare',
+    r.search.rps / r.bare.rps,
+    0.5,
+    (v) => `${num(v * 100, 1)} %`,
+  )
+  report.add('6', 'notice detail', line(r.detail))
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tavro-bench-client-'))
+  log(`building the client into ${outDir}`)
+  const client = await buildClient(outDir)
+  await buildBenchPages(outDir)
+  if (wanted('sizes')) await section('1', 'sizes', async () => staticSizes(client))
+
+  log('starting the reference service')
+  const service = await startService(outDir)
+  try {
+    if (wanted('sizes')) {
+      const { entry } = routeChunks(client, APP_ROOT)
+      const res = await fetch(`${service.url}/${entry.file}`, { headers: { 'accept-encoding': 'br, gzip' } })
+      report.add(
+        '1',
+        'built files as the service sends them',
+        res.headers.get('content-encoding') ?? 'uncompressed',
+      )
+    }
+    const actor = await signIn(service.url, ACTOR_PHONE)
+    const crew = await signIn(service.url, CREW_PHONE)
+    const first = await searchNotices(service.url, actor)
+    if (first.totalNum < NOTICES) {
+      log(`publishing ${NOTICES - first.totalNum} notices as the crew`)
+      await seedNotices(service.url, crew, NOTICES - first.totalNum)
+    }
+    const browser = await launchBrowser()
+    try {
+      await browserSections(browser, service, client, actor, crew)
+    } finally {
+      await browser.close()
+    }
+    if (wanted('load'))
+      await section('6', `service under load (${CONNECTIONS} connections, loopback)`, async () => {
+        const ids = (
+          await searchNotices(service.url, actor, { page: 1, pageSize: 50, orderBy: 1 })
+        ).result.map((n) => n.noticeId)
+        loadRows(await loadService(service.url, actor.token, ids))
+      })
+  } finally {
+    await service.stop()
+    if (!KEEP) {
+      rmSync(service.dataDir, { recursive: true, force: true })
+      rmSync(outDir, { recursive: true, force: true })
+    } else log(`kept ${outDir} and ${service.dataDir}`)
+  }
+
+  console.log(report.toMarkdown())
+  if (signInFiles.length)
+    console.log(
+      `\nLargest modules the sign-in screen downloads (before compression):\n${largestModules(client, signInFiles)}`,
+    )
+}
+
+/** The biggest modules in some built scripts, by their rendered size. */
+function largestModules(client: ClientBuild, files: readonly string[], count = 15): string {
+  const modules = new Map<string, number>()
+  for (const file of files)
+    for (const [id, size] of Object.entries(client.chunks.get(file)?.moduleSizes ?? {}))
+      modules.set(id, (modules.get(id) ?? 0) + size)
+  return [...modules]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([id, size]) => `  ${kB(size).padStart(9)}  ${relative(process.cwd(), id.replace(/\?.*$/, ''))}`)
+    .join('\n')
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exitCode = 1
+})
