@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- widget stand-ins */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive, type PropType } from 'vue'
 import { installPlatform } from '@/platform'
@@ -10,6 +10,7 @@ import { fieldPath } from '@/form/validate'
 import type { EditFunction, FormField, FormGroup, FormMode, FormSchema } from '@/form/types'
 import { installFakePlatform, toastText } from '@/testing/page'
 import TEForm from './TEForm.vue'
+import { preloadRowContents } from './lazyRows'
 
 const scrolls = vi.hoisted(() => [] as { top: number }[])
 vi.mock('@/form/scroll', async (importOriginal) => {
@@ -128,6 +129,9 @@ function noticeSchema(): FormSchema {
 }
 
 let wrappers: { unmount(): void }[] = []
+// forms render every row kind in their first pass
+beforeAll(() => preloadRowContents())
+
 beforeEach(() => {
   installPlatform(createFakePlatform().platform)
   resetAppState()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { FakePlatform } from '@/platform/testing'
@@ -7,6 +7,7 @@ import { bus } from '@/utils/eventBus'
 import { actor, byText, page, USER_DICT } from '@/components/actor/testSupport'
 import { installFakePlatform } from '@/testing/page'
 import DiscoverIndex from './index.vue'
+import { preloadRowContents } from '@/components/form/lazyRows'
 
 const userApi = vi.hoisted(() => ({ searchActors: vi.fn() }))
 vi.mock('@/api/user', () => userApi)
@@ -55,6 +56,9 @@ const click = async (w: VueWrapper, text: string) => {
   await byText(w, text).trigger('click')
   await flushPromises()
 }
+
+// forms render every row kind in their first pass
+beforeAll(() => preloadRowContents())
 
 beforeEach(() => {
   fake = installFakePlatform()

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- widget stand-ins */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type PropType } from 'vue'
 import { installPlatform } from '@/platform'
@@ -10,6 +10,7 @@ import type { FormField } from '@/form/types'
 import { toastText as toast } from '@/testing/page'
 import Fields from './fields.vue'
 import { ok, sent, serve } from './testing'
+import { preloadRowContents } from '@/components/form/lazyRows'
 
 let fake: FakePlatform
 let wrapper: VueWrapper | undefined
@@ -60,6 +61,9 @@ const PickerStub = defineComponent({
       ])
   },
 })
+
+// forms render every row kind in their first pass
+beforeAll(() => preloadRowContents())
 
 beforeEach(async () => {
   fake = createFakePlatform({ os: 'android' })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/testing'
@@ -20,6 +20,9 @@ const USER = {
   userName: '林晓',
   hasPwd: true,
 }
+
+// the consent popup is loaded on demand; have it at hand for the first mount
+beforeAll(() => import('@/components/PrivacyAgreement.vue'))
 
 beforeEach(async () => {
   fake = createFakePlatform({ os: 'ios' })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
@@ -6,6 +6,7 @@ import TFilePicker from '@/components/media/TFilePicker.vue'
 import { bus } from '@/utils/eventBus'
 import { installFakePlatform, mountPage } from '@/testing/page'
 import Page from './detail.vue'
+import { preloadRowContents } from '@/components/form/lazyRows'
 
 const api = vi.hoisted(() => ({ getUser: vi.fn(), getUserAttach: vi.fn(), getDeductions: vi.fn() }))
 vi.mock('@/api/user', () => api)
@@ -79,6 +80,9 @@ const rowOf = (w: VueWrapper, label: string) =>
   w.findAll('.te-row').find((row) => row.find('.te-row__label').text().startsWith(label))
 const tab = (w: VueWrapper, index: number) => w.findAll('.detail-tabs__tab')[index]
 const tiles = (w: VueWrapper) => w.findAll('.work-tile')
+
+// forms render every row kind in their first pass
+beforeAll(() => preloadRowContents())
 
 beforeEach(async () => {
   fake = installFakePlatform()

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/testing'
 import TFilePicker from '@/components/media/TFilePicker.vue'
 import { bus } from '@/utils/eventBus'
 import { installFakePlatform, mountPage, toastText } from '@/testing/page'
 import Page from './edit.vue'
+import { preloadRowContents } from '@/components/form/lazyRows'
 
 const api = vi.hoisted(() => ({ getUser: vi.fn(), updateUser: vi.fn() }))
 vi.mock('@/api/user', () => api)
@@ -42,6 +43,9 @@ const save = async (w: VueWrapper) => {
   await w.find('.group-editor__save').trigger('click')
   await flushPromises()
 }
+
+// forms render every row kind in their first pass
+beforeAll(() => preloadRowContents())
 
 beforeEach(async () => {
   fake = installFakePlatform()
