@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpxToCalc } from './build/rpx'
 import { pwa } from './build/pwa'
+import { compress } from './build/compress'
 
 const service = process.env.TAVRO_SERVICE ?? 'http://localhost:8080'
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url))
@@ -15,7 +16,7 @@ if (process.env.TAVRO_GALLERY === '1') input.gallery = page('./gallery.html')
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa(), compress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCalc()] } },
   server: {

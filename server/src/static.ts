@@ -3,7 +3,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 
-/** Serves the built client at `/`: hashed files under assets/ cached for a year, the rest revalidated. */
+/**
+ * Serves the built client at `/`: hashed files under assets/ cached for a year, the rest revalidated.
+ * The build leaves a brotli (.br) and a gzip (.gz) copy beside each text file; a client that accepts
+ * one gets it, with `Vary: Accept-Encoding`.
+ */
 const staticFiles: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   if (!existsSync(join(root, 'index.html'))) {
     app.log.warn(`no built client in ${root}; run "npm run build" to serve it`)
@@ -12,7 +16,9 @@ const staticFiles: FastifyPluginAsync<{ root: string }> = async (app, { root }) 
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
+    // a list: the compressed copies of `/` are looked up only by a list of index files
+    index: ['index.html'],
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
       const hashed = path.startsWith(join(root, 'assets') + sep)

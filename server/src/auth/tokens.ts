@@ -50,7 +50,11 @@ interface SessionRow {
   created_at: number
   issued_at: number
   retired_at: number | null
+  last_seen: number
 }
+
+/** `last_seen` is stored to the minute: a write on every call would cost more than the call. */
+const LAST_SEEN_STEP_MS = 60_000
 
 /**
  * Session tokens: random 256-bit values the database knows only by their SHA-256 hash. A token older
@@ -59,6 +63,8 @@ interface SessionRow {
  */
 export class TokenService {
   private readonly insert: Statement
+  private readonly find: Statement
+  private readonly seen: Statement
 
   constructor(
     private readonly db: Db,
@@ -68,6 +74,11 @@ export class TokenService {
       `INSERT INTO sessions (token_hash, session_id, user_id, created_at, issued_at, last_seen)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
+    this.find = db.prepare(
+      `SELECT s.session_id, s.user_id, u.user_type, s.created_at, s.issued_at, s.retired_at, s.last_seen
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    this.seen = db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?')
   }
 
   /** Starts a session for the user and returns its token (shown to the client once). */
@@ -85,12 +96,7 @@ export class TokenService {
     if (!token) return { status: 'expired' }
     const now = this.options.now()
     const hash = hashToken(token)
-    const row = this.db
-      .prepare(
-        `SELECT s.session_id, s.user_id, u.user_type, s.created_at, s.issued_at, s.retired_at
-         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-      )
-      .get(hash) as SessionRow | undefined
+    const row = this.find.get(hash) as SessionRow | undefined
     if (!row) return { status: 'expired' }
 
     const age = now - row.issued_at
@@ -116,7 +122,7 @@ export class TokenService {
       return { status: 'renew', token: fresh }
     }
 
-    this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
+    if (now - row.last_seen >= LAST_SEEN_STEP_MS) this.seen.run(now, hash)
     return { status: 'ok', user }
   }
 

@@ -1,7 +1,8 @@
 import type { Db } from './index'
+import { plucked } from './statements'
 
 export function getSetting(db: Db, key: string): string | undefined {
-  return db.prepare('SELECT value FROM settings_kv WHERE key = ?').pluck().get(key) as string | undefined
+  return plucked(db, 'SELECT value FROM settings_kv WHERE key = ?').get(key) as string | undefined
 }
 
 export function setSetting(db: Db, key: string, value: string, now = Date.now()): void {

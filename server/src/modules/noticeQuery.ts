@@ -5,20 +5,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { matchesFilter, parseFilter } from '../notices/filters'
-import { orderNotices, parseOrder } from '../notices/orders'
+import { isBlankFilter, matchesFilter, parseFilter } from '../notices/filters'
+import { orderedPage, parseOrder } from '../notices/orders'
 import { inScene, sceneOf } from '../notices/scenes'
 import { APPLY_STATUS_NAMES, INVITE_STATUS_NAMES } from './noticeApplication'
-import {
-  idOf,
-  requireNotice,
-  requireOwnNotice,
-  requireRole,
-  ROLE_NOT_FOUND,
-  searchRecords,
-  type NoticeRow,
-} from './noticeStore'
-import { noticeDetail, noticeSummary } from './noticeView'
+import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } from './noticeStore'
+import { callerView, cardById, searchIndex } from './noticeSearchIndex'
+import { noticeDetail, summaryJson } from './noticeView'
 import { buildUserRecord } from './userRecord'
 import { ActorSearchBody, actorSummary, searchActors } from './userSearch'
 import { findUser, type UserRow } from './userStore'
@@ -53,25 +46,36 @@ interface RelationRow {
 export function registerNoticeQuery(app: App): void {
   const { db } = app
 
-  app.post(`${QUERY}/search`, { schema: { querystring: SceneQuery, body: SearchBody } }, async (request) => {
-    const caller = currentUser(request)
-    const scene = sceneOf(request.query.searchScene, request.query.messageTab, caller.userType)
-    const body = request.body as Record<string, unknown> & { page: number; pageSize: number }
-    const filter = parseFilter(body)
-    const order = parseOrder(body)
-    const { rows, records } = searchRecords(db, caller.userId, scene)
-    const matched = records.filter((r) => inScene(scene, r, caller.userId) && matchesFilter(r, filter))
-    const ordered = orderNotices(matched, order, app.now())
-    const byId = new Map<number, NoticeRow>(rows.map((row) => [row.id, row]))
-    const { page, pageSize } = body
-    const slice = ordered.slice((page - 1) * pageSize, page * pageSize)
-    return ok({
-      currentPage: page,
-      totalPage: Math.max(1, Math.ceil(ordered.length / pageSize)),
-      totalNum: ordered.length,
-      result: slice.map((r) => noticeSummary(app, byId.get(r.noticeId)!, caller.userId)),
-    })
-  })
+  app.post(
+    `${QUERY}/search`,
+    { schema: { querystring: SceneQuery, body: SearchBody } },
+    async (request, reply) => {
+      const caller = currentUser(request)
+      const scene = sceneOf(request.query.searchScene, request.query.messageTab, caller.userType)
+      const body = request.body as Record<string, unknown> & { page: number; pageSize: number }
+      const filter = parseFilter(body)
+      const order = parseOrder(body)
+      const index = searchIndex(app)
+      const { relations, records } = callerView(app, index, caller.userId)
+      const blank = isBlankFilter(filter)
+      const matched =
+        scene === 'public' && blank
+          ? records
+          : records.filter((r) => inScene(scene, r, caller.userId) && (blank || matchesFilter(r, filter)))
+      const now = app.now()
+      const { page, pageSize } = body
+      const ordered = orderedPage(matched, order, now, (page - 1) * pageSize, page * pageSize)
+      const totalPage = Math.max(1, Math.ceil(ordered.total / pageSize))
+      const cards = ordered.page.map((r) =>
+        summaryJson(cardById(app, index, r.noticeId), relations, now, caller.userId),
+      )
+      // the page's cards go in as JSON made from their stored parts: the envelope ends with `result`
+      const head = JSON.stringify(ok({ currentPage: page, totalPage, totalNum: ordered.total, result: [] }))
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`${head.slice(0, -']}}'.length)}${cards.join(',')}]}}`)
+    },
+  )
 
   app.get(
     `${QUERY}/:noticeId`,

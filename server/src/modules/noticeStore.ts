@@ -1,9 +1,9 @@
 // Reading and writing notices, roles, invitations and placement applications.
 import type { Db } from '../db'
+import { statement } from '../db/statements'
 import { ApiError, Code } from '../errors'
 import type { Columns } from '../notices/fields'
-import type { GeoPoint, SearchRecord } from '../notices/record'
-import type { SceneKind } from '../notices/scenes'
+import type { GeoPoint } from '../notices/record'
 import { removeOwner, type StorageContext } from '../storage'
 import { dropPoster } from './noticePoster'
 
@@ -68,12 +68,16 @@ export function idOf(value: unknown, notFound = NOTICE_NOT_FOUND): number {
 }
 
 export function findNotice(db: Db, id: number): NoticeRow | undefined {
-  return db
-    .prepare(
-      `SELECT n.* FROM notices n JOIN users u ON u.id = n.owner_id
-       WHERE n.id = ? AND u.deleted_at IS NULL`,
-    )
-    .get(id) as NoticeRow | undefined
+  return statement(
+    db,
+    `SELECT n.* FROM notices n JOIN users u ON u.id = n.owner_id
+     WHERE n.id = ? AND u.deleted_at IS NULL`,
+  ).get(id) as NoticeRow | undefined
+}
+
+/** Applications close at the end of the deadline day, or of the start day without a deadline. */
+export function closesAt(row: Pick<NoticeRow, 'deadline' | 'start_time'>): number {
+  return row.deadline ?? row.start_time
 }
 
 export function requireNotice(db: Db, id: number): NoticeRow {
@@ -90,9 +94,9 @@ export function requireOwnNotice(db: Db, id: number, userId: number): NoticeRow 
 }
 
 export function rolesOf(db: Db, noticeId: number): RoleRow[] {
-  return db
-    .prepare('SELECT * FROM notice_roles WHERE notice_id = ? ORDER BY seq, id')
-    .all(noticeId) as RoleRow[]
+  return statement(db, 'SELECT * FROM notice_roles WHERE notice_id = ? ORDER BY seq, id').all(
+    noticeId,
+  ) as RoleRow[]
 }
 
 export function requireRole(db: Db, noticeId: number, roleId: number): RoleRow {
@@ -221,76 +225,9 @@ const parse = <T>(json: string, fallback: T): T => {
 export const tagsOf = (json: string): string[] => parse<string[]>(json, [])
 export const placesOf = (json: string): Record<string, string | number>[] => parse(json, [])
 
-function located(json: string): GeoPoint[] {
+/** The places of a JSON list that carry coordinates. */
+export function located(json: string): GeoPoint[] {
   return placesOf(json)
     .filter((p) => typeof p.longitude === 'number' && typeof p.latitude === 'number')
     .map((p) => ({ longitude: p.longitude as number, latitude: p.latitude as number }))
-}
-
-interface SearchRow extends NoticeRow {
-  role_count: number
-  role_tags: string | null
-  apply_count: number
-  invite_count: number
-  placements_in: number
-  placements_out: number
-  caller_applied: number
-  caller_invited: number
-}
-
-/** SQL narrowing of a scene (the pure scene check runs on the result as well). */
-const SCENE_SQL: Record<SceneKind, string> = {
-  public: '',
-  own: 'AND n.owner_id = @caller',
-  ownWithApplications: 'AND n.owner_id = @caller',
-  ownWithInvitations: 'AND n.owner_id = @caller',
-  ownWithActorInvitations: 'AND n.owner_id = @caller',
-  ownInPlacements: 'AND n.owner_id = @caller',
-  applied: 'AND n.id IN (SELECT notice_id FROM role_applications WHERE user_id = @caller)',
-  invitedMe: 'AND n.id IN (SELECT notice_id FROM role_invitations WHERE user_id = @caller)',
-}
-
-/** The search records of the notices a scene may hold. */
-export function searchRecords(
-  db: Db,
-  callerId: number,
-  scene: SceneKind,
-): { rows: NoticeRow[]; records: SearchRecord[] } {
-  const rows = db
-    .prepare(
-      `SELECT n.*,
-         (SELECT count(*) FROM notice_roles r WHERE r.notice_id = n.id) AS role_count,
-         (SELECT json_group_array(j.value) FROM notice_roles r, json_each(r.role_tag) j WHERE r.notice_id = n.id) AS role_tags,
-         (SELECT count(*) FROM role_applications a WHERE a.notice_id = n.id) AS apply_count,
-         (SELECT count(*) FROM role_invitations i WHERE i.notice_id = n.id) AS invite_count,
-         (SELECT count(*) FROM notice_placements p WHERE p.to_notice_id = n.id) AS placements_in,
-         (SELECT count(*) FROM notice_placements p WHERE p.from_notice_id = n.id) AS placements_out,
-         EXISTS (SELECT 1 FROM role_applications a WHERE a.notice_id = n.id AND a.user_id = @caller) AS caller_applied,
-         EXISTS (SELECT 1 FROM role_invitations i WHERE i.notice_id = n.id AND i.user_id = @caller) AS caller_invited
-       FROM notices n JOIN users u ON u.id = n.owner_id
-       WHERE u.deleted_at IS NULL ${SCENE_SQL[scene]}`,
-    )
-    .all({ caller: callerId }) as SearchRow[]
-  const records = rows.map((r): SearchRecord => ({
-    noticeId: r.id,
-    ownerId: r.owner_id,
-    noticeName: r.notice_name,
-    noticeType: r.notice_type,
-    producer: r.producer,
-    director: r.director,
-    filmProducer: r.film_producer,
-    startTime: r.start_time,
-    createdAt: r.created_at,
-    noticeTag: tagsOf(r.notice_tag),
-    roleTag: r.role_tags ? tagsOf(r.role_tags) : [],
-    roleCount: r.role_count,
-    applyCount: r.apply_count,
-    inviteCount: r.invite_count,
-    placementsIn: r.placements_in,
-    placementsOut: r.placements_out,
-    places: [...located(r.prepare_location), ...located(r.shooting_location)],
-    callerApplied: r.caller_applied === 1,
-    callerInvited: r.caller_invited === 1,
-  }))
-  return { rows, records }
 }

@@ -1,10 +1,22 @@
 // Notices as the client reads them: the summary of the lists and the full notice of the detail.
 import type { Db } from '../db'
-import { daysLeft, formatLocal } from '../notices/time'
-import { listAttachments, toClientAttachment, type StorageContext } from '../storage'
-import { noticeTypeName } from './noticeDict'
+import { plucked, statement } from '../db/statements'
 import { NOTICE_TEXTS } from '../notices/fields'
+import type { SearchRecord } from '../notices/record'
+import { daysLeft } from '../notices/time'
+import { listAttachments, toClientAttachment, type StorageContext } from '../storage'
+import {
+  callerView,
+  cardById,
+  noticeCard,
+  searchIndex,
+  type CallerRelations,
+  type NoticeCard,
+  type SearchIndex,
+} from './noticeSearchIndex'
 import { placesOf, rolesOf, tagsOf, type NoticeRow, type RoleRow } from './noticeStore'
+
+export { closesAt } from './noticeStore'
 import { firstPictureUrl } from './userRecord'
 
 export type Status = 0 | 1 | 2
@@ -16,74 +28,90 @@ export interface Person {
 }
 
 export function personOf(ctx: StorageContext, userId: number): Person {
-  const name = ctx.db.prepare('SELECT user_name FROM users WHERE id = ?').pluck().get(userId) as
-    string | undefined
+  const name = plucked(ctx.db, 'SELECT user_name FROM users WHERE id = ?').get(userId) as string | undefined
   return { userId, userName: name ?? '', userAvatarUrl: firstPictureUrl(ctx, userId, 'userAvatarInfo') }
 }
 
-/** Applications close at the end of the deadline day, or of the start day without a deadline. */
-export function closesAt(row: NoticeRow): number {
-  return row.deadline ?? row.start_time
-}
+const count = (db: Db, sql: string, ...args: unknown[]) => Number(plucked(db, sql).get(...args))
 
-export function coverUrl(ctx: StorageContext, noticeId: number): string {
-  const [row] = listAttachments(ctx, 'notice', noticeId, 'cover', { confirmedOnly: true })
-  return row ? toClientAttachment(ctx, row).presignedUrl : ''
-}
-
-const count = (db: Db, sql: string, ...args: unknown[]) =>
-  Number(
-    db
-      .prepare(sql)
-      .pluck()
-      .get(...args),
-  )
-
-/** The caller's latest application and invitation state on any role of the notice. */
-function callerStates(db: Db, noticeId: number, callerId: number) {
-  const latest = (table: string) =>
-    db
-      .prepare(
-        `SELECT status FROM ${table} WHERE notice_id = ? AND user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
-      )
-      .pluck()
-      .get(noticeId, callerId) as Status | undefined
+/** One card of a notice list, from its caller-independent parts. */
+export function summaryOf(card: NoticeCard, relations: CallerRelations, now: number, callerId: number) {
+  const id = Number(card.noticeId)
   return {
-    applyStatus: latest('role_applications') ?? null,
-    inviteStatus: latest('role_invitations') ?? null,
+    noticeId: card.noticeId,
+    noticeName: card.noticeName,
+    noticeType: card.noticeType,
+    noticeTypeName: card.noticeTypeName,
+    noticeCoverUrl: card.noticeCoverUrl,
+    noticeTag: card.noticeTag,
+    startTime: card.startTime,
+    deadline: card.deadline,
+    deadlineDays: daysLeft(card.closesAt, now),
+    roleCount: card.roleCount,
+    creatorType: card.creatorType,
+    totalApplyCount: card.totalApplyCount,
+    inviteNoticeCount: card.inviteNoticeCount,
+    userId: card.userId,
+    userName: card.userName,
+    userAvatarUrl: card.userAvatarUrl,
+    owner: card.userId === callerId,
+    // the caller's latest application and invitation state on any role of the notice
+    applyStatus: (relations.applied.get(id) ?? null) as Status | null,
+    inviteStatus: (relations.invited.get(id) ?? null) as Status | null,
+    createTime: card.createTime,
   }
+}
+
+const fields = (value: object) => JSON.stringify(value).slice(1, -1)
+
+/** The card parts as JSON members, around the members that depend on the caller or the day. */
+function jsonParts(card: NoticeCard): [string, string, string] {
+  card.json ??= [
+    fields({
+      noticeId: card.noticeId,
+      noticeName: card.noticeName,
+      noticeType: card.noticeType,
+      noticeTypeName: card.noticeTypeName,
+      noticeCoverUrl: card.noticeCoverUrl,
+      noticeTag: card.noticeTag,
+      startTime: card.startTime,
+      deadline: card.deadline,
+    }),
+    fields({
+      roleCount: card.roleCount,
+      creatorType: card.creatorType,
+      totalApplyCount: card.totalApplyCount,
+      inviteNoticeCount: card.inviteNoticeCount,
+      userId: card.userId,
+      userName: card.userName,
+      userAvatarUrl: card.userAvatarUrl,
+    }),
+    fields({ createTime: card.createTime }),
+  ]
+  return card.json
+}
+
+/** `JSON.stringify(summaryOf(...))`, from the card's stored JSON parts. */
+export function summaryJson(card: NoticeCard, relations: CallerRelations, now: number, callerId: number) {
+  const [head, middle, tail] = jsonParts(card)
+  const id = Number(card.noticeId)
+  const apply = relations.applied.get(id) ?? null
+  const invite = relations.invited.get(id) ?? null
+  return (
+    `{${head},"deadlineDays":${daysLeft(card.closesAt, now)},${middle},"owner":${card.userId === callerId},` +
+    `"applyStatus":${apply},"inviteStatus":${invite},${tail}}`
+  )
 }
 
 /** One card of a notice list. */
-export function noticeSummary(ctx: StorageContext, row: NoticeRow, callerId: number) {
-  const { db } = ctx
-  const publisher = personOf(ctx, row.owner_id)
-  return {
-    noticeId: String(row.id),
-    noticeName: row.notice_name,
-    noticeType: row.notice_type,
-    noticeTypeName: noticeTypeName(db, row.notice_type),
-    noticeCoverUrl: coverUrl(ctx, row.id),
-    noticeTag: tagsOf(row.notice_tag),
-    startTime: formatLocal(row.start_time),
-    deadline: row.deadline === null ? '' : formatLocal(row.deadline),
-    deadlineDays: daysLeft(closesAt(row), ctx.now()),
-    roleCount: count(db, 'SELECT count(*) FROM notice_roles WHERE notice_id = ?', row.id),
-    creatorType: row.creator_type,
-    totalApplyCount: count(db, 'SELECT count(*) FROM role_applications WHERE notice_id = ?', row.id),
-    inviteNoticeCount: count(
-      db,
-      'SELECT count(*) FROM notice_placements WHERE to_notice_id = ? OR from_notice_id = ?',
-      row.id,
-      row.id,
-    ),
-    userId: row.owner_id,
-    userName: publisher.userName,
-    userAvatarUrl: publisher.userAvatarUrl,
-    owner: row.owner_id === callerId,
-    ...callerStates(db, row.id, callerId),
-    createTime: formatLocal(row.created_at),
-  }
+export function noticeSummary(
+  ctx: StorageContext,
+  row: NoticeRow,
+  callerId: number,
+  index: SearchIndex = searchIndex(ctx),
+  relations: CallerRelations = callerView(ctx, index, callerId).relations,
+) {
+  return summaryOf(noticeCard(ctx, index, row), relations, ctx.now(), callerId)
 }
 
 export type NoticeSummary = ReturnType<typeof noticeSummary>
@@ -94,17 +122,18 @@ interface RelationRow {
 }
 
 function people(ctx: StorageContext, table: string, roleId: number) {
-  const rows = ctx.db
-    .prepare(`SELECT user_id, status FROM ${table} WHERE role_id = ? ORDER BY created_at, id`)
-    .all(roleId) as RelationRow[]
+  const rows = statement(
+    ctx.db,
+    `SELECT user_id, status FROM ${table} WHERE role_id = ? ORDER BY created_at, id`,
+  ).all(roleId) as RelationRow[]
   return rows.map((r) => ({ ...personOf(ctx, r.user_id), status: r.status }))
 }
 
 function callerState(db: Db, table: string, roleId: number, callerId: number): Status | null {
-  const status = db
-    .prepare(`SELECT status FROM ${table} WHERE role_id = ? AND user_id = ?`)
-    .pluck()
-    .get(roleId, callerId)
+  const status = plucked(db, `SELECT status FROM ${table} WHERE role_id = ? AND user_id = ?`).get(
+    roleId,
+    callerId,
+  )
   return (status as Status | undefined) ?? null
 }
 
@@ -129,39 +158,62 @@ export function roleView(ctx: StorageContext, role: RoleRow, callerId: number, o
 }
 
 /** Placement partners of a notice: those that applied to it (`in`) or that it applied to (`out`). */
-function placements(ctx: StorageContext, noticeId: number, direction: 'in' | 'out', callerId: number) {
+function placements(
+  ctx: StorageContext,
+  noticeId: number,
+  direction: 'in' | 'out',
+  callerId: number,
+  index: SearchIndex,
+  relations: CallerRelations,
+) {
   const [mine, theirs] =
     direction === 'in' ? ['to_notice_id', 'from_notice_id'] : ['from_notice_id', 'to_notice_id']
-  const rows = ctx.db
-    .prepare(
-      `SELECT n.*, p.status AS placement_status FROM notice_placements p
-       JOIN notices n ON n.id = p.${theirs} JOIN users u ON u.id = n.owner_id
-       WHERE p.${mine} = ? AND u.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC`,
-    )
-    .all(noticeId) as (NoticeRow & { placement_status: Status })[]
-  return rows.map((r) => ({ ...noticeSummary(ctx, r, callerId), inviteStatus: String(r.placement_status) }))
+  const rows = statement(
+    ctx.db,
+    `SELECT n.*, p.status AS placement_status FROM notice_placements p
+     JOIN notices n ON n.id = p.${theirs} JOIN users u ON u.id = n.owner_id
+     WHERE p.${mine} = ? AND u.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC`,
+  ).all(noticeId) as (NoticeRow & { placement_status: Status })[]
+  return rows.map((r) => ({
+    ...noticeSummary(ctx, r, callerId, index, relations),
+    inviteStatus: String(r.placement_status),
+  }))
 }
 
-/** Up to six other notices of the same type or with a shared tag, the closest and newest first. */
-function recommendations(ctx: StorageContext, row: NoticeRow, callerId: number) {
-  const tags = tagsOf(row.notice_tag)
-  const rows = ctx.db
-    .prepare(
-      `SELECT n.*,
-         (n.notice_type = @type) * 2 +
-         (SELECT count(*) FROM json_each(n.notice_tag) j WHERE j.value IN (SELECT value FROM json_each(@tags))) AS score
-       FROM notices n JOIN users u ON u.id = n.owner_id
-       WHERE n.id <> @id AND u.deleted_at IS NULL
-       ORDER BY score DESC, n.created_at DESC, n.id DESC LIMIT 6`,
-    )
-    .all({ type: row.notice_type, tags: JSON.stringify(tags), id: row.id }) as NoticeRow[]
-  return rows.map((r) => noticeSummary(ctx, r, callerId))
+const asList = (tags: unknown): unknown[] => (Array.isArray(tags) ? tags : [])
+
+/**
+ * Up to six other notices of the same type or with a shared tag, the closest and newest first: two
+ * points for the type, one for each of its tags the notice carries.
+ */
+function recommendations(
+  ctx: StorageContext,
+  row: NoticeRow,
+  callerId: number,
+  index: SearchIndex,
+  relations: CallerRelations,
+) {
+  const wanted = new Set(asList(tagsOf(row.notice_tag)))
+  const scored: { r: SearchRecord; score: number }[] = []
+  for (const r of index.records) {
+    if (r.noticeId === row.id) continue
+    let score = r.noticeType === row.notice_type ? 2 : 0
+    for (const tag of asList(r.noticeTag)) if (wanted.has(tag)) score++
+    scored.push({ r, score })
+  }
+  const best = scored
+    .sort((a, b) => b.score - a.score || b.r.createdAt - a.r.createdAt || b.r.noticeId - a.r.noticeId)
+    .slice(0, 6)
+  const now = ctx.now()
+  return best.map(({ r }) => summaryOf(cardById(ctx, index, r.noticeId), relations, now, callerId))
 }
 
 /** The whole notice for its detail page; lists of people and placements only for its publisher. */
 export function noticeDetail(ctx: StorageContext, row: NoticeRow, callerId: number) {
   const { db } = ctx
   const owner = row.owner_id === callerId
+  const index = searchIndex(ctx)
+  const { relations } = callerView(ctx, index, callerId)
   const texts = Object.fromEntries(
     Object.entries(NOTICE_TEXTS).map(([key, field]) => [key, row[field.column as keyof NoticeRow]]),
   )
@@ -169,7 +221,7 @@ export function noticeDetail(ctx: StorageContext, row: NoticeRow, callerId: numb
     confirmedOnly: !owner,
   }).map((a) => toClientAttachment(ctx, a))
   return {
-    ...noticeSummary(ctx, row, callerId),
+    ...noticeSummary(ctx, row, callerId, index, relations),
     ...texts,
     prepareLocation: placesOf(row.prepare_location),
     shootingLocation: placesOf(row.shooting_location),
@@ -185,8 +237,8 @@ export function noticeDetail(ctx: StorageContext, row: NoticeRow, callerId: numb
       ...attachInfo.filter((a) => a.attachType !== 'cover'),
     ],
     roleList: rolesOf(db, row.id).map((role) => roleView(ctx, role, callerId, owner)),
-    applyNoticeList: owner ? placements(ctx, row.id, 'in', callerId) : [],
-    inviteNoticeList: owner ? placements(ctx, row.id, 'out', callerId) : [],
-    recommendNoticeList: recommendations(ctx, row, callerId),
+    applyNoticeList: owner ? placements(ctx, row.id, 'in', callerId, index, relations) : [],
+    inviteNoticeList: owner ? placements(ctx, row.id, 'out', callerId, index, relations) : [],
+    recommendNoticeList: recommendations(ctx, row, callerId, index, relations),
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { matchesFilter, parseFilter } from './filters'
+import { isBlankFilter, matchesFilter, parseFilter } from './filters'
 import { record } from './testRecord'
 
 const base = record({
@@ -55,5 +55,23 @@ describe('notice filters', () => {
     ['a range that is no record', { roleCountRangeMap: 'x' }],
   ])('refuses %s', (_name, body) => {
     expect(() => parseFilter(body)).toThrow(expect.objectContaining({ code: 40000 }))
+  })
+})
+
+describe('blank filters', () => {
+  it.each<[Record<string, unknown>, boolean]>([
+    [{}, true],
+    [{ noticeName: ' ', noticeTag: [], roleCountRangeMap: { min: '' }, isTerm: true }, true],
+    [{ noticeName: '长安' }, false],
+    [{ noticeType: '1' }, false],
+    [{ endTime: '2025-03-01 00:00:00' }, false],
+    [{ roleCountRangeMap: { max: 0 } }, false],
+    [{ roleTag: '男一号' }, false],
+    [{ excludeNoticeIds: ['7'] }, false],
+  ])('%o is blank: %s', (body, blank) => {
+    const filter = parseFilter(body)
+    expect(isBlankFilter(filter)).toBe(blank)
+    // a blank filter keeps every notice
+    if (blank) expect(matchesFilter(record({ noticeTag: [], roleTag: [] }), filter)).toBe(true)
   })
 })

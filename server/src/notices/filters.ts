@@ -83,6 +83,21 @@ function textMatches(value: string, wanted: string, exact: boolean): boolean {
 const anyOf = (have: string[], wanted: string[]) =>
   wanted.length === 0 || wanted.some((w) => have.includes(w))
 
+/** The filter keeps every notice. */
+export function isBlankFilter(f: NoticeFilter): boolean {
+  return (
+    f.excludeNoticeIds.size === 0 &&
+    TEXT_KEYS.every((key) => f[key] === undefined) &&
+    f.noticeType === undefined &&
+    f.beginTime === undefined &&
+    f.endTime === undefined &&
+    f.roleCount.min === undefined &&
+    f.roleCount.max === undefined &&
+    f.noticeTag.length === 0 &&
+    f.roleTag.length === 0
+  )
+}
+
 export function matchesFilter(r: SearchRecord, f: NoticeFilter): boolean {
   if (f.excludeNoticeIds.has(r.noticeId)) return false
   for (const key of TEXT_KEYS) {

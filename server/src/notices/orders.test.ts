@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { distanceKm, orderNotices, parseOrder, smartScore } from './orders'
+import { distanceKm, orderedPage, orderNotices, parseOrder, smartScore } from './orders'
 import { record } from './testRecord'
 import { DAY_MS } from './time'
 
@@ -79,5 +79,45 @@ describe('notice orders', () => {
     ['an empty longitude', { orderBy: 4, nearestLocation: { longitude: '', latitude: 39, distance: 5 } }],
   ])('refuses %s', (_name, body) => {
     expect(() => parseOrder(body)).toThrow(expect.objectContaining({ code: 40000 }))
+  })
+})
+
+describe('one page of an order', () => {
+  // few distinct creation times and counts, so keys and the newer-first tie break both decide
+  const list = Array.from({ length: 60 }, (_, i) =>
+    record({
+      noticeId: i + 1,
+      createdAt: now - (i % 7) * DAY_MS,
+      applyCount: i % 4,
+      roleCount: i % 3,
+      places: i % 5 ? [{ longitude: 116 + (i % 9) / 10, latitude: 39.9 }] : [],
+    }),
+  )
+  const orders: Record<string, unknown>[] = [
+    { orderBy: 1 },
+    { orderBy: 1, rule: 'asc' },
+    { orderBy: 2 },
+    { orderBy: 2, rule: 'asc' },
+    { orderBy: 3 },
+    { orderBy: 3, rule: 'asc' },
+    { orderBy: 4, nearestLocation: { ...tiananmen, distance: 60 } },
+  ]
+  const newestFirst = [...list].sort((a, b) => b.createdAt - a.createdAt || b.noticeId - a.noticeId)
+  it.each(orders)('matches the full order on every page, in any input order: %o', (body) => {
+    const order = parseOrder(body)
+    const full = orderNotices(list, order, now)
+    for (const input of [list, newestFirst])
+      for (const [from, to] of [
+        [0, 10],
+        [10, 20],
+        [50, 60],
+        [0, 1],
+        [40, 80],
+        [0, 250],
+      ]) {
+        const { total, page } = orderedPage(input, order, now, from, to)
+        expect(total).toBe(full.length)
+        expect(ids(page)).toEqual(ids(full.slice(from, to)))
+      }
   })
 })

@@ -84,25 +84,114 @@ export function parseOrder(body: Record<string, unknown>): Order {
   }
 }
 
+interface Keyed {
+  r: SearchRecord
+  k: number
+}
+
+const newer = (a: SearchRecord, b: SearchRecord) => b.createdAt - a.createdAt || b.noticeId - a.noticeId
+
+/** The notices an order keeps, each with its key, and how two of them compare. */
+function keyed(records: SearchRecord[], order: Order, now: number) {
+  if (order.orderBy === 4) {
+    const near = order.nearest!
+    const items: Keyed[] = []
+    for (const r of records) {
+      const km = nearestKm(r, near)
+      if (km !== undefined && km <= near.distance) items.push({ r, k: km })
+    }
+    return { items, compare: (a: Keyed, b: Keyed) => a.k - b.k || newer(a.r, b.r) }
+  }
+  const key: (r: SearchRecord) => number =
+    order.orderBy === 1 ? (r) => smartScore(r, now) : order.orderBy === 2 ? popularity : (r) => r.roleCount
+  const sign = order.rule === 'asc' ? 1 : -1
+  return {
+    items: records.map((r): Keyed => ({ r, k: key(r) })),
+    compare: (a: Keyed, b: Keyed) => sign * (a.k - b.k) || newer(a.r, b.r),
+  }
+}
+
 /**
  * Orders the notices (ties: newer first). Orders 1–3 follow `rule`; order 4 keeps only notices with a
  * place within the radius and always puts the nearest first.
  */
 export function orderNotices(records: SearchRecord[], order: Order, now: number): SearchRecord[] {
-  const newer = (a: SearchRecord, b: SearchRecord) => b.createdAt - a.createdAt || b.noticeId - a.noticeId
-  if (order.orderBy === 4) {
-    const near = order.nearest!
-    return records
-      .map((r) => ({ r, km: nearestKm(r, near) }))
-      .filter((x): x is { r: SearchRecord; km: number } => x.km !== undefined && x.km <= near.distance)
-      .sort((a, b) => a.km - b.km || newer(a.r, b.r))
-      .map((x) => x.r)
+  const { items, compare } = keyed(records, order, now)
+  return items.sort(compare).map((x) => x.r)
+}
+
+/** Up to this many leading rows are picked without ordering the rest. */
+const PICK_LIMIT = 200
+
+/**
+ * For orders 1 (descending), 2 and 3: a key of which, among notices sharing it, the newer always come
+ * first. Only the first `to` newest of each key can then reach the first `to` rows.
+ */
+function groupOf(order: Order): ((r: SearchRecord) => number) | undefined {
+  if (order.orderBy === 1) return order.rule === 'desc' ? popularity : undefined
+  if (order.orderBy === 2) return popularity
+  if (order.orderBy === 3) return (r) => r.roleCount
+  return undefined
+}
+
+function newestFirst(records: SearchRecord[]): boolean {
+  for (let i = 1; i < records.length; i++) if (newer(records[i - 1], records[i]) >= 0) return false
+  return true
+}
+
+/** The first `to` items by `compare`, without ordering the rest. */
+function pick(items: Keyed[], compare: (a: Keyed, b: Keyed) => number, to: number): Keyed[] {
+  const best: Keyed[] = []
+  for (const item of items) {
+    if (best.length === to && compare(item, best[to - 1]) >= 0) continue
+    let lo = 0
+    let hi = best.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (compare(best[mid], item) < 0) lo = mid + 1
+      else hi = mid
+    }
+    best.splice(lo, 0, item)
+    if (best.length > to) best.pop()
   }
-  const key: (r: SearchRecord) => number =
-    order.orderBy === 1 ? (r) => smartScore(r, now) : order.orderBy === 2 ? popularity : (r) => r.roleCount
-  const sign = order.rule === 'asc' ? 1 : -1
-  return records
-    .map((r) => ({ r, k: key(r) }))
-    .sort((a, b) => sign * (a.k - b.k) || newer(a.r, b.r))
-    .map((x) => x.r)
+  return best
+}
+
+/**
+ * Rows `from` to `to` (exclusive) of `orderNotices(records, order, now)` and how many it holds. The
+ * order is total (ties end at the id), so picking the first `to` rows gives the same page as sorting
+ * all; records given newest first let orders 1–3 key only a few of them.
+ */
+export function orderedPage(
+  records: SearchRecord[],
+  order: Order,
+  now: number,
+  from: number,
+  to: number,
+): { total: number; page: SearchRecord[] } {
+  const group = groupOf(order)
+  if (to <= PICK_LIMIT && group && newestFirst(records)) {
+    // keys are counts: small whole numbers
+    const taken: number[] = []
+    const candidates: SearchRecord[] = []
+    for (const r of records) {
+      const g = group(r)
+      const n = taken[g] ?? 0
+      if (n < to) {
+        taken[g] = n + 1
+        candidates.push(r)
+      }
+    }
+    const { items, compare } = keyed(candidates, order, now)
+    return {
+      total: records.length,
+      page: pick(items, compare, to)
+        .slice(from)
+        .map((x) => x.r),
+    }
+  }
+  const { items, compare } = keyed(records, order, now)
+  const best =
+    to > PICK_LIMIT || to >= items.length ? items.sort(compare).slice(0, to) : pick(items, compare, to)
+  return { total: items.length, page: best.slice(from).map((x) => x.r) }
 }

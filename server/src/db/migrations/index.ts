@@ -8,6 +8,7 @@ import feedback from './014_feedback'
 import notices from './020_notices'
 import schedules from './021_schedules'
 import places from './022_places'
+import noticeSearchVersion from './023_notice_search_version'
 
 /** Every migration in id order; a module appends its own file here. */
 export const migrations: Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   notices,
   schedules,
   places,
+  noticeSearchVersion,
 ]

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import type { CallerRelations, NoticeCard } from './noticeSearchIndex'
+import { summaryJson, summaryOf } from './noticeView'
+
+const card = (over: Partial<NoticeCard> = {}): NoticeCard => ({
+  noticeId: '7',
+  noticeName: '长安"夜行"\\第二季\n',
+  noticeType: '1',
+  noticeTypeName: '电影',
+  noticeCoverUrl: '',
+  noticeTag: ['古装', '悬疑'],
+  startTime: '2025-03-01 09:00:00',
+  deadline: '',
+  closesAt: Date.UTC(2025, 2, 1),
+  roleCount: 2,
+  creatorType: 2,
+  totalApplyCount: 0,
+  inviteNoticeCount: 3,
+  userId: 4,
+  userName: '星河影业',
+  userAvatarUrl: '/storage/files/ab?expires=1&sig=x',
+  createTime: '2025-01-02 10:00:00',
+  ...over,
+})
+
+const relations = (applied: [number, number][], invited: [number, number][]): CallerRelations => ({
+  applied: new Map(applied),
+  invited: new Map(invited),
+})
+
+describe('notice card as JSON', () => {
+  it.each<[string, NoticeCard, CallerRelations, number]>([
+    ['a stranger without relations', card(), relations([], []), 9],
+    ['the publisher', card({ noticeTag: [] }), relations([], []), 4],
+    ['an actor who applied and was invited', card(), relations([[7, 1]], [[7, 0]]), 9],
+    [
+      'relations to other notices only',
+      card({ deadline: '2025-02-20 00:00:00' }),
+      relations([[8, 2]], []),
+      9,
+    ],
+  ])('matches the card object for %s', (_name, c, rel, callerId) => {
+    const now = Date.UTC(2025, 1, 10)
+    const json = summaryJson(c, rel, now, callerId)
+    expect(json).toBe(JSON.stringify(summaryOf(c, rel, now, callerId)))
+    // the stored parts serve the next day as well
+    expect(summaryJson(c, rel, now + 86_400_000, callerId)).toBe(
+      JSON.stringify(summaryOf(c, rel, now + 86_400_000, callerId)),
+    )
+  })
+})
