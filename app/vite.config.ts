@@ -30,6 +30,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // icons stay files (inlined, all of them would ride in the first screen's JavaScript); the top
+    // backgrounds are inlined so the first paint needs no extra request
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? /\/images\/bg-/.test(file) : undefined),
     rolldownOptions: { input },
   },
 })
