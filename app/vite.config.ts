@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpxToCalc } from './build/rpx'
+import { dropVantIconFont } from './build/vantIcons'
 import { pwa } from './build/pwa'
 import { compress } from './build/compress'
 
@@ -16,9 +17,14 @@ if (process.env.TAVRO_GALLERY === '1') input.gallery = page('./gallery.html')
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa(), compress()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    pwa(),
+    compress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxToCalc()] } },
+  css: { postcss: { plugins: [rpxToCalc(), dropVantIconFont()] } },
   server: {
     port: 5173,
     proxy: Object.fromEntries(

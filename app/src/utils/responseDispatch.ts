@@ -1,7 +1,6 @@
 // Turns a service answer into success or failure by its code: token renewal, the session-expired and
 // maintenance dialogs, and "show-error" for every other failure.
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import type { DialogOptions } from 'vant'
 import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
 import { bus, EVENTS } from './eventBus'
@@ -60,10 +59,13 @@ function hasHeader(header: Record<string, string> | undefined, name: string): bo
   return Object.keys(header ?? {}).some((k) => k.toLowerCase() === name)
 }
 
-function openDialog(
-  options: Parameters<typeof showDialog>[0],
-  onConfirm?: () => Promise<void>,
-): Promise<void> {
+// the dialogs are rare, so their code and styles load when one is first needed
+async function showDialog(options: DialogOptions): Promise<unknown> {
+  const [vant] = await Promise.all([import('vant'), import('vant/es/dialog/style')])
+  return vant.showDialog(options)
+}
+
+function openDialog(options: DialogOptions, onConfirm?: () => Promise<void>): Promise<void> {
   sessionGuard = true
   // a back press would close the dialog without settling it and leave the guard set for good
   const closed = showDialog({ ...options, closeOnPopstate: false })

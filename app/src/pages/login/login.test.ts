@@ -67,6 +67,7 @@ async function tick(w: VueWrapper) {
 
 async function tapLogin(w: VueWrapper) {
   await byText(w, 'button', '登录').trigger('click')
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 

@@ -50,8 +50,8 @@ describe('applyLoginMode', () => {
 })
 
 describe('buildLoginBody', () => {
-  it('sends a password only as its SHA-256 digest', () => {
-    const body = buildLoginBody({ userPhone: '13812345678', pwd: 'abc' }, 1, 'cid-1')
+  it('sends a password only as its SHA-256 digest', async () => {
+    const body = await buildLoginBody({ userPhone: '13812345678', pwd: 'abc' }, 1, 'cid-1')
     expect(body).toEqual({
       userPhone: '13812345678',
       userPwd: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
@@ -60,9 +60,9 @@ describe('buildLoginBody', () => {
     expect(JSON.stringify(body)).not.toContain('"abc"')
   })
 
-  it('moves the code to `code` and passes any stored client id through unchanged', () => {
+  it('moves the code to `code` and passes any stored client id through unchanged', async () => {
     const failure = { errMsg: 'getClientId:fail' }
-    expect(buildLoginBody({ userPhone: '13812345678', pwd: '246810' }, 0, failure)).toEqual({
+    expect(await buildLoginBody({ userPhone: '13812345678', pwd: '246810' }, 0, failure)).toEqual({
       userPhone: '13812345678',
       code: '246810',
       clientId: failure,

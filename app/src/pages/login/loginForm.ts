@@ -3,7 +3,6 @@ import { msg } from '@/form/msg'
 import { fieldPath } from '@/form/validate'
 import type { FormField, FormRecord, FormSchema } from '@/form/types'
 import type { LoginBody } from '@/api/types'
-import { sha256Hex } from '@/utils/digest'
 
 /** 0 = SMS code, 1 = password. */
 export type LoginType = 0 | 1
@@ -65,13 +64,21 @@ export function applyLoginMode(schema: FormSchema, loginType: LoginType): void {
   field.inputType = password ? 'password' : ''
   field.inputRight = password ? undefined : CODE_SLOT
   field.rule = [{ required: true, errorMessage: password ? '密码不能为空' : '验证码不能为空' }]
+  if (password) void loadDigest()
 }
 
+// the hash code is only needed for a password sign-in: it loads when that mode is chosen
+const loadDigest = () => import('@/utils/digest')
+
 /** The sign-in request: the code as `code`, or the password only as its digest `userPwd`. */
-export function buildLoginBody(record: FormRecord, loginType: LoginType, clientId: unknown): LoginBody {
+export async function buildLoginBody(
+  record: FormRecord,
+  loginType: LoginType,
+  clientId: unknown,
+): Promise<LoginBody> {
   const { pwd, ...rest } = record
   const body: LoginBody = { ...rest, userPhone: String(record.userPhone ?? ''), clientId }
-  if (loginType === 1) body.userPwd = sha256Hex(String(pwd ?? ''))
+  if (loginType === 1) body.userPwd = (await loadDigest()).sha256Hex(String(pwd ?? ''))
   else body.code = String(pwd ?? '')
   return body
 }
