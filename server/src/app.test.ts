@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -6,6 +6,9 @@ import { runAdminCommand } from './admin/registry'
 import './admin/core'
 import { ok } from './envelope'
 import { ApiError } from './errors'
+import { buildApp } from './app'
+import { loadConfig } from './config'
+import { openDatabase } from './db'
 import { buildTestApp, call, type TestService } from './testing'
 
 let service: TestService
@@ -146,6 +149,28 @@ describe('maintenance switch', () => {
 
     await runAdminCommand(['maintenance', 'off'], ctx)
     expect(await call(app, 'POST', '/tavro/probe/echo', { body: { n: 1 } })).toMatchObject({ code: 20000 })
+  })
+
+  it('is seen at the next call when the admin command switches it from another process', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavro-maintenance-'))
+    const db = openDatabase(join(dir, 'tavro.db'))
+    const admin = openDatabase(join(dir, 'tavro.db'))
+    const config = loadConfig({ TAVRO_DATA_DIR: dir, TAVRO_STATIC_DIR: '/nonexistent-client' })
+    const app = buildApp({ config, db })
+    const ctx = { db: admin, config: app.config, now: Date.now, out: () => {} }
+    const probe = async () => (await call(app, 'GET', '/tavro/user/query/api/v1/1')).code
+    try {
+      expect(await probe()).toBe(50001)
+      await runAdminCommand(['maintenance', 'on', '约30分钟'], ctx)
+      expect(await probe()).toBe(30001)
+      await runAdminCommand(['maintenance', 'off'], ctx)
+      expect(await probe()).toBe(50001)
+    } finally {
+      await app.close()
+      admin.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('refuses to switch on without a duration text', async () => {

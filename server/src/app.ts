@@ -1,11 +1,12 @@
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { join } from 'node:path'
-import { createAuthenticate } from './auth/guard'
+import { checkSignIn, createAuthenticate } from './auth/guard'
 import { TokenService } from './auth/tokens'
 import type { Config } from './config'
 import { openDatabase, type Db } from './db'
+import { lookAgain } from './db/changes'
 import { sendEnvelope } from './envelope'
 import { handleError, handleNotFound } from './errorHandler'
 import { ApiError, Code } from './errors'
@@ -60,6 +61,8 @@ export function buildApp(opts: BuildOptions) {
 
   const app = Fastify({
     logger: opts.logger ?? false,
+    // a line per call received and answered only with TAVRO_REQUEST_LOG: at load it costs a sixth of the call
+    logController: new LogController({ disableRequestLogging: !config.requestLog }),
     frameworkErrors: (_err, request, reply) => sendEnvelope(request, reply, Code.BAD_INPUT),
   }).withTypeProvider<TypeBoxTypeProvider>()
 
@@ -83,14 +86,23 @@ export function buildApp(opts: BuildOptions) {
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/tavro/')) return
-    reply.header('cache-control', 'no-store')
-    if (request.routeOptions.config?.maintenance === 'exempt') return
-    const duration = getMaintenance(db)
-    if (duration !== undefined) return sendEnvelope(request, reply, Code.MAINTENANCE, undefined, duration)
+  // the maintenance switch first, then the sign-in, in one hook every call passes (no promise: it is
+  // all synchronous)
+  app.addHook('onRequest', (request, reply, done) => {
+    // what other processes committed is seen from the next call on
+    lookAgain(db)
+    if (request.url.startsWith('/tavro/')) {
+      reply.header('cache-control', 'no-store')
+      if (request.routeOptions.config?.maintenance !== 'exempt') {
+        const duration = getMaintenance(db)
+        if (duration !== undefined) {
+          sendEnvelope(request, reply, Code.MAINTENANCE, undefined, duration)
+          return
+        }
+      }
+    }
+    if (!checkSignIn(tokens, request, reply)) done()
   })
-  app.addHook('onRequest', app.authenticate)
 
   // per-route limits: `config: { rateLimit: { max, timeWindow } }`
   app.register(rateLimit, { global: false, errorResponseBuilder: () => new ApiError(Code.TOO_MANY) })

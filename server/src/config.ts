@@ -9,6 +9,8 @@ export interface Config {
   demo: boolean
   /** Development aids such as `GET /dev/sms`. */
   dev: boolean
+  /** Log every call (received and answered, with its time); off, the log keeps starts, faults and refusals. */
+  requestLog: boolean
   /** Token age (seconds) after which the next call is answered 20001 with a fresh token. */
   tokenRenewS: number
   /** Token lifetime (seconds); a token not renewed within it is expired (50001). */
@@ -58,6 +60,7 @@ export function loadConfig(env: Env): Config {
     dataDir: resolve(text(env, 'TAVRO_DATA_DIR') ?? './data'),
     demo: flag(env, 'TAVRO_DEMO', false),
     dev: flag(env, 'TAVRO_DEV', false),
+    requestLog: flag(env, 'TAVRO_REQUEST_LOG', false),
     tokenRenewS: whole(env, 'TAVRO_TOKEN_RENEW_S', 86400, 1),
     tokenTtlS: whole(env, 'TAVRO_TOKEN_TTL_S', 2592000, 1),
     certAutoApproveMs: whole(env, 'TAVRO_CERT_AUTO_APPROVE_MS', 0),

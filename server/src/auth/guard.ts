@@ -12,27 +12,39 @@ import type { AuthUser, TokenService } from './tokens'
 export type AuthMode = 'required' | 'optional' | 'none'
 
 export function authModeOf(request: FastifyRequest): AuthMode {
-  const declared = request.routeOptions.config?.auth
-  if (declared) return declared
-  return request.routeOptions.url?.startsWith('/tavro/') ? 'required' : 'none'
+  const { config, url } = request.routeOptions
+  if (config?.auth) return config.auth
+  return url?.startsWith('/tavro/') ? 'required' : 'none'
 }
 
-/** The onRequest hook behind `app.authenticate`: sets `request.user` by the route's auth mode. */
+/**
+ * Sets `request.user` by the route's auth mode. Throws 50001 without a valid token; answers 20001
+ * with a fresh token when it is due for renewal and then says so (true): the call must not run.
+ */
+export function checkSignIn(tokens: TokenService, request: FastifyRequest, reply: FastifyReply): boolean {
+  request.user = null
+  const mode = authModeOf(request)
+  if (mode === 'none') return false
+  if (mode === 'optional') {
+    const check = tokens.authenticate(request, { renew: false })
+    if (check.status === 'ok') request.user = check.user
+    return false
+  }
+  const check = tokens.authenticate(request)
+  if (check.status === 'expired') throw new ApiError(Code.EXPIRED)
+  // the client stores the new token and repeats the call, so this one must not run
+  if (check.status === 'renew') {
+    sendEnvelope(request, reply, Code.RENEWED, undefined, check.token)
+    return true
+  }
+  request.user = check.user
+  return false
+}
+
+/** The onRequest hook behind `app.authenticate` (see `checkSignIn`). */
 export function createAuthenticate(tokens: TokenService) {
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
-    request.user = null
-    const mode = authModeOf(request)
-    if (mode === 'none') return
-    if (mode === 'optional') {
-      const check = tokens.authenticate(request, { renew: false })
-      if (check.status === 'ok') request.user = check.user
-      return
-    }
-    const check = tokens.authenticate(request)
-    if (check.status === 'expired') throw new ApiError(Code.EXPIRED)
-    // the client stores the new token and repeats the call, so this one must not run
-    if (check.status === 'renew') return sendEnvelope(request, reply, Code.RENEWED, undefined, check.token)
-    request.user = check.user
+    if (checkSignIn(tokens, request, reply)) return reply
   }
 }
 

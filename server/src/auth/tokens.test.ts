@@ -133,6 +133,31 @@ describe('signed-in routes', () => {
   })
 })
 
+describe('sessions remembered between calls', () => {
+  type Probe = ReturnType<typeof setup>
+  it.each<[string, (s: Probe, token: string) => unknown, Record<string, unknown>]>([
+    [
+      'a sign-out',
+      (s, token) => call(s.app, 'POST', `/tavro/user/manage/api/v1/logout/${s.userId}`, { token }),
+      { code: 50001 },
+    ],
+    // as the admin command or another process would
+    ['a session ended in the table', (s) => s.db.prepare('DELETE FROM sessions').run(), { code: 50001 }],
+    [
+      'a new side of the account',
+      (s) => s.db.prepare('UPDATE users SET user_type = 1 WHERE id = ?').run(s.userId),
+      { code: 20000, data: { userType: 1 } },
+    ],
+  ])('follow %s at the very next call', async (_name, change, expected) => {
+    const s = setup()
+    const token = s.app.tokens.issueToken(s.userId)
+    for (let i = 0; i < 2; i++)
+      expect((await call(s.app, 'POST', '/tavro/probe/me', { token })).code).toBe(20000)
+    await change(s, token)
+    expect(await call(s.app, 'POST', '/tavro/probe/me', { token })).toMatchObject(expected)
+  })
+})
+
 describe('optional sign-in', () => {
   it('runs anonymously without a valid token and never renews', async () => {
     const { app, userId, clock } = setup()

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db'
+import { changeStamp } from '../db/changes'
 
 /** The caller of a signed-in request. */
 export interface AuthUser {
@@ -56,6 +57,16 @@ interface SessionRow {
 /** `last_seen` is stored to the minute: a write on every call would cost more than the call. */
 const LAST_SEEN_STEP_MS = 60_000
 
+/** Tokens whose session row is kept between calls; past this the set starts over. */
+const SESSIONS_KEPT = 10_000
+
+/** A session row as read at a change stamp of the database (see `changeStamp`). */
+interface KnownSession {
+  hash: string
+  row: SessionRow
+  stamp: number
+}
+
 /**
  * Session tokens: random 256-bit values the database knows only by their SHA-256 hash. A token older
  * than `renewS` is swapped for a fresh one on its next use; one not used (and so not renewed) within
@@ -65,6 +76,8 @@ export class TokenService {
   private readonly insert: Statement
   private readonly find: Statement
   private readonly seen: Statement
+  /** By token: the row stays good while nothing in the database has changed. */
+  private readonly known = new Map<string, KnownSession>()
 
   constructor(
     private readonly db: Db,
@@ -95,9 +108,9 @@ export class TokenService {
   check(token: string | undefined, { renew = true } = {}): TokenCheck {
     if (!token) return { status: 'expired' }
     const now = this.options.now()
-    const hash = hashToken(token)
-    const row = this.find.get(hash) as SessionRow | undefined
-    if (!row) return { status: 'expired' }
+    const session = this.lookup(token)
+    if (!session) return { status: 'expired' }
+    const { hash, row } = session
 
     const age = now - row.issued_at
     const retiredFor = row.retired_at === null ? null : now - row.retired_at
@@ -124,6 +137,23 @@ export class TokenService {
 
     if (now - row.last_seen >= LAST_SEEN_STEP_MS) this.seen.run(now, hash)
     return { status: 'ok', user }
+  }
+
+  /** The session row of a token, read again only after the database changed (sign-out, renewal…). */
+  private lookup(token: string): KnownSession | undefined {
+    const stamp = changeStamp(this.db)
+    const known = this.known.get(token)
+    if (known?.stamp === stamp) return known
+    const hash = known?.hash ?? hashToken(token)
+    const row = this.find.get(hash) as SessionRow | undefined
+    if (!row) {
+      this.known.delete(token)
+      return undefined
+    }
+    if (!known && this.known.size >= SESSIONS_KEPT) this.known.clear()
+    const session = { hash, row, stamp }
+    this.known.set(token, session)
+    return session
   }
 
   /** Checks the request's `token` header. */

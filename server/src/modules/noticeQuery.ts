@@ -5,13 +5,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { isBlankFilter, matchesFilter, parseFilter } from '../notices/filters'
-import { orderedPage, parseOrder } from '../notices/orders'
-import { inScene, sceneOf } from '../notices/scenes'
+import { sceneOf } from '../notices/scenes'
 import { APPLY_STATUS_NAMES, INVITE_STATUS_NAMES } from './noticeApplication'
 import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } from './noticeStore'
-import { callerView, cardById, searchIndex } from './noticeSearchIndex'
-import { noticeDetail, summaryJson } from './noticeView'
+import { keptAnswer, searchIndex } from './noticeSearchIndex'
+import { searchAnswer, type SearchBody as Body } from './noticeSearchAnswer'
+import { noticeDetail } from './noticeView'
 import { buildUserRecord } from './userRecord'
 import { ActorSearchBody, actorSummary, searchActors } from './userSearch'
 import { findUser, type UserRow } from './userStore'
@@ -52,28 +51,8 @@ export function registerNoticeQuery(app: App): void {
     async (request, reply) => {
       const caller = currentUser(request)
       const scene = sceneOf(request.query.searchScene, request.query.messageTab, caller.userType)
-      const body = request.body as Record<string, unknown> & { page: number; pageSize: number }
-      const filter = parseFilter(body)
-      const order = parseOrder(body)
-      const index = searchIndex(app)
-      const { relations, records } = callerView(app, index, caller.userId)
-      const blank = isBlankFilter(filter)
-      const matched =
-        scene === 'public' && blank
-          ? records
-          : records.filter((r) => inScene(scene, r, caller.userId) && (blank || matchesFilter(r, filter)))
-      const now = app.now()
-      const { page, pageSize } = body
-      const ordered = orderedPage(matched, order, now, (page - 1) * pageSize, page * pageSize)
-      const totalPage = Math.max(1, Math.ceil(ordered.total / pageSize))
-      const cards = ordered.page.map((r) =>
-        summaryJson(cardById(app, index, r.noticeId), relations, now, caller.userId),
-      )
-      // the page's cards go in as JSON made from their stored parts: the envelope ends with `result`
-      const head = JSON.stringify(ok({ currentPage: page, totalPage, totalNum: ordered.total, result: [] }))
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`${head.slice(0, -']}}'.length)}${cards.join(',')}]}}`)
+      const json = searchAnswer(app, searchIndex(app), caller.userId, scene, request.body as Body, app.now())
+      return reply.type('application/json; charset=utf-8').send(json)
     },
   )
 
@@ -82,10 +61,15 @@ export function registerNoticeQuery(app: App): void {
     {
       schema: { params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }), querystring: SceneQuery },
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = currentUser(request)
-      const notice = requireNotice(db, idOf(request.params.noticeId))
-      return ok(noticeDetail(app, notice, caller.userId))
+      const id = idOf(request.params.noticeId)
+      const index = searchIndex(app)
+      // kept per caller while nothing it shows has changed
+      const { json } = keptAnswer(index, `detail ${caller.userId} ${id}`, app.now(), () => ({
+        json: Buffer.from(JSON.stringify(ok(noticeDetail(app, requireNotice(db, id), caller.userId)))),
+      }))
+      return reply.type('application/json; charset=utf-8').send(json)
     },
   )
 

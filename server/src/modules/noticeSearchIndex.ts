@@ -1,11 +1,13 @@
-// The notice search's working set, kept per database: the search records of all live notices and the
-// parts of their cards that are the same for every caller. Built again when the search version moves
-// (triggers move it on every change these are made of); the cards also when the hour of the signed
-// picture addresses turns.
+// The notice search's working set, kept per database: the search records of all live notices, the
+// parts of their cards that are the same for every caller, and whole answers made from them. Built
+// again when the search version moves (triggers move it on every change these are made of; it is read
+// again only once the database's change stamp moved); the cards and answers also when the hour of the
+// signed picture addresses turns.
 import type { Db } from '../db'
+import { changeStamp } from '../db/changes'
 import { plucked, statement } from '../db/statements'
 import type { SearchRecord } from '../notices/record'
-import { formatLocal } from '../notices/time'
+import { formatLocal, localDay } from '../notices/time'
 import { toClientAttachment, type AttachmentRow, type StorageContext } from '../storage'
 import { noticeTypeName } from './noticeDict'
 import { closesAt, located, tagsOf, type NoticeRow } from './noticeStore'
@@ -38,6 +40,8 @@ export interface NoticeCard {
 
 export interface SearchIndex {
   version: number
+  /** The change stamp the version was last read at (see `changeStamp`). */
+  stamp: number
   hour: number
   /** Every live notice, newest first; the caller flags are false here (see `withCaller`). */
   records: SearchRecord[]
@@ -45,7 +49,24 @@ export interface SearchIndex {
   cards: Map<number, NoticeCard>
   /** Callers' relations and records, for the callers seen since the last change. */
   callers: Map<number, CallerView>
+  /** Answers as sent, by what was asked and by whom; dropped with the cards, whose addresses they hold. */
+  answers: Map<string, KeptAnswer>
 }
+
+/** A whole answer made from the working set, kept as its bytes. */
+export interface KeptAnswer {
+  json: Buffer
+  /** Local day it was made on: answers carry the days left until deadlines. */
+  day: number
+  /** For answers that also move with time otherwise: whether it is still what `now` would make. */
+  holds?: (now: number) => boolean
+  /** The notices a list answer shows. */
+  noticeIds?: number[]
+}
+
+/** Answers kept per working set (the oldest go first), and the longest key kept. */
+const ANSWERS_KEPT = 500
+const ANSWER_KEY_MAX = 2000
 
 export interface CallerView {
   relations: CallerRelations
@@ -141,19 +162,57 @@ function buildRecords(db: Db): SearchRecord[] {
 /** The working set as of now; read it once per request and pass it on. */
 export function searchIndex(ctx: StorageContext): SearchIndex {
   const { db } = ctx
-  const version = plucked(db, 'SELECT version FROM notice_search_version WHERE id = 1').get() as number
+  const stamp = changeStamp(db)
   const hour = Math.floor(ctx.now() / HOUR_MS)
   let index = indexes.get(db)
-  if (!index || index.version !== version) {
-    const records = buildRecords(db)
-    const byId = new Map(records.map((r) => [r.noticeId, r]))
-    index = { version, hour, records, byId, cards: new Map(), callers: new Map() }
-    indexes.set(db, index)
-  } else if (index.hour !== hour) {
+  if (index?.stamp !== stamp) {
+    const version = plucked(db, 'SELECT version FROM notice_search_version WHERE id = 1').get() as number
+    if (!index || index.version !== version) {
+      const records = buildRecords(db)
+      const byId = new Map(records.map((r) => [r.noticeId, r]))
+      index = {
+        version,
+        stamp,
+        hour,
+        records,
+        byId,
+        cards: new Map(),
+        callers: new Map(),
+        answers: new Map(),
+      }
+      indexes.set(db, index)
+    }
+    index.stamp = stamp
+  }
+  if (index.hour !== hour) {
     index.hour = hour
     index.cards = new Map()
+    index.answers = new Map()
   }
   return index
+}
+
+/**
+ * The answer kept under `key` while the working set, the hour and the day stay (and `holds` says
+ * so), else the one `make` makes now, kept from then on.
+ */
+export function keptAnswer(
+  index: SearchIndex,
+  key: string,
+  now: number,
+  make: () => Omit<KeptAnswer, 'day'>,
+): KeptAnswer {
+  const day = localDay(now)
+  const kept = index.answers.get(key)
+  if (kept && kept.day === day && (!kept.holds || kept.holds(now))) return kept
+  const made: KeptAnswer = { ...make(), day }
+  if (key.length <= ANSWER_KEY_MAX) {
+    const { answers } = index
+    answers.delete(key)
+    if (answers.size >= ANSWERS_KEPT) answers.delete(answers.keys().next().value!)
+    answers.set(key, made)
+  }
+  return made
 }
 
 /** The caller's latest application and invitation state per notice. */

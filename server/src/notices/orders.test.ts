@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { distanceKm, orderedPage, orderNotices, parseOrder, smartScore } from './orders'
+import { distanceKm, orderedPage, orderNotices, parseOrder, smartScore, type Order } from './orders'
 import { record } from './testRecord'
 import { DAY_MS } from './time'
 
@@ -119,5 +119,55 @@ describe('one page of an order', () => {
         expect(total).toBe(full.length)
         expect(ids(page)).toEqual(ids(full.slice(from, to)))
       }
+  })
+})
+
+describe('how long a page of an order stays', () => {
+  // popular old notices overtake fresh ones as all of them age
+  const list = Array.from({ length: 40 }, (_, i) =>
+    record({
+      noticeId: i + 1,
+      createdAt: now - ((i * 7919) % 97) * (DAY_MS / 8),
+      applyCount: (i * 31) % 11,
+    }),
+  )
+  const pageAt = (order: Order, at: number, from: number, to: number) =>
+    ids(orderedPage(list, order, at, from, to).page)
+
+  it.each<[string, Record<string, unknown>]>([
+    ['smart', { orderBy: 1 }],
+    ['smart ascending', { orderBy: 1, rule: 'asc' }],
+  ])('%s: the page holds until the moment given, and changes soon after', (_name, body) => {
+    const order = parseOrder(body)
+    let changes = 0
+    for (const [from, to] of [
+      [0, 10],
+      [10, 20],
+      [0, 1],
+    ]) {
+      let at = now
+      for (let step = 0; step < 25; step++) {
+        const { stableUntil } = orderedPage(list, order, at, from, to)
+        expect(stableUntil).toBeGreaterThan(at - 2000)
+        if (!Number.isFinite(stableUntil)) break
+        const page = pageAt(order, at, from, to)
+        // still the same just before the end, at a few moments in between
+        for (const f of [0.25, 0.5, 0.9, 1])
+          expect(pageAt(order, at + Math.max(0, stableUntil - at) * f, from, to)).toEqual(page)
+        const next = Math.max(at, stableUntil) + 3000
+        if (pageAt(order, next, from, to).join() !== page.join()) changes++
+        at = next
+      }
+    }
+    // the meetings found are real ones: the pages do change
+    expect(changes).toBeGreaterThan(3)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['popularity', { orderBy: 2 }],
+    ['roles', { orderBy: 3 }],
+    ['distance', { orderBy: 4, nearestLocation: { ...tiananmen, distance: 60 } }],
+  ])('%s: the page never moves with time', (_name, body) => {
+    expect(orderedPage(list, parseOrder(body), now, 0, 10).stableUntil).toBe(Infinity)
   })
 })

@@ -157,6 +157,47 @@ function pick(items: Keyed[], compare: (a: Keyed, b: Keyed) => number, to: numbe
   return best
 }
 
+/** Before a meeting of two scores this close, a kept page counts as changed (float rounding). */
+const MEETING_MARGIN_MS = 1000
+
+/**
+ * When the smart scores of two notices next meet after `now` (Infinity when they never do): as both
+ * age, the ratio of their scores moves one way only, so two scores meet at most once.
+ */
+function scoresMeet(a: SearchRecord, b: SearchRecord, now: number): number {
+  const born = Math.max(a.createdAt, b.createdAt)
+  // before it is created a notice's age stays 0: look again once both are
+  if (now < born) return born
+  const pa = popularity(a) + 1
+  const pb = popularity(b) + 1
+  if (pa === pb || a.createdAt === b.createdAt) return Infinity
+  // (pa / pb) = ((t - ca + 2d) / (t - cb + 2d)) ^ 1.2, solved for t
+  const k = Math.pow(pa / pb, 1 / 1.2)
+  const t = (k * (b.createdAt - 2 * DAY_MS) - (a.createdAt - 2 * DAY_MS)) / (k - 1)
+  return t > now - MEETING_MARGIN_MS ? t : Infinity
+}
+
+/**
+ * Until when the first rows `best` of `items` stay what they are: as long as each row still beats
+ * the next and the last beats every other item. Infinity for the orders that do not move with time.
+ */
+function stableUntil(items: Keyed[], best: Keyed[], order: Order, now: number): number {
+  if (order.orderBy !== 1 || !best.length) return Infinity
+  let until = Infinity
+  for (let i = 1; i < best.length; i++) until = Math.min(until, scoresMeet(best[i - 1].r, best[i].r, now))
+  const last = best[best.length - 1].r
+  const shown = new Set(best)
+  for (const item of items) if (!shown.has(item)) until = Math.min(until, scoresMeet(last, item.r, now))
+  return until - MEETING_MARGIN_MS
+}
+
+export interface OrderedPage {
+  total: number
+  page: SearchRecord[]
+  /** Until when (ms) the same page comes out: the smart order moves as notices age. */
+  stableUntil: number
+}
+
 /**
  * Rows `from` to `to` (exclusive) of `orderNotices(records, order, now)` and how many it holds. The
  * order is total (ties end at the id), so picking the first `to` rows gives the same page as sorting
@@ -168,7 +209,7 @@ export function orderedPage(
   now: number,
   from: number,
   to: number,
-): { total: number; page: SearchRecord[] } {
+): OrderedPage {
   const group = groupOf(order)
   if (to <= PICK_LIMIT && group && newestFirst(records)) {
     // keys are counts: small whole numbers
@@ -182,16 +223,21 @@ export function orderedPage(
         candidates.push(r)
       }
     }
+    // only these can reach the first `to` rows, at any time
     const { items, compare } = keyed(candidates, order, now)
+    const best = pick(items, compare, to)
     return {
       total: records.length,
-      page: pick(items, compare, to)
-        .slice(from)
-        .map((x) => x.r),
+      page: best.slice(from).map((x) => x.r),
+      stableUntil: stableUntil(items, best, order, now),
     }
   }
   const { items, compare } = keyed(records, order, now)
   const best =
     to > PICK_LIMIT || to >= items.length ? items.sort(compare).slice(0, to) : pick(items, compare, to)
-  return { total: items.length, page: best.slice(from).map((x) => x.r) }
+  return {
+    total: items.length,
+    page: best.slice(from).map((x) => x.r),
+    stableUntil: stableUntil(items, best, order, now),
+  }
 }

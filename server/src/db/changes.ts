@@ -1,0 +1,61 @@
+// A stamp that moves whenever the database may have changed: any write through this connection
+// (`total_changes()`), or a commit by another connection such as the admin command's (`data_version`).
+// Caches keep the stamp they were filled at and read the tables again only once it has moved.
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '.'
+
+interface Watch {
+  totalChanges: Statement
+  dataVersion: Statement
+  changes: number
+  version: number
+  stamp: number
+  /** `data_version` as last read; read again after `lookAgain` and in each new turn of the event loop. */
+  lastVersion: number | undefined
+}
+
+const watches = new WeakMap<Db, Watch>()
+
+function watchOf(db: Db): Watch {
+  let watch = watches.get(db)
+  if (!watch) {
+    watch = {
+      totalChanges: db.prepare('SELECT total_changes()').pluck(),
+      dataVersion: db.prepare('PRAGMA data_version').pluck(),
+      changes: -1,
+      version: -1,
+      stamp: 0,
+      lastVersion: undefined,
+    }
+    watches.set(db, watch)
+  }
+  return watch
+}
+
+/**
+ * Makes the next `changeStamp` look for other connections' commits again: every call to the service
+ * starts so. (`data_version` costs a read of the shared log, so it is read once a call, not once a
+ * cache.)
+ */
+export function lookAgain(db: Db): void {
+  const watch = watches.get(db)
+  if (watch) watch.lastVersion = undefined
+}
+
+/** The current stamp of `db`: own writes count at once, other connections' commits as of `lookAgain`. */
+export function changeStamp(db: Db): number {
+  const watch = watchOf(db)
+  const changes = watch.totalChanges.get() as number
+  let version = watch.lastVersion
+  if (version === undefined) {
+    version = watch.lastVersion = watch.dataVersion.get() as number
+    // work outside calls (timers) looks again in its own turn
+    setImmediate(() => (watch.lastVersion = undefined))
+  }
+  if (changes !== watch.changes || version !== watch.version) {
+    watch.changes = changes
+    watch.version = version
+    watch.stamp++
+  }
+  return watch.stamp
+}
