@@ -7,6 +7,7 @@ import { rpxToCalc } from './build/rpx'
 import { dropVantIconFont } from './build/vantIcons'
 import { pwa } from './build/pwa'
 import { compress } from './build/compress'
+import { firstScreenChunks } from './build/firstScreens'
 
 const service = process.env.TAVRO_SERVICE ?? 'http://localhost:8080'
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url))
@@ -20,6 +21,13 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    firstScreenChunks({
+      html: page('./index.html'),
+      signIn: page('./src/pages/login/login.vue'),
+      board: page('./src/pages/tavro/index.vue'),
+      boardRoute: 'pages/tavro/index',
+      routes: /[\\/]app[\\/]src[\\/](pages|hybrid)[\\/].*\.vue$/,
+    }),
     pwa(),
     compress(),
   ],

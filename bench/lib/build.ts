@@ -32,24 +32,28 @@ export const APP_ROOT = here('../../app/')
 function chunkCollector(chunks: Map<string, ChunkInfo>): Plugin {
   return {
     name: 'tavro-bench:chunks',
-    generateBundle(_options, bundle) {
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue
-        chunks.set(output.fileName, {
-          file: output.fileName,
-          isEntry: output.isEntry,
-          isDynamicEntry: output.isDynamicEntry,
-          facade: output.facadeModuleId ?? undefined,
-          imports: [...output.imports],
-          dynamicImports: [...output.dynamicImports],
-          css: [...(output.viteMetadata?.importedCss ?? [])],
-          assets: [...(output.viteMetadata?.importedAssets ?? [])],
-          modules: [...output.moduleIds],
-          moduleSizes: Object.fromEntries(
-            Object.entries(output.modules).map(([id, info]) => [id, info.renderedLength]),
-          ),
-        })
-      }
+    // after Vite has dropped the chunks that held only CSS
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue
+          chunks.set(output.fileName, {
+            file: output.fileName,
+            isEntry: output.isEntry,
+            isDynamicEntry: output.isDynamicEntry,
+            facade: output.facadeModuleId ?? undefined,
+            imports: [...output.imports],
+            dynamicImports: [...output.dynamicImports],
+            css: [...(output.viteMetadata?.importedCss ?? [])],
+            assets: [...(output.viteMetadata?.importedAssets ?? [])],
+            modules: [...output.moduleIds],
+            moduleSizes: Object.fromEntries(
+              Object.entries(output.modules).map(([id, info]) => [id, info.renderedLength]),
+            ),
+          })
+        }
+      },
     },
   }
 }

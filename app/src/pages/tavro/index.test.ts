@@ -114,6 +114,28 @@ describe('home board start', () => {
     expect(w.find('.notice-card').exists()).toBe(true)
   })
 
+  it('keeps the boxes of the strip and the carousel while their answers are on the way', async () => {
+    let answerDict!: (dict: unknown) => void
+    let answerBanners!: (list: unknown) => void
+    dictionaries.loadNoticeDict.mockReturnValue(new Promise((resolve) => (answerDict = resolve)))
+    dict.getHomeBanners.mockReturnValue(new Promise((resolve) => (answerBanners = resolve)))
+    const w = await openBoard()
+    expect(w.findAll('.type-strip__tab').map((t) => t.classes())).toEqual([
+      ['type-strip__tab', 'type-strip__tab--reserve'],
+    ])
+    expect(w.find('.type-strip').attributes('role')).toBe('tablist')
+    expect(w.find('.t-swiper').exists()).toBe(true)
+    expect(w.find('.t-swiper__img').exists()).toBe(false)
+    expect(w.find('.notice-card').exists()).toBe(true)
+
+    answerDict({ noticeType: [{ label: '电影', value: '1' }] })
+    answerBanners(BANNERS.slice(0, 1))
+    await flushPromises()
+    expect(w.find('.type-strip__tab--reserve').exists()).toBe(false)
+    expect(w.findAll('.type-strip__tab').map((t) => t.text())).toEqual(['全部', '电影'])
+    expect(w.find('.t-swiper__img').attributes('src')).toBe('https://cdn/b7.png')
+  })
+
   it('sends a signed-out visitor to sign-in without asking for anything', async () => {
     fake.store.remove('userId')
     await openBoard()

@@ -12,21 +12,27 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 
 export function useHomeBoard() {
   const swiperList = ref<Banner[]>([])
+  const bannersLoading = ref(false)
   const tabs = ref<DictItem[]>([])
+  const tabsLoading = ref(false)
   const currentTab = ref<DictItem['value']>('')
   const sheet = useBannerSheet({ domain: DOMAINS.NOTICE, noticeDomain: DOMAINS.NOTICE })
 
   /** The three requests of a new board; none waits for another. */
   function start(): void {
+    tabsLoading.value = true
     loadNoticeDict()
       .then((dict) => (tabs.value = noticeTypeTabs(dict)))
       .catch(() => {})
+      .finally(() => (tabsLoading.value = false))
     loadUserDict().catch(() => {})
     sessionStore.set('searchScene', SEARCH_SCENES.home)
     sessionStore.set('messageTab', '')
+    bannersLoading.value = true
     getHomeBanners()
       .then((list) => (swiperList.value = Array.isArray(list) ? list : []))
       .catch(() => {})
+      .finally(() => (bannersLoading.value = false))
   }
 
   /** The list answered a first page: the strip follows the type it asked for. */
@@ -44,7 +50,9 @@ export function useHomeBoard() {
 
   return {
     swiperList,
+    bannersLoading,
     tabs,
+    tabsLoading,
     currentTab,
     currentBanner: sheet.currentBanner,
     showBannerSheet: sheet.showSheet,
