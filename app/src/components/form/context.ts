@@ -8,9 +8,7 @@ export interface FormContext {
   formReady: Ref<boolean>
   textAlign: Ref<'left' | 'center' | 'right'>
   clearable: Ref<boolean>
-  labelWidth: Ref<string>
   labelPosition: Ref<'left' | 'top'>
-  contentPosition: Ref<string>
   suffix: Ref<string | undefined>
   listIndex: Ref<number | undefined>
   /** The screen's slots ("custom", `slotName`s, `inputRight`s). */

@@ -1,22 +1,79 @@
 // Row contents beyond plain inputs, each loaded the first time a form shows a row of its kind, so a
-// form of inputs carries no pickers, uploaders or pop-ups.
-import { defineAsyncComponent, type Component } from 'vue'
+// form of inputs carries no pickers, uploaders or pop-ups. One loader per kind is shared by every
+// row: a row renders nothing until its kind is in, then renders the component itself. Loads asked
+// for while a form mounts start once its first frame is drawn, so they never hold that frame up.
+import { markRaw, shallowRef, type Component } from 'vue'
 
-export const ChoiceContent = defineAsyncComponent(() => import('./ChoiceContent.vue'))
-export const SelectDropdown = defineAsyncComponent(() => import('./SelectDropdown.vue'))
-export const DateRangeContent = defineAsyncComponent(() => import('./DateRangeContent.vue'))
-export const FileContent = defineAsyncComponent(() => import('./FileContent.vue'))
-export const MediaContent = defineAsyncComponent(() => import('./MediaContent.vue'))
-export const TDatePicker = defineAsyncComponent(() => import('@/components/widgets/TDatePicker.vue'))
-export const TAreaPicker = defineAsyncComponent(() => import('@/components/widgets/TAreaPicker.vue'))
-export const TAreaMap = defineAsyncComponent(() => import('@/components/widgets/TAreaMap.vue'))
-export const TSelectPicker = defineAsyncComponent(() => import('@/components/widgets/TSelectPicker.vue'))
-export const TTabs = defineAsyncComponent(() => import('@/components/widgets/TTabs.vue'))
-export const TTabsSearch = defineAsyncComponent(() => import('@/components/widgets/TTabsSearch.vue'))
-export const TRangeSearch = defineAsyncComponent(() => import('@/components/widgets/TRangeSearch.vue'))
-export const DListInvite = defineAsyncComponent(() => import('@/components/widgets/DListInvite.vue'))
+type Loader = () => Promise<{ default: Component }>
 
-const ALL: Component[] = [
+/** Longest wait for a drawn frame (a page in the background draws none). */
+const FRAME_WAIT_MS = 100
+
+const afterPaint: (() => void)[] = []
+
+function runAfterPaint(): void {
+  for (const run of afterPaint.splice(0)) run()
+}
+
+/** Runs `run` in a task after the next frame is drawn. */
+function afterNextPaint(run: () => void): void {
+  afterPaint.push(run)
+  if (afterPaint.length > 1) return
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(runAfterPaint, 0))
+  setTimeout(runAfterPaint, FRAME_WAIT_MS)
+}
+
+export interface LazyRow {
+  /** The loaded component, undefined until then; reading it in a render asks for the load. */
+  readonly component: Component | undefined
+  load(): Promise<Component>
+}
+
+function lazyRow(loader: Loader): LazyRow {
+  const loaded = shallowRef<Component>()
+  let pending: Promise<Component> | undefined
+  let queued = false
+  function load(): Promise<Component> {
+    queued = false
+    pending ??= loader().then(
+      (module) => (loaded.value = markRaw(module.default)),
+      (err: unknown) => {
+        // a later render tries again
+        pending = undefined
+        throw err
+      },
+    )
+    return pending
+  }
+  return {
+    get component() {
+      if (!loaded.value && !pending && !queued) {
+        queued = true
+        afterNextPaint(() => {
+          if (queued) load().catch((err: unknown) => console.error(err))
+        })
+      }
+      return loaded.value
+    },
+    load,
+  }
+}
+
+export const ChoiceContent = lazyRow(() => import('./ChoiceContent.vue'))
+export const SelectDropdown = lazyRow(() => import('./SelectDropdown.vue'))
+export const DateRangeContent = lazyRow(() => import('./DateRangeContent.vue'))
+export const FileContent = lazyRow(() => import('./FileContent.vue'))
+export const MediaContent = lazyRow(() => import('./MediaContent.vue'))
+export const TDatePicker = lazyRow(() => import('@/components/widgets/TDatePicker.vue'))
+export const TAreaPicker = lazyRow(() => import('@/components/widgets/TAreaPicker.vue'))
+export const TAreaMap = lazyRow(() => import('@/components/widgets/TAreaMap.vue'))
+export const TSelectPicker = lazyRow(() => import('@/components/widgets/TSelectPicker.vue'))
+export const TTabs = lazyRow(() => import('@/components/widgets/TTabs.vue'))
+export const TTabsSearch = lazyRow(() => import('@/components/widgets/TTabsSearch.vue'))
+export const TRangeSearch = lazyRow(() => import('@/components/widgets/TRangeSearch.vue'))
+export const DListInvite = lazyRow(() => import('@/components/widgets/DListInvite.vue'))
+
+const ALL: LazyRow[] = [
   ChoiceContent,
   SelectDropdown,
   DateRangeContent,
@@ -32,10 +89,7 @@ const ALL: Component[] = [
   DListInvite,
 ]
 
-// an async wrapper keeps what its loader resolved and renders it at once from then on
-type AsyncWrapper = Component & { __asyncLoader?: () => Promise<Component> }
-
 /** Loads every row content, so later forms render all their rows in their first pass. */
 export function preloadRowContents(): Promise<unknown> {
-  return Promise.all(ALL.map((c) => (c as AsyncWrapper).__asyncLoader?.()))
+  return Promise.all(ALL.map((row) => row.load()))
 }
