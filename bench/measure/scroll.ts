@@ -56,7 +56,20 @@ function perFrame(before: Timings, after: Timings, frames: number) {
 
 type Timings = Awaited<ReturnType<typeof timings>>
 
-const cardCount = (page: Page) => page.locator(FIRST_CARD).count()
+/** Cards the list holds: a list rendering only the cards near its visible part tells the count in data-count. */
+function countCards({ list, card }: { list: string; card: string }): number {
+  const held = Number(document.querySelector(list)?.getAttribute('data-count'))
+  return Math.max(document.querySelectorAll(card).length, Number.isFinite(held) ? held : 0)
+}
+
+const cardCount = (page: Page) => page.evaluate(countCards, { list: LIST, card: FIRST_CARD })
+
+/** Waits up to 10 s for the list to hold more than `count` cards. */
+async function grows(page: Page, count: number): Promise<boolean> {
+  for (const end = Date.now() + 10_000; Date.now() < end; await page.waitForTimeout(50))
+    if ((await cardCount(page)) > count) return true
+  return false
+}
 
 async function loadPages(page: Page, target: number): Promise<number> {
   let pages = 1
@@ -66,14 +79,7 @@ async function loadPages(page: Page, target: number): Promise<number> {
       const list = document.querySelector<HTMLElement>(selector)!
       list.scrollTop = list.scrollHeight
     }, LIST)
-    await page
-      .waitForFunction(
-        ({ selector, count }) => document.querySelectorAll(selector).length > count,
-        { selector: FIRST_CARD, count: before },
-        { timeout: 10_000 },
-      )
-      .then(() => pages++)
-      .catch(() => undefined)
+    if (await grows(page, before)) pages++
   }
   return pages
 }
