@@ -69,6 +69,16 @@ export async function installedApp(
     let offlineBanner = false
     try {
       await second.goto(`${url}/`, { timeout: 30_000 })
+      // Chromium's offline emulation does not reach navigator.onLine of a page its worker served;
+      // a phone without the network reads false there, so the emulation is applied to it again
+      const session = await context.newCDPSession(second)
+      await session.send('Network.enable')
+      await session.send('Network.emulateNetworkConditions', {
+        offline: true,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })
       offlineRenders = await second
         .locator(`${HOME}:visible`)
         .waitFor({ timeout: 30_000 })
