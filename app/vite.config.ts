@@ -8,6 +8,7 @@ import { dropVantIconFont } from './build/vantIcons'
 import { pwa } from './build/pwa'
 import { compress } from './build/compress'
 import { firstScreenChunks } from './build/firstScreens'
+import { compileHints } from './build/compileHints'
 
 const service = process.env.TAVRO_SERVICE ?? 'http://localhost:8080'
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url))
@@ -28,6 +29,8 @@ export default defineConfig({
       boardRoute: 'pages/tavro/index',
       routes: /[\\/]app[\\/]src[\\/](pages|hybrid)[\\/].*\.vue$/,
     }),
+    // the framework and the form rows run as soon as they load
+    compileHints(/[\\/]node_modules[\\/]@vue[\\/]|[\\/]app[\\/]src[\\/]components[\\/]form[\\/]/),
     pwa(),
     compress(),
   ],
