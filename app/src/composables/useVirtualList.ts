@@ -185,3 +185,5 @@ export function useVirtualList<T>(options: UseVirtualListOptions<T>) {
 
   return { visible, boxStyle, sync, vItem, range }
 }
+
+export type VirtualList<T> = ReturnType<typeof useVirtualList<T>>
