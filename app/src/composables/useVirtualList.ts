@@ -183,7 +183,7 @@ export function useVirtualList<T>(options: UseVirtualListOptions<T>) {
   if (getCurrentInstance()) onMounted(sync)
   if (getCurrentScope()) onScopeDispose(() => observer?.disconnect())
 
-  return { visible, boxStyle, sync, vItem, range }
+  return { visible, boxStyle, sync, vItem }
 }
 
 export type VirtualList<T> = ReturnType<typeof useVirtualList<T>>
