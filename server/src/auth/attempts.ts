@@ -1,4 +1,6 @@
-// Failed password checks per phone number or user, counted before any hashing is spent on a guess.
+// Failure budgets of password checks. A check reserves one failure in every budget it falls under before
+// any hashing is spent, in one transaction, so a parallel burst gets at most the budget's number of checks;
+// a right password hands the reservations back.
 import type { Db } from '../db'
 
 export interface AttemptLimit {
@@ -6,20 +8,60 @@ export interface AttemptLimit {
   windowMs: number
 }
 
+/** Guesses for one number from one client address. */
 export const PASSWORD_ATTEMPTS: AttemptLimit = { max: 5, windowMs: 15 * 60_000 }
+/** Guesses for one number from anywhere: wide, so a stranger elsewhere cannot lock the owner out. */
+export const NUMBER_ATTEMPTS: AttemptLimit = { max: 30, windowMs: 60 * 60_000 }
 
-export function failuresOf(db: Db, scope: string, now: number, limit = PASSWORD_ATTEMPTS): number {
+export interface Budget {
+  scope: string
+  limit: AttemptLimit
+}
+
+export interface Reservation {
+  /** One reserved failure per budget, in the order given. */
+  ids: number[]
+  /** What is left of each budget once this check fails. */
+  left: number[]
+}
+
+function failuresOf(db: Db, { scope, limit }: Budget, now: number): number {
   return db
     .prepare('SELECT count(*) FROM auth_failures WHERE scope = ? AND at > ?')
     .pluck()
     .get(scope, now - limit.windowMs) as number
 }
 
-export function recordFailure(db: Db, scope: string, now: number, limit = PASSWORD_ATTEMPTS): void {
-  db.prepare('DELETE FROM auth_failures WHERE at <= ?').run(now - limit.windowMs)
-  db.prepare('INSERT INTO auth_failures (scope, at) VALUES (?, ?)').run(scope, now)
+/**
+ * Reserves a failure in each budget, or answers the first budget that is spent (nothing reserved).
+ * `IMMEDIATE` keeps the count and the reservation together against other processes too.
+ */
+export function reserveAttempt(db: Db, budgets: readonly Budget[], now: number): Reservation | Budget {
+  return db
+    .transaction((): Reservation | Budget => {
+      const longest = Math.max(...budgets.map((b) => b.limit.windowMs))
+      db.prepare('DELETE FROM auth_failures WHERE at <= ?').run(now - longest)
+      const used = budgets.map((b) => failuresOf(db, b, now))
+      const spent = budgets.findIndex((b, i) => used[i] >= b.limit.max)
+      if (spent >= 0) return budgets[spent]
+      const insert = db.prepare('INSERT INTO auth_failures (scope, at) VALUES (?, ?)')
+      return {
+        ids: budgets.map((b) => Number(insert.run(b.scope, now).lastInsertRowid)),
+        left: budgets.map((b, i) => b.limit.max - used[i] - 1),
+      }
+    })
+    .immediate()
 }
 
-export function clearFailures(db: Db, scope: string): void {
-  db.prepare('DELETE FROM auth_failures WHERE scope = ?').run(scope)
+export function isReservation(value: Reservation | Budget): value is Reservation {
+  return 'ids' in value
+}
+
+/** The check passed: its reservations go back, and so do the earlier failures of `clearScope`. */
+export function releaseAttempt(db: Db, reservation: Reservation, clearScope?: string): void {
+  db.transaction(() => {
+    const remove = db.prepare('DELETE FROM auth_failures WHERE id = ?')
+    for (const id of reservation.ids) remove.run(id)
+    if (clearScope) db.prepare('DELETE FROM auth_failures WHERE scope = ?').run(clearScope)
+  })()
 }

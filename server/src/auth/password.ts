@@ -1,60 +1,96 @@
-// Password digests (SHA-256 hex sent by the client) kept as salted scrypt hashes.
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+// Password digests (SHA-256 hex sent by the client) kept as Argon2id hashes, made and checked in a small
+// pool of worker threads with a bounded queue; scrypt hashes of earlier versions still verify.
+import { Piscina } from 'piscina'
+import { ApiError, Code } from '../errors'
 
-export interface ScryptCost {
-  N: number
-  r: number
-  p: number
+export interface HashCost {
+  /** Argon2id memory in KiB. */
+  memoryCost: number
+  /** Argon2id passes. */
+  timeCost: number
 }
 
-export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 }
-const KEY_BYTES = 32
+export const DEFAULT_HASH_COST: HashCost = { memoryCost: 19 * 1024, timeCost: 2 }
+/** Hashes running at once, and checks waiting beyond them before callers are turned away. */
+export const HASH_THREADS = 2
+export const HASH_QUEUE = 32
 
 /** A password as the client sends it: SHA-256 as 64 lower-case hexadecimal digits. */
 export const PASSWORD_DIGEST = '^[0-9a-f]{64}$'
 
-function whole(value: string | undefined, fallback: number): number {
+function whole(env: Record<string, string | undefined>, name: string, fallback: number, min: number): number {
+  const value = env[name]?.trim()
+  if (!value) return fallback
   const n = Number(value)
-  return value && Number.isInteger(n) && n > 0 ? n : fallback
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`)
+  return n
 }
 
-/**
- * The hashing cost from the settings TAVRO_SCRYPT_N (a power of 2), TAVRO_SCRYPT_R and TAVRO_SCRYPT_P;
- * tests lower N, stored hashes keep the cost they were made with.
- */
-export function scryptCostFrom(env: Record<string, string | undefined> = process.env): ScryptCost {
-  const N = whole(env.TAVRO_SCRYPT_N, DEFAULT_SCRYPT_COST.N)
-  if (N < 2 || (N & (N - 1)) !== 0) throw new Error(`TAVRO_SCRYPT_N must be a power of 2, got "${N}"`)
+/** The cost of new hashes from TAVRO_ARGON2_MEMORY_KIB and TAVRO_ARGON2_PASSES; tests lower it. */
+export function hashCostFrom(env: Record<string, string | undefined> = process.env): HashCost {
   return {
-    N,
-    r: whole(env.TAVRO_SCRYPT_R, DEFAULT_SCRYPT_COST.r),
-    p: whole(env.TAVRO_SCRYPT_P, DEFAULT_SCRYPT_COST.p),
+    memoryCost: whole(env, 'TAVRO_ARGON2_MEMORY_KIB', DEFAULT_HASH_COST.memoryCost, 8),
+    timeCost: whole(env, 'TAVRO_ARGON2_PASSES', DEFAULT_HASH_COST.timeCost, 1),
   }
 }
 
-function derive(secret: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 }
-  return new Promise((resolve, reject) =>
-    scryptCb(secret, salt, KEY_BYTES, options, (err, key) => (err ? reject(err) : resolve(key))),
-  )
+type Task =
+  | { op: 'hash'; digest: string; memoryCost: number; timeCost: number }
+  | { op: 'verify'; digest: string; stored: string }
+
+export class PasswordPool {
+  private readonly pool: Piscina
+
+  constructor(
+    threads = HASH_THREADS,
+    private readonly queue = HASH_QUEUE,
+  ) {
+    this.pool = new Piscina({
+      filename: new URL('./hashWorker.mjs', import.meta.url).href,
+      minThreads: 0,
+      maxThreads: threads,
+      idleTimeout: 30_000,
+    })
+  }
+
+  private run<T>(task: Task): Promise<T> {
+    // past the queue the caller is told to come back instead of waiting without end
+    if (this.pool.queueSize >= this.queue) return Promise.reject(new ApiError(Code.TOO_MANY))
+    return this.pool.run(task) as Promise<T>
+  }
+
+  hash(digest: string, cost: HashCost = hashCostFrom()): Promise<string> {
+    return this.run({ op: 'hash', digest, ...cost })
+  }
+
+  verify(digest: string, stored: string | null | undefined): Promise<boolean> {
+    if (!stored) return Promise.resolve(false)
+    return this.run({ op: 'verify', digest, stored })
+  }
+
+  close(): Promise<void> {
+    return this.pool.destroy()
+  }
 }
 
-/** "scrypt$N$r$p$salt$hash" (base64url parts). */
-export async function hashPassword(digest: string, cost: ScryptCost = scryptCostFrom()): Promise<string> {
-  const salt = randomBytes(16)
-  const key = await derive(digest, salt, cost)
-  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+let shared: PasswordPool | undefined
+
+/** The process's pool; it starts its threads on first use and lets them go when idle. */
+export function passwordPool(): PasswordPool {
+  shared ??= new PasswordPool()
+  return shared
 }
 
-export async function verifyPassword(digest: string, stored: string | null | undefined): Promise<boolean> {
-  const parts = (stored ?? '').split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [, N, r, p, salt, hash] = parts
-  const expected = Buffer.from(hash, 'base64url')
-  const key = await derive(digest, Buffer.from(salt, 'base64url'), {
-    N: Number(N),
-    r: Number(r),
-    p: Number(p),
-  })
-  return key.length === expected.length && timingSafeEqual(key, expected)
+export function hashPassword(digest: string, cost: HashCost = hashCostFrom()): Promise<string> {
+  return passwordPool().hash(digest, cost)
+}
+
+export function verifyPassword(digest: string, stored: string | null | undefined): Promise<boolean> {
+  return passwordPool().verify(digest, stored)
+}
+
+/** A stored hash made otherwise than new ones are (scrypt, or another Argon2 cost) is replaced at sign-in. */
+export function needsRehash(stored: string, cost: HashCost = hashCostFrom()): boolean {
+  return !stored.startsWith(`$argon2id$v=19$m=${cost.memoryCost},t=${cost.timeCost},p=1$`)
 }

@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import { call } from '../testing'
 import { lastOutboxCode } from './devOutbox'
@@ -215,7 +216,11 @@ describe('SMS codes', () => {
 })
 
 describe('passwords', () => {
-  it('limits wrong passwords per number before hashing, then lets the right one in again later', async () => {
+  const LOCKED = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+  const loginFrom = async (remoteAddress: string, body: Record<string, unknown>) =>
+    (await f.app.inject({ method: 'POST', url: `${M}/login`, payload: body, remoteAddress })).json()
+
+  it('limits wrong passwords per number and address before hashing, then lets the right one in again later', async () => {
     f = accountsFixture()
     const who = await signUp(f)
     await setPassword(who.token, who.id, 'right')
@@ -223,22 +228,97 @@ describe('passwords', () => {
     for (let i = 0; i < 5; i++)
       answers.push(await login({ userPhone: who.phone, userPwd: sha256(`wrong${i}`) }))
     expect(answers[0]).toMatchObject({ code: 40001, msg: '密码错误，还可尝试4次' })
-    expect(answers[4]).toMatchObject({ code: 40001, msg: '密码错误次数过多，请15分钟后再试或使用验证码登录' })
-    expect(await login({ userPhone: who.phone, userPwd: sha256('right') })).toMatchObject({ code: 40029 })
+    expect(answers[4]).toMatchObject({ code: 40001, msg: LOCKED })
+    expect(await login({ userPhone: who.phone, userPwd: sha256('right') })).toMatchObject({
+      code: 40029,
+      msg: LOCKED,
+    })
     f.clock.advance(15 * 60_000 + 1)
     expect((await login({ userPhone: who.phone, userPwd: sha256('right') })).code).toBe(20000)
   })
 
-  it('stores a salted scrypt hash of the digest, never the digest', async () => {
+  it('checks at most the budget of a parallel burst of guesses', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    await setPassword(who.token, who.id, 'right')
+    const guesses = Array.from({ length: 50 }, (_, i) => sha256(i === 49 ? 'right' : `wrong${i}`))
+    const answers = await Promise.all(guesses.map((userPwd) => login({ userPhone: who.phone, userPwd })))
+    const checked = answers.filter((a) => a.code === 40001 || a.code === 20000)
+    expect(checked.length).toBeLessThanOrEqual(5)
+    expect(answers.filter((a) => a.code === 40029)).toHaveLength(50 - checked.length)
+  })
+
+  it('a right password clears the failures counted before it', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    await setPassword(who.token, who.id, 'right')
+    for (let i = 0; i < 4; i++) await login({ userPhone: who.phone, userPwd: sha256(`wrong${i}`) })
+    expect((await login({ userPhone: who.phone, userPwd: sha256('right') })).code).toBe(20000)
+    expect(await login({ userPhone: who.phone, userPwd: sha256('wrong') })).toMatchObject({
+      code: 40001,
+      msg: '密码错误，还可尝试4次',
+    })
+  })
+
+  it('a stranger elsewhere cannot lock the owner out; the code still signs in while the password is locked', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    await setPassword(who.token, who.id, 'right')
+    for (let i = 0; i < 5; i++)
+      await loginFrom('203.0.113.9', { userPhone: who.phone, userPwd: sha256(`w${i}`) })
+    expect(await loginFrom('203.0.113.9', { userPhone: who.phone, userPwd: sha256('right') })).toMatchObject({
+      code: 40029,
+      msg: LOCKED,
+    })
+    expect((await loginFrom('198.51.100.7', { userPhone: who.phone, userPwd: sha256('right') })).code).toBe(
+      20000,
+    )
+    f.clock.advance(61_000)
+    const code = await codeFor(f, who.phone, 'loginCode')
+    expect((await loginFrom('203.0.113.9', { userPhone: who.phone, code })).code).toBe(20000)
+  })
+
+  it('keeps a wider budget per number across addresses', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    await setPassword(who.token, who.id, 'right')
+    for (let a = 0; a < 6; a++)
+      for (let i = 0; i < 5; i++)
+        await loginFrom(`203.0.113.${a + 1}`, { userPhone: who.phone, userPwd: sha256(`w${a}-${i}`) })
+    expect(await loginFrom('198.51.100.7', { userPhone: who.phone, userPwd: sha256('right') })).toMatchObject(
+      {
+        code: 40029,
+      },
+    )
+    f.clock.advance(60 * 60_000 + 1)
+    expect((await loginFrom('198.51.100.7', { userPhone: who.phone, userPwd: sha256('right') })).code).toBe(
+      20000,
+    )
+  })
+
+  it('stores a salted Argon2id hash of the digest, never the digest', async () => {
     f = accountsFixture()
     const a = await signUp(f)
     const b = await signUp(f)
     await setPassword(a.token, a.id, 'same')
     await setPassword(b.token, b.id, 'same')
     const hashes = f.db.prepare('SELECT pwd_hash FROM users ORDER BY id').pluck().all() as string[]
-    expect(hashes[0]).toMatch(/^scrypt\$1024\$8\$1\$/)
+    expect(hashes[0]).toMatch(/^\$argon2id\$v=19\$m=64,t=1,p=1\$/)
     expect(hashes[0]).not.toBe(hashes[1])
     expect(hashes.join()).not.toContain(sha256('same'))
+  })
+
+  it('signs in with a scrypt hash of an earlier version and replaces it', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    const salt = randomBytes(16)
+    const key = scryptSync(sha256('old'), salt, 32, { N: 1024, r: 8, p: 1 })
+    const old = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$')
+    f.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(old, who.id)
+    expect((await login({ userPhone: who.phone, userPwd: sha256('old') })).code).toBe(20000)
+    const stored = f.db.prepare('SELECT pwd_hash FROM users WHERE id = ?').pluck().get(who.id) as string
+    expect(stored).toMatch(/^\$argon2id\$/)
+    expect((await login({ userPhone: who.phone, userPwd: sha256('old') })).code).toBe(20000)
   })
 
   it('tells an account without a password to use a code', async () => {

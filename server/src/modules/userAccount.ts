@@ -2,8 +2,15 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { assertSelf, currentUser } from '../auth/guard'
-import { clearFailures, failuresOf, PASSWORD_ATTEMPTS, recordFailure } from '../auth/attempts'
-import { verifyPassword } from '../auth/password'
+import {
+  isReservation,
+  NUMBER_ATTEMPTS,
+  PASSWORD_ATTEMPTS,
+  releaseAttempt,
+  reserveAttempt,
+} from '../auth/attempts'
+import { hashPassword, needsRehash, verifyPassword } from '../auth/password'
+import type { Db } from '../db'
 import { CODE_TYPES, type CodeType, type SmsCodeService } from '../auth/smsCodes'
 import { tokenOf } from '../auth/tokens'
 import { ok } from '../envelope'
@@ -18,6 +25,18 @@ const PHONE = /^1[3-9]\d{9}$/
 export const PHONE_MSG = '请输入正确的手机号码'
 export const UNKNOWN_PHONE_MSG = '该手机号尚未注册，请先注册'
 export const TAKEN_PHONE_MSG = '该手机号已注册，请直接登录'
+export const LOCKED_MSG = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+
+/** A hash made with an earlier scheme or cost is replaced once the password is known right. */
+async function rehashIfDated(db: Db, userId: number, digest: string, stored: string): Promise<void> {
+  if (!needsRehash(stored)) return
+  try {
+    const hash = await hashPassword(digest)
+    db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ? AND pwd_hash = ?').run(hash, userId, stored)
+  } catch {
+    // the pool is busy: the next sign-in tries again
+  }
+}
 
 /** Other modules drop what they keep of a deleted account (its notices, schedule …). */
 export type AccountCleanup = (ctx: StorageContext, userId: number) => void
@@ -56,9 +75,10 @@ export function removeAccount(ctx: StorageContext, user: UserRow): void {
     db.prepare('DELETE FROM user_clout WHERE user_id = ?').run(user.id)
     db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
     db.prepare('DELETE FROM sms_outbox WHERE phone = ?').run(user.phone)
-    db.prepare('DELETE FROM auth_failures WHERE scope IN (?, ?)').run(
+    db.prepare('DELETE FROM auth_failures WHERE scope IN (?, ?) OR scope LIKE ?').run(
       `pwd:${user.phone}`,
       `oldpwd:${user.id}`,
+      `pwd:${user.phone}@%`,
     )
     db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(user.id)
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
@@ -126,22 +146,34 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
       }
       if (!userPwd) throw new ApiError(Code.BAD_INPUT, '请输入验证码或密码')
 
-      // guesses are counted before any hashing is spent on them
-      const scope = `pwd:${phone}`
-      if (failuresOf(app.db, scope, app.now()) >= PASSWORD_ATTEMPTS.max)
-        throw new ApiError(Code.TOO_MANY, '密码错误次数过多，请15分钟后再试或使用验证码登录')
       const user = findUserByPhone(app.db, phone)
       if (!user) throw new ApiError(Code.NOT_FOUND, UNKNOWN_PHONE_MSG)
       if (!user.pwd_hash) throw new ApiError(Code.BAD_INPUT, '该账号尚未设置密码，请使用验证码登录')
-      if (!(await verifyPassword(userPwd, user.pwd_hash))) {
-        recordFailure(app.db, scope, app.now())
-        const left = PASSWORD_ATTEMPTS.max - failuresOf(app.db, scope, app.now())
-        throw new ApiError(
-          Code.AUTH_FAILED,
-          left > 0 ? `密码错误，还可尝试${left}次` : '密码错误次数过多，请15分钟后再试或使用验证码登录',
-        )
+      // a guess is reserved in the budgets before any hashing is spent on it
+      const fromHere = `pwd:${phone}@${request.ip}`
+      const reservation = reserveAttempt(
+        app.db,
+        [
+          { scope: fromHere, limit: PASSWORD_ATTEMPTS },
+          { scope: `pwd:${phone}`, limit: NUMBER_ATTEMPTS },
+        ],
+        app.now(),
+      )
+      if (!isReservation(reservation)) throw new ApiError(Code.TOO_MANY, LOCKED_MSG)
+      let right: boolean
+      try {
+        right = await verifyPassword(userPwd, user.pwd_hash)
+      } catch (err) {
+        // not checked (the pool was full): the guess is not counted
+        releaseAttempt(app.db, reservation)
+        throw err
       }
-      clearFailures(app.db, scope)
+      if (!right) {
+        const left = Math.min(...reservation.left)
+        throw new ApiError(Code.AUTH_FAILED, left > 0 ? `密码错误，还可尝试${left}次` : LOCKED_MSG)
+      }
+      releaseAttempt(app.db, reservation, fromHere)
+      await rehashIfDated(app.db, user.id, userPwd, user.pwd_hash)
       return signedIn(user, clientId)
     },
   )

@@ -10,7 +10,8 @@ import { buildTestApp, call, type TestService } from '../testing'
 import { lastOutboxCode } from './devOutbox'
 
 // cheap hashing in tests; stored hashes carry their own cost
-process.env.TAVRO_SCRYPT_N = '1024'
+process.env.TAVRO_ARGON2_MEMORY_KIB = '64'
+process.env.TAVRO_ARGON2_PASSES = '1'
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 

@@ -266,6 +266,20 @@ describe('passwords', () => {
     expect(signIn.code).toBe(20000)
   })
 
+  it('limits wrong old passwords: after five even the right one waits', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    expect((await update(who, { userPwd: sha256('one'), userOldPwd: sha256('') })).code).toBe(20000)
+    for (let i = 0; i < 5; i++)
+      expect((await update(who, { userPwd: sha256('two'), userOldPwd: sha256(`w${i}`) })).code).toBe(40000)
+    expect(await update(who, { userPwd: sha256('two'), userOldPwd: sha256('one') })).toMatchObject({
+      code: 40029,
+      msg: '旧密码错误次数过多，请15分钟后再试',
+    })
+    f.clock.advance(15 * 60_000 + 1)
+    expect((await update(who, { userPwd: sha256('two'), userOldPwd: sha256('one') })).code).toBe(20000)
+  })
+
   it('sign out the other devices but not the one that changed it', async () => {
     f = accountsFixture()
     const who = await signUp(f)

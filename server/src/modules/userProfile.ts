@@ -1,7 +1,7 @@
 // The user record, profile groups, password, verification state, influence score and media lists.
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { clearFailures, failuresOf, PASSWORD_ATTEMPTS, recordFailure } from '../auth/attempts'
+import { isReservation, PASSWORD_ATTEMPTS, releaseAttempt, reserveAttempt } from '../auth/attempts'
 import { assertSelf, currentUser } from '../auth/guard'
 import { hashPassword, PASSWORD_DIGEST, verifyPassword } from '../auth/password'
 import { tokenOf } from '../auth/tokens'
@@ -128,13 +128,18 @@ const userProfile: FastifyPluginAsyncTypebox = async (app) => {
           const current = requireUser(app.db, userId)
           if (current.pwd_hash) {
             const scope = `oldpwd:${userId}`
-            if (failuresOf(app.db, scope, app.now()) >= PASSWORD_ATTEMPTS.max)
+            const reservation = reserveAttempt(app.db, [{ scope, limit: PASSWORD_ATTEMPTS }], app.now())
+            if (!isReservation(reservation))
               throw new ApiError(Code.TOO_MANY, '旧密码错误次数过多，请15分钟后再试')
-            if (!(await verifyPassword(body.userOldPwd ?? '', current.pwd_hash))) {
-              recordFailure(app.db, scope, app.now())
-              throw new ApiError(Code.BAD_INPUT, '旧密码错误，请重新输入')
+            let right: boolean
+            try {
+              right = await verifyPassword(body.userOldPwd ?? '', current.pwd_hash)
+            } catch (err) {
+              releaseAttempt(app.db, reservation)
+              throw err
             }
-            clearFailures(app.db, scope)
+            if (!right) throw new ApiError(Code.BAD_INPUT, '旧密码错误，请重新输入')
+            releaseAttempt(app.db, reservation, scope)
             if (body.userOldPwd === newPwd)
               throw new ApiError(Code.BAD_INPUT, '新密码和旧密码相同，请重新输入')
           }
