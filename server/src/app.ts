@@ -7,6 +7,7 @@ import { TokenService } from './auth/tokens'
 import type { Config } from './config'
 import { openDatabase, type Db } from './db'
 import { lookAgain } from './db/changes'
+import { checkValues, nestsDeeper } from './bodies'
 import { sendEnvelope } from './envelope'
 import { handleError, handleNotFound } from './errorHandler'
 import { ApiError, Code } from './errors'
@@ -80,7 +81,18 @@ export function buildApp(opts: BuildOptions) {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined)
+    // deep nesting is refused before parsing or validation recurse through it
+    else if (nestsDeeper(body as string)) done(new ApiError(Code.BAD_INPUT), undefined)
     else parseJson(request, body as string, done)
+  })
+  // after validation, which coerces "Infinity" to a number; before any handler stores a thing
+  app.addHook('preHandler', (request, _reply, done) => {
+    try {
+      checkValues(request.query, request.params, request.body)
+      done()
+    } catch (err) {
+      done(err as Error)
+    }
   })
 
   app.setErrorHandler(handleError)

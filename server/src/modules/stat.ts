@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope'
+import { parseJsonText } from '../bodies'
 import { ApiError, Code } from '../errors'
 
 export const COLLECT_PATH = '/tavro/stat/data/api/v1/collect'
@@ -27,9 +28,9 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
   app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
     try {
-      done(null, JSON.parse(body as string))
-    } catch {
-      done(new ApiError(Code.BAD_INPUT))
+      done(null, parseJsonText(body as string))
+    } catch (err) {
+      done(err as Error)
     }
   })
 

@@ -140,7 +140,7 @@ export function listAttachments(
     .all(ownerKind, ownerId, ...(types ?? [])) as AttachmentRow[]
 }
 
-function deleteRows(ctx: StorageContext, rows: AttachmentRow[]): void {
+export function deleteRows(ctx: StorageContext, rows: AttachmentRow[]): void {
   if (!rows.length) return
   const remove = ctx.db.prepare('DELETE FROM attachments WHERE id = ?')
   for (const row of rows) remove.run(row.id)

@@ -27,6 +27,7 @@ export {
   type UploadSlot,
 } from './attachments'
 export { writeStoredFile, findStoredFile } from './files'
+export { sweepStorage } from './sweep'
 export { AttachChangesFields, AttachEntrySchema, ConfirmBody } from './schemas'
 export type { MediaCategory } from './sniff'
 export { default } from './routes'

@@ -2,7 +2,8 @@
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { open, type FileHandle } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -13,6 +14,9 @@ import { VIDEO_MAX_BYTES } from './attachments'
 import { filesDir, findStoredFile, newStoredName, recordStoredFile, STORED_NAME, storedPath } from './files'
 import { checkFileSignature, FILES_PATH, readPolicy, type UploadPolicy } from './policy'
 import { sniff, SNIFF_BYTES, type Sniffed } from './sniff'
+import { sweepStorage, TEMP_PREFIX } from './sweep'
+
+const SWEEP_EVERY_MS = 10 * 60_000
 
 export const USED_MSG = '上传凭证已使用'
 const TOO_LARGE_MSG = '文件过大'
@@ -36,7 +40,7 @@ function findTarget(db: import('../db').Db, policy: UploadPolicy): AttachmentRow
 
 /** Streams the file part to a temporary file, refusing it past the policy's size or when it is no allowed media. */
 async function receive(dir: string, part: MultipartFile, policy: UploadPolicy): Promise<Received> {
-  const tmp = join(dir, `.upload-${newStoredName()}`)
+  const tmp = join(dir, `${TEMP_PREFIX}${newStoredName()}`)
   let size = 0
   let head = Buffer.alloc(0)
   const meter = new Transform({
@@ -62,6 +66,14 @@ async function receive(dir: string, part: MultipartFile, policy: UploadPolicy): 
   }
 }
 
+/** A form the parser could not read (no boundary, cut short, garbage) is the caller's fault. */
+function formFault(err: unknown): unknown {
+  if (err instanceof ApiError) return err
+  const status = (err as { statusCode?: number }).statusCode
+  if (status && status >= 400 && status < 500) return err
+  return new ApiError(Code.BAD_INPUT, '上传表单有误')
+}
+
 function parseRange(
   header: string | undefined,
   size: number,
@@ -84,6 +96,21 @@ function parseRange(
 const storage: FastifyPluginAsyncTypebox = async (app) => {
   const dir = filesDir(app.config.dataDir)
 
+  const sweep = () => {
+    try {
+      const swept = sweepStorage(app)
+      if (swept.tempFiles || swept.pending) app.log.info(swept, 'storage swept')
+    } catch (err) {
+      app.log.warn({ err }, 'storage sweep failed')
+    }
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, SWEEP_EVERY_MS).unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
+
   await app.register(multipart, {
     limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 8, fieldSize: 4096, parts: 12, headerPairs: 200 },
   })
@@ -96,20 +123,25 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
       const fields: Record<string, string> = {}
       let policy: UploadPolicy | undefined
       let received: Received | undefined
-      for await (const part of request.parts()) {
-        if (part.type === 'field') {
-          if (typeof part.value === 'string') fields[part.fieldname] = part.value
-          continue
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (typeof part.value === 'string') fields[part.fieldname] = part.value
+            continue
+          }
+          if (part.fieldname !== 'file' || received) {
+            part.file.resume()
+            continue
+          }
+          // the form fields come before the file, so the file is checked while it streams in
+          policy = readPolicy(app.config.secret, fields, app.now())
+          findTarget(app.db, policy)
+          mkdirSync(dir, { recursive: true })
+          received = await receive(dir, part, policy)
         }
-        if (part.fieldname !== 'file' || received) {
-          part.file.resume()
-          continue
-        }
-        // the form fields come before the file, so the file is checked while it streams in
-        policy = readPolicy(app.config.secret, fields, app.now())
-        findTarget(app.db, policy)
-        mkdirSync(dir, { recursive: true })
-        received = await receive(dir, part, policy)
+      } catch (err) {
+        if (received) rmSync(received.tmp, { force: true })
+        throw formFault(err)
       }
       if (!policy || !received) throw new ApiError(Code.BAD_INPUT, '缺少上传文件')
 
@@ -161,6 +193,21 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
       const file = findStoredFile(app.db, name)
       if (!file) throw new ApiError(Code.NOT_FOUND, '文件不存在')
 
+      // the length is the file's as it is now, so a file changed on disk is never sent short
+      let handle: FileHandle
+      try {
+        handle = await open(storedPath(app.config.dataDir, name), 'r')
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw new ApiError(Code.NOT_FOUND, '文件不存在')
+        throw err
+      }
+      let size: number
+      try {
+        size = (await handle.stat()).size
+      } catch (err) {
+        await handle.close()
+        throw err
+      }
       const maxAge = Math.max(0, Math.floor((Number(request.query.expires) * 1000 - app.now()) / 1000))
       reply
         .header('content-type', file.content_type)
@@ -168,19 +215,23 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
         .header('cache-control', `private, max-age=${maxAge}`)
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      const range = parseRange(request.headers.range, file.size)
+      const range = parseRange(request.headers.range, size)
       if (range === 'bad') {
-        return reply.code(416).header('content-range', `bytes */${file.size}`).send()
+        await handle.close()
+        return reply.code(416).header('content-range', `bytes */${size}`).send()
       }
-      const path = storedPath(app.config.dataDir, name)
       if (range) {
         return reply
           .code(206)
-          .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
+          .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
           .header('content-length', range.end - range.start + 1)
-          .send(createReadStream(path, range))
+          .send(handle.createReadStream(range))
       }
-      return reply.header('content-length', file.size).send(createReadStream(path))
+      if (size === 0) {
+        await handle.close()
+        return reply.header('content-length', 0).send('')
+      }
+      return reply.header('content-length', size).send(handle.createReadStream())
     },
   )
 }

@@ -1,4 +1,13 @@
-import { existsSync, readdirSync } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  truncateSync,
+  unlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { call } from '../testing'
 import {
@@ -14,6 +23,7 @@ import {
 } from '../modules/userFixture'
 import { filesDir } from './files'
 import { registerChanges } from './attachments'
+import { sweepStorage } from './sweep'
 
 const M = '/tavro/user/manage/api/v1'
 const Q = '/tavro/user/query/api/v1'
@@ -216,7 +226,89 @@ describe('the storage host refuses and stores nothing', () => {
   })
 })
 
+describe('the storage host answers a malformed form with 40000', () => {
+  it.each([
+    ['a JSON body', 'multipart/form-data; boundary=xx', '{"key":"a"}'],
+    ['garbage', 'multipart/form-data; boundary=xx', '\u0000\u0001garbage--xx'],
+    ['no boundary', 'multipart/form-data', '--xx\r\n'],
+    [
+      'a missing closing boundary',
+      'multipart/form-data; boundary=xx',
+      '--xx\r\nContent-Disposition: form-data; name="key"\r\n\r\nabc',
+    ],
+    ['a broken part header', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition\r\n\r\n--xx--'],
+  ])('for %s', async (_name, contentType, payload) => {
+    f = accountsFixture()
+    const answer = await f.app.inject({
+      method: 'POST',
+      url: '/storage/upload',
+      headers: { 'content-type': contentType },
+      payload,
+    })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toMatchObject({ code: 40000 })
+  })
+})
+
+describe('crash leftovers', () => {
+  it('removes upload temp files older than an upload may take, and keeps younger ones', async () => {
+    f = accountsFixture()
+    const dir = filesDir(f.dataDir)
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, '.upload-old'), 'x')
+    writeFileSync(join(dir, '.upload-young'), 'x')
+    const hourAgo = (Date.now() - 3_600_000) / 1000
+    utimesSync(join(dir, '.upload-old'), hourAgo, hourAgo)
+    await f.app.ready()
+    expect(readdirSync(dir)).toEqual(['.upload-young'])
+  })
+
+  it('expires attachments never uploaded once their form expired, keeping uploaded ones', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    const [done, abandoned] = (await register(who, 'moviesAndPhotos', [image(), image()])).data
+    await uploadTo(f, done.host, done.formData, { data: PNG })
+    f.clock.advance(29 * 60_000)
+    expect(sweepStorage(f.app).pending).toBe(0)
+    f.clock.advance(2 * 60_000)
+    expect(sweepStorage(f.app).pending).toBe(1)
+    const ids = f.db.prepare('SELECT id FROM attachments').pluck().all()
+    expect(ids).toEqual([done.attachId])
+    expect(await uploadTo(f, abandoned.host, abandoned.formData, { data: PNG })).toMatchObject({
+      code: 40003,
+    })
+  })
+})
+
 describe('read addresses', () => {
+  const stored = async () => {
+    const who = await signUp(f)
+    const [slot] = (await register(who, 'userAvatarInfo', [image()])).data
+    await uploadTo(f, slot.host, slot.formData, { data: PNG })
+    await confirmAttach(who, slot.attachId)
+    const url: string = (await call(f.app, 'GET', `${Q}/${who.id}`, { token: who.token })).data.userAvatarUrl
+    return { url, path: join(filesDir(f.dataDir), slot.formData.key) }
+  }
+
+  it('answer a 40004 envelope for a stored file missing on disk', async () => {
+    f = accountsFixture()
+    const { url, path } = await stored()
+    unlinkSync(path)
+    const answer = await f.app.inject({ method: 'GET', url })
+    expect(answer.statusCode).toBe(404)
+    expect(answer.json()).toMatchObject({ code: 40004, msg: '文件不存在' })
+  })
+
+  it('serve a file cut short on disk with the length it has now', async () => {
+    f = accountsFixture()
+    const { url, path } = await stored()
+    truncateSync(path, 20)
+    const answer = await f.app.inject({ method: 'GET', url })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-length']).toBe('20')
+    expect(answer.rawPayload.equals(PNG.subarray(0, 20))).toBe(true)
+  })
+
   it('refuse a forged, expired or unknown address', async () => {
     f = accountsFixture()
     const who = await signUp(f)

@@ -1,0 +1,53 @@
+// What a crash or an abandoned upload leaves behind: temporary upload files, and attachments whose file
+// never came within the life of their upload form.
+import { readdirSync, rmSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import type { AttachmentRow, StorageContext } from './attachments'
+import { deleteRows } from './attachments'
+import { filesDir } from './files'
+import { POLICY_TTL_MS } from './policy'
+
+export const TEMP_PREFIX = '.upload-'
+
+/** Removes upload temp files older than an upload may take; answers how many went. */
+export function removeStaleTempFiles(dataDir: string, now: number): number {
+  const dir = filesDir(dataDir)
+  let names: string[]
+  try {
+    names = readdirSync(dir)
+  } catch {
+    return 0
+  }
+  let removed = 0
+  for (const name of names) {
+    if (!name.startsWith(TEMP_PREFIX)) continue
+    const path = join(dir, name)
+    try {
+      if (statSync(path).mtimeMs > now - POLICY_TTL_MS) continue
+      rmSync(path, { force: true })
+      removed++
+    } catch {
+      // gone already
+    }
+  }
+  return removed
+}
+
+/** Drops attachments registered but never uploaded once their upload form has expired. */
+export function expirePendingAttachments(ctx: StorageContext): number {
+  return ctx.db.transaction(() => {
+    const rows = ctx.db
+      .prepare('SELECT * FROM attachments WHERE uploaded_at IS NULL AND created_at < ?')
+      .all(ctx.now() - POLICY_TTL_MS) as AttachmentRow[]
+    deleteRows(ctx, rows)
+    return rows.length
+  })()
+}
+
+/** Both sweeps; the storage plugin runs them at start and then now and then. */
+export function sweepStorage(ctx: StorageContext): { tempFiles: number; pending: number } {
+  return {
+    tempFiles: removeStaleTempFiles(ctx.config.dataDir, Date.now()),
+    pending: expirePendingAttachments(ctx),
+  }
+}
