@@ -11,6 +11,7 @@ import { checkValues, nestsDeeper } from './bodies'
 import { sendEnvelope } from './envelope'
 import { handleError, handleNotFound } from './errorHandler'
 import { ApiError, Code } from './errors'
+import { registerHealth } from './health'
 import { getMaintenance } from './maintenance'
 import devOutbox from './modules/devOutbox'
 import { IdempotencyService } from './modules/idempotency'
@@ -95,6 +96,7 @@ export function buildApp(opts: BuildOptions) {
     }
   })
 
+  registerHealth(app)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
 

@@ -20,6 +20,9 @@ describe('loadConfig', () => {
       sensorsToken: 'QwvBtlMeterKeyPx42',
       placeKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
       staticDir: resolve('app/dist'),
+      publicUrl: 'http://localhost:8080',
+      init: false,
+      statKeepDays: 30,
     })
   })
 
@@ -36,8 +39,14 @@ describe('loadConfig', () => {
       TAVRO_SECRET: 'k'.repeat(40),
       TAVRO_SENSORS_TOKEN: 'abc',
       TAVRO_STATIC_DIR: '/srv/client',
+      TAVRO_PUBLIC_URL: 'https://casting.example.com/app/',
+      TAVRO_INIT: '1',
+      TAVRO_STAT_KEEP_DAYS: '7',
     })
     expect(config).toMatchObject({
+      publicUrl: 'https://casting.example.com/app',
+      init: true,
+      statKeepDays: 7,
       port: 8091,
       dataDir: '/tmp/tavro',
       demo: true,
@@ -58,6 +67,9 @@ describe('loadConfig', () => {
     ['TAVRO_TOKEN_TTL_S', '0'],
     ['TAVRO_CERT_AUTO_APPROVE_MS', '-5'],
     ['TAVRO_DEV', 'maybe'],
+    ['TAVRO_PUBLIC_URL', 'casting.example.com'],
+    ['TAVRO_PUBLIC_URL', 'javascript:alert(1)'],
+    ['TAVRO_STAT_KEEP_DAYS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

@@ -25,6 +25,12 @@ export interface Config {
   placeKey: string
   /** The built client served at `/` (absolute). */
   staticDir: string
+  /** The address users reach the service at, for absolute links (no trailing slash). */
+  publicUrl: string
+  /** Allow a start that finds stored files but no database to make a new, empty one. */
+  init: boolean
+  /** Days the analytics collector keeps its events. */
+  statKeepDays: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -51,6 +57,20 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
   return n
 }
 
+function publicUrl(env: Env, port: number): string {
+  const value = text(env, 'TAVRO_PUBLIC_URL')
+  if (value === undefined) return `http://localhost:${port}`
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`TAVRO_PUBLIC_URL must be an http(s) address, got "${value}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`TAVRO_PUBLIC_URL must be an http(s) address, got "${value}"`)
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+}
+
 /** Reads the service settings from environment variables; throws on a malformed value. */
 export function loadConfig(env: Env): Config {
   const port = whole(env, 'PORT', 8080)
@@ -68,5 +88,8 @@ export function loadConfig(env: Env): Config {
     sensorsToken: text(env, 'TAVRO_SENSORS_TOKEN') ?? 'QwvBtlMeterKeyPx42',
     placeKey: text(env, 'TAVRO_PLACE_KEY') ?? '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
     staticDir: resolve(text(env, 'TAVRO_STATIC_DIR') ?? 'app/dist'),
+    publicUrl: publicUrl(env, port),
+    init: flag(env, 'TAVRO_INIT', false),
+    statKeepDays: whole(env, 'TAVRO_STAT_KEEP_DAYS', 30, 1),
   }
 }

@@ -1,7 +1,9 @@
 import { buildApp } from './app'
 import { loadConfig } from './config'
+import { exitOnDataDirProblem } from './dataDir'
 
 const config = loadConfig(process.env)
+exitOnDataDirProblem(config)
 const app = buildApp({ config, logger: { level: 'info' } })
 
 let closing = false
