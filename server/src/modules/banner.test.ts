@@ -9,7 +9,7 @@ afterEach(() => f?.close())
 
 describe('banners', () => {
   it('answer each board its active banners in order, with signed pictures and web addresses', async () => {
-    f = accountsFixture()
+    f = accountsFixture({ TAVRO_PUBLIC_URL: 'https://casting.example.com' })
     const picture = writeStoredFile(
       f.db,
       f.dataDir,
@@ -37,10 +37,15 @@ describe('banners', () => {
       .prepare("INSERT INTO banners (board, picture, active, created_at) VALUES ('home', ?, 0, 0)")
       .run(picture)
 
-    const home = await call(f.app, 'GET', '/tavro/notice/manage/banner/api/v1')
+    const home = await call(f.app, 'GET', '/tavro/notice/manage/banner/api/v1', {
+      headers: { host: 'evil.example' },
+    })
     expect(home.data.map((b: any) => b.bannerSubject)).toEqual(['通告', '指南'])
     expect(home.data[0]).toMatchObject({ noticeId: 7, bannerUrl: 'https://example.com/a' })
-    expect(home.data[1]).toMatchObject({ noticeId: '', bannerUrl: 'http://localhost:80/help/guide.html' })
+    expect(home.data[1]).toMatchObject({
+      noticeId: '',
+      bannerUrl: 'https://casting.example.com/help/guide.html',
+    })
     const image = await f.app.inject({ method: 'GET', url: home.data[0].presignedUrl })
     expect(image.headers['content-type']).toBe('image/svg+xml')
 

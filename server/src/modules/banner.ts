@@ -44,9 +44,9 @@ interface BannerRow {
   banner_subject: string
 }
 
-/** The in-app web view opens only http(s) addresses: paths of this service get its origin. */
+/** The in-app web view opens only http(s) addresses: paths of this service get its public address, never the Host sent. */
 function absolute(request: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url
+  return url.startsWith('/') ? `${request.server.config.publicUrl}${url}` : url
 }
 
 export function listBanners(ctx: StorageContext, request: FastifyRequest, board: Board) {

@@ -11,7 +11,8 @@ afterEach(() => service?.app.close())
 
 // a module with a key route and a write that counts how often it really ran
 function setup() {
-  service = buildTestApp()
+  // tokens outlive the clock moves of the tests
+  service = buildTestApp({ TAVRO_TOKEN_RENEW_S: '315360000', TAVRO_TOKEN_TTL_S: '315360000' })
   const { app, db } = service
   db.exec('CREATE TABLE probe_notes (id INTEGER PRIMARY KEY, user_id INTEGER, text TEXT)')
   app.register(async (a) => {
@@ -79,6 +80,48 @@ describe('idempotent writes', () => {
     })
     expect(answer).toMatchObject({ code: 40000, msg: '无效的请求标识，请重试' })
     expect(notes(s)).toBe(0)
+  })
+
+  it('keep a key for 7 days and no longer', async () => {
+    const s = setup()
+    const note = (idempotentKey: string, text: string) =>
+      call(s.app, 'POST', '/tavro/probe/manage/api/v1/note', {
+        token: s.alice,
+        body: { idempotentKey, text },
+      })
+    const early = await keyFor(s, s.alice)
+    const late = await keyFor(s, s.alice)
+    service.clock.advance(7 * 24 * 3_600_000 - 60_000)
+    await keyFor(s, s.alice)
+    expect((await note(early, 'a')).code).toBe(20000)
+    service.clock.advance(120_000)
+    expect(await note(late, 'b')).toMatchObject({ code: 40000, msg: '无效的请求标识，请重试' })
+  })
+
+  it('keep at most 100 unused keys per user and module, dropping the oldest', async () => {
+    const s = setup()
+    const keys: string[] = []
+    for (let i = 0; i < 105; i++) {
+      keys.push(await keyFor(s, s.alice))
+      service.clock.advance(1)
+    }
+    await keyFor(s, s.alice, 'other')
+    await keyFor(s, s.bob)
+    const held = s.db
+      .prepare('SELECT user_id, module, count(*) AS n FROM idempotency_keys GROUP BY 1, 2 ORDER BY 1, 2')
+      .all()
+    expect(held).toEqual([
+      { user_id: 1, module: 'other', n: 1 },
+      { user_id: 1, module: 'probe', n: 100 },
+      { user_id: 2, module: 'probe', n: 1 },
+    ])
+    const note = (idempotentKey: string) =>
+      call(s.app, 'POST', '/tavro/probe/manage/api/v1/note', {
+        token: s.alice,
+        body: { idempotentKey, text: 'x' },
+      })
+    expect((await note(keys[4])).code).toBe(40000)
+    expect((await note(keys[5])).code).toBe(20000)
   })
 
   it('release the key when the write fails, so the same key can be sent again', async () => {

@@ -15,6 +15,8 @@ export const KEY_REUSED_MSG = '请求标识已用于其他内容，请重试'
 
 /** Keys (and the answers kept for repeats) are dropped after this long. */
 export const KEY_KEEP_MS = 7 * 24 * 3600 * 1000
+/** Unused keys a user holds per module; issuing more drops the oldest. */
+export const MAX_UNUSED_KEYS = 100
 
 interface KeyRow {
   module: string
@@ -22,6 +24,7 @@ interface KeyRow {
   used: number
   answer: string | null
   fingerprint: string | null
+  created_at: number
 }
 
 /** JSON with the members of every record in name order, so equal bodies give equal text. */
@@ -67,6 +70,13 @@ export class IdempotencyService {
     this.db
       .prepare('INSERT INTO idempotency_keys (key, module, user_id, created_at) VALUES (?, ?, ?, ?)')
       .run(key, module, userId, now)
+    this.db
+      .prepare(
+        `DELETE FROM idempotency_keys WHERE rowid IN (
+           SELECT rowid FROM idempotency_keys WHERE user_id = ? AND module = ? AND used = 0
+           ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(userId, module, MAX_UNUSED_KEYS)
     return key
   }
 
@@ -87,9 +97,16 @@ export class IdempotencyService {
   ): Promise<T> {
     const claimed = this.db.transaction(() => {
       const row = this.db
-        .prepare('SELECT module, user_id, used, answer, fingerprint FROM idempotency_keys WHERE key = ?')
+        .prepare(
+          'SELECT module, user_id, used, answer, fingerprint, created_at FROM idempotency_keys WHERE key = ?',
+        )
         .get(key) as KeyRow | undefined
-      if (!row || row.module !== module || row.user_id !== userId)
+      if (
+        !row ||
+        row.module !== module ||
+        row.user_id !== userId ||
+        row.created_at < this.now() - KEY_KEEP_MS
+      )
         throw new ApiError(Code.BAD_INPUT, INVALID_KEY_MSG)
       if (row.used) {
         if (fingerprint !== undefined && row.fingerprint !== null && row.fingerprint !== fingerprint)

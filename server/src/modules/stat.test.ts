@@ -52,10 +52,33 @@ describe('analytics collector', () => {
     ['no token', { isNative: 'false' } as Record<string, string>, [{ event: 'x' }], 40000],
     ['an empty batch', { sensorsToken: 'QwvBtlMeterKeyPx42' }, [], 40000],
     ['a batch of non-events', { sensorsToken: 'QwvBtlMeterKeyPx42' }, ['page_view'], 40000],
+    [
+      'an event over 8 KB',
+      { sensorsToken: 'QwvBtlMeterKeyPx42' },
+      [{ event: 'x' }, { event: 'x', properties: { junk: 'x'.repeat(8 * 1024) } }],
+      40013,
+    ],
+    ['a batch of 201 events', { sensorsToken: 'QwvBtlMeterKeyPx42' }, Array(201).fill({ event: 'x' }), 40000],
+    ['an event with a NUL byte', { sensorsToken: 'QwvBtlMeterKeyPx42' }, [{ event: 'x\u0000' }], 40000],
   ])('refuses %s and stores nothing', async (_name, query, body, code) => {
     service = buildTestApp()
     expect((await call(service.app, 'POST', COLLECT_PATH, { query, body })).code).toBe(code)
     expect(rows(service)).toEqual([])
+  })
+
+  it('keeps events for TAVRO_STAT_KEEP_DAYS', async () => {
+    service = buildTestApp({ TAVRO_STAT_KEEP_DAYS: '2' })
+    const send = (event: string) =>
+      call(service.app, 'POST', COLLECT_PATH, {
+        query: { sensorsToken: 'QwvBtlMeterKeyPx42' },
+        body: { event },
+      })
+    await send('old')
+    service.clock.advance(36 * 3_600_000)
+    await send('newer')
+    service.clock.advance(24 * 3_600_000)
+    await send('newest')
+    expect(rows(service).map((r) => r.event)).toEqual(['newer', 'newest'])
   })
 
   it('checks the token against TAVRO_SENSORS_TOKEN', async () => {

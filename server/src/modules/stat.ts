@@ -6,7 +6,10 @@ import { ApiError, Code } from '../errors'
 
 export const COLLECT_PATH = '/tavro/stat/data/api/v1/collect'
 export const MAX_BATCH_BYTES = 512 * 1024
-export const MAX_BATCH_EVENTS = 500
+export const MAX_BATCH_EVENTS = 200
+export const MAX_EVENT_BYTES = 8 * 1024
+const DAY_MS = 24 * 3_600_000
+const PRUNE_EVERY_MS = 3_600_000
 
 const Event = Type.Record(Type.String(), Type.Unknown())
 
@@ -37,17 +40,24 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
   const insert = app.db.prepare(
     'INSERT INTO stat_events (received_at, is_native, event, distinct_id, payload) VALUES (?, ?, ?, ?, ?)',
   )
+  const prune = app.db.prepare('DELETE FROM stat_events WHERE received_at < ?')
+  let prunedAt = -Infinity
   const insertAll = app.db.transaction(
-    (events: Record<string, unknown>[], isNative: boolean, now: number) => {
-      for (const e of events) {
+    (payloads: string[], events: Record<string, unknown>[], isNative: boolean, now: number) => {
+      // events are kept for the configured days
+      if (now - prunedAt >= PRUNE_EVERY_MS) {
+        prune.run(now - app.config.statKeepDays * DAY_MS)
+        prunedAt = now
+      }
+      events.forEach((e, i) => {
         insert.run(
           now,
           isNative ? 1 : 0,
           textOf(e.event) ?? textOf(e.type) ?? '',
           textOf(e.distinct_id),
-          JSON.stringify(e),
+          payloads[i],
         )
-      }
+      })
     },
   )
 
@@ -61,7 +71,10 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       if (request.query.sensorsToken !== app.config.sensorsToken) throw new ApiError(Code.FORBIDDEN)
       const events = Array.isArray(request.body) ? request.body : [request.body]
-      insertAll(events, request.query.isNative === 'true', app.now())
+      const payloads = events.map((e) => JSON.stringify(e))
+      if (payloads.some((p) => Buffer.byteLength(p) > MAX_EVENT_BYTES))
+        throw new ApiError(Code.TOO_LARGE, '单个事件过大')
+      insertAll(payloads, events, request.query.isNative === 'true', app.now())
       return ok({ received: events.length })
     },
   )
