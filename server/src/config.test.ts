@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       publicUrl: 'http://localhost:8080',
       init: false,
       statKeepDays: 30,
+      clientHosts: { connect: [], tiles: ['https://*.is.autonavi.com'] },
     })
   })
 

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { clientHostsFrom, type ClientHosts } from './securityHeaders'
 
 export interface Config {
   /** The one port of the service. */
@@ -31,6 +32,8 @@ export interface Config {
   init: boolean
   /** Days the analytics collector keeps its events. */
   statKeepDays: number
+  /** Hosts the client's pages may reach (from the VITE_* addresses), for their Content-Security-Policy. */
+  clientHosts: ClientHosts
 }
 
 export type Env = Record<string, string | undefined>
@@ -91,5 +94,6 @@ export function loadConfig(env: Env): Config {
     publicUrl: publicUrl(env, port),
     init: flag(env, 'TAVRO_INIT', false),
     statKeepDays: whole(env, 'TAVRO_STAT_KEEP_DAYS', 30, 1),
+    clientHosts: clientHostsFrom(env),
   }
 }

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gunzipSync, brotliDecompressSync, gzipSync } from 'node:zlib'
@@ -68,5 +69,34 @@ describe('precompressed client files', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(res.body).toContain('<svg')
+  })
+})
+
+describe('security headers of the client', () => {
+  it('serve the pages with a policy allowing this origin, the configured hosts and the inline scripts by hash', async () => {
+    root = mkdtempSync(join(tmpdir(), 'tavro-static-'))
+    const inline = "console.log('boot')"
+    writeFileSync(
+      join(root, 'index.html'),
+      `<!doctype html><script>${inline}</script><script src="/a.js"></script>`,
+    )
+    service = buildTestApp({ TAVRO_STATIC_DIR: root, VITE_API: 'https://api.example.com/tavro/' })
+    const page = await service.app.inject({ method: 'GET', url: '/' })
+    expect(page.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+    })
+    const csp = String(page.headers['content-security-policy'])
+    const hash = createHash('sha256').update(inline).digest('base64')
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`)
+    expect(csp).toContain("connect-src 'self' https://api.example.com")
+    expect(csp).toContain('https://*.is.autonavi.com')
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).not.toContain('unsafe-eval')
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+    // the service's calls keep their own headers
+    const api = await service.app.inject({ method: 'GET', url: '/healthz' })
+    expect(api.headers['content-security-policy']).toBeUndefined()
   })
 })

@@ -1,7 +1,9 @@
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
+import { securityHeaders } from './securityHeaders'
 
 /**
  * Serves the built client at `/`: hashed files under assets/ cached for a year, the rest revalidated.
@@ -13,6 +15,8 @@ const staticFiles: FastifyPluginAsync<{ root: string }> = async (app, { root }) 
     app.log.warn(`no built client in ${root}; run "npm run build" to serve it`)
     return
   }
+  // registered in this plugin, the headers go with the client's files only
+  await app.register(helmet, securityHeaders(app.config.clientHosts, root))
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
