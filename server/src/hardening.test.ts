@@ -1,0 +1,247 @@
+// Hostile input against the whole service: numbers, nesting, control characters, body sizes, and a table of
+// hostile bodies sent to every route.
+import type { RouteOptions } from 'fastify'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import { noticeFixture, publish, type NoticeFixture } from './modules/noticeFixture'
+import { call } from './testing'
+
+let f: NoticeFixture
+afterEach(() => f?.close())
+
+const userKey = async () =>
+  (await call<string>(f.app, 'GET', '/tavro/user/manage/api/v1/ik', { token: f.actor.token })).data
+
+const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels)
+
+function rawPost(url: string, payload: string, token?: string) {
+  return f.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    payload,
+  })
+}
+
+describe('numbers the schemas take', () => {
+  it.each(['Infinity', '1e400', '-Infinity', 'NaN'])(
+    'refuse a page of %s with 40000 everywhere',
+    async (page) => {
+      f = noticeFixture()
+      const noticeId = await publish(f, f.crew)
+      const roleId = f.db.prepare('SELECT id FROM notice_roles WHERE notice_id = ?').pluck().get(noticeId)
+      const answers = [
+        await call(f.app, 'GET', `/tavro/user/query/api/v1/deduction/${f.actor.id}`, {
+          token: f.actor.token,
+          query: { currentPage: page },
+        }),
+        await call(f.app, 'GET', `/tavro/notice/query/api/v1/actor/list/${noticeId}/${roleId}`, {
+          token: f.crew.token,
+          query: { currentPage: page },
+        }),
+        await call(f.app, 'POST', '/tavro/user/query/api/v1/search', {
+          token: f.crew.token,
+          body: { page, pageSize: 10 },
+        }),
+        (
+          await rawPost(
+            '/tavro/notice/query/api/v1/search?searchScene=TAVRO&messageTab=',
+            `{"page":${page === 'NaN' ? '"NaN"' : page.replace('Infinity', '1e999')},"pageSize":10}`,
+            f.actor.token,
+          )
+        ).json(),
+      ]
+      expect(answers.map((a) => a.code)).toEqual([40000, 40000, 40000, 40000])
+    },
+  )
+})
+
+describe('deep JSON', () => {
+  it.each([
+    ['the notice search', '/tavro/notice/query/api/v1/search?searchScene=TAVRO&messageTab='],
+    ['the analytics collector', '/tavro/stat/data/api/v1/collect?sensorsToken=QwvBtlMeterKeyPx42'],
+  ])('is refused with 40000 on %s before it is read', async (_name, url) => {
+    f = noticeFixture()
+    const answer = await rawPost(url, `[{"page":1,"pageSize":10,"x":${nested(10_000)}}]`, f.actor.token)
+    expect(answer.json()).toMatchObject({ code: 40000 })
+    const shallow = await rawPost(
+      url,
+      `{"page":1,"pageSize":10,"event":"x","x":${nested(31)}}`,
+      f.actor.token,
+    )
+    expect(shallow.json().code).toBe(20000)
+    const over = await rawPost(url, `{"page":1,"pageSize":10,"event":"x","x":${nested(32)}}`, f.actor.token)
+    expect(over.json().code).toBe(40000)
+  })
+})
+
+describe('control characters in text', () => {
+  it.each([
+    ['NUL', '林\u0000晓'],
+    ['a bell', '林\u0007晓'],
+    ['an escape', '\u001b[31m林晓'],
+    ['DEL', '林晓\u007f'],
+  ])('refuse %s with 40000 "包含非法字符" and store nothing', async (_name, detail) => {
+    f = noticeFixture()
+    const answer = await call(f.app, 'POST', '/tavro/user/manage/api/v1/feedback', {
+      token: f.actor.token,
+      body: { idempotentKey: await userKey(), detail },
+    })
+    expect(answer).toMatchObject({ code: 40000, msg: '包含非法字符' })
+    expect(f.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(0)
+  })
+
+  it('take tabs and line ends in typed text', async () => {
+    f = noticeFixture()
+    const answer = await call(f.app, 'POST', '/tavro/user/manage/api/v1/feedback', {
+      token: f.actor.token,
+      body: { idempotentKey: await userKey(), detail: '第一行\r\n第二行\t完' },
+    })
+    expect(answer.code).toBe(20000)
+  })
+})
+
+describe('bodies over the limit', () => {
+  /** Posts `size` bytes over a real connection, with a content-length or chunked. */
+  function send(port: number, size: number, chunked: boolean): Promise<{ status?: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/tavro/stat/data/api/v1/collect?sensorsToken=QwvBtlMeterKeyPx42',
+          headers: { 'content-type': 'application/json', ...(chunked ? {} : { 'content-length': size }) },
+        },
+        (res) => {
+          let body = ''
+          res.setEncoding('utf8')
+          res.on('data', (c: string) => (body += c))
+          res.on('end', () => resolve({ status: res.statusCode, body }))
+        },
+      )
+      req.on('error', reject)
+      const chunk = Buffer.alloc(64 * 1024, 0x20)
+      let sent = 0
+      const pump = () => {
+        while (sent < size) {
+          sent += chunk.length
+          if (!req.write(chunk)) return void req.once('drain', pump)
+        }
+        req.end()
+      }
+      pump()
+    })
+  }
+
+  it.each([
+    ['with a content-length', false],
+    ['chunked', true],
+  ])('always get the 40013 envelope, %s', async (_name, chunked) => {
+    f = noticeFixture()
+    await f.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = f.app.server.address() as AddressInfo
+    for (let i = 0; i < 3; i++) {
+      const answer = await send(port, 4 * 1024 * 1024, chunked)
+      expect(JSON.parse(answer.body)).toMatchObject({ code: 40013, msg: '提交的内容过大' })
+    }
+  })
+})
+
+describe('every route against hostile bodies', () => {
+  const HOSTILE_BODIES: [string, string, string][] = [
+    ['garbage', 'application/json', '{"a":'],
+    ['a bare number too big for a double', 'application/json', '1e400'],
+    ['null', 'application/json', 'null'],
+    ['a list', 'application/json', '[1,"x",null]'],
+    ['deep nesting', 'application/json', `{"a":${nested(5000)}}`],
+    [
+      'prototype keys',
+      'application/json',
+      '{"__proto__":{"admin":true},"constructor":{"prototype":{"x":1}}}',
+    ],
+    [
+      'non-finite numbers and control characters in every common field',
+      'application/json',
+      JSON.stringify({
+        page: 'Infinity',
+        pageSize: '1e400',
+        currentPage: 'NaN',
+        userPhone: '138\u00000000001',
+        idempotentKey: 'k\u0000',
+        userId: '-Infinity',
+        noticeId: '1e400',
+        detail: '\u0000',
+        code: '\u0007',
+        userName: '\u001b',
+      }),
+    ],
+    ['a long string', 'application/json', JSON.stringify({ detail: 'x'.repeat(900_000) })],
+    ['broken UTF-8', 'application/json', '{"detail":"\xff\xfe"}'],
+    ['a multipart body that is JSON', 'multipart/form-data; boundary=x', '{"a":1}'],
+    ['an unknown type', 'application/xml', '<a/>'],
+  ]
+  const HOSTILE_PARAMS = ['Infinity', '-1', '1e400', '99999999999999999999', '%00', '..%2F..%2Ftavro.db']
+
+  it('answer an envelope without a service fault and store nothing', async () => {
+    f = noticeFixture()
+    const routes: RouteOptions[] = []
+    f.app.addHook('onRoute', (route) => void routes.push(route))
+    await f.app.ready()
+    await publish(f, f.crew)
+    const counts = () => {
+      const tables = f.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all() as string[]
+      return Object.fromEntries(
+        tables.map((t) => [t, f.db.prepare(`SELECT count(*) FROM "${t}"`).pluck().get() as number]),
+      )
+    }
+    const before = counts()
+    const targets = routes.flatMap((route) =>
+      ([] as string[])
+        .concat(route.method)
+        .filter((m) => m !== 'HEAD' && !route.url.includes('*'))
+        .map((method) => ({ method, url: route.url })),
+    )
+    expect(targets.length).toBeGreaterThan(40)
+
+    const faults: string[] = []
+    let n = 0
+    for (const { method, url } of targets) {
+      const paths = [
+        url.replace(/:\w+/g, (p) => (p === ':userId' ? String(f.actor.id) : '1')),
+        ...HOSTILE_PARAMS.map((value) => url.replace(/:\w+/g, value)),
+      ]
+      const sends = [
+        ...HOSTILE_BODIES.map(([name, type, payload]) => ({ name, path: paths[0], type, payload })),
+        ...paths.map((path) => ({ name: 'hostile path', path, type: 'application/json', payload: '{}' })),
+      ]
+      for (const { name, path, type, payload } of sends) {
+        const query =
+          '?currentPage=Infinity&page=1e400&pageSize=NaN&searchScene=%00&sensorsToken=QwvBtlMeterKeyPx42'
+        const response = await f.app.inject({
+          method: method as 'GET',
+          url: path + query,
+          headers: { token: f.actor.token, 'content-type': type },
+          // a fresh address each time, so per-address limits do not hide what a route answers
+          remoteAddress: `10.9.${(n >> 8) & 255}.${n++ & 255}`,
+          ...(method === 'GET' ? {} : { payload }),
+        })
+        let answer: { code?: unknown; msg?: unknown } = {}
+        try {
+          answer = response.json()
+        } catch {
+          // not JSON: reported below
+        }
+        const envelope = typeof answer.code === 'number' && typeof answer.msg === 'string' && 'data' in answer
+        if (response.statusCode >= 500 || !envelope || (answer.code as number) >= 50000)
+          faults.push(`${method} ${path} (${name}): ${response.statusCode} ${response.body.slice(0, 80)}`)
+      }
+    }
+    expect(faults).toEqual([])
+    expect(counts()).toEqual(before)
+  }, 120_000)
+})
