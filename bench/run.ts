@@ -24,6 +24,7 @@ import { loadService, CONNECTIONS } from './measure/load'
 import { calendar, publishingForm } from './measure/pages'
 import { installedApp } from './measure/pwa'
 import { scrollCards } from './measure/scroll'
+import { IN_FLIGHT, signInLoad } from './measure/signin'
 import { homeStart, medianOf, signInStart, type HomeRun, type StartupRun } from './measure/startup'
 
 const args = process.argv.slice(2)
@@ -411,6 +412,23 @@ async function main(): Promise<void> {
           await searchNotices(service.url, actor, { page: 1, pageSize: 50, orderBy: 1 })
         ).result.map((n) => n.noticeId)
         loadRows(await loadService(service.url, actor.token, ids))
+      })
+    if (wanted('signin'))
+      await section('7', `file downloads with ${IN_FLIGHT} sign-ins in flight`, async () => {
+        const r = await signInLoad(service.url)
+        report.add('7', 'file download at rest: p50 · p99', `${ms(r.restP50)} · ${ms(r.restP99)}`)
+        report.add(
+          '7',
+          'sign-ins: p50 · signed in · told to retry (40029) · other',
+          `${ms(r.signInP50)} · ${r.signedIn} · ${r.busy} · ${r.other}`,
+        )
+        report.atMost(
+          '7',
+          `file download p99 during the sign-ins (${r.downloads} downloads)`,
+          r.loadedP99,
+          50,
+          ms,
+        )
       })
   } finally {
     await service.stop()
