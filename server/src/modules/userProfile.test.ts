@@ -280,6 +280,18 @@ describe('passwords', () => {
     expect((await update(who, { userPwd: sha256('two'), userOldPwd: sha256('one') })).code).toBe(20000)
   })
 
+  it('checks at most five old passwords of a parallel burst', async () => {
+    f = accountsFixture()
+    const who = await signUp(f)
+    expect((await update(who, { userPwd: sha256('one'), userOldPwd: sha256('') })).code).toBe(20000)
+    const keys = await Promise.all(Array.from({ length: 20 }, () => userKey(f, who)))
+    const answers = await Promise.all(
+      keys.map((key, i) => update(who, { userPwd: sha256('two'), userOldPwd: sha256(`w${i}`) }, key)),
+    )
+    expect(answers.filter((a) => a.msg === '旧密码错误，请重新输入')).toHaveLength(5)
+    expect(answers.filter((a) => a.code === 40029)).toHaveLength(15)
+  })
+
   it('sign out the other devices but not the one that changed it', async () => {
     f = accountsFixture()
     const who = await signUp(f)
