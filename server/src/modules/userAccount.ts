@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { assertSelf, currentUser } from '../auth/guard'
 import { clearFailures, failuresOf, PASSWORD_ATTEMPTS, recordFailure } from '../auth/attempts'
 import { verifyPassword } from '../auth/password'
+import { assertMaySignIn } from '../trust/visibility'
 import { CODE_TYPES, type CodeType, type SmsCodeService } from '../auth/smsCodes'
 import { tokenOf } from '../auth/tokens'
 import { ok } from '../envelope'
@@ -77,6 +78,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
 
   const signedIn = (user: UserRow, clientId: unknown) => {
     const now = app.now()
+    assertMaySignIn(app.db, user.id, now)
     app.db
       .prepare('UPDATE users SET client_id = ?, updated_at = ? WHERE id = ?')
       .run(clientIdText(clientId), now, user.id)
