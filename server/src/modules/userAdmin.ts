@@ -29,7 +29,12 @@ registerAdminCommand(
         },
         now(),
       )
-      recordAudit(db, CLI, { action: 'version.set', targetKind: 'version', reason: `${platform} ${versionCode}` }, now())
+      recordAudit(
+        db,
+        CLI,
+        { action: 'version.set', targetKind: 'version', reason: `${platform} ${versionCode}` },
+        now(),
+      )
       out(`version ${platform}: ${versionCode} offered`)
     } else if (mode === 'clear') {
       setOfferedVersion(db, platform, undefined)

@@ -32,7 +32,9 @@ registerAdminCommand(
     } else if (mode === 'list' || mode === undefined) {
       const operators = listOperators(db)
       for (const o of operators)
-        out(`${o.name} (since ${formatLocal(o.createdAt)}${o.mustChange ? ', one-time password not yet changed' : ''})`)
+        out(
+          `${o.name} (since ${formatLocal(o.createdAt)}${o.mustChange ? ', one-time password not yet changed' : ''})`,
+        )
       if (!operators.length) out('no operators yet: npm run admin -- operator add <name>')
     } else {
       throw new AdminUsageError(`operator: unknown mode "${mode}"`)
@@ -98,7 +100,9 @@ registerAdminCommand(
   ([count], { db, out }) => {
     const rows = auditPage(db, Math.min(Number(count) || 20, 500))
     for (const r of rows)
-      out(`${formatLocal(r.createdAt)} ${r.operatorName} ${r.action} ${r.targetKind} ${r.targetId ?? ''} ${r.reason}`.trim())
+      out(
+        `${formatLocal(r.createdAt)} ${r.operatorName} ${r.action} ${r.targetKind} ${r.targetId ?? ''} ${r.reason}`.trim(),
+      )
     if (!rows.length) out('the audit log is empty')
   },
   'audit [count] (latest entries)',

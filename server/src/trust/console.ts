@@ -19,7 +19,13 @@ import {
   suspendUser,
   takeDownNotice,
 } from './moderation'
-import { changeOperatorPassword, operatorOfToken, signInOperator, signOutOperator, type Operator } from './operators'
+import {
+  changeOperatorPassword,
+  operatorOfToken,
+  signInOperator,
+  signOutOperator,
+  type Operator,
+} from './operators'
 import { overview } from './overview'
 import { certQueue, feedbackPage, flaggedQueue, reportQueue } from './queues'
 
@@ -69,8 +75,18 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: Type.Object({ name: Type.String({ maxLength: 32 }), password: Digest }) },
     },
     async (request) => {
-      const { token, operator } = await signInOperator(db, request.body.name.trim(), request.body.password, app.now())
-      recordAudit(db, operator, { action: 'operator.signin', targetKind: 'operator', targetId: operator.id }, app.now())
+      const { token, operator } = await signInOperator(
+        db,
+        request.body.name.trim(),
+        request.body.password,
+        app.now(),
+      )
+      recordAudit(
+        db,
+        operator,
+        { action: 'operator.signin', targetKind: 'operator', targetId: operator.id },
+        app.now(),
+      )
       return ok({ token, name: operator.name, mustChange: operator.mustChange })
     },
   )
@@ -89,8 +105,19 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: Type.Object({ oldPassword: Digest, newPassword: Digest }) } },
     async (request) => {
       const operator = request.operator!
-      await changeOperatorPassword(db, operator, request.body.oldPassword, request.body.newPassword, tokenOf(request))
-      recordAudit(db, operator, { action: 'operator.password', targetKind: 'operator', targetId: operator.id }, app.now())
+      await changeOperatorPassword(
+        db,
+        operator,
+        request.body.oldPassword,
+        request.body.newPassword,
+        tokenOf(request),
+      )
+      recordAudit(
+        db,
+        operator,
+        { action: 'operator.password', targetKind: 'operator', targetId: operator.id },
+        app.now(),
+      )
       return ok()
     },
   )
@@ -181,7 +208,11 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
   })
   app.post(
     `${CONSOLE_API}/maintenance`,
-    { schema: { body: Type.Object({ on: Type.Boolean(), text: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    {
+      schema: {
+        body: Type.Object({ on: Type.Boolean(), text: Type.Optional(Type.String({ maxLength: 100 })) }),
+      },
+    },
     async (request) => {
       const text = request.body.text?.trim() ?? ''
       if (request.body.on && !text) throw new ApiError(Code.BAD_INPUT, '请填写预计维护时长')
@@ -189,7 +220,11 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
       recordAudit(
         db,
         actorOf(request),
-        { action: request.body.on ? 'maintenance.on' : 'maintenance.off', targetKind: 'service', reason: text },
+        {
+          action: request.body.on ? 'maintenance.on' : 'maintenance.off',
+          targetKind: 'service',
+          reason: text,
+        },
         app.now(),
       )
       return ok()
@@ -233,7 +268,11 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
       recordAudit(
         db,
         actorOf(request),
-        { action: offer ? 'version.set' : 'version.clear', targetKind: 'version', reason: offer ? `${platform} ${offer.versionCode}` : platform },
+        {
+          action: offer ? 'version.set' : 'version.clear',
+          targetKind: 'version',
+          reason: offer ? `${platform} ${offer.versionCode}` : platform,
+        },
         app.now(),
       )
       return ok()

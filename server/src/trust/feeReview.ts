@@ -8,9 +8,10 @@ const roleColumns = Object.values(ROLE_TEXTS).map((f) => f.column)
 
 /** Every text of a notice and its roles. */
 function noticeTexts(db: Db, noticeId: number): string[] {
-  const notice = db.prepare(`SELECT ${noticeColumns.join(', ')} FROM notices WHERE id = ?`).raw().get(noticeId) as
-    | string[]
-    | undefined
+  const notice = db
+    .prepare(`SELECT ${noticeColumns.join(', ')} FROM notices WHERE id = ?`)
+    .raw()
+    .get(noticeId) as string[] | undefined
   if (!notice) return []
   const roles = db
     .prepare(`SELECT ${roleColumns.join(', ')} FROM notice_roles WHERE notice_id = ?`)

@@ -66,7 +66,12 @@ export function takeDownNotice(db: Db, actor: Actor, noticeId: number, reason: s
     }
     closeNoticeApplications(db, noticeId, now)
     settleReports(db, actor, 'notice', noticeId, REPORT_ACTED, 'takedown', now)
-    recordAudit(db, actor, { action: 'notice.takedown', targetKind: 'notice', targetId: noticeId, reason: why }, now)
+    recordAudit(
+      db,
+      actor,
+      { action: 'notice.takedown', targetKind: 'notice', targetId: noticeId, reason: why },
+      now,
+    )
   })()
 }
 
@@ -80,14 +85,21 @@ export function restoreNotice(db: Db, actor: Actor, noticeId: number, reason: st
       )
       .run(noticeId).changes
     if (!changed) throw notFound('已下架的通告')
-    recordAudit(db, actor, { action: 'notice.restore', targetKind: 'notice', targetId: noticeId, reason: why }, now)
+    recordAudit(
+      db,
+      actor,
+      { action: 'notice.restore', targetKind: 'notice', targetId: noticeId, reason: why },
+      now,
+    )
   })()
 }
 
 /** An operator looked at a notice with fee phrases and let it stay (the warning stays with it). */
 export function approveFlaggedNotice(db: Db, actor: Actor, noticeId: number, now: number): void {
   db.transaction(() => {
-    const changed = db.prepare('UPDATE notices SET fee_flag = 2 WHERE id = ? AND fee_flag = 1').run(noticeId).changes
+    const changed = db
+      .prepare('UPDATE notices SET fee_flag = 2 WHERE id = ? AND fee_flag = 1')
+      .run(noticeId).changes
     if (!changed) throw notFound('待审核的通告')
     recordAudit(db, actor, { action: 'notice.approve', targetKind: 'notice', targetId: noticeId }, now)
   })()

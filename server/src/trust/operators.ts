@@ -33,7 +33,8 @@ export function oneTimePassword(): string {
 
 export function checkOperatorName(name: string | undefined): string {
   const trimmed = (name ?? '').trim()
-  if (!NAME.test(trimmed)) throw new ApiError(Code.BAD_INPUT, 'operator names are 2-32 letters, digits, "_", "." or "-"')
+  if (!NAME.test(trimmed))
+    throw new ApiError(Code.BAD_INPUT, 'operator names are 2-32 letters, digits, "_", "." or "-"')
   return trimmed
 }
 
@@ -103,8 +104,7 @@ export async function signInOperator(
   if (failuresOf(db, scope, now) >= PASSWORD_ATTEMPTS.max)
     throw new ApiError(Code.TOO_MANY, '密码错误次数过多，请15分钟后再试')
   const row = db.prepare('SELECT id, name, pwd_hash, must_change FROM operators WHERE name = ?').get(name) as
-    | OperatorRow
-    | undefined
+    OperatorRow | undefined
   if (!row || !(await verifyPassword(digest, row.pwd_hash))) {
     recordFailure(db, scope, now)
     throw new ApiError(Code.AUTH_FAILED, SIGN_IN_FAILED_MSG)
@@ -115,12 +115,9 @@ export async function signInOperator(
     now - OPERATOR_IDLE_MS,
     now - OPERATOR_SESSION_MAX_MS,
   )
-  db.prepare('INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    row.id,
-    now,
-    now,
-  )
+  db.prepare(
+    'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), row.id, now, now)
   return { token, operator: { id: row.id, name: row.name, mustChange: row.must_change === 1 } }
 }
 
@@ -134,8 +131,7 @@ export function operatorOfToken(db: Db, token: string, now: number): Operator | 
        JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
     )
     .get(hash) as
-    | { id: number; name: string; must_change: number; created_at: number; last_seen: number }
-    | undefined
+    { id: number; name: string; must_change: number; created_at: number; last_seen: number } | undefined
   if (!row) return undefined
   if (now - row.last_seen > OPERATOR_IDLE_MS || now - row.created_at > OPERATOR_SESSION_MAX_MS) {
     db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hash)
@@ -159,8 +155,7 @@ export async function changeOperatorPassword(
   token: string,
 ): Promise<void> {
   const row = db.prepare('SELECT pwd_hash FROM operators WHERE id = ?').get(operator.id) as
-    | { pwd_hash: string }
-    | undefined
+    { pwd_hash: string } | undefined
   if (!row || !(await verifyPassword(oldDigest, row.pwd_hash)))
     throw new ApiError(Code.AUTH_FAILED, '原密码错误')
   if (oldDigest === newDigest) throw new ApiError(Code.BAD_INPUT, '新密码不能与原密码相同')

@@ -29,7 +29,8 @@ export function overview(db: Db, now: number): Overview {
     for (const { day, n } of rows) if (day >= first && day <= today) target[day - first] = n
     return target
   }
-  const perDay = (sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as { day: number; n: number }[]
+  const perDay = (sql: string, ...args: unknown[]) =>
+    db.prepare(sql).all(...args) as { day: number; n: number }[]
 
   const signUps = { actor: series(), crew: series(), brand: series() }
   const bySide = db
@@ -55,7 +56,9 @@ export function overview(db: Db, now: number): Overview {
     if (r.day < first || r.day > today) continue
     applications.made[r.day - first] = r.made
     applications.answered[r.day - first] = r.answered
-    applications.answeredWithinWeekShare[r.day - first] = r.made ? Math.round((r.inWeek / r.made) * 1000) / 10 : 0
+    applications.answeredWithinWeekShare[r.day - first] = r.made
+      ? Math.round((r.inWeek / r.made) * 1000) / 10
+      : 0
   }
 
   return {
@@ -66,17 +69,26 @@ export function overview(db: Db, now: number): Overview {
     signUps,
     noticesPublished: fill(
       series(),
-      perDay(`SELECT ${dayOf('created_at')} AS day, count(*) AS n FROM notices WHERE created_at >= ? GROUP BY day`, from),
+      perDay(
+        `SELECT ${dayOf('created_at')} AS day, count(*) AS n FROM notices WHERE created_at >= ? GROUP BY day`,
+        from,
+      ),
     ),
     applications,
     reports: {
       opened: fill(
         series(),
-        perDay(`SELECT ${dayOf('created_at')} AS day, count(*) AS n FROM reports WHERE created_at >= ? GROUP BY day`, from),
+        perDay(
+          `SELECT ${dayOf('created_at')} AS day, count(*) AS n FROM reports WHERE created_at >= ? GROUP BY day`,
+          from,
+        ),
       ),
       handled: fill(
         series(),
-        perDay(`SELECT ${dayOf('handled_at')} AS day, count(*) AS n FROM reports WHERE handled_at >= ? GROUP BY day`, from),
+        perDay(
+          `SELECT ${dayOf('handled_at')} AS day, count(*) AS n FROM reports WHERE handled_at >= ? GROUP BY day`,
+          from,
+        ),
       ),
     },
     noticeViews: fill(

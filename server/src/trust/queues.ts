@@ -63,7 +63,11 @@ export function certQueue(ctx: StorageContext) {
     return {
       ...userBrief(ctx.db, r.id)!,
       submittedAt: r.cert_submitted_at === null ? '' : formatLocal(r.cert_submitted_at),
-      certInfo: { userName: String(info.userName ?? ''), userPhone: String(info.userPhone ?? ''), idCard: String(info.idCard ?? '') },
+      certInfo: {
+        userName: String(info.userName ?? ''),
+        userPhone: String(info.userPhone ?? ''),
+        idCard: String(info.idCard ?? ''),
+      },
       material: pictures(ctx, listAttachments(ctx, 'user', r.id, CERT_TYPES, { confirmedOnly: true })),
     }
   })
@@ -90,7 +94,9 @@ function reportView(ctx: StorageContext, r: ReportRow) {
     reportId: r.id,
     reason: r.reason,
     description: r.description,
-    reporter: reporter ? { userId: reporter.userId, userName: reporter.userName, phone: reporter.phone } : null,
+    reporter: reporter
+      ? { userId: reporter.userId, userName: reporter.userName, phone: reporter.phone }
+      : null,
     createdAt: formatLocal(r.created_at),
     status: r.status,
     outcome: r.outcome,
@@ -141,7 +147,12 @@ export function reportQueue(ctx: StorageContext) {
       `SELECT target_kind, target_id, target_user_id, min(created_at) AS first_at FROM reports
        WHERE status = 0 GROUP BY target_kind, target_id ORDER BY first_at LIMIT ?`,
     )
-    .all(QUEUE_MAX) as { target_kind: TargetKind; target_id: number; target_user_id: number; first_at: number }[]
+    .all(QUEUE_MAX) as {
+    target_kind: TargetKind
+    target_id: number
+    target_user_id: number
+    first_at: number
+  }[]
   const ofTarget = db.prepare(
     'SELECT * FROM reports WHERE target_kind = ? AND target_id = ? ORDER BY created_at DESC, id DESC LIMIT 50',
   )
@@ -164,7 +175,10 @@ export function reportQueue(ctx: StorageContext) {
 /** A user's latest notices and reports against them. */
 function userHistory(db: Db, userId: number) {
   const notices = (
-    db.prepare('SELECT id FROM notices WHERE owner_id = ? ORDER BY created_at DESC LIMIT ?').pluck().all(userId, HISTORY_MAX) as number[]
+    db
+      .prepare('SELECT id FROM notices WHERE owner_id = ? ORDER BY created_at DESC LIMIT ?')
+      .pluck()
+      .all(userId, HISTORY_MAX) as number[]
   ).map((id) => noticeBrief(db, id)!)
   const reportsAgainst = db
     .prepare('SELECT count(*) FROM reports WHERE target_user_id = ?')
@@ -191,7 +205,12 @@ export function flaggedQueue(ctx: StorageContext) {
 export function feedbackPage(db: Db, limit: number, beforeId?: number) {
   const rows = db
     .prepare('SELECT id, user_id, detail, created_at FROM feedback WHERE id < ? ORDER BY id DESC LIMIT ?')
-    .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit) as { id: number; user_id: number; detail: string; created_at: number }[]
+    .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit) as {
+    id: number
+    user_id: number
+    detail: string
+    created_at: number
+  }[]
   return rows.map((r) => {
     const user = userBrief(db, r.user_id)
     return {

@@ -6,7 +6,14 @@ import type { Db } from '../db'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { IdempotentKey, registerKeyRoute } from '../modules/idempotency'
-import { AttachChangesFields, confirm, ConfirmBody, listAttachments, registerChanges, type StorageContext } from '../storage'
+import {
+  AttachChangesFields,
+  confirm,
+  ConfirmBody,
+  listAttachments,
+  registerChanges,
+  type StorageContext,
+} from '../storage'
 import { assertNoticeOpen } from './visibility'
 import type { TargetKind } from './moderation'
 
@@ -44,7 +51,8 @@ function targetUserOf(db: Db, kind: TargetKind, id: number): number {
           .pluck()
           .get(id)
       : db.prepare('SELECT id FROM users WHERE id = ? AND deleted_at IS NULL').pluck().get(id)
-  if (owner === undefined) throw new ApiError(Code.NOT_FOUND, kind === 'notice' ? '通告不存在或已删除' : '用户不存在或已注销')
+  if (owner === undefined)
+    throw new ApiError(Code.NOT_FOUND, kind === 'notice' ? '通告不存在或已删除' : '用户不存在或已注销')
   return owner as number
 }
 
@@ -79,7 +87,9 @@ export function fileReport(db: Db, report: NewReport, now: number): number {
 /** The report of the caller, or 40004. */
 function ownReport(db: Db, reportId: string, userId: number): number {
   const id = Number(reportId)
-  const found = Number.isSafeInteger(id) && db.prepare('SELECT 1 FROM reports WHERE id = ? AND reporter_id = ?').get(id, userId)
+  const found =
+    Number.isSafeInteger(id) &&
+    db.prepare('SELECT 1 FROM reports WHERE id = ? AND reporter_id = ?').get(id, userId)
   if (!found) throw new ApiError(Code.NOT_FOUND, '举报不存在')
   return id
 }
@@ -101,7 +111,11 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
       return ok(
         await app.idempotency.forRequest(request, 'report', idempotentKey, () => ({
           reportId: String(
-            fileReport(app.db, { reporterId: userId, kind: targetType, targetId: Number(targetId), reason, description }, app.now()),
+            fileReport(
+              app.db,
+              { reporterId: userId, kind: targetType, targetId: Number(targetId), reason, description },
+              app.now(),
+            ),
           ),
         })),
       )

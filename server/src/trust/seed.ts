@@ -23,7 +23,8 @@ function fill(db: Db, now: number): void {
     .prepare("SELECT shooting_location FROM notices WHERE owner_id = ? AND shooting_location <> '[]' LIMIT 1")
     .pluck()
     .get(publisher) as string | undefined
-  const detail = '网剧《夜色》急招群演与特约，包装推广上热搜。入组前需缴纳服装费300元，定妆照费另付，名额有限先到先得。'
+  const detail =
+    '网剧《夜色》急招群演与特约，包装推广上热搜。入组前需缴纳服装费300元，定妆照费另付，名额有限先到先得。'
   const noticeId = insertNotice(
     db,
     publisher,
@@ -57,7 +58,9 @@ function fill(db: Db, now: number): void {
   reviewNoticeFees(db, noticeId, now - 2 * DAY_MS)
 
   const reporters = db
-    .prepare('SELECT id FROM users WHERE user_type = 1 AND cert_status = 2 AND phone NOT IN (?, ?) ORDER BY id LIMIT 2')
+    .prepare(
+      'SELECT id FROM users WHERE user_type = 1 AND cert_status = 2 AND phone NOT IN (?, ?) ORDER BY id LIMIT 2',
+    )
     .pluck()
     .all(DEMO_ACCOUNTS.actor, DEMO_ACCOUNTS.actorUnverified) as number[]
   if (reporters.length < 2) return

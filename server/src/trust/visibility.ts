@@ -70,9 +70,11 @@ export interface Suspension {
 }
 
 export function suspensionOf(db: Db, userId: number, now: number): Suspension | undefined {
-  const row = statement(db, 'SELECT suspended_at, suspended_until, suspend_reason FROM users WHERE id = ?').get(
-    userId,
-  ) as { suspended_at: number | null; suspended_until: number | null; suspend_reason: string } | undefined
+  const row = statement(
+    db,
+    'SELECT suspended_at, suspended_until, suspend_reason FROM users WHERE id = ?',
+  ).get(userId) as
+    { suspended_at: number | null; suspended_until: number | null; suspend_reason: string } | undefined
   if (!row || row.suspended_at === null) return undefined
   if (row.suspended_until !== null && row.suspended_until <= now) return undefined
   return { reason: row.suspend_reason, until: row.suspended_until }

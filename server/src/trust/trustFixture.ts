@@ -1,0 +1,44 @@
+// Test helpers of trust and safety: the notice fixture with a signed-in operator.
+import { expect } from 'vitest'
+import { call } from '../testing'
+import { noticeFixture, type Member, type NoticeFixture } from '../modules/noticeFixture'
+import { addOperator, digestOf } from './operators'
+
+export interface TrustFixture extends NoticeFixture {
+  /** An operator's session token. */
+  operator: string
+}
+
+export async function trustFixture(): Promise<TrustFixture> {
+  const f = noticeFixture()
+  await addOperator(f.db, 'ops', f.clock.now, { password: 'first-pass', mustChange: false })
+  const login = await call(f.app, 'POST', '/admin/api/login', {
+    body: { name: 'ops', password: digestOf('first-pass') },
+  })
+  expect(login.code, login.msg).toBe(20000)
+  return { ...f, operator: login.data.token }
+}
+
+/** A console call as the operator. */
+export function consoleCall(f: TrustFixture, method: 'GET' | 'POST', path: string, body?: unknown) {
+  return call(f.app, method, `/admin/api/${path}`, { token: f.operator, body })
+}
+
+export async function reportKey(f: NoticeFixture, who: Member): Promise<string> {
+  const answer = await call<string>(f.app, 'GET', '/tavro/report/manage/api/v1/ik', { token: who.token })
+  expect(answer.code).toBe(20000)
+  return answer.data
+}
+
+export async function report(
+  f: NoticeFixture,
+  who: Member,
+  target: { targetType: 'notice' | 'user'; targetId: number | string },
+  reason = '收费/诈骗',
+  extra: { description?: string; idempotentKey?: string } = {},
+) {
+  return call(f.app, 'POST', '/tavro/report/manage/api/v1/report', {
+    token: who.token,
+    body: { idempotentKey: extra.idempotentKey ?? (await reportKey(f, who)), ...target, reason, ...extra },
+  })
+}
