@@ -13,7 +13,7 @@ import { compileHints } from './build/compileHints'
 const service = process.env.TAVRO_SERVICE ?? 'http://localhost:8080'
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 // the development form gallery is built only on request (the browser journeys use it)
-const input: Record<string, string> = { index: page('./index.html') }
+const input: Record<string, string> = { index: page('./index.html'), admin: page('./admin/index.html') }
 if (process.env.TAVRO_GALLERY === '1') input.gallery = page('./gallery.html')
 
 export default defineConfig({
@@ -39,7 +39,7 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      ['/tavro', '/dev', '/storage', '/v3', '/legal', '/help'].map((p) => [p, service]),
+      ['/tavro', '/dev', '/storage', '/v3', '/legal', '/help', '/admin/api'].map((p) => [p, service]),
     ),
   },
   build: {

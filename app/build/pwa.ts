@@ -3,7 +3,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 
 /** Paths of the service (API, stored files, development aids, place suggestions, its web pages). */
-export const NETWORK_ONLY_PATHS = ['/tavro/', '/storage/', '/dev/', '/v3/', '/legal', '/help']
+export const NETWORK_ONLY_PATHS = ['/tavro/', '/storage/', '/dev/', '/v3/', '/legal', '/help', '/admin/']
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 
@@ -33,8 +33,18 @@ export function pwa() {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,webp,gif,ico,woff2}'],
-      // the development form gallery is never part of the installed app
-      globIgnores: ['gallery.html', '**/gallery-*.js', '**/gallery-*.css'],
+      // the development form gallery and the operator console are never part of the installed app
+      globIgnores: [
+        'gallery.html',
+        '**/gallery-*.js',
+        '**/gallery-*.css',
+        'admin/**',
+        '**/admin-*.js',
+        '**/admin-*.css',
+        '**/Admin*.js',
+        '**/Admin*.css',
+        '**/TrendChart-*.js',
+      ],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       navigateFallback: '/index.html',
       navigateFallbackDenylist: NETWORK_ONLY_PATHS.map((path) => new RegExp(`^${escape(path)}`)),
