@@ -13,7 +13,7 @@ import { compileHints } from './build/compileHints'
 const service = process.env.TAVRO_SERVICE ?? 'http://localhost:8080'
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 // the development form gallery is built only on request (the browser journeys use it)
-const input: Record<string, string> = { index: page('./index.html'), admin: page('./admin/index.html') }
+const input: Record<string, string> = { index: page('./index.html') }
 if (process.env.TAVRO_GALLERY === '1') input.gallery = page('./gallery.html')
 
 export default defineConfig({

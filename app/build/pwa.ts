@@ -33,18 +33,8 @@ export function pwa() {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,webp,gif,ico,woff2}'],
-      // the development form gallery and the operator console are never part of the installed app
-      globIgnores: [
-        'gallery.html',
-        '**/gallery-*.js',
-        '**/gallery-*.css',
-        'admin/**',
-        '**/admin-*.js',
-        '**/admin-*.css',
-        '**/Admin*.js',
-        '**/Admin*.css',
-        '**/TrendChart-*.js',
-      ],
+      // the development form gallery is never part of the installed app
+      globIgnores: ['gallery.html', '**/gallery-*.js', '**/gallery-*.css'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       navigateFallback: '/index.html',
       navigateFallbackDenylist: NETWORK_ONLY_PATHS.map((path) => new RegExp(`^${escape(path)}`)),

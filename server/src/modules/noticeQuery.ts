@@ -69,7 +69,9 @@ export function registerNoticeQuery(app: App): void {
       const index = searchIndex(app)
       // kept per caller while nothing it shows has changed
       const { json } = keptAnswer(index, `detail ${caller.userId} ${id}`, app.now(), () => ({
-        json: Buffer.from(JSON.stringify(ok({ ...noticeDetail(app, requireNotice(db, id), caller.userId), ...trust }))),
+        json: Buffer.from(
+          JSON.stringify(ok({ ...noticeDetail(app, requireNotice(db, id), caller.userId), ...trust })),
+        ),
       }))
       return reply.type('application/json; charset=utf-8').send(json)
     },
