@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call } from '../testing'
-import { apply, baseRole, detail, publish, search } from '../modules/noticeFixture'
+import { apply, baseRole, detail, publish, search, upload } from '../modules/noticeFixture'
 import { codeFor, signUp } from '../modules/userFixture'
 import { MUST_CHANGE_MSG } from './console'
 import { liftEndedSuspensions } from './moderation'
@@ -180,6 +180,42 @@ describe('operator actions', () => {
     expect(edited.code, edited.msg).toBe(20000)
     expect((await detail(f, f.actor, fee)).feeWarning).toBe(false)
     expect((await consoleCall(f, 'GET', 'flagged')).data).toEqual([])
+  })
+
+  it('lists submitted verifications oldest first with their material through signed addresses', async () => {
+    const key = async () =>
+      (await call(f.app, 'GET', '/tavro/user/manage/api/v1/ik', { token: f.newcomer.token })).data
+    const slots = await call(
+      f.app,
+      'PUT',
+      `/tavro/user/manage/api/v1/user/${f.newcomer.id}/attach/certIdBefore`,
+      {
+        token: f.newcomer.token,
+        body: {
+          idempotentKey: await key(),
+          attachEntryList: [{ fileName: 'front.png', mediaType: 'media/image' }],
+        },
+      },
+    )
+    expect(slots.code, slots.msg).toBe(20000)
+    expect(await upload(f, slots.data[0])).toMatchObject({ code: 20000 })
+    await call(f.app, 'POST', `/tavro/user/manage/api/v1/user/attach/${f.newcomer.id}`, {
+      token: f.newcomer.token,
+      body: [slots.data[0].attachId],
+    })
+    f.clock.advance(1000)
+    f.db
+      .prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ? WHERE id = ?')
+      .run(f.clock.now, f.actor2.id)
+
+    const queue = (await consoleCall(f, 'GET', 'certs')).data
+    // the fixture's crew under review has no submission time: it counts as the oldest
+    expect(queue.map((u: any) => u.userId)).toEqual([f.newCrew.id, f.newcomer.id, f.actor2.id])
+    expect(queue[1].material).toMatchObject([
+      { attachType: 'certIdBefore', url: expect.stringMatching(/sig=/) },
+    ])
+    const picture = await f.app.inject({ method: 'GET', url: queue[1].material[0].url })
+    expect(picture.statusCode).toBe(200)
   })
 
   it('approves or refuses a verification with a reason the user sees', async () => {
