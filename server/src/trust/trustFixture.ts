@@ -2,7 +2,8 @@
 import { expect } from 'vitest'
 import { call } from '../testing'
 import { noticeFixture, type Member, type NoticeFixture } from '../modules/noticeFixture'
-import { addOperator, digestOf } from './operators'
+import { hashPassword } from '../auth/password'
+import { digestOf } from './operators'
 
 export interface TrustFixture extends NoticeFixture {
   /** An operator's session token. */
@@ -11,7 +12,11 @@ export interface TrustFixture extends NoticeFixture {
 
 export async function trustFixture(): Promise<TrustFixture> {
   const f = noticeFixture()
-  await addOperator(f.db, 'ops', f.clock.now, { password: 'first-pass', mustChange: false })
+  // a cheap hash: the tests' sign-ins need not pay the real cost
+  const hash = await hashPassword(digestOf('first-pass'), { N: 1024, r: 8, p: 1 })
+  f.db
+    .prepare("INSERT INTO operators (name, pwd_hash, must_change, created_at) VALUES ('ops', ?, 0, ?)")
+    .run(hash, f.clock.now)
   const login = await call(f.app, 'POST', '/admin/api/login', {
     body: { name: 'ops', password: digestOf('first-pass') },
   })
