@@ -24,13 +24,13 @@ function fill(db: Db, now: number): void {
     .pluck()
     .get(publisher) as string | undefined
   const detail =
-    '网剧《夜色》急招群演与特约，包装推广上热搜。入组前需缴纳服装费300元，定妆照费另付，名额有限先到先得。'
+    '都市网剧急招群演与特约，包装推广上热搜。入组前需缴纳服装费300元，定妆照费另付，名额有限先到先得。'
   const noticeId = insertNotice(
     db,
     publisher,
     2,
     {
-      notice_name: '网剧《夜色》急招特约演员',
+      notice_name: '夜色 急招特约演员',
       notice_type: NOTICE_DICT.noticeType[0].value,
       start_time: start,
       deadline: start - 2 * DAY_MS,
