@@ -128,6 +128,22 @@ describe('operator actions', () => {
     expect(f.db.prepare('SELECT action FROM audit_log').pluck().all()).toContain('user.suspend')
   })
 
+  it('undoes a take-down and a suspension', async () => {
+    const noticeId = await publish(f, f.crew)
+    await consoleCall(f, 'POST', `notices/${noticeId}/takedown`, { reason: '误判前' })
+    expect((await consoleCall(f, 'POST', `notices/${noticeId}/restore`, { reason: '复核无误' })).code).toBe(
+      20000,
+    )
+    expect((await search(f, f.actor)).result.map((n: any) => n.noticeId)).toContain(noticeId)
+    expect((await consoleCall(f, 'POST', `notices/${noticeId}/restore`, { reason: '再来' })).code).toBe(40004)
+
+    await consoleCall(f, 'POST', `users/${f.crew.id}/suspend`, { reason: '待查', days: null })
+    expect((await search(f, f.actor)).result).toEqual([])
+    expect((await consoleCall(f, 'POST', `users/${f.crew.id}/unsuspend`)).code).toBe(20000)
+    expect((await search(f, f.actor)).result.map((n: any) => n.noticeId)).toContain(noticeId)
+    expect(await audit()).toEqual(expect.arrayContaining(['notice.restore', 'user.unsuspend']))
+  })
+
   it('refuses sign-in for good without an end date', async () => {
     const actor = await signUp(f, 1)
     await consoleCall(f, 'POST', `users/${actor.id}/suspend`, { reason: '多次骚扰', days: null })
