@@ -39,7 +39,7 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      ['/tavro', '/dev', '/storage', '/v3', '/legal', '/help'].map((p) => [p, service]),
+      ['/tavro', '/dev', '/storage', '/v3', '/legal', '/help', '/admin/api'].map((p) => [p, service]),
     ),
   },
   build: {

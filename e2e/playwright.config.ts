@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { CONSOLE_OPERATOR, consolePortOf } from './support/console'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -17,6 +18,7 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8091)
+const consolePort = consolePortOf(port)
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tavro-e2e-'))
 
 export default defineConfig({
@@ -50,18 +52,36 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: 'npx tsx server/src/main.ts',
-    cwd: join(import.meta.dirname, '..'),
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      TAVRO_DATA_DIR: dataDir,
-      TAVRO_DEMO: '1',
-      TAVRO_DEV: '1',
-      TAVRO_CERT_AUTO_APPROVE_MS: '2500',
+  webServer: [
+    {
+      command: 'npx tsx server/src/main.ts',
+      cwd: join(import.meta.dirname, '..'),
+      url: `http://localhost:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(port),
+        TAVRO_DATA_DIR: dataDir,
+        TAVRO_DEMO: '1',
+        TAVRO_DEV: '1',
+        TAVRO_CERT_AUTO_APPROVE_MS: '2500',
+      },
     },
-  },
+    // the operator console's journeys: verification waits for the operator, no demo review
+    {
+      command: 'npx tsx server/src/main.ts',
+      cwd: join(import.meta.dirname, '..'),
+      url: `http://localhost:${consolePort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(consolePort),
+        TAVRO_DATA_DIR: join(dataDir, 'console'),
+        TAVRO_DEMO: '1',
+        TAVRO_DEV: '1',
+        TAVRO_CERT_AUTO_APPROVE_MS: '0',
+        TAVRO_DEMO_OPERATOR_PASSWORD: CONSOLE_OPERATOR.password,
+      },
+    },
+  ],
 })

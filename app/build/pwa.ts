@@ -3,7 +3,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 
 /** Paths of the service (API, stored files, development aids, place suggestions, its web pages). */
-export const NETWORK_ONLY_PATHS = ['/tavro/', '/storage/', '/dev/', '/v3/', '/legal', '/help']
+export const NETWORK_ONLY_PATHS = ['/tavro/', '/storage/', '/dev/', '/v3/', '/legal', '/help', '/admin/']
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 

@@ -4,6 +4,7 @@ import { AdminUsageError, adminUsage, runAdminCommand } from './admin/registry'
 import './admin/core'
 import './modules/userAdmin'
 import './modules/feedback'
+import './trust/adminCommands'
 import { loadConfig } from './config'
 import { openDatabase } from './db'
 

@@ -23,6 +23,7 @@ import stat from './modules/stat'
 import user from './modules/user'
 import dict from './modules/dict'
 import banner from './modules/banner'
+import trust from './trust'
 import storage from './storage'
 import webPages from './webpages'
 import { loadOrCreateSecret, randomSecret } from './secret'
@@ -42,6 +43,7 @@ const serviceModules: FastifyPluginAsync[] = [
   schedule,
   places,
   feedback,
+  trust,
 ]
 
 export interface BuildOptions {

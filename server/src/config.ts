@@ -34,6 +34,8 @@ export interface Config {
   statKeepDays: number
   /** Hosts the client's pages may reach (from the VITE_* addresses), for their Content-Security-Policy. */
   clientHosts: ClientHosts
+  /** Demo: the demo operator's password; unset, one is made at seeding and written to the log. */
+  demoOperatorPassword: string | undefined
 }
 
 export type Env = Record<string, string | undefined>
@@ -95,5 +97,6 @@ export function loadConfig(env: Env): Config {
     init: flag(env, 'TAVRO_INIT', false),
     statKeepDays: whole(env, 'TAVRO_STAT_KEEP_DAYS', 30, 1),
     clientHosts: clientHostsFrom(env),
+    demoOperatorPassword: text(env, 'TAVRO_DEMO_OPERATOR_PASSWORD'),
   }
 }

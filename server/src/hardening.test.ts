@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { noticeFixture, publish, type NoticeFixture } from './modules/noticeFixture'
 import { call } from './testing'
+import { signedInOperator } from './trust/trustFixture'
 
 let f: NoticeFixture
 afterEach(() => f?.close())
@@ -190,6 +191,7 @@ describe('every route against hostile bodies', () => {
     f.app.addHook('onRoute', (route) => void routes.push(route))
     await f.app.ready()
     await publish(f, f.crew)
+    const operator = await signedInOperator(f)
     const counts = () => {
       const tables = f.db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
@@ -225,7 +227,7 @@ describe('every route against hostile bodies', () => {
         const response = await f.app.inject({
           method: method as 'GET',
           url: path + query,
-          headers: { token: f.actor.token, 'content-type': type },
+          headers: { token: path.startsWith('/admin/api/') ? operator : f.actor.token, 'content-type': type },
           // a fresh address each time, so per-address limits do not hide what a route answers
           remoteAddress: `10.9.${(n >> 8) & 255}.${n++ & 255}`,
           ...(method === 'GET' ? {} : { payload }),

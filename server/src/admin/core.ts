@@ -1,4 +1,6 @@
 import { getMaintenance, setMaintenance } from '../maintenance'
+import { CLI, recordAudit } from '../trust/audit'
+import { decideCert } from '../trust/moderation'
 import { AdminUsageError, registerAdminCommand } from './registry'
 
 registerAdminCommand(
@@ -9,9 +11,11 @@ registerAdminCommand(
       if (!duration)
         throw new AdminUsageError('maintenance on needs the expected duration text, e.g. "约30分钟"')
       setMaintenance(db, duration, now())
+      recordAudit(db, CLI, { action: 'maintenance.on', targetKind: 'service', reason: duration }, now())
       out(`maintenance on: ${duration}`)
     } else if (mode === 'off') {
       setMaintenance(db, undefined)
+      recordAudit(db, CLI, { action: 'maintenance.off', targetKind: 'service' }, now())
       out('maintenance off')
     } else if (mode === 'status' || mode === undefined) {
       const duration = getMaintenance(db)
@@ -23,23 +27,16 @@ registerAdminCommand(
   'maintenance on "<duration text>" | off | status',
 )
 
-// verification states: 1 refused, 2 verified
-const certOutcome: Record<string, number> = { approve: 2, refuse: 1 }
-
 registerAdminCommand(
   'cert',
-  ([decision, userId], { db, out }) => {
-    const status = decision === undefined ? undefined : certOutcome[decision]
-    if (status === undefined || !userId || !/^\d+$/.test(userId)) {
+  ([decision, userId, ...reason], { db, now, out }) => {
+    if ((decision !== 'approve' && decision !== 'refuse') || !userId || !/^\d+$/.test(userId)) {
       throw new AdminUsageError('cert needs approve or refuse and a numeric user id')
     }
-    const columns = db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all()
-    if (!columns.includes('cert_status')) throw new Error('users have no verification state yet')
-    const changed = db
-      .prepare('UPDATE users SET cert_status = ? WHERE id = ?')
-      .run(status, Number(userId)).changes
-    if (!changed) throw new Error(`no user ${userId}`)
-    out(`user ${userId}: verification ${decision === 'approve' ? 'approved' : 'refused'}`)
+    const approve = decision === 'approve'
+    const why = reason.join(' ').trim() || (approve ? '' : '材料审核未通过，请重新提交')
+    decideCert(db, CLI, Number(userId), approve, why, now())
+    out(`user ${userId}: verification ${approve ? 'approved' : 'refused'}`)
   },
-  'cert approve|refuse <userId>',
+  'cert approve <userId> | refuse <userId> [reason shown to the user]',
 )

@@ -11,6 +11,7 @@ import { IdempotentKey, registerKeyRoute } from './idempotency'
 import { entriesBetween } from './schedule'
 import { collision } from './scheduleFields'
 import { MANAGE } from './noticeManage'
+import { assertNoticeOpen } from '../trust/visibility'
 import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } from './noticeStore'
 import { closesAt } from './noticeView'
 import { requireUser } from './userStore'
@@ -59,6 +60,7 @@ export function registerNoticeApplication(app: App): void {
       const caller = currentUser(request)
       if (caller.userType !== 1) throw new ApiError(Code.FORBIDDEN, '只有演员可以申请角色')
       const notice = requireNotice(db, idOf(request.body.noticeId))
+      assertNoticeOpen(db, notice.id)
       const role = requireRole(db, notice.id, idOf(request.body.roleId, ROLE_NOT_FOUND))
       const confirmed = String(request.body.applyFlag ?? '') === '1'
       const data = await app.idempotency.forRequest(request, 'application', request.body.idempotentKey, () =>

@@ -39,6 +39,7 @@ import {
 } from './noticeStore'
 import { personOf } from './noticeView'
 import { requireUser } from './userStore'
+import { reviewNoticeFees } from '../trust/feeReview'
 
 export const MANAGE = '/tavro/notice/manage/api/v1'
 
@@ -107,6 +108,7 @@ export function registerNoticeManage(app: App): void {
             inviteActors(db, noticeId, roleId, role.invites, now)
           }
           addPlacements(db, noticeId, placements, now)
+          reviewNoticeFees(db, noticeId, now)
           return { noticeId: String(noticeId) }
         })(),
       )
@@ -134,6 +136,7 @@ export function registerNoticeManage(app: App): void {
           const now = app.now()
           updateNotice(db, row.id, columns, now)
           addPlacements(db, row.id, placements, now)
+          reviewNoticeFees(db, row.id, now)
           return null
         })(),
       )
@@ -155,6 +158,7 @@ export function registerNoticeManage(app: App): void {
         const roleId = insertRole(db, notice.id, role.columns, now)
         inviteActors(db, notice.id, roleId, role.invites, now)
         touchNotice(db, notice.id, now)
+        reviewNoticeFees(db, notice.id, now)
         return String(roleId)
       })(),
     )
@@ -188,6 +192,7 @@ export function registerNoticeManage(app: App): void {
           withdrawInvitations(db, role.id, cancels)
           inviteActors(db, notice.id, role.id, invites, now)
           touchNotice(db, notice.id, now)
+          reviewNoticeFees(db, notice.id, now)
           return null
         })(),
       )
@@ -212,6 +217,7 @@ export function registerNoticeManage(app: App): void {
       db.transaction(() => {
         db.prepare('DELETE FROM notice_roles WHERE id = ?').run(role.id)
         touchNotice(db, notice.id, app.now())
+        reviewNoticeFees(db, notice.id, app.now())
       })()
       return ok()
     },

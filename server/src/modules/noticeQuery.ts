@@ -11,6 +11,7 @@ import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } fr
 import { keptAnswer, searchIndex } from './noticeSearchIndex'
 import { searchAnswer, type SearchBody as Body } from './noticeSearchAnswer'
 import { noticeDetail } from './noticeView'
+import { detailTrust } from '../trust/visibility'
 import { buildUserRecord } from './userRecord'
 import { ActorSearchBody, actorSummary, searchActors } from './userSearch'
 import { findUser, type UserRow } from './userStore'
@@ -64,10 +65,13 @@ export function registerNoticeQuery(app: App): void {
     async (request, reply) => {
       const caller = currentUser(request)
       const id = idOf(request.params.noticeId)
+      const trust = detailTrust(db, id, caller.userId)
       const index = searchIndex(app)
       // kept per caller while nothing it shows has changed
       const { json } = keptAnswer(index, `detail ${caller.userId} ${id}`, app.now(), () => ({
-        json: Buffer.from(JSON.stringify(ok(noticeDetail(app, requireNotice(db, id), caller.userId)))),
+        json: Buffer.from(
+          JSON.stringify(ok({ ...noticeDetail(app, requireNotice(db, id), caller.userId), ...trust })),
+        ),
       }))
       return reply.type('application/json; charset=utf-8').send(json)
     },

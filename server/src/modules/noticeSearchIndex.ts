@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { changeStamp } from '../db/changes'
 import { plucked, statement } from '../db/statements'
 import type { SearchRecord } from '../notices/record'
+import { NOTICE_SHOWN } from '../trust/visibility'
 import { formatLocal, localDay } from '../notices/time'
 import { toClientAttachment, type AttachmentRow, type StorageContext } from '../storage'
 import { noticeTypeName } from './noticeDict'
@@ -130,7 +131,7 @@ function buildRecords(db: Db): SearchRecord[] {
     db,
     `SELECT n.id, n.owner_id, n.notice_name, n.notice_type, n.producer, n.director, n.film_producer,
        n.start_time, n.created_at, n.notice_tag, n.prepare_location, n.shooting_location
-     FROM notices n JOIN users u ON u.id = n.owner_id WHERE u.deleted_at IS NULL
+     FROM notices n JOIN users u ON u.id = n.owner_id WHERE u.deleted_at IS NULL AND ${NOTICE_SHOWN}
      ORDER BY n.created_at DESC, n.id DESC`,
   ).all() as SlimRow[]
   return rows.map((r): SearchRecord => {

@@ -11,6 +11,7 @@ import {
 } from '../auth/attempts'
 import { hashPassword, needsRehash, verifyPassword } from '../auth/password'
 import type { Db } from '../db'
+import { assertMaySignIn } from '../trust/visibility'
 import { CODE_TYPES, type CodeType, type SmsCodeService } from '../auth/smsCodes'
 import { tokenOf } from '../auth/tokens'
 import { ok } from '../envelope'
@@ -97,6 +98,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
 
   const signedIn = (user: UserRow, clientId: unknown) => {
     const now = app.now()
+    assertMaySignIn(app.db, user.id, now)
     app.db
       .prepare('UPDATE users SET client_id = ?, updated_at = ? WHERE id = ?')
       .run(clientIdText(clientId), now, user.id)

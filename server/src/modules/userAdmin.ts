@@ -1,5 +1,6 @@
 // Operator commands of the user module (imported by src/admin.ts).
 import { AdminUsageError, registerAdminCommand } from '../admin/registry'
+import { CLI, recordAudit } from '../trust/audit'
 import { offeredVersion, setOfferedVersion } from './userVersion'
 
 function option(args: string[], name: string): string | undefined {
@@ -28,9 +29,16 @@ registerAdminCommand(
         },
         now(),
       )
+      recordAudit(
+        db,
+        CLI,
+        { action: 'version.set', targetKind: 'version', reason: `${platform} ${versionCode}` },
+        now(),
+      )
       out(`version ${platform}: ${versionCode} offered`)
     } else if (mode === 'clear') {
       setOfferedVersion(db, platform, undefined)
+      recordAudit(db, CLI, { action: 'version.clear', targetKind: 'version', reason: platform }, now())
       out(`version ${platform}: no update offered`)
     } else if (mode === 'show') {
       out(`version ${platform}: ${JSON.stringify(offeredVersion(db, platform) ?? null)}`)

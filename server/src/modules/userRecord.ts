@@ -127,6 +127,8 @@ export function buildUserRecord(ctx: StorageContext, user: UserRow, viewerId: nu
     userType: user.user_type,
     userName: user.user_name,
     ...(self ? { userPhone: user.phone, hasPwd: user.pwd_hash !== null } : {}),
+    // why the last verification was refused, for the user's own verification page
+    ...(self && user.cert_status === 1 ? { userCertRefuseReason: user.cert_refuse_reason ?? '' } : {}),
     memberLevel: user.member_level,
     userStatus: user.user_status,
     userCertStatus: user.cert_status,

@@ -22,6 +22,7 @@ export interface UserRow {
   clout: number
   updated_at: number | null
   deleted_at: number | null
+  cert_refuse_reason?: string
 }
 
 export const ACTOR = 1

@@ -1,5 +1,6 @@
 // The four kinds of owner attachments hang off: how each registers changes, where its upload
 // slots sit in the answer, how an upload is confirmed, and its analytics domain.
+import { confirmReportAttach, registerReportAttach } from '@/api/report'
 import {
   confirmDeductAttach,
   confirmNoticeAttach,
@@ -13,7 +14,7 @@ import {
 import type { AttachInfoMapAnswer, AttachmentChanges, Id, UploadSlot } from '@/api/types'
 import { DOMAINS } from '@/utils/sensors'
 
-export type MixinType = 'user' | 'product' | 'schedule' | 'notice'
+export type MixinType = 'user' | 'product' | 'schedule' | 'notice' | 'report'
 
 export interface OwnerKind {
   /** Fetches the module's key, registers the changes and answers the slots, one per added file. */
@@ -60,6 +61,11 @@ export const OWNER_KINDS: Record<MixinType, OwnerKind> = {
       byKind(await registerNoticeAttach(owner, kind, changes), kind, 'other'),
     confirm: (owner, _extra, attachId) => confirmNoticeAttach(owner, attachId),
     domain: DOMAINS.NOTICE_MANAGE,
+  },
+  report: {
+    register: async (owner, _kind, _extra, changes) => list(await registerReportAttach(owner, changes)),
+    confirm: (owner, _extra, attachId) => confirmReportAttach(owner, attachId),
+    domain: DOMAINS.NOTICE_DETAIL,
   },
 }
 

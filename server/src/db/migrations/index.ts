@@ -10,6 +10,7 @@ import schedules from './021_schedules'
 import places from './022_places'
 import noticeSearchVersion from './023_notice_search_version'
 import hardening from './110_hardening'
+import trust from './120_trust'
 
 /** Every migration in id order; a module appends its own file here. */
 export const migrations: Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   places,
   noticeSearchVersion,
   hardening,
+  trust,
 ]

@@ -59,6 +59,8 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
   const recommendNoticeList = shallowRef<NoticeSummary[]>([])
   const formReady = ref(false)
   const hasError = ref(false)
+  /** Why the notice could not be shown (taken down, deleted…). */
+  const errorText = ref('')
 
   const context = computed<DetailContext>(() => ({
     from: from.value,
@@ -115,6 +117,7 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
   function onShowError(payload?: ShowErrorPayload): void {
     hasError.value = true
     const text = payload?.errMsg || SERVICE_ERROR_TEXT
+    if (!row.value) errorText.value = text
     if (payload?.errMsg && payload.type === 'warn') toast.value?.warn(text)
     else toast.value?.error(text)
   }
@@ -232,6 +235,7 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     recommendNoticeList,
     formReady,
     hasError,
+    errorText,
     context,
     poster,
     longPictures,

@@ -1,0 +1,7 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import ConsoleApp from './ConsoleApp.vue'
+import './console.css'
+
+createApp(ConsoleApp).mount('#admin')

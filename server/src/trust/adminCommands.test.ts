@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { runAdminCommand } from '../admin/registry'
+import '../admin/core'
+import './adminCommands'
+import { call } from '../testing'
+import { detail, noticeFixture, publish, search, type NoticeFixture } from '../modules/noticeFixture'
+import { digestOf } from './operators'
+
+describe('npm run admin', () => {
+  let f: NoticeFixture
+  let lines: string[]
+  const run = (...argv: string[]) =>
+    runAdminCommand(argv, {
+      db: f.db,
+      config: f.app.config,
+      now: () => f.clock.now,
+      out: (l) => lines.push(l),
+    })
+  beforeEach(() => {
+    f = noticeFixture()
+    lines = []
+  })
+  afterEach(() => f.close())
+
+  it('makes an operator with a one-time password that signs in to the console', async () => {
+    await run('operator', 'add', 'lin')
+    const password = /password[^:]*: (\S+)$/.exec(lines[0])![1]
+    const login = await call(f.app, 'POST', '/admin/api/login', {
+      body: { name: 'lin', password: digestOf(password) },
+    })
+    expect(login.data).toMatchObject({ name: 'lin', mustChange: true })
+    const stored = f.db.prepare("SELECT pwd_hash FROM operators WHERE name = 'lin'").pluck().get() as string
+    expect(stored).toMatch(/^\$argon2id\$/)
+    expect(stored).not.toContain(password)
+    await expect(run('operator', 'add', 'lin')).rejects.toThrow(/exists/)
+  })
+
+  it('takes a notice down and suspends a user with the console functions, logged as the command line', async () => {
+    const noticeId = await publish(f, f.crew)
+    await run('notice', 'takedown', noticeId, '虚假', '通告')
+    expect((await search(f, f.actor)).result).toEqual([])
+    expect(await detail(f, f.crew, noticeId)).toMatchObject({ takenDown: true, takeDownReason: '虚假 通告' })
+    await run('user', 'suspend', String(f.actor.id), '7', '骚扰他人')
+    expect((await call(f.app, 'GET', '/tavro/notice/manage/api/v1/ik', { token: f.actor.token })).code).toBe(
+      50001,
+    )
+    await run('cert', 'refuse', String(f.newcomer.id), '照片不清晰')
+    await run('audit')
+    expect(lines.slice(-3).map((l) => l.split(' ').slice(2, 4).join(' '))).toEqual([
+      'cli cert.refuse',
+      'cli user.suspend',
+      'cli notice.takedown',
+    ])
+    await expect(run('user', 'suspend', String(f.actor2.id), 'soon', 'x')).rejects.toThrow(/days/)
+  })
+})

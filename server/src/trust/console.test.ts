@@ -1,0 +1,284 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call } from '../testing'
+import { apply, baseRole, detail, publish, search, upload } from '../modules/noticeFixture'
+import { codeFor, signUp } from '../modules/userFixture'
+import { MUST_CHANGE_MSG } from './console'
+import { liftEndedSuspensions } from './moderation'
+import { addOperator, digestOf } from './operators'
+import { SUSPENDED_MSG, TAKEN_DOWN_MSG } from './visibility'
+import { consoleCall, report, trustFixture, type TrustFixture } from './trustFixture'
+
+const DAY_MS = 86_400_000
+const FEE_ROLE = baseRole({ recruitmentRequirement: '入组需交 押 金 500元' })
+
+describe('operator sessions', () => {
+  let f: TrustFixture
+  beforeEach(async () => {
+    f = await trustFixture()
+  })
+  afterEach(() => f.close())
+
+  it('refuses a user token on the console and an operator token on the app', async () => {
+    expect(await call(f.app, 'GET', '/admin/api/certs', { token: f.actor.token })).toMatchObject({
+      code: 50001,
+    })
+    expect(await call(f.app, 'GET', '/admin/api/certs')).toMatchObject({ code: 50001 })
+    const app = await call(f.app, 'GET', `/tavro/user/query/api/v1/${f.actor.id}`, { token: f.operator })
+    expect(app.code).toBe(50001)
+    expect((await consoleCall(f, 'GET', 'certs')).code).toBe(20000)
+  })
+
+  it('makes a one-time password be replaced before anything else', async () => {
+    const password = await addOperator(f.db, 'newbie', f.clock.now)
+    const login = await call(f.app, 'POST', '/admin/api/login', {
+      body: { name: 'newbie', password: digestOf(password) },
+    })
+    expect(login.data.mustChange).toBe(true)
+    const token = login.data.token
+    expect(await call(f.app, 'GET', '/admin/api/reports', { token })).toMatchObject({
+      code: 40003,
+      msg: MUST_CHANGE_MSG,
+    })
+    const changed = await call(f.app, 'POST', '/admin/api/password', {
+      token,
+      body: { oldPassword: digestOf(password), newPassword: digestOf('a-better-one') },
+    })
+    expect(changed.code).toBe(20000)
+    expect((await call(f.app, 'GET', '/admin/api/reports', { token })).code).toBe(20000)
+    // the one-time password is gone
+    const again = await call(f.app, 'POST', '/admin/api/login', {
+      body: { name: 'newbie', password: digestOf(password) },
+    })
+    expect(again.code).toBe(40001)
+  })
+
+  it('signs out', async () => {
+    expect((await consoleCall(f, 'POST', 'logout')).code).toBe(20000)
+    expect((await consoleCall(f, 'GET', 'me')).code).toBe(50001)
+  })
+})
+
+describe('operator actions', () => {
+  let f: TrustFixture
+  beforeEach(async () => {
+    f = await trustFixture()
+  })
+  afterEach(() => f.close())
+
+  const audit = async () => (await consoleCall(f, 'GET', 'audit')).data.map((r: any) => r.action)
+
+  it('takes a notice down: out of the lists, closed to all but its publisher, applications closed', async () => {
+    const noticeId = await publish(f, f.crew)
+    const roleId = (await detail(f, f.actor, noticeId)).roleList[0].roleId
+    expect((await apply(f, f.actor, noticeId, roleId)).code).toBe(20000)
+    await report(f, f.actor2, { targetType: 'notice', targetId: noticeId })
+
+    const down = await consoleCall(f, 'POST', `notices/${noticeId}/takedown`, { reason: '涉嫌收费诈骗' })
+    expect(down.code).toBe(20000)
+
+    expect((await search(f, f.actor)).result.map((n: any) => n.noticeId)).not.toContain(noticeId)
+    expect((await search(f, f.crew, {}, { searchScene: 'MANAGE', messageTab: '' })).result).toEqual([])
+    const seen = await call(f.app, 'GET', `/tavro/notice/query/api/v1/${noticeId}`, { token: f.actor.token })
+    expect(seen).toMatchObject({ code: 40004, msg: TAKEN_DOWN_MSG })
+    expect(await detail(f, f.crew, noticeId)).toMatchObject({
+      takenDown: true,
+      takeDownReason: '涉嫌收费诈骗',
+    })
+    expect(
+      f.db.prepare('SELECT status FROM role_applications WHERE notice_id = ?').pluck().all(Number(noticeId)),
+    ).toEqual([2])
+    expect(await apply(f, f.actor2, noticeId, roleId)).toMatchObject({ code: 40004, msg: TAKEN_DOWN_MSG })
+    expect((await consoleCall(f, 'GET', 'reports')).data).toEqual([])
+    expect(await audit()).toContain('notice.takedown')
+  })
+
+  it('suspends a user: the token ends, sign-in is refused with the end date, their notices hidden until it ends', async () => {
+    const crew = await signUp(f, 2)
+    f.db.prepare('UPDATE users SET cert_status = 2 WHERE id = ?').run(crew.id)
+    const noticeId = await publish(f, { id: crew.id, token: crew.token })
+    await report(f, f.actor, { targetType: 'user', targetId: crew.id }, '冒用身份')
+
+    const done = await consoleCall(f, 'POST', `users/${crew.id}/suspend`, { reason: '冒用他人身份', days: 3 })
+    expect(done.code).toBe(20000)
+    expect((await call(f.app, 'GET', '/tavro/notice/manage/api/v1/ik', { token: crew.token })).code).toBe(
+      50001,
+    )
+    expect((await search(f, f.actor)).result.map((n: any) => n.noticeId)).not.toContain(noticeId)
+    expect(
+      (await call(f.app, 'GET', `/tavro/notice/query/api/v1/${noticeId}`, { token: f.actor.token })).code,
+    ).toBe(40004)
+
+    const signIn = async () => {
+      f.clock.advance(61_000)
+      const code = await codeFor(f, crew.phone, 'loginCode')
+      return call(f.app, 'POST', '/tavro/user/manage/api/v1/login', {
+        body: { userPhone: crew.phone, code, clientId: 'cid-test' },
+      })
+    }
+    const refused = await signIn()
+    expect(refused.code).toBe(40003)
+    expect(refused.msg).toMatch(new RegExp(`^${SUSPENDED_MSG}（封禁至\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}）$`))
+
+    f.clock.advance(3 * DAY_MS)
+    expect(liftEndedSuspensions(f.db, f.clock.now)).toBe(1)
+    expect((await signIn()).code).toBe(20000)
+    expect((await search(f, f.actor)).result.map((n: any) => n.noticeId)).toContain(noticeId)
+    // the operator's session has lapsed meanwhile; the log is read directly
+    expect((await consoleCall(f, 'GET', 'audit')).code).toBe(50001)
+    expect(f.db.prepare('SELECT action FROM audit_log').pluck().all()).toContain('user.suspend')
+  })
+
+  it('undoes a take-down and a suspension', async () => {
+    const noticeId = await publish(f, f.crew)
+    await consoleCall(f, 'POST', `notices/${noticeId}/takedown`, { reason: '误判前' })
+    expect((await consoleCall(f, 'POST', `notices/${noticeId}/restore`, { reason: '复核无误' })).code).toBe(
+      20000,
+    )
+    expect((await search(f, f.actor)).result.map((n: any) => n.noticeId)).toContain(noticeId)
+    expect((await consoleCall(f, 'POST', `notices/${noticeId}/restore`, { reason: '再来' })).code).toBe(40004)
+
+    await consoleCall(f, 'POST', `users/${f.crew.id}/suspend`, { reason: '待查', days: null })
+    expect((await search(f, f.actor)).result).toEqual([])
+    expect((await consoleCall(f, 'POST', `users/${f.crew.id}/unsuspend`)).code).toBe(20000)
+    expect((await search(f, f.actor)).result.map((n: any) => n.noticeId)).toContain(noticeId)
+    expect(await audit()).toEqual(expect.arrayContaining(['notice.restore', 'user.unsuspend']))
+  })
+
+  it('refuses sign-in for good without an end date', async () => {
+    const actor = await signUp(f, 1)
+    await consoleCall(f, 'POST', `users/${actor.id}/suspend`, { reason: '多次骚扰', days: null })
+    f.clock.advance(61_000)
+    const code = await codeFor(f, actor.phone, 'loginCode')
+    const answer = await call(f.app, 'POST', '/tavro/user/manage/api/v1/login', {
+      body: { userPhone: actor.phone, code, clientId: 'cid-test' },
+    })
+    expect(answer).toMatchObject({ code: 40003, msg: SUSPENDED_MSG })
+  })
+
+  it('dismisses the open reports of a target, keeping them in its history', async () => {
+    const noticeId = await publish(f, f.crew)
+    await report(f, f.actor, { targetType: 'notice', targetId: noticeId }, '虚假信息')
+    const dismissed = await consoleCall(f, 'POST', 'reports/dismiss', {
+      targetKind: 'notice',
+      targetId: Number(noticeId),
+      reason: '核实无误',
+    })
+    expect(dismissed.data).toEqual({ dismissed: 1 })
+    expect((await consoleCall(f, 'GET', 'reports')).data).toEqual([])
+    await report(f, f.actor2, { targetType: 'notice', targetId: noticeId }, '其他')
+    const [group] = (await consoleCall(f, 'GET', 'reports')).data
+    expect(group.earlier).toMatchObject([{ reason: '虚假信息', status: 1, handledBy: 'ops' }])
+    expect(await audit()).toContain('report.dismiss')
+  })
+
+  it('flags a notice that asks for fees, shows the warning, and keeps it once approved', async () => {
+    const plain = await publish(f, f.crew)
+    const fee = await publish(f, f.crew, { noticeName: '急招群演' }, [FEE_ROLE])
+    expect((await detail(f, f.actor, plain)).feeWarning).toBe(false)
+    expect((await detail(f, f.actor, fee)).feeWarning).toBe(true)
+    const flagged = await consoleCall(f, 'GET', 'flagged')
+    expect(flagged.data.map((n: any) => String(n.noticeId))).toEqual([fee])
+    expect(flagged.data[0].feePhrases).toBe('押金')
+
+    expect((await consoleCall(f, 'POST', `notices/${fee}/approve`)).code).toBe(20000)
+    expect((await consoleCall(f, 'GET', 'flagged')).data).toEqual([])
+    expect((await detail(f, f.actor, fee)).feeWarning).toBe(true)
+    expect(await audit()).toContain('notice.approve')
+  })
+
+  it('drops the flag when the publisher takes the fee out', async () => {
+    const fee = await publish(f, f.crew, { detail: '需缴纳报名费' })
+    const key = (await call(f.app, 'GET', '/tavro/notice/manage/api/v1/ik', { token: f.crew.token })).data
+    const edited = await call(f.app, 'PUT', `/tavro/notice/manage/api/v1/base/${fee}`, {
+      token: f.crew.token,
+      body: { idempotentKey: key, detail: '包食宿，无任何费用' },
+    })
+    expect(edited.code, edited.msg).toBe(20000)
+    expect((await detail(f, f.actor, fee)).feeWarning).toBe(false)
+    expect((await consoleCall(f, 'GET', 'flagged')).data).toEqual([])
+  })
+
+  it('lists submitted verifications oldest first with their material through signed addresses', async () => {
+    const key = async () =>
+      (await call(f.app, 'GET', '/tavro/user/manage/api/v1/ik', { token: f.newcomer.token })).data
+    const slots = await call(
+      f.app,
+      'PUT',
+      `/tavro/user/manage/api/v1/user/${f.newcomer.id}/attach/certIdBefore`,
+      {
+        token: f.newcomer.token,
+        body: {
+          idempotentKey: await key(),
+          attachEntryList: [{ fileName: 'front.png', mediaType: 'media/image' }],
+        },
+      },
+    )
+    expect(slots.code, slots.msg).toBe(20000)
+    expect(await upload(f, slots.data[0])).toMatchObject({ code: 20000 })
+    await call(f.app, 'POST', `/tavro/user/manage/api/v1/user/attach/${f.newcomer.id}`, {
+      token: f.newcomer.token,
+      body: [slots.data[0].attachId],
+    })
+    f.clock.advance(1000)
+    f.db
+      .prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ? WHERE id = ?')
+      .run(f.clock.now, f.actor2.id)
+
+    const queue = (await consoleCall(f, 'GET', 'certs')).data
+    // the fixture's crew under review has no submission time: it counts as the oldest
+    expect(queue.map((u: any) => u.userId)).toEqual([f.newCrew.id, f.newcomer.id, f.actor2.id])
+    expect(queue[1].material).toMatchObject([
+      { attachType: 'certIdBefore', url: expect.stringMatching(/sig=/) },
+    ])
+    const picture = await f.app.inject({ method: 'GET', url: queue[1].material[0].url })
+    expect(picture.statusCode).toBe(200)
+  })
+
+  it('approves or refuses a verification with a reason the user sees', async () => {
+    f.db
+      .prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ? WHERE id = ?')
+      .run(f.clock.now, f.newcomer.id)
+    const queue = await consoleCall(f, 'GET', 'certs')
+    expect(queue.data.map((u: any) => u.userId)).toContain(f.newcomer.id)
+
+    expect((await consoleCall(f, 'POST', `certs/${f.newcomer.id}/refuse`, { reason: '' })).code).toBe(40000)
+    await consoleCall(f, 'POST', `certs/${f.newcomer.id}/refuse`, { reason: '身份证照片模糊' })
+    const me = await call(f.app, 'GET', `/tavro/user/query/api/v1/${f.newcomer.id}`, {
+      token: f.newcomer.token,
+    })
+    expect(me.data).toMatchObject({ userCertStatus: 1, userCertRefuseReason: '身份证照片模糊' })
+
+    await consoleCall(f, 'POST', `certs/${f.newcomer.id}/approve`)
+    const after = await call(f.app, 'GET', `/tavro/user/query/api/v1/${f.newcomer.id}`, {
+      token: f.newcomer.token,
+    })
+    expect(after.data.userCertStatus).toBe(2)
+    expect(after.data.userCertRefuseReason).toBeUndefined()
+    expect(await audit()).toEqual(expect.arrayContaining(['cert.refuse', 'cert.approve']))
+  })
+
+  it('switches maintenance and keeps every action in the audit log, newest first', async () => {
+    await consoleCall(f, 'POST', 'maintenance', { on: true, text: '约30分钟' })
+    expect(await call(f.app, 'GET', '/tavro/notice/manage/api/v1/ik', { token: f.crew.token })).toMatchObject(
+      {
+        code: 30001,
+        data: '约30分钟',
+      },
+    )
+    // the console itself still answers
+    await consoleCall(f, 'POST', 'maintenance', { on: false })
+    const rows = (await consoleCall(f, 'GET', 'audit')).data
+    expect(rows.slice(0, 2)).toMatchObject([
+      { action: 'maintenance.off', operatorName: 'ops' },
+      { action: 'maintenance.on', operatorName: 'ops', reason: '约30分钟' },
+    ])
+  })
+
+  it('draws the overview of the last 30 days from the stored rows', async () => {
+    await publish(f, f.crew)
+    const { data } = await consoleCall(f, 'GET', 'overview')
+    expect(data.days).toHaveLength(30)
+    expect(data.noticesPublished.at(-1)).toBe(1)
+    expect(data.signUps.actor.reduce((a: number, b: number) => a + b, 0)).toBeGreaterThanOrEqual(0)
+  })
+})

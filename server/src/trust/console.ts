@@ -1,0 +1,290 @@
+// The operator console's service at /admin/api/: its own sign-in and sessions (a user's token is
+// refused here, an operator's is refused by the app's API), the queues, the actions and the log.
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { PASSWORD_DIGEST } from '../auth/password'
+import { tokenOf } from '../auth/tokens'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import { getMaintenance, setMaintenance } from '../maintenance'
+import { offeredVersion, setOfferedVersion } from '../modules/userVersion'
+import { auditPage, recordAudit, type Actor } from './audit'
+import {
+  approveFlaggedNotice,
+  decideCert,
+  dismissReports,
+  liftSuspension,
+  restoreNotice,
+  suspendUser,
+  takeDownNotice,
+} from './moderation'
+import {
+  changeOperatorPassword,
+  operatorOfToken,
+  signInOperator,
+  signOutOperator,
+  type Operator,
+} from './operators'
+import { overview } from './overview'
+import { certQueue, feedbackPage, flaggedQueue, reportQueue } from './queues'
+
+export const CONSOLE_API = '/admin/api'
+
+export const MUST_CHANGE_MSG = '请先修改初始密码'
+
+const Digest = Type.String({ pattern: PASSWORD_DIGEST })
+const Reason = Type.String({ maxLength: 200 })
+const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) })
+const ReasonBody = Type.Object({ reason: Reason })
+const PageQuery = Type.Object({
+  beforeId: Type.Optional(Type.Integer({ minimum: 1 })),
+  limit: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
+})
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    operator: Operator | null
+  }
+}
+
+const DAY_MS = 86_400_000
+
+const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  app.decorateRequest('operator', null)
+
+  // every console call but the sign-in needs an operator session; a one-time password is changed first
+  const OPEN = new Set([`${CONSOLE_API}/login`])
+  const BEFORE_CHANGE = new Set([`${CONSOLE_API}/me`, `${CONSOLE_API}/password`, `${CONSOLE_API}/logout`])
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    const url = request.routeOptions.url
+    if (!url?.startsWith(`${CONSOLE_API}/`) || OPEN.has(url)) return
+    const operator = operatorOfToken(db, tokenOf(request), app.now())
+    if (!operator) throw new ApiError(Code.EXPIRED, '请先登录')
+    if (operator.mustChange && !BEFORE_CHANGE.has(url)) throw new ApiError(Code.FORBIDDEN, MUST_CHANGE_MSG)
+    request.operator = operator
+  })
+  const actorOf = (request: FastifyRequest): Actor => ({ name: request.operator!.name })
+  const idOf = (request: { params: Static<typeof IdParams> }) => Number(request.params.id)
+
+  app.post(
+    `${CONSOLE_API}/login`,
+    {
+      config: { rateLimit: { max: 20, timeWindow: 60_000 } },
+      schema: { body: Type.Object({ name: Type.String({ maxLength: 32 }), password: Digest }) },
+    },
+    async (request) => {
+      const { token, operator } = await signInOperator(
+        db,
+        request.body.name.trim(),
+        request.body.password,
+        app.now(),
+      )
+      recordAudit(
+        db,
+        operator,
+        { action: 'operator.signin', targetKind: 'operator', targetId: operator.id },
+        app.now(),
+      )
+      return ok({ token, name: operator.name, mustChange: operator.mustChange })
+    },
+  )
+
+  app.get(`${CONSOLE_API}/me`, async (request) =>
+    ok({ name: request.operator!.name, mustChange: request.operator!.mustChange }),
+  )
+
+  app.post(`${CONSOLE_API}/logout`, async (request) => {
+    signOutOperator(db, tokenOf(request))
+    return ok()
+  })
+
+  app.post(
+    `${CONSOLE_API}/password`,
+    { schema: { body: Type.Object({ oldPassword: Digest, newPassword: Digest }) } },
+    async (request) => {
+      const operator = request.operator!
+      await changeOperatorPassword(
+        db,
+        operator,
+        request.body.oldPassword,
+        request.body.newPassword,
+        tokenOf(request),
+      )
+      recordAudit(
+        db,
+        operator,
+        { action: 'operator.password', targetKind: 'operator', targetId: operator.id },
+        app.now(),
+      )
+      return ok()
+    },
+  )
+
+  app.get(`${CONSOLE_API}/certs`, async () => ok(certQueue(app)))
+  app.post(`${CONSOLE_API}/certs/:id/approve`, { schema: { params: IdParams } }, async (request) => {
+    decideCert(db, actorOf(request), idOf(request), true, undefined, app.now())
+    return ok()
+  })
+  app.post(
+    `${CONSOLE_API}/certs/:id/refuse`,
+    { schema: { params: IdParams, body: ReasonBody } },
+    async (request) => {
+      decideCert(db, actorOf(request), idOf(request), false, request.body.reason, app.now())
+      return ok()
+    },
+  )
+
+  app.get(`${CONSOLE_API}/reports`, async () => ok(reportQueue(app)))
+  app.post(
+    `${CONSOLE_API}/reports/dismiss`,
+    {
+      schema: {
+        body: Type.Object({
+          targetKind: Type.Union([Type.Literal('notice'), Type.Literal('user')]),
+          targetId: Type.Integer({ minimum: 1 }),
+          reason: Reason,
+        }),
+      },
+    },
+    async (request) => {
+      const { targetKind, targetId, reason } = request.body
+      return ok({ dismissed: dismissReports(db, actorOf(request), targetKind, targetId, reason, app.now()) })
+    },
+  )
+
+  app.get(`${CONSOLE_API}/flagged`, async () => ok(flaggedQueue(app)))
+  app.post(`${CONSOLE_API}/notices/:id/approve`, { schema: { params: IdParams } }, async (request) => {
+    approveFlaggedNotice(db, actorOf(request), idOf(request), app.now())
+    return ok()
+  })
+  app.post(
+    `${CONSOLE_API}/notices/:id/takedown`,
+    { schema: { params: IdParams, body: ReasonBody } },
+    async (request) => {
+      takeDownNotice(db, actorOf(request), idOf(request), request.body.reason, app.now())
+      return ok()
+    },
+  )
+  app.post(
+    `${CONSOLE_API}/notices/:id/restore`,
+    { schema: { params: IdParams, body: ReasonBody } },
+    async (request) => {
+      restoreNotice(db, actorOf(request), idOf(request), request.body.reason, app.now())
+      return ok()
+    },
+  )
+
+  app.post(
+    `${CONSOLE_API}/users/:id/suspend`,
+    {
+      schema: {
+        params: IdParams,
+        // days: how long; omitted or null for good
+        body: Type.Object({
+          reason: Reason,
+          days: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 3650 }), Type.Null()])),
+        }),
+      },
+    },
+    async (request) => {
+      const { reason, days } = request.body
+      const now = app.now()
+      suspendUser(db, actorOf(request), idOf(request), reason, days ? now + days * DAY_MS : null, now)
+      return ok()
+    },
+  )
+  app.post(`${CONSOLE_API}/users/:id/unsuspend`, { schema: { params: IdParams } }, async (request) => {
+    liftSuspension(db, actorOf(request), idOf(request), app.now())
+    return ok()
+  })
+
+  app.get(`${CONSOLE_API}/overview`, async () => ok(overview(db, app.now())))
+
+  app.get(`${CONSOLE_API}/maintenance`, async () => {
+    const text = getMaintenance(db)
+    return ok({ on: text !== undefined, text: text ?? '' })
+  })
+  app.post(
+    `${CONSOLE_API}/maintenance`,
+    {
+      schema: {
+        body: Type.Object({ on: Type.Boolean(), text: Type.Optional(Type.String({ maxLength: 100 })) }),
+      },
+    },
+    async (request) => {
+      const text = request.body.text?.trim() ?? ''
+      if (request.body.on && !text) throw new ApiError(Code.BAD_INPUT, '请填写预计维护时长')
+      setMaintenance(db, request.body.on ? text : undefined, app.now())
+      recordAudit(
+        db,
+        actorOf(request),
+        {
+          action: request.body.on ? 'maintenance.on' : 'maintenance.off',
+          targetKind: 'service',
+          reason: text,
+        },
+        app.now(),
+      )
+      return ok()
+    },
+  )
+
+  const PLATFORMS = ['all', 'android', 'ios'] as const
+  app.get(`${CONSOLE_API}/version`, async () =>
+    ok(
+      Object.fromEntries(
+        PLATFORMS.map((p) => {
+          const own = db.prepare('SELECT value FROM settings_kv WHERE key = ?').pluck().get(`appVersion:${p}`)
+          return [p, own === undefined ? null : (offeredVersion(db, p) ?? null)]
+        }),
+      ),
+    ),
+  )
+  app.post(
+    `${CONSOLE_API}/version`,
+    {
+      schema: {
+        body: Type.Object({
+          platform: Type.Union(PLATFORMS.map((p) => Type.Literal(p))),
+          offer: Type.Union([
+            Type.Object({
+              versionCode: Type.String({ pattern: '^\\d+(\\.\\d+)*$', maxLength: 20 }),
+              url: Type.String({ minLength: 1, maxLength: 500, pattern: '^https?://' }),
+              minVersionCode: Type.Optional(Type.String({ pattern: '^(\\d+(\\.\\d+)*)?$', maxLength: 20 })),
+              needReLogin: Type.Optional(Type.Boolean()),
+              updateNote: Type.Optional(Type.String({ maxLength: 1000 })),
+            }),
+            Type.Null(),
+          ]),
+        }),
+      },
+    },
+    async (request) => {
+      const { platform, offer } = request.body
+      const cleaned = offer && { ...offer, minVersionCode: offer.minVersionCode || undefined }
+      setOfferedVersion(db, platform, cleaned ?? undefined, app.now())
+      recordAudit(
+        db,
+        actorOf(request),
+        {
+          action: offer ? 'version.set' : 'version.clear',
+          targetKind: 'version',
+          reason: offer ? `${platform} ${offer.versionCode}` : platform,
+        },
+        app.now(),
+      )
+      return ok()
+    },
+  )
+
+  app.get(`${CONSOLE_API}/feedback`, { schema: { querystring: PageQuery } }, async (request) =>
+    ok(feedbackPage(db, request.query.limit, request.query.beforeId)),
+  )
+  app.get(`${CONSOLE_API}/audit`, { schema: { querystring: PageQuery } }, async (request) =>
+    ok(auditPage(db, request.query.limit, request.query.beforeId)),
+  )
+}
+
+export default consoleApi

@@ -1,0 +1,28 @@
+// Trust and safety: users' reports, fee-request review, take-downs and suspensions, and the
+// operator console's service. Typical use elsewhere:
+//   `NOTICE_SHOWN` in the notice search's SQL, `detailTrust` on the notice detail,
+//   `assertNoticeOpen` before applying, `assertMaySignIn` at sign-in, `reviewNoticeFees` after a notice write.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import consoleApi from './console'
+import { liftEndedSuspensions } from './moderation'
+import reports from './reports'
+import { seedDemoTrust } from './seed'
+
+export { NOTICE_SHOWN, assertMaySignIn, assertNoticeOpen, detailTrust } from './visibility'
+export { reviewNoticeFees } from './feeReview'
+export { closeNoticeApplications } from './moderation'
+
+/** How often ended suspensions are lifted (their notices return to the lists). */
+const LIFT_EVERY_MS = 60_000
+
+const trust: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(reports)
+  await app.register(consoleApi)
+  const timer = setInterval(() => liftEndedSuspensions(app.db, app.now()), LIFT_EVERY_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+  if (app.config.demo)
+    await seedDemoTrust(app.db, app.now(), app.config.demoOperatorPassword, (line) => app.log.info(line))
+}
+
+export default trust

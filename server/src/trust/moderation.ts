@@ -1,0 +1,213 @@
+// Operator actions and their effects, shared by the console and `npm run admin`. Each is one
+// transaction and leaves a line in the audit log.
+import type { Db } from '../db'
+import { ApiError, Code } from '../errors'
+import { formatLocal } from '../notices/time'
+import { recordAudit, type Actor } from './audit'
+
+export type TargetKind = 'notice' | 'user'
+
+/** Report states. */
+export const REPORT_OPEN = 0
+export const REPORT_DISMISSED = 1
+export const REPORT_ACTED = 2
+
+/** Application state a take-down leaves open applications in: refused. */
+export const APPLICATION_CLOSED = 2
+
+const notFound = (what: string) => new ApiError(Code.NOT_FOUND, `${what}不存在`)
+
+function requireReason(reason: string | undefined): string {
+  const text = (reason ?? '').trim()
+  if (!text) throw new ApiError(Code.BAD_INPUT, '请填写原因')
+  if (text.length > 200) throw new ApiError(Code.BAD_INPUT, '原因最多200字')
+  return text
+}
+
+/** Closes the applications of a notice still waiting for an answer; answers how many. */
+export function closeNoticeApplications(db: Db, noticeId: number, now: number): number {
+  return db
+    .prepare('UPDATE role_applications SET status = ?, updated_at = ? WHERE notice_id = ? AND status = 0')
+    .run(APPLICATION_CLOSED, now, noticeId).changes
+}
+
+function settleReports(
+  db: Db,
+  actor: Actor,
+  kind: TargetKind,
+  id: number,
+  status: number,
+  outcome: string,
+  now: number,
+): number {
+  return db
+    .prepare(
+      `UPDATE reports SET status = ?, outcome = ?, handled_at = ?, handled_by = ?
+       WHERE target_kind = ? AND target_id = ? AND status = 0`,
+    )
+    .run(status, outcome, now, actor.name, kind, id).changes
+}
+
+/** Takes a notice down: out of every list, its detail closed to all but its publisher, applications closed. */
+export function takeDownNotice(db: Db, actor: Actor, noticeId: number, reason: string, now: number): void {
+  const why = requireReason(reason)
+  db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE notices SET taken_down_at = ?, take_down_reason = ?,
+           fee_flag = CASE WHEN fee_flag = 1 THEN 2 ELSE fee_flag END
+         WHERE id = ? AND taken_down_at IS NULL`,
+      )
+      .run(now, why, noticeId).changes
+    if (!changed) {
+      const exists = db.prepare('SELECT 1 FROM notices WHERE id = ?').get(noticeId)
+      if (!exists) throw notFound('通告')
+      throw new ApiError(Code.CONFLICT, '该通告已下架')
+    }
+    closeNoticeApplications(db, noticeId, now)
+    settleReports(db, actor, 'notice', noticeId, REPORT_ACTED, 'takedown', now)
+    recordAudit(
+      db,
+      actor,
+      { action: 'notice.takedown', targetKind: 'notice', targetId: noticeId, reason: why },
+      now,
+    )
+  })()
+}
+
+/** Puts a taken-down notice back in the lists. */
+export function restoreNotice(db: Db, actor: Actor, noticeId: number, reason: string, now: number): void {
+  const why = requireReason(reason)
+  db.transaction(() => {
+    const changed = db
+      .prepare(
+        "UPDATE notices SET taken_down_at = NULL, take_down_reason = '' WHERE id = ? AND taken_down_at IS NOT NULL",
+      )
+      .run(noticeId).changes
+    if (!changed) throw notFound('已下架的通告')
+    recordAudit(
+      db,
+      actor,
+      { action: 'notice.restore', targetKind: 'notice', targetId: noticeId, reason: why },
+      now,
+    )
+  })()
+}
+
+/** An operator looked at a notice with fee phrases and let it stay (the warning stays with it). */
+export function approveFlaggedNotice(db: Db, actor: Actor, noticeId: number, now: number): void {
+  db.transaction(() => {
+    const changed = db
+      .prepare('UPDATE notices SET fee_flag = 2 WHERE id = ? AND fee_flag = 1')
+      .run(noticeId).changes
+    if (!changed) throw notFound('待审核的通告')
+    recordAudit(db, actor, { action: 'notice.approve', targetKind: 'notice', targetId: noticeId }, now)
+  })()
+}
+
+/**
+ * Suspends an account until `until` (ms) or for good (null): its sessions end, sign-in is refused
+ * and its notices leave every list while it lasts.
+ */
+export function suspendUser(
+  db: Db,
+  actor: Actor,
+  userId: number,
+  reason: string,
+  until: number | null,
+  now: number,
+): void {
+  const why = requireReason(reason)
+  if (until !== null && until <= now) throw new ApiError(Code.BAD_INPUT, '封禁期限有误')
+  db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE users SET suspended_at = ?, suspended_until = ?, suspend_reason = ?
+         WHERE id = ? AND deleted_at IS NULL`,
+      )
+      .run(now, until, why, userId).changes
+    if (!changed) throw notFound('用户')
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+    settleReports(db, actor, 'user', userId, REPORT_ACTED, 'suspend', now)
+    db.prepare(
+      `UPDATE reports SET status = ?, outcome = 'suspend', handled_at = ?, handled_by = ?
+       WHERE target_kind = 'notice' AND target_user_id = ? AND status = 0`,
+    ).run(REPORT_ACTED, now, actor.name, userId)
+    recordAudit(
+      db,
+      actor,
+      {
+        action: 'user.suspend',
+        targetKind: 'user',
+        targetId: userId,
+        reason: until === null ? `${why}（永久）` : `${why}（至${formatLocal(until).slice(0, 16)}）`,
+      },
+      now,
+    )
+  })()
+}
+
+function clearSuspension(db: Db, where: string, ...args: unknown[]): number {
+  return db
+    .prepare(
+      `UPDATE users SET suspended_at = NULL, suspended_until = NULL, suspend_reason = ''
+       WHERE suspended_at IS NOT NULL AND ${where}`,
+    )
+    .run(...args).changes
+}
+
+export function liftSuspension(db: Db, actor: Actor, userId: number, now: number): void {
+  db.transaction(() => {
+    if (!clearSuspension(db, 'id = ?', userId)) throw notFound('被封禁的用户')
+    recordAudit(db, actor, { action: 'user.unsuspend', targetKind: 'user', targetId: userId }, now)
+  })()
+}
+
+/** Ends the suspensions whose time is up (their notices come back). */
+export function liftEndedSuspensions(db: Db, now: number): number {
+  return clearSuspension(db, 'suspended_until IS NOT NULL AND suspended_until <= ?', now)
+}
+
+/** Closes the open reports on a target without action. */
+export function dismissReports(
+  db: Db,
+  actor: Actor,
+  kind: TargetKind,
+  targetId: number,
+  reason: string,
+  now: number,
+): number {
+  const why = requireReason(reason)
+  return db.transaction(() => {
+    const n = settleReports(db, actor, kind, targetId, REPORT_DISMISSED, 'dismiss', now)
+    if (!n) throw notFound('待处理的举报')
+    recordAudit(db, actor, { action: 'report.dismiss', targetKind: kind, targetId, reason: why }, now)
+    return n
+  })()
+}
+
+/** Verification states: 1 refused, 2 verified. */
+export function decideCert(
+  db: Db,
+  actor: Actor,
+  userId: number,
+  approve: boolean,
+  reason: string | undefined,
+  now: number,
+): void {
+  const why = approve ? (reason ?? '').trim() : requireReason(reason)
+  db.transaction(() => {
+    const changed = db
+      .prepare(
+        'UPDATE users SET cert_status = ?, cert_refuse_reason = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+      )
+      .run(approve ? 2 : 1, approve ? '' : why, now, userId).changes
+    if (!changed) throw notFound('用户')
+    recordAudit(
+      db,
+      actor,
+      { action: approve ? 'cert.approve' : 'cert.refuse', targetKind: 'user', targetId: userId, reason: why },
+      now,
+    )
+  })()
+}

@@ -1,0 +1,103 @@
+// The console's overview: daily counts of the last 30 days. Each query reads one indexed time range.
+import type { Db } from '../db'
+import { DAY_MS, localDay, startOfLocalDay } from '../notices/time'
+
+export const OVERVIEW_DAYS = 30
+const WEEK_MS = 7 * DAY_MS
+const OFFSET_MS = 8 * 3600_000
+
+/** SQL of the local day number of a time column. */
+const dayOf = (column: string) => `((${column} + ${OFFSET_MS}) / ${DAY_MS})`
+
+export interface Overview {
+  /** Local dates "MM-DD", oldest first. */
+  days: string[]
+  signUps: { actor: number[]; crew: number[]; brand: number[] }
+  noticesPublished: number[]
+  applications: { made: number[]; answered: number[]; answeredWithinWeekShare: number[] }
+  reports: { opened: number[]; handled: number[] }
+  /** Notice detail views the analytics collector received. */
+  noticeViews: number[]
+}
+
+export function overview(db: Db, now: number): Overview {
+  const today = localDay(now)
+  const first = today - OVERVIEW_DAYS + 1
+  const from = startOfLocalDay(now) - (OVERVIEW_DAYS - 1) * DAY_MS
+  const series = () => new Array<number>(OVERVIEW_DAYS).fill(0)
+  const fill = (target: number[], rows: { day: number; n: number }[]) => {
+    for (const { day, n } of rows) if (day >= first && day <= today) target[day - first] = n
+    return target
+  }
+  const perDay = (sql: string, ...args: unknown[]) =>
+    db.prepare(sql).all(...args) as { day: number; n: number }[]
+
+  const signUps = { actor: series(), crew: series(), brand: series() }
+  const bySide = db
+    .prepare(
+      `SELECT ${dayOf('created_at')} AS day, user_type AS type, count(*) AS n FROM users
+       WHERE created_at >= ? GROUP BY day, type`,
+    )
+    .all(from) as { day: number; type: number; n: number }[]
+  for (const { day, type, n } of bySide) {
+    const side = type === 1 ? signUps.actor : type === 2 ? signUps.crew : signUps.brand
+    if (day >= first && day <= today) side[day - first] += n
+  }
+
+  const apps = db
+    .prepare(
+      `SELECT ${dayOf('created_at')} AS day, count(*) AS made, sum(status <> 0) AS answered,
+         sum(status <> 0 AND updated_at - created_at <= ?) AS inWeek
+       FROM role_applications WHERE created_at >= ? GROUP BY day`,
+    )
+    .all(WEEK_MS, from) as { day: number; made: number; answered: number; inWeek: number }[]
+  const applications = { made: series(), answered: series(), answeredWithinWeekShare: series() }
+  for (const r of apps) {
+    if (r.day < first || r.day > today) continue
+    applications.made[r.day - first] = r.made
+    applications.answered[r.day - first] = r.answered
+    applications.answeredWithinWeekShare[r.day - first] = r.made
+      ? Math.round((r.inWeek / r.made) * 1000) / 10
+      : 0
+  }
+
+  return {
+    days: Array.from({ length: OVERVIEW_DAYS }, (_, i) => {
+      const d = new Date((first + i) * DAY_MS)
+      return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
+    }),
+    signUps,
+    noticesPublished: fill(
+      series(),
+      perDay(
+        `SELECT ${dayOf('created_at')} AS day, count(*) AS n FROM notices WHERE created_at >= ? GROUP BY day`,
+        from,
+      ),
+    ),
+    applications,
+    reports: {
+      opened: fill(
+        series(),
+        perDay(
+          `SELECT ${dayOf('created_at')} AS day, count(*) AS n FROM reports WHERE created_at >= ? GROUP BY day`,
+          from,
+        ),
+      ),
+      handled: fill(
+        series(),
+        perDay(
+          `SELECT ${dayOf('handled_at')} AS day, count(*) AS n FROM reports WHERE handled_at >= ? GROUP BY day`,
+          from,
+        ),
+      ),
+    },
+    noticeViews: fill(
+      series(),
+      perDay(
+        `SELECT ${dayOf('received_at')} AS day, count(*) AS n FROM stat_events
+         WHERE event = 'view_notice' AND received_at >= ? GROUP BY day`,
+        from,
+      ),
+    ),
+  }
+}

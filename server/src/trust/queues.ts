@@ -1,0 +1,223 @@
+// What the console's queues show: verification material, reports by target, flagged notices.
+import type { Db } from '../db'
+import { formatLocal } from '../notices/time'
+import { CERT_TYPES } from '../modules/userRecord'
+import { certStatusName, parseRecord } from '../modules/userStore'
+import { listAttachments, toClientAttachment, type StorageContext } from '../storage'
+import { reportPictures } from './reports'
+import type { TargetKind } from './moderation'
+
+const QUEUE_MAX = 50
+const HISTORY_MAX = 10
+
+const pictures = (ctx: StorageContext, rows: ReturnType<typeof listAttachments>) =>
+  rows.map((row) => {
+    const a = toClientAttachment(ctx, row)
+    return { attachId: a.attachId, attachType: a.attachType, url: a.presignedUrl }
+  })
+
+interface UserBrief {
+  id: number
+  user_name: string
+  phone: string
+  user_type: number
+  cert_status: number
+  suspended_at: number | null
+  suspended_until: number | null
+  suspend_reason: string
+  deleted_at: number | null
+}
+
+function userBrief(db: Db, userId: number) {
+  const u = db
+    .prepare(
+      `SELECT id, user_name, phone, user_type, cert_status, suspended_at, suspended_until, suspend_reason, deleted_at
+       FROM users WHERE id = ?`,
+    )
+    .get(userId) as UserBrief | undefined
+  if (!u) return null
+  return {
+    userId: u.id,
+    userName: u.user_name,
+    phone: u.deleted_at === null ? u.phone : '',
+    userType: u.user_type,
+    certStatus: u.cert_status,
+    certStatusName: certStatusName(u.cert_status),
+    suspended: u.suspended_at !== null,
+    suspendedUntil: u.suspended_until === null ? '' : formatLocal(u.suspended_until),
+    suspendReason: u.suspend_reason,
+    deleted: u.deleted_at !== null,
+  }
+}
+
+/** Submitted verifications, oldest first, with their material through signed addresses. */
+export function certQueue(ctx: StorageContext) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, cert_submitted_at, cert_info FROM users
+       WHERE cert_status = 3 AND deleted_at IS NULL ORDER BY cert_submitted_at, id LIMIT ?`,
+    )
+    .all(QUEUE_MAX) as { id: number; cert_submitted_at: number | null; cert_info: string }[]
+  return rows.map((r) => {
+    const info = parseRecord(r.cert_info)
+    return {
+      ...userBrief(ctx.db, r.id)!,
+      submittedAt: r.cert_submitted_at === null ? '' : formatLocal(r.cert_submitted_at),
+      certInfo: {
+        userName: String(info.userName ?? ''),
+        userPhone: String(info.userPhone ?? ''),
+        idCard: String(info.idCard ?? ''),
+      },
+      material: pictures(ctx, listAttachments(ctx, 'user', r.id, CERT_TYPES, { confirmedOnly: true })),
+    }
+  })
+}
+
+interface ReportRow {
+  id: number
+  reporter_id: number
+  target_kind: TargetKind
+  target_id: number
+  target_user_id: number
+  reason: string
+  description: string
+  status: number
+  outcome: string
+  created_at: number
+  handled_at: number | null
+  handled_by: string | null
+}
+
+function reportView(ctx: StorageContext, r: ReportRow) {
+  const reporter = userBrief(ctx.db, r.reporter_id)
+  return {
+    reportId: r.id,
+    reason: r.reason,
+    description: r.description,
+    reporter: reporter
+      ? { userId: reporter.userId, userName: reporter.userName, phone: reporter.phone }
+      : null,
+    createdAt: formatLocal(r.created_at),
+    status: r.status,
+    outcome: r.outcome,
+    handledAt: r.handled_at === null ? '' : formatLocal(r.handled_at),
+    handledBy: r.handled_by ?? '',
+    pictures: pictures(ctx, reportPictures(ctx, r.reporter_id, r.id)),
+  }
+}
+
+function noticeBrief(db: Db, noticeId: number) {
+  const n = db
+    .prepare(
+      `SELECT id, owner_id, notice_name, detail, created_at, taken_down_at, take_down_reason, fee_flag, fee_phrases
+       FROM notices WHERE id = ?`,
+    )
+    .get(noticeId) as
+    | {
+        id: number
+        owner_id: number
+        notice_name: string
+        detail: string
+        created_at: number
+        taken_down_at: number | null
+        take_down_reason: string
+        fee_flag: number
+        fee_phrases: string
+      }
+    | undefined
+  if (!n) return null
+  return {
+    noticeId: n.id,
+    ownerId: n.owner_id,
+    noticeName: n.notice_name,
+    detail: n.detail.slice(0, 300),
+    createdAt: formatLocal(n.created_at),
+    takenDown: n.taken_down_at !== null,
+    takeDownReason: n.take_down_reason,
+    feeFlag: n.fee_flag,
+    feePhrases: n.fee_phrases,
+  }
+}
+
+/** Open reports grouped by target, the longest waiting first, with each target's history. */
+export function reportQueue(ctx: StorageContext) {
+  const { db } = ctx
+  const groups = db
+    .prepare(
+      `SELECT target_kind, target_id, target_user_id, min(created_at) AS first_at FROM reports
+       WHERE status = 0 GROUP BY target_kind, target_id ORDER BY first_at LIMIT ?`,
+    )
+    .all(QUEUE_MAX) as {
+    target_kind: TargetKind
+    target_id: number
+    target_user_id: number
+    first_at: number
+  }[]
+  const ofTarget = db.prepare(
+    'SELECT * FROM reports WHERE target_kind = ? AND target_id = ? ORDER BY created_at DESC, id DESC LIMIT 50',
+  )
+  return groups.map((g) => {
+    const all = (ofTarget.all(g.target_kind, g.target_id) as ReportRow[]).map((r) => reportView(ctx, r))
+    return {
+      targetKind: g.target_kind,
+      targetId: g.target_id,
+      firstReportedAt: formatLocal(g.first_at),
+      reasons: [...new Set(all.filter((r) => r.status === 0).map((r) => r.reason))],
+      open: all.filter((r) => r.status === 0),
+      earlier: all.filter((r) => r.status !== 0).slice(0, HISTORY_MAX),
+      notice: g.target_kind === 'notice' ? noticeBrief(db, g.target_id) : null,
+      user: userBrief(db, g.target_user_id),
+      history: userHistory(db, g.target_user_id),
+    }
+  })
+}
+
+/** A user's latest notices and reports against them. */
+function userHistory(db: Db, userId: number) {
+  const notices = (
+    db
+      .prepare('SELECT id FROM notices WHERE owner_id = ? ORDER BY created_at DESC LIMIT ?')
+      .pluck()
+      .all(userId, HISTORY_MAX) as number[]
+  ).map((id) => noticeBrief(db, id)!)
+  const reportsAgainst = db
+    .prepare('SELECT count(*) FROM reports WHERE target_user_id = ?')
+    .pluck()
+    .get(userId) as number
+  return { notices, reportsAgainst }
+}
+
+/** Notices with fee phrases awaiting a look, the oldest first. */
+export function flaggedQueue(ctx: StorageContext) {
+  const ids = ctx.db
+    .prepare(
+      'SELECT id FROM notices WHERE fee_flag = 1 AND taken_down_at IS NULL ORDER BY fee_flagged_at, id LIMIT ?',
+    )
+    .pluck()
+    .all(QUEUE_MAX) as number[]
+  return ids.map((id) => {
+    const notice = noticeBrief(ctx.db, id)!
+    return { ...notice, owner: userBrief(ctx.db, notice.ownerId) }
+  })
+}
+
+/** The latest suggestions, newest first. */
+export function feedbackPage(db: Db, limit: number, beforeId?: number) {
+  const rows = db
+    .prepare('SELECT id, user_id, detail, created_at FROM feedback WHERE id < ? ORDER BY id DESC LIMIT ?')
+    .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit) as {
+    id: number
+    user_id: number
+    detail: string
+    created_at: number
+  }[]
+  return rows.map((r) => {
+    const user = userBrief(db, r.user_id)
+    return {
+      id: r.id,
+      detail: r.detail,
+      createdAt: formatLocal(r.created_at),
+      user: user ? { userId: user.userId, userName: user.userName, phone: user.phone } : null,
+    }
+  })
+}

@@ -1,0 +1,159 @@
+// Reports of notices and profiles by users: the reason, a short description and up to three pictures.
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { currentUser } from '../auth/guard'
+import type { Db } from '../db'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import { IdempotentKey, registerKeyRoute } from '../modules/idempotency'
+import {
+  AttachChangesFields,
+  confirm,
+  ConfirmBody,
+  listAttachments,
+  registerChanges,
+  type StorageContext,
+} from '../storage'
+import { assertNoticeOpen } from './visibility'
+import type { TargetKind } from './moderation'
+
+export const REPORT = '/tavro/report/manage/api/v1'
+
+export const REPORT_REASONS = ['收费/诈骗', '虚假信息', '色情低俗', '骚扰/辱骂', '冒用身份', '其他'] as const
+export const REPORT_PICTURES_MAX = 3
+export const REPORT_DESCRIPTION_MAX = 200
+
+export const REPORTED_MSG = '举报已提交，我们会尽快处理'
+export const REPORTED_BEFORE_MSG = '您已因该原因举报过，我们会尽快处理'
+export const SELF_REPORT_MSG = '不能举报自己'
+
+/** Report pictures are the reporter's attachments of this kind, one kind per report. */
+export const reportPictureKind = (reportId: number) => `report${reportId}`
+
+const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
+
+const ReportBody = Type.Object({
+  idempotentKey: IdempotentKey,
+  targetType: Type.Union([Type.Literal('notice'), Type.Literal('user')]),
+  targetId: Id,
+  reason: Type.String({ maxLength: 20 }),
+  description: Type.Optional(Type.String({ maxLength: 1000 })),
+})
+
+/** The account behind a target, or 40004. */
+function targetUserOf(db: Db, kind: TargetKind, id: number): number {
+  const owner =
+    kind === 'notice'
+      ? db
+          .prepare(
+            'SELECT n.owner_id FROM notices n JOIN users u ON u.id = n.owner_id WHERE n.id = ? AND u.deleted_at IS NULL',
+          )
+          .pluck()
+          .get(id)
+      : db.prepare('SELECT id FROM users WHERE id = ? AND deleted_at IS NULL').pluck().get(id)
+  if (owner === undefined)
+    throw new ApiError(Code.NOT_FOUND, kind === 'notice' ? '通告不存在或已删除' : '用户不存在或已注销')
+  return owner as number
+}
+
+export interface NewReport {
+  reporterId: number
+  kind: TargetKind
+  targetId: number
+  reason: string
+  description?: string
+}
+
+/** Files a report; once per reporter, target and reason, never on oneself. */
+export function fileReport(db: Db, report: NewReport, now: number): number {
+  if (!(REPORT_REASONS as readonly string[]).includes(report.reason))
+    throw new ApiError(Code.BAD_INPUT, '请选择举报原因')
+  const description = (report.description ?? '').trim()
+  if ([...description].length > REPORT_DESCRIPTION_MAX)
+    throw new ApiError(Code.BAD_INPUT, `补充说明最多${REPORT_DESCRIPTION_MAX}字`)
+  const targetUserId = targetUserOf(db, report.kind, report.targetId)
+  if (targetUserId === report.reporterId) throw new ApiError(Code.BAD_INPUT, SELF_REPORT_MSG)
+  if (report.kind === 'notice') assertNoticeOpen(db, report.targetId)
+  const result = db
+    .prepare(
+      `INSERT INTO reports (reporter_id, target_kind, target_id, target_user_id, reason, description, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    )
+    .run(report.reporterId, report.kind, report.targetId, targetUserId, report.reason, description, now)
+  if (!result.changes) throw new ApiError(Code.CONFLICT, REPORTED_BEFORE_MSG)
+  return Number(result.lastInsertRowid)
+}
+
+/** The report of the caller, or 40004. */
+function ownReport(db: Db, reportId: string, userId: number): number {
+  const id = Number(reportId)
+  const found =
+    Number.isSafeInteger(id) &&
+    db.prepare('SELECT 1 FROM reports WHERE id = ? AND reporter_id = ?').get(id, userId)
+  if (!found) throw new ApiError(Code.NOT_FOUND, '举报不存在')
+  return id
+}
+
+/** The confirmed pictures of a report. */
+export function reportPictures(ctx: StorageContext, reporterId: number, reportId: number) {
+  return listAttachments(ctx, 'user', reporterId, reportPictureKind(reportId), { confirmedOnly: true })
+}
+
+const reports: FastifyPluginAsyncTypebox = async (app) => {
+  registerKeyRoute(app, REPORT, 'report')
+
+  app.post(
+    `${REPORT}/report`,
+    { config: { rateLimit: { max: 30, timeWindow: 60_000 } }, schema: { body: ReportBody } },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const { idempotentKey, targetType, targetId, reason, description } = request.body
+      return ok(
+        await app.idempotency.forRequest(request, 'report', idempotentKey, () => ({
+          reportId: String(
+            fileReport(
+              app.db,
+              { reporterId: userId, kind: targetType, targetId: Number(targetId), reason, description },
+              app.now(),
+            ),
+          ),
+        })),
+      )
+    },
+  )
+
+  app.put(
+    `${REPORT}/report/:reportId/attach`,
+    {
+      schema: {
+        params: Type.Object({ reportId: Type.String({ maxLength: 20 }) }),
+        body: Type.Object({ idempotentKey: IdempotentKey, ...AttachChangesFields }),
+      },
+    },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const reportId = ownReport(app.db, request.params.reportId, userId)
+      return ok(
+        await app.idempotency.forRequest(request, 'report', request.body.idempotentKey, () =>
+          registerChanges(app, 'user', userId, reportPictureKind(reportId), request.body, {
+            maxCount: REPORT_PICTURES_MAX,
+            media: ['image'],
+          }),
+        ),
+      )
+    },
+  )
+
+  app.post(
+    `${REPORT}/report/attach/:reportId`,
+    { schema: { params: Type.Object({ reportId: Type.String({ maxLength: 20 }) }), body: ConfirmBody } },
+    async (request) => {
+      const { userId } = currentUser(request)
+      ownReport(app.db, request.params.reportId, userId)
+      confirm(app, 'user', userId, request.body)
+      return ok()
+    },
+  )
+}
+
+export default reports

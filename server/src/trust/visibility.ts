@@ -1,0 +1,94 @@
+// What take-downs and suspensions hide. The notice search and every list take `NOTICE_SHOWN`; the
+// detail and applying ask `noticeState`.
+import type { Db } from '../db'
+import { statement } from '../db/statements'
+import { ApiError, Code } from '../errors'
+import { formatLocal } from '../notices/time'
+
+/** SQL over notices `n` joined with their publisher `u`: the notice is shown in searches and lists. */
+export const NOTICE_SHOWN = 'n.taken_down_at IS NULL AND u.suspended_at IS NULL'
+
+export const TAKEN_DOWN_MSG = '该通告已下架'
+export const SUSPENDED_MSG = '账号已被封禁，如有疑问请联系客服'
+
+export interface NoticeTrustState {
+  ownerId: number
+  takenDown: boolean
+  takeDownReason: string
+  /** The publisher is suspended. */
+  ownerSuspended: boolean
+  /** Fee phrases found: the detail shows the warning. */
+  feeWarning: boolean
+}
+
+export function noticeState(db: Db, noticeId: number): NoticeTrustState | undefined {
+  const row = statement(
+    db,
+    `SELECT n.owner_id, n.taken_down_at, n.take_down_reason, n.fee_flag, u.suspended_at
+     FROM notices n JOIN users u ON u.id = n.owner_id WHERE n.id = ?`,
+  ).get(noticeId) as
+    | {
+        owner_id: number
+        taken_down_at: number | null
+        take_down_reason: string
+        fee_flag: number
+        suspended_at: number | null
+      }
+    | undefined
+  if (!row) return undefined
+  return {
+    ownerId: row.owner_id,
+    takenDown: row.taken_down_at !== null,
+    takeDownReason: row.take_down_reason,
+    ownerSuspended: row.suspended_at !== null,
+    feeWarning: row.fee_flag > 0,
+  }
+}
+
+/**
+ * The trust fields of a notice's detail for the caller; "该通告已下架" (40004) to anyone but its
+ * publisher when it is taken down or its publisher suspended.
+ */
+export function detailTrust(db: Db, noticeId: number, callerId: number) {
+  const state = noticeState(db, noticeId)
+  if (!state) return { feeWarning: false, takenDown: false, takeDownReason: '' }
+  if ((state.takenDown || state.ownerSuspended) && state.ownerId !== callerId)
+    throw new ApiError(Code.NOT_FOUND, TAKEN_DOWN_MSG)
+  return { feeWarning: state.feeWarning, takenDown: state.takenDown, takeDownReason: state.takeDownReason }
+}
+
+/** Refuses applying to (or reporting) a notice that is no longer shown. */
+export function assertNoticeOpen(db: Db, noticeId: number): void {
+  const state = noticeState(db, noticeId)
+  if (state && (state.takenDown || state.ownerSuspended)) throw new ApiError(Code.NOT_FOUND, TAKEN_DOWN_MSG)
+}
+
+export interface Suspension {
+  reason: string
+  /** ms; null for good. */
+  until: number | null
+}
+
+export function suspensionOf(db: Db, userId: number, now: number): Suspension | undefined {
+  const row = statement(
+    db,
+    'SELECT suspended_at, suspended_until, suspend_reason FROM users WHERE id = ?',
+  ).get(userId) as
+    { suspended_at: number | null; suspended_until: number | null; suspend_reason: string } | undefined
+  if (!row || row.suspended_at === null) return undefined
+  if (row.suspended_until !== null && row.suspended_until <= now) return undefined
+  return { reason: row.suspend_reason, until: row.suspended_until }
+}
+
+/** The refusal a suspended account gets at sign-in. */
+export function suspendedMessage(suspension: Suspension): string {
+  return suspension.until === null
+    ? SUSPENDED_MSG
+    : `${SUSPENDED_MSG}（封禁至${formatLocal(suspension.until).slice(0, 16)}）`
+}
+
+/** Refuses (40003) signing in to a suspended account. */
+export function assertMaySignIn(db: Db, userId: number, now: number): void {
+  const suspension = suspensionOf(db, userId, now)
+  if (suspension) throw new ApiError(Code.FORBIDDEN, suspendedMessage(suspension))
+}
