@@ -315,47 +315,103 @@ describe('applying to a role', () => {
 })
 
 describe("answers and the publisher's actions", () => {
-  it('answers an invitation and goes back', async () => {
+  const button = (wrapper: VueWrapper, text: string) =>
+    wrapper.findAll('button').find((b) => b.text() === text)!
+  const confirmButton = () =>
+    [...document.querySelectorAll('.t-confirm')]
+      .find((box) => box.textContent?.includes('确定拒绝'))!
+      .querySelector<HTMLButtonElement>('.t-confirm__ok')!
+
+  it('asks before refusing an invitation, then says so and goes back', async () => {
     api.answerApplication.mockResolvedValue(null)
     const wrapper = await mountDetail(
       'from=message-actor1&id=9',
       MESSAGES_ACTOR,
       notice(false, { inviteStatus: 0 }),
     )
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '拒绝邀约')!
-      .trigger('click')
-    await flushPromises()
-    expect(api.answerApplication).toHaveBeenCalledWith({
-      status: 2,
-      applyType: '1',
-      noticeId: '9',
-      roleId: 31,
-    })
-    expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
+    vi.useFakeTimers()
+    try {
+      await button(wrapper, '拒绝邀约').trigger('click')
+      await flushPromises()
+      expect(document.body.textContent).toContain('确定拒绝该邀约？')
+      expect(api.answerApplication).not.toHaveBeenCalled()
+      confirmButton().click()
+      await flushPromises()
+      expect(api.answerApplication).toHaveBeenCalledWith({
+        status: 2,
+        applyType: '1',
+        noticeId: '9',
+        roleId: 31,
+      })
+      expect(document.querySelector('.t-toast--success')?.textContent?.trim()).toBe('已拒绝该邀约')
+      expect(fake.navigation.currentRoute()).toBe('pages/company/view-company-post')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
+    } finally {
+      vi.useRealTimers()
+    }
     wrapper.unmount()
   })
 
-  it("answers a placement application for the crew's own notice", async () => {
+  it('agrees to an invitation without a question', async () => {
+    api.answerApplication.mockResolvedValue(null)
+    const wrapper = await mountDetail(
+      'from=message-actor1&id=9',
+      MESSAGES_ACTOR,
+      notice(false, { inviteStatus: 0 }),
+    )
+    await button(wrapper, '同意邀约').trigger('click')
+    await flushPromises()
+    expect(api.answerApplication).toHaveBeenCalledWith(expect.objectContaining({ status: 1, applyType: '1' }))
+    expect(document.querySelector('.t-toast--success')?.textContent?.trim()).toBe('已同意该邀约')
+    wrapper.unmount()
+  })
+
+  it('a refused answer leaves the page and shows no success', async () => {
+    api.answerApplication.mockRejectedValue({ code: 40000, msg: '邀约已失效' })
+    const wrapper = await mountDetail(
+      'from=message-actor1&id=9',
+      MESSAGES_ACTOR,
+      notice(false, { inviteStatus: 0 }),
+    )
+    await button(wrapper, '同意邀约').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.t-toast--success')).toBeNull()
+    expect(fake.navigation.currentRoute()).toBe('pages/company/view-company-post')
+    wrapper.unmount()
+  })
+
+  it.each([
+    [1, '同意申请', '已同意该申请'],
+    [2, '拒绝申请', '已拒绝该申请'],
+  ])("answers a placement application for the crew's own notice with %s", async (status, label, done) => {
     api.answerApplication.mockResolvedValue(null)
     const wrapper = await mountDetail(
       'from=message-company0-notice&fromId=50&id=9&inviteStatus=0',
       MESSAGES_CREW,
       notice(false),
     )
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '同意申请')!
-      .trigger('click')
-    await flushPromises()
-    expect(api.answerApplication).toHaveBeenCalledWith({
-      status: 1,
-      applyType: '2',
-      noticeId: '50',
-      targetNoticeId: '9',
-    })
-    expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
+    vi.useFakeTimers()
+    try {
+      await button(wrapper, label).trigger('click')
+      await flushPromises()
+      if (status === 2) {
+        expect(document.body.textContent).toContain('确定拒绝该申请？')
+        confirmButton().click()
+        await flushPromises()
+      }
+      expect(api.answerApplication).toHaveBeenCalledWith({
+        status,
+        applyType: '2',
+        noticeId: '50',
+        targetNoticeId: '9',
+      })
+      expect(document.querySelector('.t-toast--success')?.textContent?.trim()).toBe(done)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
+    } finally {
+      vi.useRealTimers()
+    }
     wrapper.unmount()
   })
 

@@ -114,6 +114,7 @@ describe('identity verification after a refusal', () => {
   })
 
   it('uploads only a replaced back photo and completes after its one confirmation', async () => {
+    vi.useFakeTimers()
     storeUser(1, { idCard: '110105199003071234' })
     const leave = vi.spyOn(fake.navigation, 'back')
     const page = await openPage()
@@ -138,6 +139,9 @@ describe('identity verification after a refusal', () => {
     await flushPromises()
     expect(loadingShown()).toBe(false)
     expect(certUpdate).toHaveBeenCalledWith({})
+    expect(document.querySelector('.t-toast--success')?.textContent?.trim()).toBe('提交成功，请等待审核')
+    expect(leave).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(leave).toHaveBeenCalled()
   })
 

@@ -7,8 +7,8 @@ import 'vant/es/toast/style'
 import { getUserCert, updateUser } from '@/api/user'
 import type { ProfileUpdateBody } from '@/api/types'
 import type { AttachmentField } from '@/components/media/attachment'
+import { CERT_SUBMITTED_TEXT, succeedAndLeave } from '@/composables/useAnswerFeedback'
 import { useBusEvent } from '@/composables/useBusEvent'
-import { goBack } from '@/components/shell/navBar'
 import type { ToastInstance } from '@/components/shell/toast'
 import { UPLOAD_FAILED_TEXT, useUpload } from '@/composables/useUpload'
 import type { UserRecord } from '@/types'
@@ -55,7 +55,7 @@ export function useCertPage(options: UseCertPageOptions) {
     onDone: () => {
       loading()?.close()
       bus.emit(EVENTS.CERT_UPDATE, {})
-      void goBack()
+      void succeedAndLeave(toast(), CERT_SUBMITTED_TEXT)
     },
     onFail: (reason: CertWaitFailure) => {
       loading()?.close()
