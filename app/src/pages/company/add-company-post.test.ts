@@ -245,6 +245,26 @@ describe('editing a notice', () => {
     wrapper.unmount()
   })
 
+  it('sends one role update for taps made while it is on its way, and none for a role saved unchanged', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    api.editRole.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    api.getNotice.mockResolvedValue(notice())
+    const { wrapper, page } = await mountEdit()
+    field(page.roles.value[0].schema, 'roleName').model = '沈青青'
+    const save = wrapper.findAll('.role-card__save')[0]
+    await save.trigger('click')
+    await save.trigger('click')
+    await flushPromises()
+    await save.trigger('click')
+    await flushPromises()
+    expect(api.editRole).toHaveBeenCalledTimes(1)
+    answer(null)
+    await flushPromises()
+    await click(wrapper, '.role-card__save')
+    expect(api.editRole).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
   it('keeps the save usable when the reload after a role save fails', async () => {
     api.addRole.mockResolvedValue(40)
     api.getNotice.mockRejectedValue({ code: 50000, msg: '服务异常' })

@@ -330,6 +330,11 @@ export function usePublishNotice({
       }
       const record = getPara(card.schema)
       const roleId = roleIdOf(card)
+      // saved and unchanged since: another tap is no new intent
+      if (hasId(roleId) && form?.isEqual()) {
+        toast.value?.success(ROLE_SAVED_TEXT)
+        return
+      }
       let savedId: Id = roleId
       disabled.value = true
       try {
