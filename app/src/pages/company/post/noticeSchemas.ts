@@ -235,7 +235,7 @@ export function createPicturesSchema(): FormSchema {
             modelName: 'attachEntryList',
             mediaType: ['image'],
             full: true,
-            imageStyles: { width: '100%', height: '360rpx', borderRadius: '12rpx' },
+            imageStyles: { width: '100%', height: 'auto', borderRadius: '12rpx' },
             model: [],
             removeAttachIds: [],
           },
