@@ -110,6 +110,39 @@ describe('publishing a new notice', () => {
     wrapper.unmount()
   })
 
+  it('lets a brand choose crew notices for placement and sends the ones kept', async () => {
+    fake.store.set('userType', 3)
+    api.addNotice.mockResolvedValue({ noticeId: 77 })
+    const wrapper = await mountEditor('mode=add')
+    const { baseSchema } = pageOf(wrapper)
+    await click(wrapper, '.placement-picker__row')
+    expect(fake.navigation.pages().at(-1)).toMatchObject({
+      route: 'pages/company/list',
+      query: { from: 'brand', excludeNoticeIds: '' },
+    })
+    await fake.navigation.back()
+    for (const noticeId of [41, 42, 41])
+      bus.emit('invite-company', { data: { noticeId, noticeName: `剧${noticeId}` } })
+    await flushPromises()
+    expect(wrapper.findAll('.placement-picker__name').map((n) => n.text())).toEqual(['《剧41》', '《剧42》'])
+    await click(wrapper, '.placement-picker__row')
+    expect(fake.navigation.pages().at(-1)?.query.excludeNoticeIds).toBe('41,42')
+    await fake.navigation.back()
+    await click(wrapper, '.placement-picker__remove')
+
+    field(baseSchema, 'noticeName').model = '新品'
+    field(baseSchema, 'noticeType').model = 'movie'
+    await click(wrapper, '.notice-editor__save')
+    expect(api.addNotice.mock.lastCall![0].notice.invitationNoticeIds).toEqual([42])
+    wrapper.unmount()
+  })
+
+  it('offers no placement row to a crew', async () => {
+    const wrapper = await mountEditor('mode=add')
+    expect(wrapper.find('.placement-picker').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('routes the back key through the back check and swallows it while the question is open', async () => {
     const wrapper = await mountEditor('mode=add')
     await click(wrapper, '.notice-editor__add-role')

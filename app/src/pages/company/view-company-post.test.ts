@@ -123,7 +123,20 @@ const PICTURES = ['招募海报', '组讯长图', '相关推荐']
 
 describe('blocks by origin, owner and side', () => {
   it.each([
-    ['the production board', 'id=9', CREW, true, [...BASE, '人物角色', 'invitees', ...PICTURES, 'edit bar']],
+    [
+      'the production board',
+      'id=9',
+      CREW,
+      true,
+      [...BASE, '人物角色', 'invitees', ...PICTURES, '植入邀约', 'edit bar'],
+    ],
+    [
+      "a brand's first messages tab",
+      'from=message-brand0&id=9',
+      MESSAGES_CREW,
+      true,
+      [...BASE, '植入邀约', '相关推荐'],
+    ],
     [
       'the home board, as owner',
       'from=tavro&id=9',
@@ -139,11 +152,11 @@ describe('blocks by origin, owner and side', () => {
       ['publisher', ...BASE, '人物角色', ...PICTURES],
     ],
     [
-      'the home board, an actor',
+      'the home board, an actor invited to the role',
       'from=tavro&id=9',
       HOME_ACTOR,
       false,
-      ['publisher', ...BASE, '人物角色', ...PICTURES, '立即申请'],
+      ['publisher', ...BASE, '人物角色', ...PICTURES, '同意邀约'],
     ],
     [
       "a crew's first messages tab",
