@@ -3,7 +3,12 @@ import { platform } from '@/platform'
 import type { FailureReport, HttpMethod } from '@/platform'
 import { settings } from '@/settings'
 import { sessionStore } from './sessionStore'
-import { dispatchResponse, markReported, publishTransportFailure, resetResponseDispatch } from './responseDispatch'
+import {
+  dispatchResponse,
+  markReported,
+  publishTransportFailure,
+  resetResponseDispatch,
+} from './responseDispatch'
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete' | HttpMethod
 

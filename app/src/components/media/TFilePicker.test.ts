@@ -116,7 +116,11 @@ describe('picking', () => {
     await wrapper.find('.add').trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 40))
     await flushPromises()
-    expect(reported().at(-1)?.map((item) => item.fileName)).toEqual(['a.jpg', 'b.jpg'])
+    expect(
+      reported()
+        .at(-1)
+        ?.map((item) => item.fileName),
+    ).toEqual(['a.jpg', 'b.jpg'])
   })
 
   it('adds nothing when the chooser is cancelled', async () => {

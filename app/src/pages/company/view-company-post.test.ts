@@ -276,7 +276,10 @@ describe('applying to a role', () => {
       notice_role_id: 31,
     })
     expect(refreshes).toEqual([{ type: 'edit', id: '9', index: 4 }])
-    expect(fake.navigation.currentRoute()).toBe('pages/tavro/result')
+    expect(fake.navigation.pages().at(-1)).toMatchObject({
+      route: 'pages/tavro/result',
+      query: { noticeId: '9' },
+    })
     wrapper.unmount()
   })
 

@@ -74,7 +74,10 @@ export function useRoleAnswers({ id, fromId, listIndex, toast, conflict, cert }:
       index: listIndex.value,
     } satisfies HomeRefreshPayload)
     platform.navigation
-      .open('/pages/tavro/result', { animationType: 'slide-in-right', animationDuration: 200 })
+      .open(`/pages/tavro/result?noticeId=${encodeURIComponent(id.value)}`, {
+        animationType: 'slide-in-right',
+        animationDuration: 200,
+      })
       .catch((err) => console.log('打开页面失败', err))
   }
 
