@@ -57,6 +57,12 @@ export function useRoleAnswers({ id, fromId, listIndex, toast, conflict, cert }:
       return true
     })
     if (!done) return
+    // the lists below show the new state (a list that opened the page without a position reloads)
+    bus.emit(EVENTS.HOME_REFRESH, {
+      type: 'edit',
+      id: id.value,
+      index: listIndex.value,
+    } satisfies HomeRefreshPayload)
     busy.value = true
     await succeedAndLeave(toast.value, text)
     busy.value = false
