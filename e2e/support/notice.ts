@@ -71,6 +71,8 @@ export interface NoticeData {
   roleList: NoticeRoleData[]
   shootingLocation?: { name: string; longitude?: unknown; latitude?: unknown }[]
   attachInfo?: { attachType: string; presignedUrl?: string; objectStatus?: number }[]
+  /** Placement applications it sent, with the answers. */
+  inviteNoticeList?: { noticeId: string | number; inviteStatus: string }[]
 }
 
 /** A notice as its publisher reads it. */
