@@ -525,6 +525,27 @@ describe('t-e-form validation and submit', () => {
     expect(document.querySelector('.t-toast')).toBeNull()
   })
 
+  it('takes the red mark off a field once its new value passes, not before', async () => {
+    const schema = one([
+      {
+        type: 'input',
+        modelName: 'phone',
+        model: '123',
+        rule: [{ pattern: msg.regex_phone.pattern, errorMessage: msg.regex_phone.message }],
+      },
+    ])
+    const { wrapper, form } = track(mountForm(schema, { pedit: vi.fn<EditFunction>() }))
+    expect(await form.handleSubmit()).toBe(false)
+    await flushPromises()
+    expect(wrapper.findAll('.te-row--error')).toHaveLength(1)
+    schema.groups[0].dynamicFields[0].model = '1380000'
+    await flushPromises()
+    expect(wrapper.findAll('.te-row--error')).toHaveLength(1)
+    schema.groups[0].dynamicFields[0].model = '13800000000'
+    await flushPromises()
+    expect(wrapper.findAll('.te-row--error')).toHaveLength(0)
+  })
+
   it('a status other than "1" checks rule01 instead of rule', async () => {
     const schema = one([
       {
