@@ -74,3 +74,25 @@ test('two long pictures keep the order picked and show whole', async ({ page, re
   await shown.scrollIntoViewIfNeeded()
   await shoot(page, 'long-pictures-detail.png')
 })
+
+test('the share poster carries a QR code of the notice below the poster', async ({ page, request }) => {
+  const crew = await signIn(request, DEMO.crew)
+  const noticeName = uniqueName('分享')
+  await publishInviting(request, crew.token, noticeName)
+  await openSignedIn(page, crew, `/${COMPANY}`)
+  const board = await expectScreen(page, COMPANY)
+  await noticeCard(board, noticeName).tap()
+  const detail = await expectScreen(page, DETAIL)
+  await detail.getByRole('button', { name: '分享' }).tap()
+  const preview = await expectScreen(page, 'pages/common/preview')
+  const picture = preview.locator('img').first()
+  await expect(picture).toHaveAttribute('src', /^blob:/)
+  const size = await picture.evaluate((img: HTMLImageElement) => ({
+    w: img.naturalWidth,
+    h: img.naturalHeight,
+  }))
+  // the service's 750-wide poster with the code's band below it
+  expect(size.w).toBe(750)
+  expect(size.h).toBeGreaterThan(750)
+  await shoot(page, 'share-poster.png')
+})

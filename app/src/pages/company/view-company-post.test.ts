@@ -14,6 +14,8 @@ const api = vi.hoisted(() => ({
   deleteNotice: vi.fn(),
 }))
 vi.mock('@/api/notice', () => api)
+const poster = vi.hoisted(() => ({ posterWithCode: vi.fn() }))
+vi.mock('@/components/notice/sharePoster', () => poster)
 const sensors = vi.hoisted(() => ({ track: vi.fn() }))
 vi.mock('@/utils/sensors', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/sensors')>()),
@@ -441,14 +443,21 @@ describe("answers and the publisher's actions", () => {
     wrapper.unmount()
   })
 
-  it('shares the poster through the preview', async () => {
+  it.each([
+    ['with the code of its address', async () => 'blob:poster-with-code', 'blob:poster-with-code'],
+    [
+      'as the service drew it when it cannot be drawn again',
+      async () => Promise.reject(new Error('no canvas')),
+      'https://cdn/share.png',
+    ],
+  ])('shares the poster through the preview %s', async (_case, draw, shown) => {
     api.getSharePoster.mockResolvedValue('https://cdn/share.png')
+    poster.posterWithCode.mockImplementation(draw)
     const wrapper = await mountDetail('id=9', CREW, notice(true))
     await wrapper.find('.notice-detail__share').trigger('click')
     await flushPromises()
-    expect(fake.store.get('list')).toEqual([
-      { presignedUrl: 'https://cdn/share.png', mediaType: 'media/image' },
-    ])
+    expect(poster.posterWithCode).toHaveBeenCalledWith('https://cdn/share.png', '9')
+    expect(fake.store.get('list')).toEqual([{ presignedUrl: shown, mediaType: 'media/image' }])
     expect(fake.navigation.pages().at(-1)).toMatchObject({
       route: 'pages/common/preview',
       query: { index: '0', showMenu: 'yes' },
