@@ -247,6 +247,20 @@ describe('thumbnails', () => {
     expect(thumb.attributes('style')).toContain('height: auto')
   })
 
+  it('shows how far each file is going up, and a failed one as one to try again', () => {
+    const { wrapper } = mountPicker({
+      modelValue: [
+        { ...stored(''), attachId: '', uploadProgress: 40 },
+        { ...stored(''), attachId: '', uploadProgress: 0, uploadFailed: true },
+        stored('c', { uploadProgress: 100 }),
+      ],
+    })
+    const tiles = wrapper.findAll('.thumb:not(.add)')
+    expect(tiles[0].find('.uploading').text()).toBe('40%')
+    expect(tiles[1].find('.upload-failed').text()).toContain('点击重试')
+    expect(tiles[2].find('.uploading, .upload-failed').exists()).toBe(false)
+  })
+
   it('puts the play icon on a video and shows its poster', () => {
     const video = stored('v', { mediaType: 'media/video', coverUrl: 'https://cdn.test/v-cover.jpg' })
     const { wrapper } = mountPicker({ modelValue: [video] })

@@ -32,7 +32,8 @@ export async function posterWithCode(posterUrl: string, noticeId: string | numbe
   const height = poster.naturalHeight || 1334
   const band = Math.round(width * 0.3)
   const codeSize = Math.round(band * 0.76)
-  const code = await QRCode.toCanvas(document.createElement('canvas'), noticeAddress(noticeId), {
+  const code = document.createElement('canvas')
+  await QRCode.toCanvas(code, noticeAddress(noticeId), {
     width: codeSize,
     margin: 1,
     errorCorrectionLevel: 'M',

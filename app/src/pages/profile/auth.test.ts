@@ -133,6 +133,7 @@ describe('identity verification after a refusal', () => {
     ])
     expect(upload.sendAttachObj.mock.calls[1][0]).toMatchObject({ model: [picked] })
     expect(loadingShown()).toBe(true)
+    expect(document.querySelector('.t-loading__text')?.textContent).toBe('上传中 0/1')
     expect(certUpdate).not.toHaveBeenCalled()
 
     upload.uploadedCount.value++
