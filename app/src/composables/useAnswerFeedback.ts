@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { goBack } from '@/components/shell/navBar'
 import type { ToastInstance } from '@/components/shell/toast'
+import { platform } from '@/platform'
 
 export const REFUSE_INVITATION_TEXT = '确定拒绝该邀约？'
 export const REFUSE_APPLICATION_TEXT = '确定拒绝该申请？'
@@ -17,10 +18,19 @@ export const ANSWERED_TEXTS = {
 /** How long a success toast is seen before the page leaves. */
 export const LEAVE_DELAY_MS = 1000
 
-/** Shows the success and goes back once it has been seen. */
+/** Shows the success and goes back once it has been seen, unless the user has left meanwhile. */
 export function succeedAndLeave(toast: ToastInstance | null | undefined, text: string): Promise<void> {
   toast?.success(text)
-  return new Promise((resolve) => setTimeout(() => void goBack().then(resolve), LEAVE_DELAY_MS))
+  const depth = platform.navigation.pages().length
+  const route = platform.navigation.currentRoute()
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      const still =
+        platform.navigation.pages().length === depth && platform.navigation.currentRoute() === route
+      if (still) void goBack().then(resolve)
+      else resolve()
+    }, LEAVE_DELAY_MS),
+  )
 }
 
 export interface ConfirmHandle {
