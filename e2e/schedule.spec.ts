@@ -17,6 +17,7 @@ import {
   ENTRY,
   HOME,
   addDays,
+  allDaySpan,
   at,
   bars,
   daysUnder,
@@ -27,7 +28,6 @@ import {
   nextFriday,
   pickDay,
   screen,
-  spanPart,
   today,
   weekday,
   type Day,
@@ -105,7 +105,7 @@ test('an actor adds, edits and deletes entries on the calendar, and a notice ins
 
   // open the shoot, edit it: a new title and one more day
   await shooting.first().click()
-  await expect(entry.getByText(`${spanPart(friday)} ~ ${spanPart(monday)}`)).toBeVisible()
+  await expect(entry.getByText(allDaySpan(friday, monday))).toBeVisible()
   await expect(entry.getByText('象山影视城')).toBeVisible()
   await expect(save).toBeHidden()
   await entry.getByRole('button', { name: '编辑' }).click()

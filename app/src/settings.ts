@@ -45,6 +45,8 @@ export interface Settings {
   readonly mapTileUrl: string
   /** Analytics token sent to the collector. */
   readonly sensorsToken: string
+  /** Where the app is opened; the share poster's code links a notice into it. Ends with "/". */
+  readonly appUrl: string
 }
 
 export const settings: Settings = {
@@ -87,5 +89,8 @@ export const settings: Settings = {
   },
   get sensorsToken() {
     return env('VITE_SENSORS_TOKEN') ?? 'QwvBtlMeterKeyPx42'
+  },
+  get appUrl() {
+    return withSlash(env('VITE_APP_URL') ?? `${origin()}/`)
   },
 }

@@ -36,9 +36,9 @@ export function at(day: Day, time = '00:00:00'): string {
   return `${day.y}-${two(day.m)}-${two(day.d)} ${time}`
 }
 
-/** "MM月DD日 HH:mm", as the entry view shows a time. */
-export function spanPart(day: Day, time = '00:00'): string {
-  return `${two(day.m)}月${two(day.d)}日 ${time}`
+/** "MM月DD日 ~ MM月DD日 全天", as the entry view shows an all-day span. */
+export function allDaySpan(from: Day, to: Day): string {
+  return `${two(from.m)}月${two(from.d)}日 ~ ${two(to.m)}月${two(to.d)}日 全天`
 }
 
 /** The calendar's month title: "2026 . 03". */

@@ -70,7 +70,9 @@ export interface NoticeData {
   noticeType: string | number
   roleList: NoticeRoleData[]
   shootingLocation?: { name: string; longitude?: unknown; latitude?: unknown }[]
-  attachInfo?: { attachType: string; presignedUrl?: string; objectStatus?: number }[]
+  attachInfo?: { attachType: string; presignedUrl?: string; objectStatus?: number; aspectRatio?: string }[]
+  /** Placement applications it sent, with the answers. */
+  inviteNoticeList?: { noticeId: string | number; inviteStatus: string }[]
 }
 
 /** A notice as its publisher reads it. */

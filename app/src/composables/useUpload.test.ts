@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
+import { installPlatform, platform } from '@/platform'
 import type { Platform, UploadRequest } from '@/platform'
 import { installMedia } from '@/platform/media'
 import { createFakeMedia } from '@/platform/media/testing'
 import type { Attachment, AttachmentField, UploadSlot } from '@/components/media/attachment'
 import { addAttachment } from '@/components/media/attachmentList'
-import { buildChangeSet, useUpload } from './useUpload'
+import { buildChangeSet, canRetryUpload, retryUpload, useUpload } from './useUpload'
 import type { MixinType } from './useUpload'
 
 const mocks = vi.hoisted(() => ({
@@ -306,6 +306,29 @@ describe('failed transfers', () => {
     expect(mocks.failToast).toHaveBeenCalledWith('上传失败，请重试')
     // still a local file, so saving again tries it again
     expect(file.attachId).toBe('')
+    expect(file).toMatchObject({ uploadFailed: true })
+  })
+
+  it('shows each file going up and tries a failed one again from its tile with its slot', async () => {
+    serve([slot('a1')])
+    uploadAnswers = [500, 500, 500]
+    const file = picked('p.jpg')
+    const { sendAttachObj, uploadedCount } = useUpload('user')
+    await settle(sendAttachObj({ model: [file] }, [], 'talentShow', 9))
+    expect(canRetryUpload(file)).toBe(true)
+    const registered = registrations().length
+
+    platform.http.upload = vi.fn(async (req: UploadRequest) => {
+      req.onProgress?.({ progress: 40, totalBytesSent: 40, totalBytesExpectedToSend: 100 })
+      expect(file.uploadProgress).toBe(40)
+      return { statusCode: 200, data: '', header: {} }
+    })
+    expect(retryUpload(file)).toBe(true)
+    await vi.runAllTimersAsync()
+    expect(registrations()).toHaveLength(registered)
+    expect(file).toMatchObject({ attachId: 'a1', uploadFailed: false, uploadProgress: 100 })
+    expect(uploadedCount.value).toBe(1)
+    expect(canRetryUpload(file)).toBe(false)
   })
 
   it('retries a failed confirmation and reports it when it keeps failing', async () => {

@@ -1,7 +1,7 @@
 // Uploads the photo and video changes of one "t-file" field after its owner was saved:
 // register the changes, upload each new file to the slot it was given, confirm each upload.
 // The work goes on after the screen has closed.
-import { ref, toValue } from 'vue'
+import { ref, toRaw, toValue } from 'vue'
 import type { MaybeRefOrGetter, Ref } from 'vue'
 import { showFailToast } from 'vant'
 import 'vant/es/toast/style'
@@ -17,6 +17,31 @@ import type { MixinType } from '@/components/media/ownerKinds'
 export type { MixinType }
 
 export const UPLOAD_FAILED_TEXT = '上传失败，请重试'
+
+/** How a picked file's upload is doing, kept on the attachment for its tile. */
+export interface UploadState {
+  /** 0 to 100 while the file goes up. */
+  uploadProgress?: number
+  /** The file did not go up; its tile offers another try. */
+  uploadFailed?: boolean
+}
+
+/** Another try of a failed file, by the attachment it was picked as. */
+const retryOf = new WeakMap<object, () => Promise<void>>()
+
+/** True when the file's upload failed and can be tried again from its tile. */
+export function canRetryUpload(item: object): boolean {
+  return retryOf.has(toRaw(item))
+}
+
+/** Tries a failed file again with the slot it was given; false when there is nothing to try. */
+export function retryUpload(item: object): boolean {
+  const retry = retryOf.get(toRaw(item))
+  if (!retry) return false
+  retryOf.delete(toRaw(item))
+  void retry()
+  return true
+}
 
 export interface UseUploadOptions {
   /** Extra tries of a failed upload or confirmation; default 2. */
@@ -94,7 +119,13 @@ export function useUpload(
     }
   }
 
-  async function uploadFile(path: string, fileName: string, slot: UploadSlot, data: UploadSlot['formData']) {
+  async function uploadFile(
+    path: string,
+    fileName: string,
+    slot: UploadSlot,
+    data: UploadSlot['formData'],
+    onProgress?: (percent: number) => void,
+  ) {
     const file = await getMedia().readFile(path)
     const res = await platform.http.upload({
       url: slot.host,
@@ -102,6 +133,7 @@ export function useUpload(
       fileName,
       name: 'file',
       formData: formFields(data),
+      onProgress: onProgress && ((p) => onProgress(p.progress)),
     })
     const body = res.data as { code?: unknown } | null
     const refused = typeof body?.code === 'number' && body.code !== 20000
@@ -142,30 +174,40 @@ export function useUpload(
       fileName: string,
       slot: UploadSlot,
       formData: UploadSlot['formData'],
+      onProgress?: (percent: number) => void,
     ) => {
-      await withRetry(() => uploadFile(path, fileName, slot, formData))
+      await withRetry(() => uploadFile(path, fileName, slot, formData, onProgress))
       await sleep(confirmDelayMs)
       await withRetry(() => ownerKind.confirm(owner, extra, slot.attachId))
       uploadedCount.value++
       tracker.track(TRACK_EVENTS.ADD_ATTACH, { domain: ownerKind.domain, business_id: slot.attachId })
     }
 
-    // slots pair with this call's files, whatever the caller's list held before
-    await Promise.all(
-      added.map(async (item, n) => {
-        const slot = slots[n]
-        try {
-          if (!slot) throw new Error('no upload slot')
-          await transfer(item.presignedUrl, item.fileName ?? '', slot, slot.formData)
+    const upload = async (item: Attachment & UploadState, slot: UploadSlot | undefined) => {
+      item.uploadFailed = false
+      item.uploadProgress = 0
+      try {
+        if (!slot) throw new Error('no upload slot')
+        if (!isStored(item)) {
+          await transfer(item.presignedUrl, item.fileName ?? '', slot, slot.formData, (percent) => {
+            item.uploadProgress = percent
+          })
           // stored now: saving the field again must not add it twice
           item.attachId = slot.attachId
-          if (posterDue(slot))
-            await transfer(item.coverUrl ?? '', item.coverFileName ?? '', slot, slot.coverFormData ?? {})
-        } catch {
-          showFailToast(UPLOAD_FAILED_TEXT)
         }
-      }),
-    )
+        if (posterDue(slot))
+          await transfer(item.coverUrl ?? '', item.coverFileName ?? '', slot, slot.coverFormData ?? {})
+        item.uploadProgress = 100
+      } catch {
+        item.uploadFailed = true
+        // a file given a slot can go up again from its tile
+        if (slot) retryOf.set(toRaw(item), () => upload(item, slot))
+        showFailToast(UPLOAD_FAILED_TEXT)
+      }
+    }
+
+    // slots pair with this call's files, whatever the caller's list held before
+    await Promise.all(added.map((item, n) => upload(item, slots[n])))
   }
 
   function sendAttachObj(

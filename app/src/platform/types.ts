@@ -47,6 +47,14 @@ export interface UploadRequest {
   formData?: Record<string, string>
   header?: Record<string, string>
   timeout?: number
+  /** Reports the bytes sent so far (progress 0 to 100). */
+  onProgress?: (progress: UploadProgress) => void
+}
+
+export interface UploadProgress {
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
 }
 
 export interface DownloadRequest {

@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import type { HttpRequest, HttpResponse, Platform } from '@/platform'
 import { bus } from './eventBus'
 import { apiUrl, globalRequest, resetRequestClient } from './request'
+import { isReported } from './responseDispatch'
 
 vi.mock('vant', () => ({ showDialog: vi.fn() }))
 vi.mock('vant/es/dialog/style', () => ({}))
@@ -123,7 +124,10 @@ describe('answer codes', () => {
     ],
   ])('%j fails with the body and publishes %j', async (body, published) => {
     answers.push(reply(body))
-    await expect(globalRequest({ url: 'https://h/tavro/x' })).rejects.toMatchObject({ msg: body.msg })
+    const failure = await globalRequest({ url: 'https://h/tavro/x' }).catch((err: unknown) => err)
+    expect(failure).toMatchObject({ msg: body.msg })
+    // told once: the form that made the call shows no toast of its own
+    expect(isReported(failure)).toBe(true)
     expect(errors).toEqual([published])
   })
 

@@ -3,7 +3,12 @@ import { platform } from '@/platform'
 import type { FailureReport, HttpMethod } from '@/platform'
 import { settings } from '@/settings'
 import { sessionStore } from './sessionStore'
-import { dispatchResponse, publishTransportFailure, resetResponseDispatch } from './responseDispatch'
+import {
+  dispatchResponse,
+  markReported,
+  publishTransportFailure,
+  resetResponseDispatch,
+} from './responseDispatch'
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete' | HttpMethod
 
@@ -74,7 +79,7 @@ export async function globalRequest<T = any>(options: RequestOptions): Promise<A
     })
   } catch (failure) {
     publishTransportFailure()
-    throw failure
+    throw markReported(failure)
   }
   return dispatchResponse(response, call, globalRequest) as Promise<ApiAnswer<T>>
 }

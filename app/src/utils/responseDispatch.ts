@@ -41,6 +41,20 @@ export function isSessionGuarded(): boolean {
   return sessionGuard
 }
 
+/** Failures the user has already been told about through "show-error". */
+const reported = new WeakSet<object>()
+
+/** Marks a failure as told; the caller's screen then shows no second toast for it. */
+export function markReported<T>(failure: T): T {
+  if (failure !== null && typeof failure === 'object') reported.add(failure)
+  return failure
+}
+
+/** True when "show-error" has already shown this failure. */
+export function isReported(failure: unknown): boolean {
+  return failure !== null && typeof failure === 'object' && reported.has(failure)
+}
+
 function publishError(errMsg: string, type?: ShowErrorPayload['type']): void {
   const payload: ShowErrorPayload = type ? { errMsg, type } : { errMsg }
   bus.emit(EVENTS.SHOW_ERROR, payload)
@@ -85,7 +99,8 @@ function openDialog(options: DialogOptions, onConfirm?: () => Promise<void>): Pr
 async function guarded(body: ApiAnswer, open: () => Promise<void>): Promise<never> {
   if (!sessionGuard) await open()
   else await dialogClosed
-  throw body
+  // the dialog has said it
+  throw markReported(body)
 }
 
 function sessionExpired(): Promise<void> {
@@ -134,7 +149,7 @@ export function dispatchResponse(
   const body = res.data
   if (!isRecord(body) || body.code === undefined || body.code === null || body.code === '') {
     publishError(SERVICE_ERROR, 'error')
-    return Promise.reject({ code: 0, msg: SERVICE_ERROR, data: body } satisfies ApiAnswer)
+    return Promise.reject(markReported({ code: 0, msg: SERVICE_ERROR, data: body } satisfies ApiAnswer))
   }
 
   const codeText = String(body.code).trim()
@@ -157,7 +172,7 @@ export function dispatchResponse(
     default: {
       const msg = typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : SERVICE_ERROR
       publishError(msg, codeText.startsWith('4') ? 'warn' : 'error')
-      return Promise.reject(answer)
+      return Promise.reject(markReported(answer))
     }
   }
 }

@@ -2,6 +2,7 @@
 // application or invitation state of the applicant lists.
 import type { ActorSummary } from '@/api/types'
 import { icon } from '@/static/icons'
+import { stateBadge } from '@/components/notice/stateBadge'
 
 /** "board": the discover board's badge; "verified": a badge only for verified actors; "none". */
 export type BadgeMode = 'board' | 'verified' | 'none'
@@ -44,10 +45,10 @@ export function relationState(actor: ActorSummary): number | null {
   return apply === null || apply === 0 ? (stateOf(actor.inviteStatus) ?? apply) : apply
 }
 
-/** The state text right of the name: green when accepted, grey when refused. */
+/** The state badge right of the name: green when accepted, grey when refused. */
 export function actorRelation(actor: ActorSummary): Relation {
-  const text = shown(actor.applyStatusName) || shown(actor.inviteStatusName)
   const state = relationState(actor)
+  const text = shown(actor.applyStatusName) || shown(actor.inviteStatusName) || stateBadge(state)?.text || ''
   return { text, tone: state === 1 ? 'success' : state === 2 ? 'secondary' : 'plain' }
 }
 

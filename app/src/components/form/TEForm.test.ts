@@ -6,6 +6,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import { msg } from '@/form/msg'
+import { markReported } from '@/utils/responseDispatch'
 import { fieldPath } from '@/form/validate'
 import type { EditFunction, FormField, FormGroup, FormMode, FormSchema } from '@/form/types'
 import { installFakePlatform, toastText } from '@/testing/page'
@@ -513,6 +514,36 @@ describe('t-e-form validation and submit', () => {
     expect(await form.handleSubmit()).toBe(true)
     expect(wrapper.emitted('editSuccess')).toEqual([[]])
     expect(wrapper.emitted('setSubmitDisabled')).toEqual([[true], [false], [true], [false]])
+  })
+
+  it('a refusal the service has already shown through "show-error" gets no second toast', async () => {
+    const schema = one([{ type: 'input', modelName: 'title', model: '标题' }])
+    const pedit = vi.fn<EditFunction>().mockRejectedValue(markReported({ code: 40001, msg: '标题重复' }))
+    const { form } = track(mountForm(schema, { pedit, pmode: 'edit' }))
+    expect(await form.handleSubmit()).toBe(false)
+    await nextTick()
+    expect(document.querySelector('.t-toast')).toBeNull()
+  })
+
+  it('takes the red mark off a field once its new value passes, not before', async () => {
+    const schema = one([
+      {
+        type: 'input',
+        modelName: 'phone',
+        model: '123',
+        rule: [{ pattern: msg.regex_phone.pattern, errorMessage: msg.regex_phone.message }],
+      },
+    ])
+    const { wrapper, form } = track(mountForm(schema, { pedit: vi.fn<EditFunction>() }))
+    expect(await form.handleSubmit()).toBe(false)
+    await flushPromises()
+    expect(wrapper.findAll('.te-row--error')).toHaveLength(1)
+    schema.groups[0].dynamicFields[0].model = '1380000'
+    await flushPromises()
+    expect(wrapper.findAll('.te-row--error')).toHaveLength(1)
+    schema.groups[0].dynamicFields[0].model = '13800000000'
+    await flushPromises()
+    expect(wrapper.findAll('.te-row--error')).toHaveLength(0)
   })
 
   it('a status other than "1" checks rule01 instead of rule', async () => {

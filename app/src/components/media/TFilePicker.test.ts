@@ -100,6 +100,29 @@ describe('picking', () => {
     expect(wrapper.findAll('.thumb:not(.add)')).toHaveLength(1)
   })
 
+  it('keeps the order picked when the first picture takes longer to prepare', async () => {
+    const { wrapper, reported } = mountPicker({ count: 9, mediaType: ['image'] })
+    media.images.set('tmp://a.jpg', { width: 750, height: 2400 })
+    media.images.set('tmp://b.jpg', { width: 750, height: 1200 })
+    const info = media.getImageInfo.bind(media)
+    media.getImageInfo = async (src) => {
+      if (src === 'tmp://a.jpg') await new Promise((resolve) => setTimeout(resolve, 20))
+      return info(src)
+    }
+    media.choices.push([
+      { fileType: 'image', tempFilePath: 'tmp://a.jpg', size: 1000 },
+      { fileType: 'image', tempFilePath: 'tmp://b.jpg', size: 1000 },
+    ])
+    await wrapper.find('.add').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    await flushPromises()
+    expect(
+      reported()
+        .at(-1)
+        ?.map((item) => item.fileName),
+    ).toEqual(['a.jpg', 'b.jpg'])
+  })
+
   it('adds nothing when the chooser is cancelled', async () => {
     const { wrapper, reported } = mountPicker()
     await wrapper.find('.add').trigger('click')
@@ -209,6 +232,33 @@ describe('thumbnails', () => {
     expect(wrapper.find('.thumb img').attributes('src')).toBe(icon('upload-empty'))
     await wrapper.find('.thumb').trigger('click')
     expect(open).not.toHaveBeenCalled()
+  })
+
+  it('shows long pictures at full width and their own height', () => {
+    const { wrapper } = mountPicker({
+      modelValue: [stored('a', { aspectRatio: '750:2400' })],
+      imageStyles: { width: '100%', height: 'auto' },
+      readonly: true,
+    })
+    const thumb = wrapper.find('.thumb')
+    expect(thumb.classes()).toContain('thumb--natural')
+    expect(thumb.attributes('style')).toContain('width: 100%')
+    expect(thumb.attributes('style')).toContain('aspect-ratio: 750 / 2400')
+    expect(thumb.attributes('style')).toContain('height: auto')
+  })
+
+  it('shows how far each file is going up, and a failed one as one to try again', () => {
+    const { wrapper } = mountPicker({
+      modelValue: [
+        { ...stored(''), attachId: '', uploadProgress: 40 },
+        { ...stored(''), attachId: '', uploadProgress: 0, uploadFailed: true },
+        stored('c', { uploadProgress: 100 }),
+      ],
+    })
+    const tiles = wrapper.findAll('.thumb:not(.add)')
+    expect(tiles[0].find('.uploading').text()).toBe('40%')
+    expect(tiles[1].find('.upload-failed').text()).toContain('点击重试')
+    expect(tiles[2].find('.uploading, .upload-failed').exists()).toBe(false)
   })
 
   it('puts the play icon on a video and shows its poster', () => {

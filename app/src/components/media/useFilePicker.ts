@@ -109,12 +109,12 @@ export function useFilePicker(props: FilePickerProps, report: (list: Attachment[
   async function addFiles(files: ChosenFile[]) {
     const media = getMedia()
     showLoadingToast({ message: '处理中...', forbidClick: true, duration: 0 })
-    // in parallel: each joins the list as soon as it is ready
-    await Promise.all(
-      files.map((file) =>
-        buildAttachment(file, media).then(accept, (err) => console.warn('picked file dropped', err)),
-      ),
-    )
+    // prepared in parallel, joined in the order picked
+    const built = await Promise.allSettled(files.map((file) => buildAttachment(file, media)))
+    for (const result of built) {
+      if (result.status === 'fulfilled') accept(result.value)
+      else console.warn('picked file dropped', result.reason)
+    }
     closeToast()
   }
 

@@ -54,6 +54,17 @@ describe('cropper page', () => {
     wrapper.unmount()
   })
 
+  it('opened without a picture, says only that it could not be loaded', async () => {
+    fake.store.remove('cropperItem')
+    await fake.navigation.open('/pages/common/cropper?cropBoxSize=160:160&slot=avatar')
+    const wrapper = mount(Cropper, { global: { provide: fake.navigation.provide() } })
+    await flushPromises()
+    expect(wrapper.find('.failed').text()).toBe('图片加载失败')
+    expect(wrapper.find('.van-loading').exists()).toBe(false)
+    expect(wrapper.find('.done').attributes('disabled')).toBeDefined()
+    wrapper.unmount()
+  })
+
   it('the back arrow leaves without a result', async () => {
     const heard = vi.fn()
     bus.on('cropper-add', heard)

@@ -10,6 +10,7 @@ const map = vi.hoisted(() => ({
   created: [] as unknown[],
   centers: [] as number[][],
   markers: [] as unknown[],
+  retries: 0,
 }))
 vi.mock('./locationMap', () => ({
   createLocationMap: (_el: unknown, options: unknown) => {
@@ -17,6 +18,7 @@ vi.mock('./locationMap', () => ({
     return {
       setCenter: (lat: number, lng: number) => map.centers.push([lat, lng]),
       setMarker: (marker: unknown) => map.markers.push(marker),
+      retry: () => map.retries++,
       destroy: () => {},
     }
   },
@@ -69,6 +71,7 @@ beforeEach(() => {
     req.url.endsWith('/v3/assistant/inputtips') ? (answer(req) as object) : undefined,
   )
   map.created.length = map.centers.length = map.markers.length = 0
+  map.retries = 0
   document.body.innerHTML = ''
 })
 
@@ -190,5 +193,23 @@ describe('location page hand-back', () => {
     expect(toastText()).toBe('请选择地址')
     expect(heard).not.toHaveBeenCalled()
     expect(fake.navigation.currentRoute()).toBe('pages/common/location')
+  })
+})
+
+describe('the map', () => {
+  it('says "地图加载失败" with "重试" when its pictures fail, and asks for them again', async () => {
+    const w = await openPage()
+    const { onTiles } = map.created[0] as { onTiles: (shown: boolean) => void }
+    onTiles(false)
+    await flushPromises()
+    const failed = w.find('.location-page__map-failed')
+    expect(failed.text()).toContain('地图加载失败')
+    expect(w.find('.location-page__map-loading').exists()).toBe(false)
+    await failed.find('button').trigger('click')
+    expect(map.retries).toBe(1)
+    expect(w.find('.location-page__map-failed').exists()).toBe(false)
+    onTiles(true)
+    await flushPromises()
+    expect(w.find('.location-page__map-failed').exists()).toBe(false)
   })
 })

@@ -7,6 +7,8 @@ export interface LocationMap {
   setCenter(latitude: number, longitude: number): void
   /** Shows this one marker (and its always-open callout); null removes it. */
   setMarker(marker: MapMarker | null): void
+  /** Asks for the map pictures again. */
+  retry(): void
   destroy(): void
 }
 
@@ -15,6 +17,8 @@ export interface LocationMapOptions {
   longitude: number
   zoom: number
   tileUrl: string
+  /** Called once the visible map pictures have settled: false when none of them could be loaded. */
+  onTiles?: (shown: boolean) => void
 }
 
 function callout(marker: MapMarker): HTMLElement {
@@ -32,7 +36,18 @@ export function createLocationMap(el: HTMLElement, options: LocationMapOptions):
     [options.latitude, options.longitude],
     options.zoom,
   )
-  L.tileLayer(options.tileUrl, { maxZoom: 18, subdomains: '1234' }).addTo(map)
+  const tiles = L.tileLayer(options.tileUrl, { maxZoom: 18, subdomains: '1234' })
+  // a round of tiles ends with "load"; it failed when no tile of it came
+  let loaded = 0
+  let failed = 0
+  tiles.on('tileload', () => loaded++)
+  tiles.on('tileerror', () => failed++)
+  tiles.on('load', () => {
+    options.onTiles?.(loaded > 0 || failed === 0)
+    loaded = 0
+    failed = 0
+  })
+  tiles.addTo(map)
   let current: L.Marker | undefined
 
   return {
@@ -62,6 +77,11 @@ export function createLocationMap(el: HTMLElement, options: LocationMapOptions):
           className: 'location-callout',
         })
         .addTo(map)
+    },
+    retry() {
+      loaded = 0
+      failed = 0
+      tiles.redraw()
     },
     destroy() {
       map.remove()

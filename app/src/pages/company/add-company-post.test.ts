@@ -110,6 +110,39 @@ describe('publishing a new notice', () => {
     wrapper.unmount()
   })
 
+  it('lets a brand choose crew notices for placement and sends the ones kept', async () => {
+    fake.store.set('userType', 3)
+    api.addNotice.mockResolvedValue({ noticeId: 77 })
+    const wrapper = await mountEditor('mode=add')
+    const { baseSchema } = pageOf(wrapper)
+    await click(wrapper, '.placement-picker__row')
+    expect(fake.navigation.pages().at(-1)).toMatchObject({
+      route: 'pages/company/list',
+      query: { from: 'brand', excludeNoticeIds: '' },
+    })
+    await fake.navigation.back()
+    for (const noticeId of [41, 42, 41])
+      bus.emit('invite-company', { data: { noticeId, noticeName: `剧${noticeId}` } })
+    await flushPromises()
+    expect(wrapper.findAll('.placement-picker__name').map((n) => n.text())).toEqual(['《剧41》', '《剧42》'])
+    await click(wrapper, '.placement-picker__row')
+    expect(fake.navigation.pages().at(-1)?.query.excludeNoticeIds).toBe('41,42')
+    await fake.navigation.back()
+    await click(wrapper, '.placement-picker__remove')
+
+    field(baseSchema, 'noticeName').model = '新品'
+    field(baseSchema, 'noticeType').model = 'movie'
+    await click(wrapper, '.notice-editor__save')
+    expect(api.addNotice.mock.lastCall![0].notice.invitationNoticeIds).toEqual([42])
+    wrapper.unmount()
+  })
+
+  it('offers no placement row to a crew', async () => {
+    const wrapper = await mountEditor('mode=add')
+    expect(wrapper.find('.placement-picker').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('routes the back key through the back check and swallows it while the question is open', async () => {
     const wrapper = await mountEditor('mode=add')
     await click(wrapper, '.notice-editor__add-role')
@@ -242,6 +275,26 @@ describe('editing a notice', () => {
     // saved: the card no longer counts as changed
     await click(wrapper, '.nav-back')
     expect(fake.navigation.currentRoute()).toBe('pages/home/index')
+    wrapper.unmount()
+  })
+
+  it('sends one role update for taps made while it is on its way, and none for a role saved unchanged', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    api.editRole.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    api.getNotice.mockResolvedValue(notice())
+    const { wrapper, page } = await mountEdit()
+    field(page.roles.value[0].schema, 'roleName').model = '沈青青'
+    const save = wrapper.findAll('.role-card__save')[0]
+    await save.trigger('click')
+    await save.trigger('click')
+    await flushPromises()
+    await save.trigger('click')
+    await flushPromises()
+    expect(api.editRole).toHaveBeenCalledTimes(1)
+    answer(null)
+    await flushPromises()
+    await click(wrapper, '.role-card__save')
+    expect(api.editRole).toHaveBeenCalledTimes(1)
     wrapper.unmount()
   })
 

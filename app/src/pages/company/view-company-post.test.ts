@@ -14,6 +14,8 @@ const api = vi.hoisted(() => ({
   deleteNotice: vi.fn(),
 }))
 vi.mock('@/api/notice', () => api)
+const poster = vi.hoisted(() => ({ posterWithCode: vi.fn() }))
+vi.mock('@/components/notice/sharePoster', () => poster)
 const sensors = vi.hoisted(() => ({ track: vi.fn() }))
 vi.mock('@/utils/sensors', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/sensors')>()),
@@ -123,7 +125,20 @@ const PICTURES = ['招募海报', '组讯长图', '相关推荐']
 
 describe('blocks by origin, owner and side', () => {
   it.each([
-    ['the production board', 'id=9', CREW, true, [...BASE, '人物角色', 'invitees', ...PICTURES, 'edit bar']],
+    [
+      'the production board',
+      'id=9',
+      CREW,
+      true,
+      [...BASE, '人物角色', 'invitees', ...PICTURES, '植入邀约', 'edit bar'],
+    ],
+    [
+      "a brand's first messages tab",
+      'from=message-brand0&id=9',
+      MESSAGES_CREW,
+      true,
+      [...BASE, '植入邀约', '相关推荐'],
+    ],
     [
       'the home board, as owner',
       'from=tavro&id=9',
@@ -139,11 +154,11 @@ describe('blocks by origin, owner and side', () => {
       ['publisher', ...BASE, '人物角色', ...PICTURES],
     ],
     [
-      'the home board, an actor',
+      'the home board, an actor invited to the role',
       'from=tavro&id=9',
       HOME_ACTOR,
       false,
-      ['publisher', ...BASE, '人物角色', ...PICTURES, '立即申请'],
+      ['publisher', ...BASE, '人物角色', ...PICTURES, '同意邀约'],
     ],
     [
       "a crew's first messages tab",
@@ -263,7 +278,10 @@ describe('applying to a role', () => {
       notice_role_id: 31,
     })
     expect(refreshes).toEqual([{ type: 'edit', id: '9', index: 4 }])
-    expect(fake.navigation.currentRoute()).toBe('pages/tavro/result')
+    expect(fake.navigation.pages().at(-1)).toMatchObject({
+      route: 'pages/tavro/result',
+      query: { noticeId: '9' },
+    })
     wrapper.unmount()
   })
 
@@ -315,47 +333,103 @@ describe('applying to a role', () => {
 })
 
 describe("answers and the publisher's actions", () => {
-  it('answers an invitation and goes back', async () => {
+  const button = (wrapper: VueWrapper, text: string) =>
+    wrapper.findAll('button').find((b) => b.text() === text)!
+  const confirmButton = () =>
+    [...document.querySelectorAll('.t-confirm')]
+      .find((box) => box.textContent?.includes('确定拒绝'))!
+      .querySelector<HTMLButtonElement>('.t-confirm__ok')!
+
+  it('asks before refusing an invitation, then says so and goes back', async () => {
     api.answerApplication.mockResolvedValue(null)
     const wrapper = await mountDetail(
       'from=message-actor1&id=9',
       MESSAGES_ACTOR,
       notice(false, { inviteStatus: 0 }),
     )
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '拒绝邀约')!
-      .trigger('click')
-    await flushPromises()
-    expect(api.answerApplication).toHaveBeenCalledWith({
-      status: 2,
-      applyType: '1',
-      noticeId: '9',
-      roleId: 31,
-    })
-    expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
+    vi.useFakeTimers()
+    try {
+      await button(wrapper, '拒绝邀约').trigger('click')
+      await flushPromises()
+      expect(document.body.textContent).toContain('确定拒绝该邀约？')
+      expect(api.answerApplication).not.toHaveBeenCalled()
+      confirmButton().click()
+      await flushPromises()
+      expect(api.answerApplication).toHaveBeenCalledWith({
+        status: 2,
+        applyType: '1',
+        noticeId: '9',
+        roleId: 31,
+      })
+      expect(document.querySelector('.t-toast--success')?.textContent?.trim()).toBe('已拒绝该邀约')
+      expect(fake.navigation.currentRoute()).toBe('pages/company/view-company-post')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
+    } finally {
+      vi.useRealTimers()
+    }
     wrapper.unmount()
   })
 
-  it("answers a placement application for the crew's own notice", async () => {
+  it('agrees to an invitation without a question', async () => {
+    api.answerApplication.mockResolvedValue(null)
+    const wrapper = await mountDetail(
+      'from=message-actor1&id=9',
+      MESSAGES_ACTOR,
+      notice(false, { inviteStatus: 0 }),
+    )
+    await button(wrapper, '同意邀约').trigger('click')
+    await flushPromises()
+    expect(api.answerApplication).toHaveBeenCalledWith(expect.objectContaining({ status: 1, applyType: '1' }))
+    expect(document.querySelector('.t-toast--success')?.textContent?.trim()).toBe('已同意该邀约')
+    wrapper.unmount()
+  })
+
+  it('a refused answer leaves the page and shows no success', async () => {
+    api.answerApplication.mockRejectedValue({ code: 40000, msg: '邀约已失效' })
+    const wrapper = await mountDetail(
+      'from=message-actor1&id=9',
+      MESSAGES_ACTOR,
+      notice(false, { inviteStatus: 0 }),
+    )
+    await button(wrapper, '同意邀约').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.t-toast--success')).toBeNull()
+    expect(fake.navigation.currentRoute()).toBe('pages/company/view-company-post')
+    wrapper.unmount()
+  })
+
+  it.each([
+    [1, '同意申请', '已同意该申请'],
+    [2, '拒绝申请', '已拒绝该申请'],
+  ])("answers a placement application for the crew's own notice with %s", async (status, label, done) => {
     api.answerApplication.mockResolvedValue(null)
     const wrapper = await mountDetail(
       'from=message-company0-notice&fromId=50&id=9&inviteStatus=0',
       MESSAGES_CREW,
       notice(false),
     )
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '同意申请')!
-      .trigger('click')
-    await flushPromises()
-    expect(api.answerApplication).toHaveBeenCalledWith({
-      status: 1,
-      applyType: '2',
-      noticeId: '50',
-      targetNoticeId: '9',
-    })
-    expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
+    vi.useFakeTimers()
+    try {
+      await button(wrapper, label).trigger('click')
+      await flushPromises()
+      if (status === 2) {
+        expect(document.body.textContent).toContain('确定拒绝该申请？')
+        confirmButton().click()
+        await flushPromises()
+      }
+      expect(api.answerApplication).toHaveBeenCalledWith({
+        status,
+        applyType: '2',
+        noticeId: '50',
+        targetNoticeId: '9',
+      })
+      expect(document.querySelector('.t-toast--success')?.textContent?.trim()).toBe(done)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
+    } finally {
+      vi.useRealTimers()
+    }
     wrapper.unmount()
   })
 
@@ -369,14 +443,21 @@ describe("answers and the publisher's actions", () => {
     wrapper.unmount()
   })
 
-  it('shares the poster through the preview', async () => {
+  it.each([
+    ['with the code of its address', async () => 'blob:poster-with-code', 'blob:poster-with-code'],
+    [
+      'as the service drew it when it cannot be drawn again',
+      async () => Promise.reject(new Error('no canvas')),
+      'https://cdn/share.png',
+    ],
+  ])('shares the poster through the preview %s', async (_case, draw, shown) => {
     api.getSharePoster.mockResolvedValue('https://cdn/share.png')
+    poster.posterWithCode.mockImplementation(draw)
     const wrapper = await mountDetail('id=9', CREW, notice(true))
     await wrapper.find('.notice-detail__share').trigger('click')
     await flushPromises()
-    expect(fake.store.get('list')).toEqual([
-      { presignedUrl: 'https://cdn/share.png', mediaType: 'media/image' },
-    ])
+    expect(poster.posterWithCode).toHaveBeenCalledWith('https://cdn/share.png', '9')
+    expect(fake.store.get('list')).toEqual([{ presignedUrl: shown, mediaType: 'media/image' }])
     expect(fake.navigation.pages().at(-1)).toMatchObject({
       route: 'pages/common/preview',
       query: { index: '0', showMenu: 'yes' },

@@ -73,9 +73,11 @@ describe('production notice board', () => {
     })
   })
 
-  it('warns a user under review and stays', async () => {
+  it('warns a user still under review and stays', async () => {
+    users.getUser.mockResolvedValue({ userId: 9, userType: 2, userCertStatus: 3 })
     const w = await openTab('3')
     await plus(w)
+    expect(users.getUser).toHaveBeenCalledWith(9)
     expect(document.querySelector('.t-toast--warn')?.textContent?.trim()).toBe(
       '您的材料正在审核中，请耐心等待……',
     )
@@ -84,13 +86,23 @@ describe('production notice board', () => {
     expect(document.querySelector('.t-toast--warn')).not.toBeNull()
   })
 
+  it('asks the service before the "+" turns away a user whose review has passed since', async () => {
+    users.getUser.mockResolvedValue({ userId: 9, userType: 2, userCertStatus: 2 })
+    const w = await openTab('3')
+    await plus(w)
+    expect(fake.navigation.currentRoute()).toBe('pages/company/add-company-post')
+    expect(fake.store.get('user')).toMatchObject({ userCertStatus: 2 })
+  })
+
   it.each([0, 1])(
     'offers verification to a user in state %i, and publishing once a review passed',
     async (state) => {
+      users.getUser.mockResolvedValue({ userId: 9, userType: 2, userCertStatus: state })
       const w = await openTab(state)
       await plus(w)
       expect(document.querySelector('.t-cert')?.textContent).toContain('我的 -> 塔沃认证')
       expect(fake.navigation.currentRoute()).toBe('pages/home/index')
+      users.getUser.mockClear()
 
       users.getUser.mockResolvedValue({ userId: 9, userType: 2, userCertStatus: 2 })
       bus.emit('cert-update')

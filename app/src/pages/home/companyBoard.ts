@@ -42,8 +42,17 @@ export function useCompanyBoard(options: CompanyBoardOptions) {
   sessionStore.set('searchScene', 'MANAGE')
   sessionStore.set('messageTab', '')
 
+  /** The "+" is asking the service for the user's state. */
+  let checking = false
+
   async function onPlus(): Promise<void> {
+    if (checking) return
     user.value = storedUser()
+    // a review may have ended since the record was stored: ask before turning the user away
+    if (publishGate(user.value.userCertStatus) !== 'publish') {
+      checking = true
+      await reloadUser().finally(() => (checking = false))
+    }
     const gate = publishGate(user.value.userCertStatus)
     if (gate === 'reviewing') return options.warn(REVIEWING_TEXT, REVIEWING_TOAST_MS)
     if (gate === 'cert') return options.openCert()
@@ -69,6 +78,7 @@ export function useCompanyBoard(options: CompanyBoardOptions) {
     if (userId === '' || userId === null || userId === undefined) return
     try {
       const fresh = await getUser(userId)
+      if (!fresh || typeof fresh !== 'object') return
       user.value = fresh
       sessionStore.set('user', fresh as unknown as Record<string, unknown>)
     } catch {

@@ -153,7 +153,7 @@ describe('first profile', () => {
     expect(done(w).classes()).not.toContain('fields-page__done--on')
   })
 
-  it('saves the basic section, starts the avatar upload beside it and goes home', async () => {
+  it('saves the basic section, then starts the avatar upload and goes home', async () => {
     const track = vi.spyOn(tracker, 'track').mockImplementation(() => undefined)
     const w = await openFields()
     await w.find('.stub-picker').trigger('click')
@@ -187,6 +187,26 @@ describe('first profile', () => {
       },
     ])
     expect(track).toHaveBeenCalledWith('user_edit_base', { domain: 'login', business_id: 31 })
+    expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
+  })
+
+  it('refused saves upload no avatar; the one that goes through uploads it once', async () => {
+    let refusals = 2
+    serve(fake, {
+      [TAGS]: () => ok(['古装', '现代', '青春']),
+      'GET user/manage/api/v1/ik': () => ok('key-1'),
+      [SAVE]: () => (refusals-- > 0 ? { code: 40000, msg: '昵称不可用', data: null } : ok()),
+      [AVATAR]: () => new Promise(() => undefined),
+    })
+    const w = await openFields()
+    await w.find('.stub-picker').trigger('click')
+    await fillAll(w)
+    for (let tap = 0; tap < 3; tap++) {
+      await done(w).trigger('click')
+      await flushPromises()
+    }
+    expect(sent(fake, SAVE)).toHaveLength(3)
+    expect(sent(fake, AVATAR)).toHaveLength(1)
     expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
   })
 

@@ -1,6 +1,7 @@
 // The first-profile form (avatar, name, sex, height, weight, region, type tags) and its save request.
 import type { FormField, FormRecord, FormSchema } from '@/form/types'
 import type { ProfileUpdateBody } from '@/api/types'
+import { HEIGHT_RULE, WEIGHT_RULE } from '@/form/numberRule'
 
 /** Two characters spread over the label width. */
 export function spreadLabel(first: string, second: string): string {
@@ -78,7 +79,7 @@ export function createFieldsSchema(): FormSchema {
       suffix: ' cm',
       label: spreadLabel('身', '高'),
       placeholder: '请输入身高',
-      rule: required('请输入身高'),
+      rule: [...required('请输入身高'), HEIGHT_RULE],
     },
     {
       type: 'input',
@@ -88,7 +89,7 @@ export function createFieldsSchema(): FormSchema {
       suffix: ' kg',
       label: spreadLabel('体', '重'),
       placeholder: '请输入体重',
-      rule: required('请输入体重'),
+      rule: [...required('请输入体重'), WEIGHT_RULE],
     },
     areaField(),
     {

@@ -1,5 +1,7 @@
 // The three bodies of the messages tab, by the user's side: tab names, the origin tags handed to
 // the notice detail, pull-to-refresh and analytics.
+import type { NoticeSummary } from '@/api/types'
+import { stateBadge, type StateBadge } from '@/components/notice/stateBadge'
 import { DOMAINS } from '@/utils/sensors'
 import { MESSAGE_TABS } from '@/utils/sessionStore'
 
@@ -59,4 +61,13 @@ export function messageSide(userType: unknown): MessageSide {
   if (type === 1 || type === '1') return 'actor'
   if (type === 2 || type === '2') return 'crew'
   return 'brand'
+}
+
+/**
+ * The badge of a card: the actor's own application (first tab) or invitation (second tab). Cards of
+ * the production side are its own notices, whose states are shown per applicant on the detail.
+ */
+export function cardBadge(side: MessageSide, tab: MessageTabIndex, item: NoticeSummary): StateBadge | null {
+  if (side !== 'actor') return null
+  return stateBadge(tab === 0 ? item.applyStatus : item.inviteStatus)
 }

@@ -114,6 +114,7 @@ describe('identity verification after a refusal', () => {
   })
 
   it('uploads only a replaced back photo and completes after its one confirmation', async () => {
+    vi.useFakeTimers()
     storeUser(1, { idCard: '110105199003071234' })
     const leave = vi.spyOn(fake.navigation, 'back')
     const page = await openPage()
@@ -132,12 +133,16 @@ describe('identity verification after a refusal', () => {
     ])
     expect(upload.sendAttachObj.mock.calls[1][0]).toMatchObject({ model: [picked] })
     expect(loadingShown()).toBe(true)
+    expect(document.querySelector('.t-loading__text')?.textContent).toBe('上传中 0/1')
     expect(certUpdate).not.toHaveBeenCalled()
 
     upload.uploadedCount.value++
     await flushPromises()
     expect(loadingShown()).toBe(false)
     expect(certUpdate).toHaveBeenCalledWith({})
+    expect(document.querySelector('.t-toast--success')?.textContent?.trim()).toBe('提交成功，请等待审核')
+    expect(leave).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(leave).toHaveBeenCalled()
   })
 

@@ -277,31 +277,46 @@ describe('another user', () => {
     expect(page.find('.decision-bar').exists()).toBe(shown)
   })
 
-  it('accepts an application, tells the list and goes back; a failure keeps the bar', async () => {
+  it('refuses an application only after its question; a failure keeps the bar, a success says so and goes back', async () => {
     notice.getActorInfo.mockResolvedValue(profile({ userId: '777' }))
     const updated = vi.fn()
     bus.on('message-company0-updateApply', updated)
     const back = vi.spyOn(fake.navigation, 'back')
     const page = await openPage('from=message-company0&searchId=777&noticeId=5&roleId=6&relationStatus=0')
+    const confirm = () =>
+      [...document.querySelectorAll('.t-confirm')]
+        .find((box) => box.textContent?.includes('确定拒绝该申请？'))!
+        .querySelector<HTMLButtonElement>('.t-confirm__ok')!
 
     notice.answerApplication.mockRejectedValueOnce({ code: 40000, msg: '已处理' })
     await page.find('.decision-bar__btn--refuse').trigger('click')
     await flushPromises()
+    expect(notice.answerApplication).not.toHaveBeenCalled()
+    confirm().click()
+    await flushPromises()
+    expect(notice.answerApplication).toHaveBeenCalledTimes(1)
     expect(updated).not.toHaveBeenCalled()
     expect(back).not.toHaveBeenCalled()
 
     notice.answerApplication.mockResolvedValue(null)
-    await page.find('.decision-bar__btn--accept').trigger('click')
-    await flushPromises()
-    expect(notice.answerApplication).toHaveBeenLastCalledWith({
-      status: 1,
-      applyType: '0',
-      noticeId: '5',
-      roleId: '6',
-      targetUserId: '777',
-    })
-    expect(updated).toHaveBeenCalledTimes(1)
-    expect(back).toHaveBeenCalled()
+    vi.useFakeTimers()
+    try {
+      await page.find('.decision-bar__btn--accept').trigger('click')
+      await flushPromises()
+      expect(notice.answerApplication).toHaveBeenLastCalledWith({
+        status: 1,
+        applyType: '0',
+        noticeId: '5',
+        roleId: '6',
+        targetUserId: '777',
+      })
+      expect(updated).toHaveBeenCalledTimes(1)
+      expect(document.querySelector('.t-toast--success')?.textContent?.trim()).toBe('已同意该申请')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(back).toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
     bus.off('message-company0-updateApply', updated)
   })
 

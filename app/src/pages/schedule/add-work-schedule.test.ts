@@ -99,7 +99,7 @@ describe('add-work-schedule page', () => {
     expect(saveButton(wrapper).exists()).toBe(false)
     expect(wrapper.text()).toContain('古装剧')
     expect(wrapper.text()).toContain('横店')
-    expect(wrapper.text()).toContain('02月06日 00:00 ~ 02月08日 00:00')
+    expect(wrapper.text()).toContain('02月06日 ~ 02月08日 全天')
     expect(wrapper.find('input[placeholder="请输入标题"]').exists()).toBe(false)
 
     await wrapper.find('.view-switch__btn--edit').trigger('click')

@@ -151,7 +151,7 @@ describe('mode switches', () => {
       schedRemark: 'textarea',
       attachEntryList: 't-file',
     })
-    expect(f(s, 'fullDay')).toMatchObject({ label: '02月06日 00:00 ~ 02月10日 00:00', labelWidth: '600rpx' })
+    expect(f(s, 'fullDay')).toMatchObject({ label: '02月06日 ~ 02月10日 全天', labelWidth: '600rpx' })
     expect(f(s, 'schedTitle').contentStyle).toMatchObject({ fontSize: '32rpx' })
     clearSpanValue(s)
     expect(f(s, 'fullDay').model).toBe('')
@@ -184,8 +184,12 @@ describe('mode switches', () => {
     expect([f(s, 'schedRemark').hasBorder, f(s, 'attachEntryList').hasBorder]).toEqual([false, false])
   })
 
-  it('shows the span of a full-day entry with times 00:00', () => {
-    expect(timeSpan('2026-03-01 00:00:00', '2026-03-02 00:00:00')).toBe('03月01日 00:00 ~ 03月02日 00:00')
+  it.each([
+    ['2026-03-01 09:00:00', '2026-03-02 18:30:00', false, '03月01日 09:00 ~ 03月02日 18:30'],
+    ['2026-03-01 00:00:00', '2026-03-02 00:00:00', true, '03月01日 ~ 03月02日 全天'],
+    ['2026-03-01 00:00:00', '2026-03-01 00:00:00', 1, '03月01日 全天'],
+  ])('shows %s ~ %s (all day %s) as %s', (begin, end, fullDay, text) => {
+    expect(timeSpan(begin, end, fullDay)).toBe(text)
   })
 
   it('calls the switch hook from the field', () => {

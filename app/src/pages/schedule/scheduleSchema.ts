@@ -16,6 +16,8 @@ export const END_BEFORE_START = '结束时间不能小于开始时间'
 
 const DATE_TIME = 'YYYY-MM-DD HH:mm:ss'
 const SPAN_PATTERN = 'MM月DD日 HH:mm'
+const DAY_PATTERN = 'MM月DD日'
+const ALL_DAY = '全天'
 
 const ICON_STYLE = { width: '36rpx', height: '36rpx' }
 /** Icon plus gap: "开始" and "结束" line up with the labels that follow an icon. */
@@ -68,9 +70,12 @@ export const endTimeRule: ValidationRule = {
   },
 }
 
-/** The time span shown in place of the pickers in a view. */
-export function timeSpan(beginTime: unknown, endTime: unknown): string {
-  return `${dates(beginTime, SPAN_PATTERN)} ~ ${dates(endTime, SPAN_PATTERN)}`
+/** The time span shown in place of the pickers in a view; an all-day entry shows its days and "全天". */
+export function timeSpan(beginTime: unknown, endTime: unknown, fullDay?: unknown): string {
+  if (!isOn(fullDay)) return `${dates(beginTime, SPAN_PATTERN)} ~ ${dates(endTime, SPAN_PATTERN)}`
+  const first = dates(beginTime, DAY_PATTERN)
+  const last = dates(endTime, DAY_PATTERN)
+  return first === last ? `${first} ${ALL_DAY}` : `${first} ~ ${last} ${ALL_DAY}`
 }
 
 const field = (schema: FormSchema, name: string): FormField => {
@@ -199,7 +204,7 @@ export function applyViewMode(schema: FormSchema, entry: FormRecord): void {
   }
   const fullDay = field(schema, 'fullDay')
   fullDay.type = 'text'
-  fullDay.label = timeSpan(entry.beginTime, entry.endTime)
+  fullDay.label = timeSpan(entry.beginTime, entry.endTime, entry.fullDay)
   fullDay.labelWidth = SPAN_WIDTH
   field(schema, 'beginTime').type = 'noShow'
   field(schema, 'endTime').type = 'noShow'

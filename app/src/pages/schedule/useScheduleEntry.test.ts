@@ -215,7 +215,7 @@ describe('viewing and editing', () => {
     })
     expect(field(page.schema, 'schedTitle').model).toBe('古装剧')
     expect(field(page.schema, 'fullDay')).toMatchObject({
-      label: '02月06日 00:00 ~ 02月10日 00:00',
+      label: '02月06日 ~ 02月10日 全天',
       model: '',
     })
     expect(field(page.schema, 'attachEntryList').model).toEqual(stored.attachInfo)

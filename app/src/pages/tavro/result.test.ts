@@ -16,7 +16,7 @@ beforeEach(async () => {
   api.searchNotices.mockReset().mockResolvedValue(page([notice(1), notice(2)]))
   await fake.navigation.restartAt('/pages/tavro/index')
   await fake.navigation.open('/pages/company/view-company-post?from=tavro&id=3')
-  await fake.navigation.open('/pages/tavro/result')
+  await fake.navigation.open('/pages/tavro/result?noticeId=3')
   wrapper = await mountPage(Result, fake)
 })
 
@@ -28,6 +28,8 @@ describe('apply result page', () => {
     expect(wrapper!.text()).toContain('塔沃推荐')
     expect(wrapper!.text()).not.toContain('智能排序')
     expect(api.searchNotices.mock.calls[0][0]).toEqual({ searchScene: 'MANAGE', messageTab: '' })
+    // not the notice just applied to
+    expect(api.searchNotices.mock.calls[0][1]).toMatchObject({ excludeNoticeIds: ['3'] })
   })
 
   it('returns past the detail with "返回首页"', async () => {

@@ -16,6 +16,10 @@ class FakeXhr {
   onerror: (() => void) | null = null
   ontimeout: (() => void) | null = null
   onabort: (() => void) | null = null
+  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } =
+    {
+      onprogress: null,
+    }
   open(method: string, url: string) {
     this.method = method
     this.url = url
@@ -40,6 +44,24 @@ function fakeXhr(answer: (xhr: FakeXhr) => void) {
 }
 
 describe('createUpload', () => {
+  it('reports the bytes sent as they go', async () => {
+    const xhr = fakeXhr((x) => {
+      x.upload.onprogress?.({ lengthComputable: true, loaded: 250, total: 1000 })
+      x.upload.onprogress?.({ lengthComputable: false, loaded: 0, total: 0 })
+      x.upload.onprogress?.({ lengthComputable: true, loaded: 1000, total: 1000 })
+      x.status = 200
+      x.onload?.()
+    })
+    const seen: number[] = []
+    await createUpload(xhr)({
+      url: 'https://storage.test/',
+      name: 'file',
+      file: new File(['v'], 'v.mp4'),
+      onProgress: (p) => seen.push(p.progress),
+    })
+    expect(seen).toEqual([25, 100])
+  })
+
   it('posts the form fields first and the file last under its field name', async () => {
     const xhr = fakeXhr((x) => {
       x.status = 204

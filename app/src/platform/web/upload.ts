@@ -1,4 +1,5 @@
-// Multipart upload of one file over XMLHttpRequest: the form fields first, then the file.
+// Multipart upload of one file over XMLHttpRequest: the form fields first, then the file; the bytes
+// sent are reported as they go.
 import type { HttpResponse, UploadRequest } from '../types'
 import { DEFAULT_TIMEOUT, failure, parseBody } from './body'
 
@@ -38,6 +39,17 @@ export function createUpload(options: WebUploadOptions = {}): (req: UploadReques
           data: parseBody(xhr.responseText),
           header: parseHeaders(xhr.getAllResponseHeaders()),
         })
+      const report = req.onProgress
+      if (report && xhr.upload) {
+        xhr.upload.onprogress = (e) => {
+          if (!e.lengthComputable || e.total <= 0) return
+          report({
+            progress: Math.min(100, Math.round((e.loaded / e.total) * 100)),
+            totalBytesSent: e.loaded,
+            totalBytesExpectedToSend: e.total,
+          })
+        }
+      }
       xhr.onerror = () => reject(failure('uploadFile'))
       xhr.ontimeout = () => reject(failure('uploadFile', 'timeout'))
       xhr.onabort = () => reject(failure('uploadFile', 'abort'))

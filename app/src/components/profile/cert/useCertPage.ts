@@ -1,14 +1,14 @@
 // What both verification pages share: the mode by the stored state, the earlier material loaded into
 // the photo fields, and the submit: refusals, the waiting popup, the optional data save, the photo
 // uploads, then "cert-update" and back, or an error and the page kept.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { closeToast } from 'vant'
 import 'vant/es/toast/style'
 import { getUserCert, updateUser } from '@/api/user'
 import type { ProfileUpdateBody } from '@/api/types'
 import type { AttachmentField } from '@/components/media/attachment'
+import { CERT_SUBMITTED_TEXT, succeedAndLeave } from '@/composables/useAnswerFeedback'
 import { useBusEvent } from '@/composables/useBusEvent'
-import { goBack } from '@/components/shell/navBar'
 import type { ToastInstance } from '@/components/shell/toast'
 import { UPLOAD_FAILED_TEXT, useUpload } from '@/composables/useUpload'
 import type { UserRecord } from '@/types'
@@ -18,6 +18,7 @@ import { certMode, materialOf, newPhotos } from './certMaterial'
 import { useCertWait, type CertWaitFailure } from './useCertWait'
 
 export const UPLOAD_TIMEOUT_TEXT = '上传超时，请稍后重试'
+export const SENDING_TEXT = '正在上传资料，请稍等……'
 
 export interface CertSlot {
   /** Attachment type of the material. */
@@ -49,13 +50,22 @@ export function useCertPage(options: UseCertPageOptions) {
   /** A submit is under way (until it fails, or for good once it succeeded). */
   const busy = ref(false)
   const { uploadedCount, sendAttachObj } = useUpload('user')
+  /** The photos of the running submit, and the confirmed count when it began. */
+  const uploadsAsked = ref(0)
+  let uploadsBefore = 0
+  /** What the waiting popup says: the photos gone up of those sent. */
+  const loadingText = computed(() =>
+    uploadsAsked.value > 0
+      ? `上传中 ${Math.min(uploadedCount.value - uploadsBefore, uploadsAsked.value)}/${uploadsAsked.value}`
+      : SENDING_TEXT,
+  )
 
   const wait = useCertWait({
     uploadedCount,
     onDone: () => {
       loading()?.close()
       bus.emit(EVENTS.CERT_UPDATE, {})
-      void goBack()
+      void succeedAndLeave(toast(), CERT_SUBMITTED_TEXT)
     },
     onFail: (reason: CertWaitFailure) => {
       loading()?.close()
@@ -109,9 +119,11 @@ export function useCertPage(options: UseCertPageOptions) {
       }
     }
     const expected = slots.reduce((sum, slot) => sum + newPhotos(slot.field), 0)
+    uploadsAsked.value = expected
+    uploadsBefore = uploadedCount.value
     const uploads = slots.map((slot) => sendAttachObj(slot.field, [], slot.type, userId))
     wait.begin(expected, uploads)
   }
 
-  return { user, userId, mode, busy, loadMaterial, submit }
+  return { user, userId, mode, busy, loadingText, loadMaterial, submit }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { NoticeRole } from '@/api/types'
-import { pageDomain, roleAction, showsPlacementAnswer } from './detailRules'
+import { pageDomain, roleAction, showsPlacementAnswer, showsSentPlacements } from './detailRules'
 import { baseRows, placeNames, roleRows } from './detailRows'
 
 describe('detail rules', () => {
@@ -18,6 +18,14 @@ describe('detail rules', () => {
     ['tavro', 1, {}, { kind: 'apply' }],
     ['tavro', '1', { applyStatus: '2' }, { kind: 'text', text: '剧方已拒绝您的申请', tone: 'muted' }],
     ['tavro', 2, {}, { kind: 'none' }],
+    ['tavro', 1, { inviteStatus: 0 }, { kind: 'answer' }],
+    ['tavro', 1, { inviteStatus: 1 }, { kind: 'text', text: '您已同意该邀约', tone: 'success' }],
+    [
+      'tavro',
+      1,
+      { applyStatus: 0, inviteStatus: 0 },
+      { kind: 'text', text: '您已申请该角色, 请耐心等待……', tone: 'normal' },
+    ],
     ['message-actor0', 1, {}, { kind: 'text', text: '您尚未申请该角色', tone: 'normal' }],
     ['message-actor0', 1, { applyStatus: 1 }, { kind: 'text', text: '剧方已同意您的申请', tone: 'success' }],
     ['message-actor1', 1, { inviteStatus: '0' }, { kind: 'answer' }],
@@ -39,6 +47,16 @@ describe('detail rules', () => {
     ['2', false],
   ])('the placement answer bar for the query state %s: %s', (state, shown) => {
     expect(showsPlacementAnswer('message-company0-notice', '50', state)).toBe(shown)
+  })
+
+  it.each([
+    ['', true, true],
+    ['message-brand0', true, true],
+    ['message-brand0', false, false],
+    ['tavro', true, false],
+    ['message-company1', true, false],
+  ])('the placements a notice sent, from "%s", owner %s: %s', (from, owner, shown) => {
+    expect(showsSentPlacements({ from, owner, searchScene: 'MESSAGE' })).toBe(shown)
   })
 
   it('offers no placement answer without the applying notice or from elsewhere', () => {

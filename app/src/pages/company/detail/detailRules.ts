@@ -72,6 +72,14 @@ export function showsPlacementInvitations({ from }: DetailContext): boolean {
   return from === FROM.crewInvitations
 }
 
+/**
+ * The placement applications a brand's notice sent, with the crews' answers: for its owner on the
+ * production board and in the brand's first messages tab.
+ */
+export function showsSentPlacements({ from, owner }: DetailContext): boolean {
+  return owner && (!from || from === FROM.brandApplications)
+}
+
 /** "编辑" and "删除": from the production board, or the owner on the home board. */
 export function showsEditBar({ from, searchScene, owner }: DetailContext): boolean {
   return !from || (owner && searchScene === 'TAVRO' && from !== FROM.brand)
@@ -114,6 +122,13 @@ function applicationText(applyStatus: string): RoleAction | null {
   return null
 }
 
+function invitationAction(inviteStatus: string): RoleAction | null {
+  if (inviteStatus === '1') return { kind: 'text', text: '您已同意该邀约', tone: 'success' }
+  if (inviteStatus === '2') return { kind: 'text', text: '您已拒绝该邀约', tone: 'muted' }
+  if (inviteStatus === '0') return { kind: 'answer' }
+  return null
+}
+
 /** What sits below a role's fields. */
 export function roleAction(
   from: string,
@@ -123,14 +138,10 @@ export function roleAction(
   const applyStatus = stateOf(role.applyStatus)
   const inviteStatus = stateOf(role.inviteStatus)
   if (from === FROM.tavro && String(userType) === '1') {
-    return applicationText(applyStatus) ?? { kind: 'apply' }
+    // invited to the role: the invitation is answered, not applied for
+    return applicationText(applyStatus) ?? invitationAction(inviteStatus) ?? { kind: 'apply' }
   }
-  if (from === FROM.actorInvitations) {
-    if (inviteStatus === '1') return { kind: 'text', text: '您已同意该邀约', tone: 'success' }
-    if (inviteStatus === '2') return { kind: 'text', text: '您已拒绝该邀约', tone: 'muted' }
-    if (inviteStatus === '0') return { kind: 'answer' }
-    return { kind: 'none' }
-  }
+  if (from === FROM.actorInvitations) return invitationAction(inviteStatus) ?? { kind: 'none' }
   if (from === FROM.actorApplications) {
     return applicationText(applyStatus) ?? { kind: 'text', text: '您尚未申请该角色', tone: 'normal' }
   }

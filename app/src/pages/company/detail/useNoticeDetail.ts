@@ -12,6 +12,7 @@ import { bus, EVENTS, type HomeRefreshPayload, type ShowErrorPayload } from '@/u
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
 import { sessionStore } from '@/utils/sessionStore'
 import { FROM, pageDomain, type DetailContext } from './detailRules'
+import { posterWithCode } from '@/components/notice/sharePoster'
 
 export const NO_NOTICE_TEXT = '请选择通告'
 export const SERVICE_ERROR_TEXT = '服务异常'
@@ -149,7 +150,12 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     loading.value?.open()
     let address: string
     try {
-      address = await getSharePoster(id.value)
+      const poster = await getSharePoster(id.value)
+      // a poster that cannot be drawn again is shared as the service made it
+      address = await posterWithCode(poster, id.value).catch((err) => {
+        console.log('分享海报二维码生成失败', err)
+        return poster
+      })
     } catch {
       return
     } finally {

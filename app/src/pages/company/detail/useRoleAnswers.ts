@@ -3,8 +3,8 @@
 import { ref, type Ref } from 'vue'
 import { answerApplication, applyRole } from '@/api/notice'
 import type { ApplyAnswer, Id, NoticeRole } from '@/api/types'
-import { goBack } from '@/components/shell/navBar'
 import type { ToastInstance } from '@/components/shell/toast'
+import { ANSWERED_TEXTS, succeedAndLeave } from '@/composables/useAnswerFeedback'
 import { platform } from '@/platform'
 import { bus, EVENTS, type HomeRefreshPayload } from '@/utils/eventBus'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
@@ -50,6 +50,24 @@ export function useRoleAnswers({ id, fromId, listIndex, toast, conflict, cert }:
     }
   }
 
+  /** Sends an answer; on success says so and leaves, the buttons staying off meanwhile. */
+  async function answer(send: () => Promise<unknown>, text: string): Promise<void> {
+    const done = await once(async () => {
+      await send()
+      return true
+    })
+    if (!done) return
+    // the lists below show the new state (a list that opened the page without a position reloads)
+    bus.emit(EVENTS.HOME_REFRESH, {
+      type: 'edit',
+      id: id.value,
+      index: listIndex.value,
+    } satisfies HomeRefreshPayload)
+    busy.value = true
+    await succeedAndLeave(toast.value, text)
+    busy.value = false
+  }
+
   function applied(roleId: Id): void {
     tracker.track(TRACK_EVENTS.APPLY_NOTICE, {
       domain: DOMAINS.NOTICE_DETAIL,
@@ -62,7 +80,10 @@ export function useRoleAnswers({ id, fromId, listIndex, toast, conflict, cert }:
       index: listIndex.value,
     } satisfies HomeRefreshPayload)
     platform.navigation
-      .open('/pages/tavro/result', { animationType: 'slide-in-right', animationDuration: 200 })
+      .open(`/pages/tavro/result?noticeId=${encodeURIComponent(id.value)}`, {
+        animationType: 'slide-in-right',
+        animationDuration: 200,
+      })
       .catch((err) => console.log('打开页面失败', err))
   }
 
@@ -107,21 +128,19 @@ export function useRoleAnswers({ id, fromId, listIndex, toast, conflict, cert }:
   }
 
   /** "拒绝邀约" (2) and "同意邀约" (1). */
-  async function answerInvitation(role: Pick<NoticeRole, 'roleId'>, status: Status): Promise<void> {
-    const done = await once(async () => {
-      await answerApplication({ status, applyType: '1', noticeId: id.value, roleId: role.roleId as Id })
-      return true
-    })
-    if (done) void goBack()
+  function answerInvitation(role: Pick<NoticeRole, 'roleId'>, status: Status): Promise<void> {
+    return answer(
+      () => answerApplication({ status, applyType: '1', noticeId: id.value, roleId: role.roleId as Id }),
+      ANSWERED_TEXTS.invitation[status],
+    )
   }
 
   /** "拒绝申请" (2) and "同意申请" (1): the crew answers the notice that applied for placement. */
-  async function answerPlacement(status: Status): Promise<void> {
-    const done = await once(async () => {
-      await answerApplication({ status, applyType: '2', noticeId: fromId.value, targetNoticeId: id.value })
-      return true
-    })
-    if (done) void goBack()
+  function answerPlacement(status: Status): Promise<void> {
+    return answer(
+      () => answerApplication({ status, applyType: '2', noticeId: fromId.value, targetNoticeId: id.value }),
+      ANSWERED_TEXTS.application[status],
+    )
   }
 
   return { keptRole, certStatus, busy, apply, continueApply, answerInvitation, answerPlacement }

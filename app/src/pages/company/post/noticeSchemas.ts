@@ -5,6 +5,7 @@ import { loadField } from '@/form/convert'
 import { allFields } from '@/form/fields'
 import { getItem } from '@/form/helpers'
 import { msg } from '@/form/msg'
+import { numberRule } from '@/form/numberRule'
 import type { FieldOption, FormField, FormRecord, FormSchema, ValidationRule } from '@/form/types'
 import type { NoticeDict } from '@/utils/dictionaries'
 
@@ -169,7 +170,11 @@ export function createRoleSchema(dict: Dict): FormSchema {
             model: [],
           },
           input('招募要求', 'recruitmentRequirement', '例如：不限'),
-          input('招募人数', 'recruitmentCount', '请输入人数', { inputType: 'number', suffix: ' 人' }),
+          input('招募人数', 'recruitmentCount', '请输入人数', {
+            inputType: 'number',
+            suffix: ' 人',
+            rule: [numberRule('招募人数', { min: 1, max: 10_000, integer: true })],
+          }),
           { type: 'switch', label: '面议', modelName: 'salaryNegotiable', model: false },
           {
             type: 'input-select',
@@ -178,6 +183,7 @@ export function createRoleSchema(dict: Dict): FormSchema {
             placeholder: '请输入薪资',
             inputType: 'number',
             model: '',
+            rule: [numberRule('薪资', { max: 1e9 })],
             selectModelName: 'salaryType',
             selectModel: 'yuanDay',
             options: options(dict, 'roleSalaryType'),
@@ -235,7 +241,7 @@ export function createPicturesSchema(): FormSchema {
             modelName: 'attachEntryList',
             mediaType: ['image'],
             full: true,
-            imageStyles: { width: '100%', height: '360rpx', borderRadius: '12rpx' },
+            imageStyles: { width: '100%', height: 'auto', borderRadius: '12rpx' },
             model: [],
             removeAttachIds: [],
           },

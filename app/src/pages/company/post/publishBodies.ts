@@ -86,11 +86,15 @@ export function buildRoleEditBody(record: FormRecord, loaded: NoticeRole | null 
 }
 
 /** A new notice: every base field, and each role card in order. */
-export function buildCreateBody(base: FormRecord, roles: FormRecord[]): NoticeCreateBody {
+export function buildCreateBody(
+  base: FormRecord,
+  roles: FormRecord[],
+  invitationNoticeIds: Id[] = [],
+): NoticeCreateBody {
   const notice: Rec = {}
   for (const [key, value] of Object.entries(base)) notice[key] = plain(value)
   return {
-    notice: { ...notice, invitationNoticeIds: [] },
+    notice: { ...notice, invitationNoticeIds: [...invitationNoticeIds] },
     roles: roles.map(buildNewRoleBody),
   }
 }

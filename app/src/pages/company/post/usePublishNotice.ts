@@ -21,6 +21,7 @@ import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
 import { sessionStore } from '@/utils/sessionStore'
 import { createBaseSchema, createPicturesSchema, createRoleSchema, fillSchema } from './noticeSchemas'
 import { buildBaseEditBody, buildCreateBody, buildNewRoleBody, buildRoleEditBody } from './publishBodies'
+import { asksPlacements, usePlacementChoice, type PlacementNotice } from './usePlacementChoice'
 import {
   backDecision,
   CONFIRM_LABEL,
@@ -66,13 +67,6 @@ export interface RoleCard {
   /** Stable identity of the card while cards are added and removed. */
   key: number
   schema: FormSchema
-}
-
-/** A notice chosen for placement ("invite-company"). */
-export interface PlacementNotice {
-  noticeId: Id
-  noticeName?: string
-  noticeCoverUrl?: string
 }
 
 interface InviteAddPayload {
@@ -124,7 +118,6 @@ export function usePublishNotice({
   const roles = ref<RoleCard[]>([])
   /** The notice as loaded, refreshed after each role save. */
   const oriObj = shallowRef<Notice | null>(null)
-  const placementList = ref<PlacementNotice[]>([])
   const disabled = ref(false)
   const showForm = ref(false)
   const formReady = ref(false)
@@ -135,6 +128,9 @@ export function usePublishNotice({
 
   const userType = String(sessionStore.get('userType') ?? '')
   const rolesTitle = userType === '2' ? '人物角色' : '广告角色'
+  const placements = usePlacementChoice({ noticeId: id, loaded: oriObj })
+  const placementList = placements.chosen
+  const asksForPlacement = asksPlacements(userType)
   const title = computed(() => (mode.value === 'edit' ? '编辑通告' : '发布通告'))
 
   const { sendAttachObj } = useUpload('notice')
@@ -229,10 +225,7 @@ export function usePublishNotice({
   }
 
   function onInviteCompany(payload?: InviteCompanyPayload): void {
-    const notice = payload?.data
-    if (!notice) return
-    if (placementList.value.some((n) => String(n.noticeId) === String(notice.noticeId))) return
-    placementList.value = [...placementList.value, { ...notice }]
+    placements.add(payload?.data)
   }
 
   function onShowError(payload?: { errMsg?: string }): void {
@@ -330,6 +323,11 @@ export function usePublishNotice({
       }
       const record = getPara(card.schema)
       const roleId = roleIdOf(card)
+      // saved and unchanged since: another tap is no new intent
+      if (hasId(roleId) && form?.isEqual()) {
+        toast.value?.success(ROLE_SAVED_TEXT)
+        return
+      }
       let savedId: Id = roleId
       disabled.value = true
       try {
@@ -385,6 +383,7 @@ export function usePublishNotice({
     const body = buildCreateBody(
       getPara(baseSchema),
       roles.value.map((card) => getPara(card.schema)),
+      placements.chosenIds(),
     )
     disabled.value = true
     let noticeId: Id
@@ -406,6 +405,7 @@ export function usePublishNotice({
       .map((field) => field.modelName)
       .filter((name): name is string => !!name)
     const body = buildBaseEditBody(getPara(baseSchema), oriObj.value, keys)
+    if (placementList.value.length) body.invitationNoticeIds = placements.chosenIds()
     const unsaved = firstUnsavedRole(cardStates())
     if (unsaved >= 0) {
       confirmContentText.value = roleUnsavedOnSaveText(unsaved + 1)
@@ -497,6 +497,8 @@ export function usePublishNotice({
     roles,
     oriObj,
     placementList,
+    placements,
+    asksForPlacement,
     disabled,
     showForm,
     formReady,

@@ -5,7 +5,8 @@ import { answerApplication } from '@/api/notice'
 import type { Attachment, WorkEntry } from '@/api/types'
 import { appState } from '@/appState'
 import type { AttachmentField } from '@/components/media/attachment'
-import { goBack } from '@/components/shell/navBar'
+import type { ToastInstance } from '@/components/shell/toast'
+import { ANSWERED_TEXTS, succeedAndLeave } from '@/composables/useAnswerFeedback'
 import { useUpload } from '@/composables/useUpload'
 import type { FormGroup } from '@/form/types'
 import { platform } from '@/platform'
@@ -35,9 +36,10 @@ export interface DetailActionsOptions {
   userId: string | number
   profile: () => Partial<UserRecord>
   avatarUrl: () => string
+  toast: () => ToastInstance | undefined | null
 }
 
-export function useDetailActions({ route, ownId, userId, profile, avatarUrl }: DetailActionsOptions) {
+export function useDetailActions({ route, ownId, userId, profile, avatarUrl, toast }: DetailActionsOptions) {
   const { sendAttachObj } = useUpload('user')
   /** An answer to the application is being sent. */
   const deciding = ref(false)
@@ -113,7 +115,8 @@ export function useDetailActions({ route, ownId, userId, profile, avatarUrl }: D
       return
     }
     bus.emit(EVENTS.MESSAGE_COMPANY0_UPDATE_APPLY)
-    void goBack()
+    // the bar stays off while the success is shown
+    await succeedAndLeave(toast(), ANSWERED_TEXTS.application[status])
   }
 
   return {

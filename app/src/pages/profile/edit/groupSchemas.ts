@@ -3,6 +3,7 @@
 import dayjs from 'dayjs'
 import type { ProfileGroupCode, ProfileUpdateBody } from '@/api/types'
 import { msg } from '@/form/msg'
+import { HEIGHT_RULE, WEIGHT_RULE } from '@/form/numberRule'
 import type { FieldOption, FormField, FormGroup, FormRecord, FormSchema, ValidationRule } from '@/form/types'
 import type { DictItem } from '@/utils/dictionaries'
 import { TRACK_EVENTS } from '@/utils/sensors'
@@ -133,8 +134,18 @@ function baseInfoGroup(dict: Dict): FormGroup {
           { value: '女', text: '女' },
         ],
       },
-      input('身 高', 'height', '请输入身高', { inputType: 'number', suffix: ' cm', maxlength: 6 }),
-      input('体 重', 'weight', '请输入体重', { inputType: 'number', suffix: ' kg', maxlength: 6 }),
+      input('身 高', 'height', '请输入身高', {
+        inputType: 'number',
+        suffix: ' cm',
+        maxlength: 6,
+        rule: [HEIGHT_RULE],
+      }),
+      input('体 重', 'weight', '请输入体重', {
+        inputType: 'number',
+        suffix: ' kg',
+        maxlength: 6,
+        rule: [WEIGHT_RULE],
+      }),
       picker(
         '血 型',
         'bloodType',

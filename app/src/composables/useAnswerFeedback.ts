@@ -1,0 +1,63 @@
+// The feedback around answering an application or an invitation: a question before every refusal,
+// and a success toast that stays in view a moment before the page goes back.
+import { ref } from 'vue'
+import { goBack } from '@/components/shell/navBar'
+import type { ToastInstance } from '@/components/shell/toast'
+import { platform } from '@/platform'
+
+export const REFUSE_INVITATION_TEXT = '确定拒绝该邀约？'
+export const REFUSE_APPLICATION_TEXT = '确定拒绝该申请？'
+export const CERT_SUBMITTED_TEXT = '提交成功，请等待审核'
+
+/** Success texts by what was answered and the answer (1 agree, 2 refuse). */
+export const ANSWERED_TEXTS = {
+  invitation: { 1: '已同意该邀约', 2: '已拒绝该邀约' },
+  application: { 1: '已同意该申请', 2: '已拒绝该申请' },
+} as const
+
+/** How long a success toast is seen before the page leaves. */
+export const LEAVE_DELAY_MS = 1000
+
+/** Shows the success and goes back once it has been seen, unless the user has left meanwhile. */
+export function succeedAndLeave(toast: ToastInstance | null | undefined, text: string): Promise<void> {
+  toast?.success(text)
+  const depth = platform.navigation.pages().length
+  const route = platform.navigation.currentRoute()
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      const still =
+        platform.navigation.pages().length === depth && platform.navigation.currentRoute() === route
+      if (still) void goBack().then(resolve)
+      else resolve()
+    }, LEAVE_DELAY_MS),
+  )
+}
+
+export interface ConfirmHandle {
+  open(): void
+}
+
+/** One t-confirm for the page's refusals: `ask` opens it with the question, `confirmed` runs the answer. */
+export function useRefusalConfirm() {
+  const confirm = ref<ConfirmHandle | null>()
+  const text = ref('')
+  let pending: (() => unknown) | null = null
+
+  function ask(question: string, run: () => unknown): void {
+    text.value = question
+    pending = run
+    confirm.value?.open()
+  }
+
+  function confirmed(): void {
+    const run = pending
+    pending = null
+    run?.()
+  }
+
+  function cancelled(): void {
+    pending = null
+  }
+
+  return { confirm, text, ask, confirmed, cancelled }
+}
