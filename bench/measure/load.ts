@@ -10,11 +10,11 @@ const script = (name: string) => fileURLToPath(new URL(`../load/${name}`, import
 const TSX = ['--import', 'tsx']
 
 export const CONNECTIONS = 50
-const TOTAL = 10_000
-const WARMUP = 1000
+export const TOTAL = 10_000
+export const WARMUP = 1000
 const TIME_LIMIT_MS = 20_000
 
-function runLoad(port: number, requests: LoadRequest[]): Promise<LoadResult> {
+export function runLoad(port: number, requests: LoadRequest[]): Promise<LoadResult> {
   const job: LoadJob = {
     host: '127.0.0.1',
     port,
@@ -46,13 +46,17 @@ function runLoad(port: number, requests: LoadRequest[]): Promise<LoadResult> {
   }).finally(() => waitForExit(child, 5000))
 }
 
-async function startBare(): Promise<{ port: number; child: ChildProcess }> {
-  const child = fork(script('bare.ts'), [], { execArgv: TSX, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+/** A yardstick endpoint of load/ as a child process, once it listens. */
+export async function startBare(
+  name = 'bare.ts',
+  args: string[] = [],
+): Promise<{ port: number; child: ChildProcess; stop(): Promise<void> }> {
+  const child = fork(script(name), args, { execArgv: TSX, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (message: { port: number }) => resolve(message.port))
     child.once('exit', (code) => reject(new Error(`the bare endpoint exited (${code})`)))
   })
-  return { port, child }
+  return { port, child, stop: () => waitForExit(child, 5000) }
 }
 
 export interface LoadResults {
