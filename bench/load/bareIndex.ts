@@ -51,7 +51,7 @@ export function bareSearch(file: string): (body: Body) => string {
   ${['score', 'popularity', 'role_count']
     .map(
       (c) =>
-        `CREATE INDEX n_${c} ON n(${c}, created_at); CREATE INDEX n_${c}_newer ON n(${c}, created_at DESC);`,
+        `CREATE INDEX n_${c} ON n(${c}, created_at, type, start_time); CREATE INDEX n_${c}_newer ON n(${c}, created_at DESC, type, start_time);`,
     )
     .join('\n')}
   CREATE VIRTUAL TABLE names USING fts5(name, tokenize = 'trigram');

@@ -23,6 +23,8 @@ const READERS = 200
 
 type Random = ReturnType<typeof seededRandom>
 
+/** The radii the home board offers (km). */
+const DISTANCES = [5, 10, 20, 50]
 const ONE_CHAR = ['剧', '江', '长', '月', '传', '城', '海', '光', '记', '云']
 const placesWithCoordinates = () => gazetteer().filter((p) => p.longitude !== null && p.latitude !== null)
 
@@ -51,7 +53,7 @@ function searchBody(rnd: Random, places: ReturnType<typeof placesWithCoordinates
     body.nearestLocation = {
       longitude: place.longitude,
       latitude: place.latitude,
-      distance: rnd.pick([5, 20, 50, 200]),
+      distance: rnd.pick(DISTANCES),
     }
   } else body.rule = rnd.next() < 0.25 ? 'asc' : 'desc'
   return body
@@ -275,7 +277,9 @@ export async function serviceRun(info: CatalogueInfo, options: RunOptions): Prom
         variedBodies(1).map((body, i) => search(reader(i), body)),
       )
     }
-    options.log(`  (c) varied searches with ${100 / WRITE_EVERY} % writes (${options.workers} processes)`)
+    options.log(
+      `  (c) varied searches with ${100 / WRITE_EVERY} % writes (${options.workers === 1 ? 'one process' : `${options.workers} processes`})`,
+    )
     let w = 0
     const mixed = variedBodies(2).map((body, i) =>
       i % WRITE_EVERY === WRITE_EVERY - 1 && w < writes.length ? writes[w++] : search(reader(i), body),
