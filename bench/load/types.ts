@@ -33,6 +33,17 @@ export interface Latencies {
   max: number
 }
 
+/** What one load generator measured: each answered call's time in ms, reads and writes apart. */
+export interface Samples {
+  reads: number[]
+  writes: number[]
+  readErrors: number
+  writeErrors: number
+  /** The first few calls that did not answer 20000. */
+  failures: string[]
+  durationMs: number
+}
+
 /** Throughput counts every request; the latencies at the top are the reads'. */
 export interface LoadResult extends Latencies {
   durationMs: number

@@ -1,8 +1,7 @@
 // A bounded load generator, run as a child process: keep-alive connections to one loopback port,
-// a fixed number of requests and a time limit; answers its latency figures to the parent.
+// a fixed number of requests and a time limit; answers the time of each call to the parent.
 import { Agent, request } from 'node:http'
-import type { Latencies, LoadJob, LoadRequest, LoadResult } from './types'
-import { percentile } from '../lib/stats'
+import type { LoadJob, LoadRequest, Samples } from './types'
 
 /** Whether the call answered 20000, with the start of any other answer. */
 function send(agent: Agent, job: LoadJob, req: LoadRequest): Promise<{ ok: boolean; head: string }> {
@@ -32,18 +31,7 @@ function send(agent: Agent, job: LoadJob, req: LoadRequest): Promise<{ ok: boole
   })
 }
 
-function latencies(samples: number[], errors: number): Latencies {
-  return {
-    completed: samples.length,
-    errors,
-    p50: percentile(samples, 50),
-    p90: percentile(samples, 90),
-    p99: percentile(samples, 99),
-    max: samples.length ? Math.max(...samples) : Number.NaN,
-  }
-}
-
-async function run(job: LoadJob): Promise<LoadResult> {
+async function run(job: LoadJob): Promise<Samples> {
   if (job.host !== '127.0.0.1') throw new Error('the load generator only targets 127.0.0.1')
   const agent = new Agent({ keepAlive: true, maxSockets: job.connections })
   // the place in the request list carries on from the warm-up into the measured requests
@@ -79,19 +67,12 @@ async function run(job: LoadJob): Promise<LoadResult> {
   await loop(job.total, from + job.timeLimitMs, true)
   const durationMs = performance.now() - from
   agent.destroy()
-  const anyWrites = job.requests.some((r) => r.write)
-  return {
-    ...latencies(reads, readErrors),
-    durationMs,
-    rps: ((reads.length + writes.length) / durationMs) * 1000,
-    ...(anyWrites ? { writes: latencies(writes, writeErrors) } : {}),
-    failures,
-  }
+  return { reads, writes, readErrors, writeErrors, failures, durationMs }
 }
 
 process.once('message', (job: LoadJob) => {
   run(job)
-    .then((result) => process.send?.({ result }))
+    .then((samples) => process.send?.({ samples }))
     .catch((err: unknown) => process.send?.({ error: String(err) }))
     .finally(() => process.disconnect?.())
 })

@@ -1,6 +1,7 @@
-// The service at scale: on a generated catalogue of N notices, at 50 connections from a second
-// process, (a) one repeated search, (b) varied searches, (c) varied searches with 10 % writes, and
-// (d) a bare Fastify + SQLite endpoint answering the same varied searches from indexed tables.
+// The service at scale: on a generated catalogue of N notices, at 50 connections from two load
+// generator processes, (a) one repeated search, (b) varied searches, (c) varied searches with 10 %
+// writes, and (d) a bare Fastify + SQLite endpoint answering the same varied searches from indexed
+// tables.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -20,6 +21,8 @@ import { CONNECTIONS, runLoad, startBare, TOTAL, WARMUP } from './load'
 const REQUESTS = TOTAL + WARMUP
 const WRITE_EVERY = 10
 const READERS = 200
+/** Load generators, so four service processes are not held back by one generator's core. */
+const GENERATORS = 2
 
 type Random = ReturnType<typeof seededRandom>
 
@@ -270,11 +273,12 @@ export async function serviceRun(info: CatalogueInfo, options: RunOptions): Prom
   try {
     if (!options.mixedOnly) {
       options.log(`  (a) one repeated search`)
-      result.repeated = await runLoad(port, [search(reader(0), FIRST_PAGE)])
+      result.repeated = await runLoad(port, [search(reader(0), FIRST_PAGE)], GENERATORS)
       options.log(`  (b) varied searches`)
       result.varied = await runLoad(
         port,
         variedBodies(1).map((body, i) => search(reader(i), body)),
+        GENERATORS,
       )
     }
     options.log(
@@ -284,7 +288,7 @@ export async function serviceRun(info: CatalogueInfo, options: RunOptions): Prom
     const mixed = variedBodies(2).map((body, i) =>
       i % WRITE_EVERY === WRITE_EVERY - 1 && w < writes.length ? writes[w++] : search(reader(i), body),
     )
-    result.mixed = await runLoad(port, mixed)
+    result.mixed = await runLoad(port, mixed, GENERATORS)
   } finally {
     await service.stop()
     if (options.keep) options.log(`  kept ${dataDir}`)
@@ -304,6 +308,7 @@ export async function bareRun(info: CatalogueInfo): Promise<LoadResult> {
         path: '/search',
         body: JSON.stringify(body),
       })),
+      GENERATORS,
     )
   } finally {
     bare.child.send('stop')
