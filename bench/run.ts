@@ -21,6 +21,8 @@ import {
 } from './lib/service'
 import { add, compressedSize, heavyChunks, routeChunks, sizeOf, ZERO, type Compressed } from './lib/sizes'
 import { loadService, CONNECTIONS } from './measure/load'
+import { bareRun, catalogue, serviceRun, type ServiceRun } from './measure/service'
+import type { Latencies, LoadResult } from './load/types'
 import { calendar, publishingForm } from './measure/pages'
 import { installedApp } from './measure/pwa'
 import { scrollCards } from './measure/scroll'
@@ -31,6 +33,10 @@ const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3
 const KEEP = args.includes('--keep')
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : undefined
+/** Notices of the generated catalogue the service is also measured at, beside the default scale. */
+const SCALE = args.includes('--scale') ? Number(args[args.indexOf('--scale') + 1]) : undefined
+/** `--cache 1` runs the service section with its caches on (TAVRO_CACHE); budgets hold with them off. */
+const CACHE = (args.includes('--cache') ? args[args.indexOf('--cache') + 1] : process.env.TAVRO_CACHE) === '1'
 const wanted = (name: string) => !ONLY || ONLY.includes(name)
 /** Longest time one section may take before it is reported as failed. */
 const SECTION_LIMIT_MS = 5 * 60_000
@@ -374,7 +380,88 @@ function loadRows(r: Awaited<ReturnType<typeof loadService>>): void {
   report.add('6', 'notice detail', line(r.detail))
 }
 
-async function main(): Promise<void> {
+const loadLine = (x: LoadResult) =>
+  `${num(x.rps)} req/s · p50 ${ms(x.p50)} · p99 ${ms(x.p99)} · ${x.completed} ok, ${x.errors} errors`
+
+const writeLine = (w: Latencies) =>
+  `p50 ${ms(w.p50)} · p99 ${ms(w.p99)} · max ${ms(w.max)} · ${w.completed} ok, ${w.errors} errors`
+
+function logFailures(what: string, x: LoadResult | undefined): void {
+  if (x?.failures.length) log(`  ${what}, first failures: ${x.failures.join(' | ')}`)
+}
+
+/** The service on generated catalogues: at the default scale and at `--scale`, then with four processes. */
+async function serviceSections(): Promise<void> {
+  const scales = [...new Set([NOTICES, ...(SCALE ? [SCALE] : [])])]
+  const caches = CACHE ? 'caches on' : 'caches off'
+  const mixed = new Map<number, LoadResult>()
+  const bare = new Map<number, LoadResult>()
+  for (const scale of scales)
+    await section('S', `service on ${scale} generated notices (${caches})`, async () => {
+      const info = await catalogue(scale, log)
+      const run: Partial<ServiceRun> = await serviceRun(info, { workers: 1, cache: CACHE, keep: KEEP, log })
+      log('  (d) bare Fastify + SQLite, varied')
+      const yardstick = await bareRun(info)
+      const at = `${scale} notices`
+      if (run.repeated) report.add('S', `${at}: (a) one repeated search`, loadLine(run.repeated))
+      if (run.varied) report.add('S', `${at}: (b) varied searches`, loadLine(run.varied))
+      if (run.mixed) {
+        report.add('S', `${at}: (c) varied searches with 10 % writes: searches`, loadLine(run.mixed))
+        const w = run.mixed.writes
+        if (w) report.add('S', `${at}: (c) … the writes`, writeLine(w))
+        mixed.set(scale, run.mixed)
+      }
+      report.add('S', `${at}: (d) bare Fastify + SQLite, varied`, loadLine(yardstick))
+      bare.set(scale, yardstick)
+      logFailures('(b)', run.varied)
+      logFailures('(c)', run.mixed)
+    })
+
+  const top = scales[scales.length - 1]
+  let four: LoadResult | undefined
+  await section('S', `service on ${top} notices with TAVRO_WORKERS=4 (${caches})`, async () => {
+    const info = await catalogue(top, log)
+    four = (await serviceRun(info, { workers: 4, cache: CACHE, mixedOnly: true, keep: KEEP, log })).mixed
+    if (four) report.add('S', `${top} notices: (c) with 4 processes`, loadLine(four))
+    if (four?.writes)
+      report.add('S', `${top} notices: (c) with 4 processes … the writes`, writeLine(four.writes))
+    logFailures('(c) with 4 processes', four)
+  })
+
+  if (CACHE) {
+    report.add('S', 'budgets', 'checked on a run with caches off (without --cache 1)')
+    return
+  }
+  const c = mixed.get(top)
+  const at = `${top} notices, 10 % writes`
+  report.atMost('S', `${at}: search p99`, c?.p99 ?? NaN, 25, ms)
+  report.atLeast(
+    'S',
+    `${at}: throughput vs the bare varied search`,
+    (c?.rps ?? NaN) / (bare.get(top)?.rps ?? NaN),
+    0.5,
+    (v) => `${num(v * 100, 1)} %`,
+  )
+  report.atMost('S', `${at}: write p99`, c?.writes?.p99 ?? NaN, 20, ms)
+  if (top !== NOTICES)
+    report.atMost(
+      'S',
+      `search p50 at ${top} vs at ${NOTICES} notices`,
+      (c?.p50 ?? NaN) / (mixed.get(NOTICES)?.p50 ?? NaN),
+      1.5,
+      (v) => `${num(v, 2)}×`,
+    )
+  report.atLeast(
+    'S',
+    `${at}: throughput of 4 processes vs 1`,
+    (four?.rps ?? NaN) / (c?.rps ?? NaN),
+    2.5,
+    (v) => `${num(v, 2)}×`,
+  )
+}
+
+/** Everything measured on the built client and the demo service. */
+async function clientSections(): Promise<ClientBuild> {
   const outDir = mkdtempSync(join(tmpdir(), 'tavro-bench-client-'))
   log(`building the client into ${outDir}`)
   const client = await buildClient(outDir)
@@ -438,8 +525,17 @@ async function main(): Promise<void> {
     } else log(`kept ${outDir} and ${service.dataDir}`)
   }
 
+  return client
+}
+
+const CLIENT_SECTIONS = ['sizes', 'startup', 'scroll', 'form', 'calendar', 'pwa', 'load']
+
+async function main(): Promise<void> {
+  const client = CLIENT_SECTIONS.some(wanted) ? await clientSections() : undefined
+  if (wanted('service')) await serviceSections()
+
   console.log(report.toMarkdown())
-  if (signInFiles.length)
+  if (client && signInFiles.length)
     console.log(
       `\nLargest modules the sign-in screen downloads (before compression):\n${largestModules(client, signInFiles)}`,
     )

@@ -2,7 +2,7 @@
 // data, the built client of the bench, and the calls the bench makes to it.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, openSync } from 'node:fs'
+import { mkdtempSync, openSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -47,9 +47,16 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
-export async function startService(staticDir: string): Promise<RunningService> {
+export interface ServiceOptions {
+  /** A data folder made ready beforehand; by default a fresh one with the demo data. */
+  dataDir?: string
+  /** Settings over the bench's defaults. */
+  env?: Record<string, string>
+}
+
+export async function startService(staticDir: string, options: ServiceOptions = {}): Promise<RunningService> {
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'))
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tavro-bench-'))
   const logFile = join(dataDir, 'service.log')
   const log = openSync(logFile, 'a')
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -62,22 +69,18 @@ export async function startService(staticDir: string): Promise<RunningService> {
       TAVRO_DEV: '1',
       TAVRO_STATIC_DIR: staticDir,
       TAVRO_CERT_AUTO_APPROVE_MS: '0',
+      ...options.env,
     },
     stdio: ['ignore', log, log],
   })
   const url = `http://127.0.0.1:${port}`
   const started = Date.now()
-  for (;;) {
+  // ready once it says so: with several processes, when all of them listen
+  while (!readFileSync(logFile, 'utf8').includes('service ready at')) {
     if (child.exitCode !== null) throw new Error(`the service stopped at start; see ${logFile}`)
-    try {
-      const res = await fetch(`${url}/`)
-      if (res.ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() - started > 60_000) {
+    if (Date.now() - started > 120_000) {
       child.kill('SIGKILL')
-      throw new Error(`the service did not start within 60 s; see ${logFile}`)
+      throw new Error(`the service did not start within 120 s; see ${logFile}`)
     }
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
@@ -126,8 +129,11 @@ export interface SignedIn {
   record: Record<string, unknown>
 }
 
+/** What the client sends for a password: its SHA-256 digest in hex. */
+export const sha256Hex = (text: string) => createHash('sha256').update(text).digest('hex')
+
 export async function signIn(url: string, phone: string): Promise<SignedIn> {
-  const userPwd = createHash('sha256').update(DEMO_PASSWORD).digest('hex')
+  const userPwd = sha256Hex(DEMO_PASSWORD)
   const record = await call<Record<string, unknown>>(url, 'POST', '/tavro/user/manage/api/v1/login', {
     body: { userPhone: phone, userPwd, clientId: '' },
   })

@@ -1,15 +1,20 @@
 export interface LoadRequest {
-  method: 'GET' | 'POST'
+  method: 'GET' | 'POST' | 'PUT'
   path: string
   headers?: Record<string, string>
   body?: string
+  /** Counted apart from the reads: its latency is the write latency. */
+  write?: boolean
 }
 
 export interface LoadJob {
   /** Loopback only. */
   host: '127.0.0.1'
   port: number
-  /** Requests are sent in turn from this list. */
+  /**
+   * Requests are sent in turn from this list, the warm-up ones first; the measured ones go on from
+   * there, so a list as long as warm-up and measured requests together sends each request once.
+   */
   requests: LoadRequest[]
   connections: number
   /** Requests measured, after the warm-up ones. */
@@ -19,13 +24,32 @@ export interface LoadJob {
   timeLimitMs: number
 }
 
-export interface LoadResult {
+export interface Latencies {
   completed: number
   errors: number
-  durationMs: number
-  rps: number
   p50: number
   p90: number
   p99: number
   max: number
+}
+
+/** What one load generator measured: each answered call's time in ms, reads and writes apart. */
+export interface Samples {
+  reads: number[]
+  writes: number[]
+  readErrors: number
+  writeErrors: number
+  /** The first few calls that did not answer 20000. */
+  failures: string[]
+  durationMs: number
+}
+
+/** Throughput counts every request; the latencies at the top are the reads'. */
+export interface LoadResult extends Latencies {
+  durationMs: number
+  rps: number
+  /** The writes of the run, when it had some. */
+  writes?: Latencies
+  /** The first few calls that did not answer 20000, for the log. */
+  failures: string[]
 }

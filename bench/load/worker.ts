@@ -1,10 +1,10 @@
 // A bounded load generator, run as a child process: keep-alive connections to one loopback port,
-// a fixed number of requests and a time limit; answers its latency figures to the parent.
+// a fixed number of requests and a time limit; answers the time of each call to the parent.
 import { Agent, request } from 'node:http'
-import type { LoadJob, LoadRequest, LoadResult } from './types'
-import { percentile } from '../lib/stats'
+import type { LoadJob, LoadRequest, Samples } from './types'
 
-function send(agent: Agent, job: LoadJob, req: LoadRequest): Promise<boolean> {
+/** Whether the call answered 20000, with the start of any other answer. */
+function send(agent: Agent, job: LoadJob, req: LoadRequest): Promise<{ ok: boolean; head: string }> {
   return new Promise((resolve) => {
     const headers: Record<string, string | number> = { ...req.headers }
     if (req.body !== undefined) {
@@ -17,60 +17,62 @@ function send(agent: Agent, job: LoadJob, req: LoadRequest): Promise<boolean> {
         let head = ''
         res.setEncoding('utf8')
         res.on('data', (chunk: string) => {
-          if (head.length < 64) head += chunk
+          if (head.length < 120) head += chunk
         })
-        res.on('end', () => resolve(res.statusCode === 200 && head.includes('"code":20000')))
-        res.on('error', () => resolve(false))
+        res.on('end', () =>
+          resolve({ ok: res.statusCode === 200 && head.slice(0, 64).includes('"code":20000'), head }),
+        )
+        res.on('error', () => resolve({ ok: false, head: 'connection error' }))
       },
     )
     call.setTimeout(10_000, () => call.destroy())
-    call.on('error', () => resolve(false))
+    call.on('error', (err) => resolve({ ok: false, head: err.message }))
     call.end(req.body)
   })
 }
 
-async function run(job: LoadJob): Promise<LoadResult> {
+async function run(job: LoadJob): Promise<Samples> {
   if (job.host !== '127.0.0.1') throw new Error('the load generator only targets 127.0.0.1')
   const agent = new Agent({ keepAlive: true, maxSockets: job.connections })
-  let next = 0
-  const loop = async (count: number, deadline: number, latencies?: number[]) => {
-    let errors = 0
+  // the place in the request list carries on from the warm-up into the measured requests
+  let cursor = 0
+  const reads: number[] = []
+  const writes: number[] = []
+  let readErrors = 0
+  let writeErrors = 0
+  const failures: string[] = []
+  const loop = async (count: number, deadline: number, measured: boolean) => {
+    let sent = 0
     const worker = async () => {
-      while (next < count && performance.now() < deadline) {
-        const req = job.requests[next++ % job.requests.length]
+      while (sent < count && performance.now() < deadline) {
+        sent++
+        const req = job.requests[cursor++ % job.requests.length]
         const start = performance.now()
-        const ok = await send(agent, job, req)
-        if (!ok) errors++
-        else latencies?.push(performance.now() - start)
+        const { ok, head } = await send(agent, job, req)
+        if (!measured) continue
+        if (!ok) {
+          if (req.write) writeErrors++
+          else readErrors++
+          if (failures.length < 3)
+            failures.push(`${req.method} ${req.path.split('?')[0]}: ${head.slice(0, 100)}`)
+        } else (req.write ? writes : reads).push(performance.now() - start)
       }
     }
     await Promise.all(Array.from({ length: job.connections }, worker))
-    return errors
   }
 
   const started = performance.now()
-  await loop(job.warmup, started + job.timeLimitMs / 4)
-  next = 0
-  const latencies: number[] = []
+  await loop(job.warmup, started + job.timeLimitMs / 4, false)
   const from = performance.now()
-  const errors = await loop(job.total, from + job.timeLimitMs, latencies)
+  await loop(job.total, from + job.timeLimitMs, true)
   const durationMs = performance.now() - from
   agent.destroy()
-  return {
-    completed: latencies.length,
-    errors,
-    durationMs,
-    rps: (latencies.length / durationMs) * 1000,
-    p50: percentile(latencies, 50),
-    p90: percentile(latencies, 90),
-    p99: percentile(latencies, 99),
-    max: latencies.length ? Math.max(...latencies) : Number.NaN,
-  }
+  return { reads, writes, readErrors, writeErrors, failures, durationMs }
 }
 
 process.once('message', (job: LoadJob) => {
   run(job)
-    .then((result) => process.send?.({ result }))
+    .then((samples) => process.send?.({ samples }))
     .catch((err: unknown) => process.send?.({ error: String(err) }))
     .finally(() => process.disconnect?.())
 })

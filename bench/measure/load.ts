@@ -4,38 +4,44 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { waitForExit } from '../lib/service'
 import { FIRST_PAGE, SEARCH_PATH } from '../lib/service'
-import type { LoadJob, LoadRequest, LoadResult } from '../load/types'
+import { percentile } from '../lib/stats'
+import type { Latencies, LoadJob, LoadRequest, LoadResult, Samples } from '../load/types'
 
 const script = (name: string) => fileURLToPath(new URL(`../load/${name}`, import.meta.url))
 const TSX = ['--import', 'tsx']
 
 export const CONNECTIONS = 50
-const TOTAL = 10_000
-const WARMUP = 1000
+export const TOTAL = 10_000
+export const WARMUP = 1000
 const TIME_LIMIT_MS = 20_000
 
-function runLoad(port: number, requests: LoadRequest[]): Promise<LoadResult> {
+function generate(
+  port: number,
+  requests: LoadRequest[],
+  connections: number,
+  share: number,
+): Promise<Samples> {
   const job: LoadJob = {
     host: '127.0.0.1',
     port,
     requests,
-    connections: CONNECTIONS,
-    total: TOTAL,
-    warmup: WARMUP,
+    connections,
+    total: Math.ceil(TOTAL * share),
+    warmup: Math.ceil(WARMUP * share),
     timeLimitMs: TIME_LIMIT_MS,
   }
   const child = fork(script('worker.ts'), [], {
     execArgv: TSX,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
-  return new Promise<LoadResult>((resolve, reject) => {
+  return new Promise<Samples>((resolve, reject) => {
     const guard = setTimeout(() => {
       child.kill('SIGKILL')
       reject(new Error('the load generator did not finish in time'))
     }, TIME_LIMIT_MS * 3)
-    child.once('message', (message: { result?: LoadResult; error?: string }) => {
+    child.once('message', (message: { samples?: Samples; error?: string }) => {
       clearTimeout(guard)
-      if (message.result) resolve(message.result)
+      if (message.samples) resolve(message.samples)
       else reject(new Error(message.error ?? 'no result'))
     })
     child.once('exit', (code) => {
@@ -46,13 +52,63 @@ function runLoad(port: number, requests: LoadRequest[]): Promise<LoadResult> {
   }).finally(() => waitForExit(child, 5000))
 }
 
-async function startBare(): Promise<{ port: number; child: ChildProcess }> {
-  const child = fork(script('bare.ts'), [], { execArgv: TSX, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+function latencies(samples: number[], errors: number): Latencies {
+  return {
+    completed: samples.length,
+    errors,
+    p50: percentile(samples, 50),
+    p90: percentile(samples, 90),
+    p99: percentile(samples, 99),
+    max: samples.length ? samples.reduce((a, b) => Math.max(a, b)) : Number.NaN,
+  }
+}
+
+/**
+ * `CONNECTIONS` connections sending `requests` in turn, from `generators` processes at once (so a
+ * service of several processes is not held back by one load generator's core); each generator
+ * sends its share of the list.
+ */
+export async function runLoad(port: number, requests: LoadRequest[], generators = 1): Promise<LoadResult> {
+  // each generator a stretch of the list, so writes spread over them as over the list
+  const size = Math.ceil(requests.length / generators)
+  const parts = Array.from({ length: generators }, (_, g) =>
+    requests.length < generators ? requests : requests.slice(g * size, (g + 1) * size),
+  )
+  const runs = await Promise.all(
+    parts.map((part) => generate(port, part, Math.ceil(CONNECTIONS / generators), 1 / generators)),
+  )
+  const all = <T>(pick: (s: Samples) => T[]) => runs.flatMap(pick)
+  const sum = (pick: (s: Samples) => number) => runs.reduce((total, s) => total + pick(s), 0)
+  return {
+    ...latencies(
+      all((s) => s.reads),
+      sum((s) => s.readErrors),
+    ),
+    durationMs: Math.max(...runs.map((s) => s.durationMs)),
+    rps: sum((s) => ((s.reads.length + s.writes.length) / s.durationMs) * 1000),
+    ...(requests.some((r) => r.write)
+      ? {
+          writes: latencies(
+            all((s) => s.writes),
+            sum((s) => s.writeErrors),
+          ),
+        }
+      : {}),
+    failures: all((s) => s.failures).slice(0, 3),
+  }
+}
+
+/** A yardstick endpoint of load/ as a child process, once it listens. */
+export async function startBare(
+  name = 'bare.ts',
+  args: string[] = [],
+): Promise<{ port: number; child: ChildProcess; stop(): Promise<void> }> {
+  const child = fork(script(name), args, { execArgv: TSX, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (message: { port: number }) => resolve(message.port))
     child.once('exit', (code) => reject(new Error(`the bare endpoint exited (${code})`)))
   })
-  return { port, child }
+  return { port, child, stop: () => waitForExit(child, 5000) }
 }
 
 export interface LoadResults {

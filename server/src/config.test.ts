@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       init: false,
       statKeepDays: 30,
       clientHosts: { connect: [], tiles: ['https://*.is.autonavi.com'] },
+      workers: 1,
     })
   })
 
@@ -43,6 +44,7 @@ describe('loadConfig', () => {
       TAVRO_PUBLIC_URL: 'https://casting.example.com/app/',
       TAVRO_INIT: '1',
       TAVRO_STAT_KEEP_DAYS: '7',
+      TAVRO_WORKERS: '4',
     })
     expect(config).toMatchObject({
       publicUrl: 'https://casting.example.com/app',
@@ -59,6 +61,7 @@ describe('loadConfig', () => {
       secret: 'k'.repeat(40),
       sensorsToken: 'abc',
       staticDir: '/srv/client',
+      workers: 4,
     })
   })
 
@@ -71,6 +74,7 @@ describe('loadConfig', () => {
     ['TAVRO_PUBLIC_URL', 'casting.example.com'],
     ['TAVRO_PUBLIC_URL', 'javascript:alert(1)'],
     ['TAVRO_STAT_KEEP_DAYS', '0'],
+    ['TAVRO_WORKERS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

@@ -36,6 +36,8 @@ export interface Config {
   clientHosts: ClientHosts
   /** Demo: the demo operator's password; unset, one is made at seeding and written to the log. */
   demoOperatorPassword: string | undefined
+  /** Service processes sharing the port (Node's cluster module) over the one database file. */
+  workers: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -98,5 +100,6 @@ export function loadConfig(env: Env): Config {
     statKeepDays: whole(env, 'TAVRO_STAT_KEEP_DAYS', 30, 1),
     clientHosts: clientHostsFrom(env),
     demoOperatorPassword: text(env, 'TAVRO_DEMO_OPERATOR_PASSWORD'),
+    workers: whole(env, 'TAVRO_WORKERS', 1, 1),
   }
 }

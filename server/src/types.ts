@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify'
 import type { AuthMode } from './auth/guard'
 import type { AuthUser, TokenService } from './auth/tokens'
 import type { Config } from './config'

@@ -17,6 +17,17 @@ export function openDatabase(file: string, migrations: readonly Migration[] = al
   db.pragma('foreign_keys = ON')
   // the admin command writes from another process
   db.pragma('busy_timeout = 5000')
+  immediateTransactions(db)
   migrate(db, migrations)
   return db
+}
+
+/**
+ * Makes `db.transaction(fn)` begin IMMEDIATE: it takes the write lock at its start, waiting for
+ * another process' write to finish. A deferred one that reads first fails at its first write
+ * (SQLITE_BUSY, without waiting) when another process wrote in between.
+ */
+function immediateTransactions(db: Db): void {
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn) => transaction(fn).immediate) as Db['transaction']
 }
