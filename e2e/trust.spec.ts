@@ -85,7 +85,8 @@ test('an actor reports a fee-asking notice; the operator takes it down and it le
   await confirmWithReason(console, '下架通告', '要求演员缴纳服装费')
   await expect(group).toBeHidden()
   await console.getByRole('link', { name: '操作日志' }).click()
-  await expect(console.locator('[data-test="audit-row"]').first()).toContainText('下架通告')
+  // the other console journey may act at the same time: look for this action's row, not the newest
+  await expect(console.locator('[data-test="audit-row"]', { hasText: '下架通告' }).first()).toBeVisible()
   await console.context().close()
 
   // the board no longer lists it, and its detail says it was taken down
