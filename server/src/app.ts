@@ -21,6 +21,7 @@ import stat from './modules/stat'
 import user from './modules/user'
 import dict from './modules/dict'
 import banner from './modules/banner'
+import closingLoop from './loop'
 import storage from './storage'
 import webPages from './webpages'
 import { loadOrCreateSecret, randomSecret } from './secret'
@@ -40,6 +41,7 @@ const serviceModules: FastifyPluginAsync[] = [
   schedule,
   places,
   feedback,
+  closingLoop,
 ]
 
 export interface BuildOptions {

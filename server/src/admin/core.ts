@@ -1,5 +1,6 @@
 import { getMaintenance, setMaintenance } from '../maintenance'
 import { AdminUsageError, registerAdminCommand } from './registry'
+import { notifyCertReviewed } from '../loop/notifications'
 
 registerAdminCommand(
   'maintenance',
@@ -28,16 +29,18 @@ const certOutcome: Record<string, number> = { approve: 2, refuse: 1 }
 
 registerAdminCommand(
   'cert',
-  ([decision, userId], { db, out }) => {
+  ([decision, userId], { db, now, out }) => {
     const status = decision === undefined ? undefined : certOutcome[decision]
     if (status === undefined || !userId || !/^\d+$/.test(userId)) {
       throw new AdminUsageError('cert needs approve or refuse and a numeric user id')
     }
     const columns = db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all()
     if (!columns.includes('cert_status')) throw new Error('users have no verification state yet')
-    const changed = db
-      .prepare('UPDATE users SET cert_status = ? WHERE id = ?')
-      .run(status, Number(userId)).changes
+    const changed = db.transaction(() => {
+      const n = db.prepare('UPDATE users SET cert_status = ? WHERE id = ?').run(status, Number(userId)).changes
+      if (n) notifyCertReviewed(db, Number(userId), status, now())
+      return n
+    })()
     if (!changed) throw new Error(`no user ${userId}`)
     out(`user ${userId}: verification ${decision === 'approve' ? 'approved' : 'refused'}`)
   },

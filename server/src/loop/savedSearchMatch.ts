@@ -1,0 +1,206 @@
+// Matching new notices against saved searches, after publishing and never inside it: a cursor walks
+// the notices by id; each new notice is filtered by the rules of the search (`notices/filters.ts`)
+// against only the saved searches of its type and those of any type, a slice at a time so the
+// service keeps answering meanwhile. A saved search notifies its owner at most once an hour: the
+// matches in between wait and go out together.
+import type { Db } from '../db'
+import { plucked, statement } from '../db/statements'
+import { matchesFilter, parseFilter, type NoticeFilter } from '../notices/filters'
+import type { SearchRecord } from '../notices/record'
+import { notify } from './notifications'
+
+export const NOTIFY_EVERY_MS = 3_600_000
+/** Saved searches read and matched per slice. */
+const SLICE = 2000
+/** Notices claimed per turn. */
+const NOTICES_PER_TURN = 20
+/** Ids of the waiting matches kept for the notification (the newest is the one it opens). */
+const PENDING_IDS_KEPT = 20
+
+interface NoticeFacts {
+  id: number
+  owner_id: number
+  notice_name: string
+  notice_type: string
+  producer: string
+  director: string
+  film_producer: string
+  start_time: number
+  created_at: number
+  notice_tag: string
+}
+
+const list = (json: string): string[] => {
+  try {
+    const value: unknown = JSON.parse(json)
+    return Array.isArray(value) ? value.map(String) : []
+  } catch {
+    return []
+  }
+}
+
+/** The search record of one notice, with what the filter rules read. */
+export function recordOfNotice(db: Db, noticeId: number): SearchRecord | undefined {
+  const n = statement(
+    db,
+    `SELECT n.id, n.owner_id, n.notice_name, n.notice_type, n.producer, n.director, n.film_producer,
+       n.start_time, n.created_at, n.notice_tag
+     FROM notices n JOIN users u ON u.id = n.owner_id WHERE n.id = ? AND u.deleted_at IS NULL`,
+  ).get(noticeId) as NoticeFacts | undefined
+  if (!n) return undefined
+  const roleTags = plucked(db, 'SELECT role_tag FROM notice_roles WHERE notice_id = ?').all(n.id) as string[]
+  return {
+    noticeId: n.id,
+    ownerId: n.owner_id,
+    noticeName: n.notice_name,
+    noticeType: n.notice_type,
+    producer: n.producer,
+    director: n.director,
+    filmProducer: n.film_producer,
+    startTime: n.start_time,
+    createdAt: n.created_at,
+    noticeTag: list(n.notice_tag),
+    roleTag: roleTags.flatMap(list),
+    roleCount: roleTags.length,
+    applyCount: 0,
+    inviteCount: 0,
+    placementsIn: 0,
+    placementsOut: 0,
+    places: [],
+    callerApplied: false,
+    callerInvited: false,
+  }
+}
+
+// saved searches never change once made: a parsed filter holds until the row is gone
+const parsed = new WeakMap<Db, Map<number, NoticeFilter>>()
+
+function filterOf(db: Db, id: number, json: string): NoticeFilter | undefined {
+  let filters = parsed.get(db)
+  if (!filters) parsed.set(db, (filters = new Map()))
+  let filter = filters.get(id)
+  if (!filter) {
+    try {
+      filter = parseFilter(JSON.parse(json) as Record<string, unknown>)
+    } catch {
+      return undefined
+    }
+    filters.set(id, filter)
+  }
+  return filter
+}
+
+/** Forgets parsed filters of deleted saved searches. */
+export function forgetSavedSearch(db: Db, id: number): void {
+  parsed.get(db)?.delete(id)
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/** The saved searches matching `record`, by the slice; `pause` runs between slices. */
+export async function matchingSearches(
+  db: Db,
+  record: SearchRecord,
+  pause: () => Promise<void> = nextTurn,
+): Promise<number[]> {
+  const matched: number[] = []
+  const types = record.noticeType === '' ? [''] : [record.noticeType, '']
+  for (const type of types) {
+    let after = 0
+    for (;;) {
+      const rows = statement(
+        db,
+        'SELECT id, user_id, filter FROM saved_searches WHERE notice_type = ? AND id > ? ORDER BY id LIMIT ?',
+      )
+        .raw()
+        .all(type, after, SLICE) as [number, number, string][]
+      for (const [id, userId, json] of rows) {
+        if (userId === record.ownerId) continue
+        const filter = filterOf(db, id, json)
+        if (filter && matchesFilter(record, filter)) matched.push(id)
+      }
+      if (rows.length < SLICE) break
+      after = rows[rows.length - 1][0]
+      await pause()
+    }
+  }
+  return matched
+}
+
+/** Adds a matched notice to the saved searches' waiting matches. */
+function addMatches(db: Db, noticeId: number, ids: number[]): void {
+  const add = statement(
+    db,
+    `UPDATE saved_searches SET pending = pending + 1,
+       pending_notice_ids = json_insert(
+         CASE WHEN json_array_length(pending_notice_ids) >= ${PENDING_IDS_KEPT}
+           THEN json_remove(pending_notice_ids, '$[0]') ELSE pending_notice_ids END, '$[#]', ?)
+     WHERE id = ?`,
+  )
+  for (const id of ids) add.run(noticeId, id)
+}
+
+interface PendingRow {
+  id: number
+  user_id: number
+  name: string
+  pending: number
+  pending_notice_ids: string
+}
+
+/** Notifies the owners of saved searches with waiting matches and no notification in the last hour. */
+export function flushSavedSearches(db: Db, now: number, limit = 1000): number {
+  return db.transaction(() => {
+    const rows = statement(
+      db,
+      `SELECT id, user_id, name, pending, pending_notice_ids FROM saved_searches
+       WHERE pending > 0 AND (notified_at IS NULL OR notified_at <= ?) LIMIT ?`,
+    ).all(now - NOTIFY_EVERY_MS, limit) as PendingRow[]
+    const done = statement(
+      db,
+      `UPDATE saved_searches SET pending = 0, pending_notice_ids = '[]', notified_at = ? WHERE id = ?`,
+    )
+    for (const row of rows) {
+      const ids = JSON.parse(row.pending_notice_ids) as number[]
+      notify(
+        db,
+        row.user_id,
+        'saved-search',
+        { searchId: row.id, name: row.name, count: row.pending, noticeId: ids[ids.length - 1] },
+        { now },
+      )
+      done.run(now, row.id)
+    }
+    return rows.length
+  })()
+}
+
+/** Claims the next new notices for matching (one process gets each): answers their ids. */
+function claimNotices(db: Db): number[] {
+  return db.transaction(() => {
+    const cursor = Number(plucked(db, 'SELECT notice_id FROM saved_search_cursor WHERE id = 1').get())
+    const ids = plucked(db, 'SELECT id FROM notices WHERE id > ? ORDER BY id LIMIT ?').all(
+      cursor,
+      NOTICES_PER_TURN,
+    ) as number[]
+    if (ids.length)
+      statement(db, 'UPDATE saved_search_cursor SET notice_id = ? WHERE id = 1').run(ids[ids.length - 1])
+    return ids
+  }).immediate()
+}
+
+/** Matches every notice published since the last turn, then notifies what is due. */
+export async function matchNewNotices(db: Db, now: () => number, pause?: () => Promise<void>): Promise<number> {
+  let done = 0
+  for (let ids = claimNotices(db); ids.length; ids = claimNotices(db)) {
+    for (const id of ids) {
+      const record = recordOfNotice(db, id)
+      if (!record) continue
+      const matched = await matchingSearches(db, record, pause)
+      db.transaction(() => addMatches(db, id, matched))()
+      done++
+    }
+    flushSavedSearches(db, now())
+  }
+  return done
+}
