@@ -37,7 +37,9 @@ registerAdminCommand(
     const columns = db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all()
     if (!columns.includes('cert_status')) throw new Error('users have no verification state yet')
     const changed = db.transaction(() => {
-      const n = db.prepare('UPDATE users SET cert_status = ? WHERE id = ?').run(status, Number(userId)).changes
+      const n = db
+        .prepare('UPDATE users SET cert_status = ? WHERE id = ?')
+        .run(status, Number(userId)).changes
       if (n) notifyCertReviewed(db, Number(userId), status, now())
       return n
     })()

@@ -51,7 +51,13 @@ export function closeWaitingApplications(
       db,
       row.user_id,
       'application-closed',
-      { noticeId: row.notice_id, noticeName: row.notice_name, roleId: row.role_id, roleName: row.role_name, reason },
+      {
+        noticeId: row.notice_id,
+        noticeName: row.notice_name,
+        roleId: row.role_id,
+        roleName: row.role_name,
+        reason,
+      },
       { now, eventKey: `closed:${row.id}` },
     )
   }
@@ -94,10 +100,10 @@ export function sweepClosures(db: Db, now: number, limit = 200): number {
       'SELECT notice_id FROM notice_closing WHERE invitations_open = 1 AND closes_at < ? ORDER BY closes_at LIMIT ?',
     ).all(startOfLocalDay(now), limit) as number[]
     for (const noticeId of invitations) {
-      statement(db, 'UPDATE role_invitations SET status = 3, updated_at = ? WHERE notice_id = ? AND status = 0').run(
-        now,
-        noticeId,
-      )
+      statement(
+        db,
+        'UPDATE role_invitations SET status = 3, updated_at = ? WHERE notice_id = ? AND status = 0',
+      ).run(now, noticeId)
       statement(db, 'UPDATE notice_closing SET invitations_open = 0 WHERE notice_id = ?').run(noticeId)
     }
     const applications = plucked(

@@ -94,7 +94,11 @@ const TEXTS: Texts = {
     content: `「${p.targetName}」${p.agreed ? '同意' : '拒绝'}了「${p.noticeName}」的植入申请`,
     link: notice(p, 'message-brand0'),
   }),
-  'cert-approved': (p) => ({ title: '认证已通过', content: '您的认证资料已审核通过', link: { route: p.page } }),
+  'cert-approved': (p) => ({
+    title: '认证已通过',
+    content: '您的认证资料已审核通过',
+    link: { route: p.page },
+  }),
   'cert-refused': (p) => ({
     title: '认证未通过',
     content: p.reason ? `您的认证资料未通过审核：${p.reason}` : '您的认证资料未通过审核，请修改后重新提交',
@@ -102,7 +106,8 @@ const TEXTS: Texts = {
   }),
   'report-handled': (p) => ({
     title: '举报已处理',
-    content: p.result || (p.noticeName ? `您对「${p.noticeName}」的举报已处理` : '您的举报已处理，感谢您的反馈'),
+    content:
+      p.result || (p.noticeName ? `您对「${p.noticeName}」的举报已处理` : '您的举报已处理，感谢您的反馈'),
     link: p.noticeId ? { noticeId: String(p.noticeId), from: 'tavro' } : p.page ? { route: p.page } : null,
   }),
   'saved-search': (p) => ({

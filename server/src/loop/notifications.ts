@@ -98,7 +98,10 @@ export function listNotifications(db: Db, userId: number, pageSize: number, befo
 /** Marks one notification (or, without an id, all of them) read; answers the unread count left. */
 export function markRead(db: Db, userId: number, now: number, id?: number): number {
   if (id === undefined)
-    statement(db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(now, userId)
+    statement(db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(
+      now,
+      userId,
+    )
   else
     statement(
       db,

@@ -10,7 +10,12 @@ import { onAccountRemoved } from '../modules/userAccount'
 import { sweepClosures } from './closure'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
 import { flushSavedSearches, forgetSavedSearch, matchNewNotices } from './savedSearchMatch'
-import { createSavedSearch, deleteSavedSearch, listSavedSearches, removeUserSavedSearches } from './savedSearches'
+import {
+  createSavedSearch,
+  deleteSavedSearch,
+  listSavedSearches,
+  removeUserSavedSearches,
+} from './savedSearches'
 import { issueTicket, redeemTicket, StreamHub } from './stream'
 
 export const NOTIFICATION = '/tavro/notification/api/v1'
@@ -81,9 +86,12 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     for (const timer of timers) timer.unref()
     guard(sweep)()
   })
-  app.addHook('onClose', async () => {
+  // open streams would hold the server's close
+  app.addHook('preClose', async () => {
     timers.forEach(clearInterval)
     hub.close()
+  })
+  app.addHook('onClose', async () => {
     await running
   })
   // matching starts once the publish has been answered
@@ -113,7 +121,9 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${NOTIFICATION}/unread`, async (request) => ok({ unread: unreadCount(db, currentUser(request).userId) }))
+  app.get(`${NOTIFICATION}/unread`, async (request) =>
+    ok({ unread: unreadCount(db, currentUser(request).userId) }),
+  )
 
   app.put(`${NOTIFICATION}/read`, async (request) => {
     const { userId } = currentUser(request)
@@ -150,10 +160,8 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(SUBSCRIPTION, async (request) => ok(listSavedSearches(db, currentUser(request).userId)))
 
-  app.post(
-    SUBSCRIPTION,
-    { schema: { body: Type.Record(Type.String(), Type.Unknown()) } },
-    async (request) => ok(createSavedSearch(db, currentUser(request).userId, request.body, app.now())),
+  app.post(SUBSCRIPTION, { schema: { body: Type.Record(Type.String(), Type.Unknown()) } }, async (request) =>
+    ok(createSavedSearch(db, currentUser(request).userId, request.body, app.now())),
   )
 
   app.delete(`${SUBSCRIPTION}/:id`, { schema: { params: IdParams } }, async (request) => {

@@ -177,20 +177,26 @@ export function flushSavedSearches(db: Db, now: number, limit = 1000): number {
 
 /** Claims the next new notices for matching (one process gets each): answers their ids. */
 function claimNotices(db: Db): number[] {
-  return db.transaction(() => {
-    const cursor = Number(plucked(db, 'SELECT notice_id FROM saved_search_cursor WHERE id = 1').get())
-    const ids = plucked(db, 'SELECT id FROM notices WHERE id > ? ORDER BY id LIMIT ?').all(
-      cursor,
-      NOTICES_PER_TURN,
-    ) as number[]
-    if (ids.length)
-      statement(db, 'UPDATE saved_search_cursor SET notice_id = ? WHERE id = 1').run(ids[ids.length - 1])
-    return ids
-  }).immediate()
+  return db
+    .transaction(() => {
+      const cursor = Number(plucked(db, 'SELECT notice_id FROM saved_search_cursor WHERE id = 1').get())
+      const ids = plucked(db, 'SELECT id FROM notices WHERE id > ? ORDER BY id LIMIT ?').all(
+        cursor,
+        NOTICES_PER_TURN,
+      ) as number[]
+      if (ids.length)
+        statement(db, 'UPDATE saved_search_cursor SET notice_id = ? WHERE id = 1').run(ids[ids.length - 1])
+      return ids
+    })
+    .immediate()
 }
 
 /** Matches every notice published since the last turn, then notifies what is due. */
-export async function matchNewNotices(db: Db, now: () => number, pause?: () => Promise<void>): Promise<number> {
+export async function matchNewNotices(
+  db: Db,
+  now: () => number,
+  pause?: () => Promise<void>,
+): Promise<number> {
   let done = 0
   for (let ids = claimNotices(db); ids.length; ids = claimNotices(db)) {
     for (const id of ids) {

@@ -53,7 +53,10 @@ export function savedFilter(body: Record<string, unknown>): Record<string, unkno
 const day = (text: unknown) => String(text).slice(5, 10)
 
 /** The name of a saved search: its filters joined by " · " ("古装 · 西安"), "全部通告" without any. */
-export function savedSearchName(filter: Record<string, unknown>, typeName: (value: string) => string): string {
+export function savedSearchName(
+  filter: Record<string, unknown>,
+  typeName: (value: string) => string,
+): string {
   const parts: string[] = []
   if (filter.noticeType !== undefined) parts.push(typeName(String(filter.noticeType)))
   for (const key of ['noticeName', 'producer', 'director', 'filmProducer'] as const)
@@ -130,7 +133,10 @@ export function createSavedSearch(db: Db, userId: number, body: Record<string, u
 }
 
 export function deleteSavedSearch(db: Db, userId: number, id: number): void {
-  const changes = statement(db, 'DELETE FROM saved_searches WHERE id = ? AND user_id = ?').run(id, userId).changes
+  const changes = statement(db, 'DELETE FROM saved_searches WHERE id = ? AND user_id = ?').run(
+    id,
+    userId,
+  ).changes
   if (!changes) throw new ApiError(Code.NOT_FOUND, '订阅不存在或已删除')
 }
 

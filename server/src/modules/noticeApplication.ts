@@ -29,8 +29,18 @@ type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>
 
 const IdValue = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()])
 
-export const APPLY_STATUS_NAMES: Record<number, string> = { 0: '未处理', 1: '已同意', 2: '已拒绝', 3: '未入选' }
-export const INVITE_STATUS_NAMES: Record<number, string> = { 0: '待回复', 1: '已同意', 2: '已拒绝', 3: '已过期' }
+export const APPLY_STATUS_NAMES: Record<number, string> = {
+  0: '未处理',
+  1: '已同意',
+  2: '已拒绝',
+  3: '未入选',
+}
+export const INVITE_STATUS_NAMES: Record<number, string> = {
+  0: '待回复',
+  1: '已同意',
+  2: '已拒绝',
+  3: '已过期',
+}
 
 /**
  * Moves a waiting record of `table` to the answer and answers its id; 40004 when there is none,
