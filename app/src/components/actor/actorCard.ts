@@ -28,7 +28,7 @@ export function ageText(actor: ActorSummary): string {
 
 export const figureText = shown
 
-export type RelationTone = 'success' | 'secondary' | 'plain'
+export type RelationTone = 'success' | 'secondary' | 'closed' | 'plain'
 
 export interface Relation {
   text: string
@@ -44,11 +44,11 @@ export function relationState(actor: ActorSummary): number | null {
   return apply === null || apply === 0 ? (stateOf(actor.inviteStatus) ?? apply) : apply
 }
 
-/** The state text right of the name: green when accepted, grey when refused. */
+/** The state text right of the name: green when accepted, grey when refused, its own tone when closed. */
 export function actorRelation(actor: ActorSummary): Relation {
   const text = shown(actor.applyStatusName) || shown(actor.inviteStatusName)
   const state = relationState(actor)
-  return { text, tone: state === 1 ? 'success' : state === 2 ? 'secondary' : 'plain' }
+  return { text, tone: state === 1 ? 'success' : state === 2 ? 'secondary' : state === 3 ? 'closed' : 'plain' }
 }
 
 /** 0 while the application or invitation is open, else 1 (the profile then offers no answer). */
