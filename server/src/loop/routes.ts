@@ -8,6 +8,7 @@ import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { onAccountRemoved } from '../modules/userAccount'
 import { sweepClosures } from './closure'
+import { seedDemoLoop } from './demo'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
 import { flushSavedSearches, forgetSavedSearch, matchNewNotices } from './savedSearchMatch'
 import {
@@ -72,6 +73,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.decorate('closingLoop', { hub, match, sweep })
+  if (app.config.demo) seedDemoLoop(db, app.now())
 
   const timers: ReturnType<typeof setInterval>[] = []
   app.addHook('onReady', async () => {

@@ -48,7 +48,10 @@ export function relationState(actor: ActorSummary): number | null {
 export function actorRelation(actor: ActorSummary): Relation {
   const text = shown(actor.applyStatusName) || shown(actor.inviteStatusName)
   const state = relationState(actor)
-  return { text, tone: state === 1 ? 'success' : state === 2 ? 'secondary' : state === 3 ? 'closed' : 'plain' }
+  return {
+    text,
+    tone: state === 1 ? 'success' : state === 2 ? 'secondary' : state === 3 ? 'closed' : 'plain',
+  }
 }
 
 /** 0 while the application or invitation is open, else 1 (the profile then offers no answer). */

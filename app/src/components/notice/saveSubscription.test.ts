@@ -3,7 +3,8 @@ import { sceneOfLink } from '@/pages/message/useNotificationList'
 import { subscriptionFilter } from './saveSubscription'
 import type { FilterFormHandle } from './useNoticeList'
 
-const form = (values: Record<string, unknown>) => ({ getPara: () => values, emptyObj: {}, reset() {} }) as FilterFormHandle
+const form = (values: Record<string, unknown>) =>
+  ({ getPara: () => values, emptyObj: {}, reset() {} }) as FilterFormHandle
 
 describe('saving the filter as a saved search', () => {
   it.each<[FilterFormHandle | undefined, unknown, Record<string, unknown>]>([

@@ -4,7 +4,10 @@ import { isBlank } from './noticeSearch'
 import type { FilterFormHandle } from './useNoticeList'
 
 /** The search keys to save: the form's values, the board's type where the form holds none. */
-export function subscriptionFilter(form: FilterFormHandle | undefined, noticeType: unknown): Record<string, unknown> {
+export function subscriptionFilter(
+  form: FilterFormHandle | undefined,
+  noticeType: unknown,
+): Record<string, unknown> {
   const filter: Record<string, unknown> = { ...(form?.getPara() ?? {}) }
   if (isBlank(filter.noticeType) && !isBlank(noticeType)) filter.noticeType = noticeType
   return filter

@@ -27,7 +27,12 @@ describe('detail rules', () => {
     ['message-company0', 2, { applyStatus: 0 }, { kind: 'none' }],
     ['message-actor0', 1, { applyStatus: 3 }, { kind: 'text', text: '未入选', tone: 'closed' }],
     ['tavro', 1, { filled: true }, { kind: 'text', text: '该角色已招满', tone: 'muted' }],
-    ['tavro', 1, { filled: true, applyStatus: 1 }, { kind: 'text', text: '剧方已同意您的申请', tone: 'success' }],
+    [
+      'tavro',
+      1,
+      { filled: true, applyStatus: 1 },
+      { kind: 'text', text: '剧方已同意您的申请', tone: 'success' },
+    ],
     ['message-actor1', 1, { inviteStatus: '3' }, { kind: 'text', text: '该邀约已过期', tone: 'muted' }],
   ])('from %s, side %s, role %o: %o', (from, userType, role, action) => {
     expect(roleAction(from, userType, role as Partial<NoticeRole>)).toEqual(action)
