@@ -24,6 +24,7 @@ import { loadService, CONNECTIONS } from './measure/load'
 import { calendar, publishingForm } from './measure/pages'
 import { installedApp } from './measure/pwa'
 import { scrollCards } from './measure/scroll'
+import { savedSearchRows } from './measure/savedSearches'
 import { homeStart, medianOf, signInStart, type HomeRun, type StartupRun } from './measure/startup'
 
 const args = process.argv.slice(2)
@@ -412,6 +413,8 @@ async function main(): Promise<void> {
         ).result.map((n) => n.noticeId)
         loadRows(await loadService(service.url, actor.token, ids))
       })
+    if (wanted('savedsearch'))
+      await section('7', 'publishing with 100,000 saved searches', () => savedSearchRows(report, outDir))
   } finally {
     await service.stop()
     if (!KEEP) {
