@@ -3,6 +3,10 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import fp from 'fastify-plugin'
+import { extname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
+import type { Db } from '../db'
 import { currentUser } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
@@ -44,13 +48,48 @@ export interface ClosingLoop {
   sweep(): void
 }
 
+/**
+ * The matcher on its own thread for a database file (publishing never waits for it); undefined for
+ * an in-memory database, which only this connection sees.
+ */
+function matcherThread(db: Db, onMatched: () => void, log: (text: string) => void): Worker | undefined {
+  if (db.memory) return undefined
+  const fromSources = extname(fileURLToPath(import.meta.url)) === '.ts'
+  const file = new URL(`./savedSearchWorker${fromSources ? '.ts' : '.js'}`, import.meta.url)
+  const workerData = { file: db.name }
+  // run from the sources, the thread registers the TypeScript loader before loading its file
+  const worker = fromSources
+    ? new Worker(
+        `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+           .then(({ register }) => { register(); return import(${JSON.stringify(file.href)}) })`,
+        { eval: true, workerData },
+      )
+    : new Worker(file, { workerData })
+  worker.on('message', (message: { matched?: number; error?: string }) => {
+    if (message.error) log(message.error)
+    else onMatched()
+  })
+  worker.on('error', (err) => log(err.message))
+  worker.unref()
+  return worker
+}
+
 const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const hub = new StreamHub(db)
   let running: Promise<void> | undefined
   let again = false
+  const thread = matcherThread(
+    db,
+    () => hub.dispatch(),
+    (text) => app.log.error(`saved search matching failed: ${text}`),
+  )
 
   function match(): Promise<void> {
+    if (thread) {
+      thread.postMessage('match')
+      return Promise.resolve()
+    }
     if (running) {
       again = true
       return running
@@ -84,7 +123,8 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
         app.log.error({ err }, 'background turn failed')
       }
     }
-    timers.push(setInterval(guard(sweep), SWEEP_MS), setInterval(guard(match), MATCH_POLL_MS))
+    timers.push(setInterval(guard(sweep), SWEEP_MS))
+    if (!thread) timers.push(setInterval(guard(match), MATCH_POLL_MS))
     for (const timer of timers) timer.unref()
     guard(sweep)()
   })
@@ -92,6 +132,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preClose', async () => {
     timers.forEach(clearInterval)
     hub.close()
+    thread?.postMessage('stop')
   })
   app.addHook('onClose', async () => {
     await running

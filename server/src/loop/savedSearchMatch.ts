@@ -10,8 +10,12 @@ import type { SearchRecord } from '../notices/record'
 import { notify } from './notifications'
 
 export const NOTIFY_EVERY_MS = 3_600_000
-/** Saved searches read and matched per slice. */
-const SLICE = 2000
+/** Saved searches read per page. */
+const PAGE = 500
+/** Work between two turns of the event loop, in ms: requests wait at most about this long. */
+const SLICE_MS = 2
+/** Matches written per transaction. */
+const WRITES = 500
 /** Notices claimed per turn. */
 const NOTICES_PER_TURN = 20
 /** Ids of the waiting matches kept for the notification (the newest is the one it opens). */
@@ -97,7 +101,19 @@ export function forgetSavedSearch(db: Db, id: number): void {
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
-/** The saved searches matching `record`, by the slice; `pause` runs between slices. */
+/** Runs `step` for each item, letting the event loop turn (`pause`) after every `SLICE_MS` of work. */
+async function sliced<T>(items: T[], step: (item: T) => void, pause: () => Promise<void>): Promise<void> {
+  let began = performance.now()
+  for (const item of items) {
+    step(item)
+    if (performance.now() - began >= SLICE_MS) {
+      await pause()
+      began = performance.now()
+    }
+  }
+}
+
+/** The saved searches matching `record`, a slice at a time; `pause` runs between slices. */
 export async function matchingSearches(
   db: Db,
   record: SearchRecord,
@@ -105,21 +121,24 @@ export async function matchingSearches(
 ): Promise<number[]> {
   const matched: number[] = []
   const types = record.noticeType === '' ? [''] : [record.noticeType, '']
+  const page = statement(
+    db,
+    'SELECT id, user_id, filter FROM saved_searches WHERE notice_type = ? AND id > ? ORDER BY id LIMIT ?',
+  ).raw()
   for (const type of types) {
     let after = 0
     for (;;) {
-      const rows = statement(
-        db,
-        'SELECT id, user_id, filter FROM saved_searches WHERE notice_type = ? AND id > ? ORDER BY id LIMIT ?',
+      const rows = page.all(type, after, PAGE) as [number, number, string][]
+      await sliced(
+        rows,
+        ([id, userId, json]) => {
+          if (userId === record.ownerId) return
+          const filter = filterOf(db, id, json)
+          if (filter && matchesFilter(record, filter)) matched.push(id)
+        },
+        pause,
       )
-        .raw()
-        .all(type, after, SLICE) as [number, number, string][]
-      for (const [id, userId, json] of rows) {
-        if (userId === record.ownerId) continue
-        const filter = filterOf(db, id, json)
-        if (filter && matchesFilter(record, filter)) matched.push(id)
-      }
-      if (rows.length < SLICE) break
+      if (rows.length < PAGE) break
       after = rows[rows.length - 1][0]
       await pause()
     }
@@ -203,10 +222,13 @@ export async function matchNewNotices(
       const record = recordOfNotice(db, id)
       if (!record) continue
       const matched = await matchingSearches(db, record, pause)
-      db.transaction(() => addMatches(db, id, matched))()
+      for (let from = 0; from < matched.length; from += WRITES) {
+        db.transaction(() => addMatches(db, id, matched.slice(from, from + WRITES)))()
+        await (pause ?? nextTurn)()
+      }
       done++
     }
-    flushSavedSearches(db, now())
+    while (flushSavedSearches(db, now(), WRITES) === WRITES) await (pause ?? nextTurn)()
   }
   return done
 }

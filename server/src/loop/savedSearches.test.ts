@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { call } from '../testing'
-import { baseRole, noticeFixture, publish, type NoticeFixture } from '../modules/noticeFixture'
+import { buildApp } from '../app'
+import { loadConfig } from '../config'
+import { call, createUser } from '../testing'
+import { baseNotice, baseRole, noticeFixture, publish, type NoticeFixture } from '../modules/noticeFixture'
 import { savedSearchName } from './savedSearches'
 import { notifications } from './testing'
 
@@ -87,5 +92,39 @@ describe('saved searches', () => {
       content: '有2个新通告符合您的订阅「电影 · 古装」',
       link: { noticeId: third },
     })
+  })
+})
+
+describe('saved searches on a database file', () => {
+  it('are matched on a thread of their own, whose notifications reach the streams', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavro-loop-'))
+    const app = buildApp({
+      config: loadConfig({ TAVRO_DATA_DIR: dataDir, TAVRO_STATIC_DIR: '/nonexistent' }),
+    })
+    try {
+      await app.ready()
+      const actor = createUser(app.db, { userType: 1 })
+      const crew = createUser(app.db, { userType: 2 })
+      app.db
+        .prepare("UPDATE users SET cert_status = 2, user_name = '星河' WHERE id IN (?, ?)")
+        .run(actor, crew)
+      const token = app.tokens.issueToken(actor)
+      expect((await call(app, 'POST', API, { token, body: { noticeName: '长安' } })).code).toBe(20000)
+      const crewToken = app.tokens.issueToken(crew)
+      const key = (await call(app, 'GET', '/tavro/notice/manage/api/v1/ik', { token: crewToken })).data
+      const published = await call(app, 'POST', '/tavro/notice/manage/api/v1', {
+        token: crewToken,
+        body: { idempotentKey: key, notice: baseNotice({ noticeName: '长安夜行' }), roles: [baseRole()] },
+      })
+      expect(published.code, published.msg).toBe(20000)
+      await expect
+        .poll(
+          async () => (await call(app, 'GET', '/tavro/notification/api/v1/unread', { token })).data.unread,
+        )
+        .toBe(1)
+    } finally {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
