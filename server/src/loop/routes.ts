@@ -14,7 +14,13 @@ import { onAccountRemoved } from '../modules/userAccount'
 import { sweepClosures } from './closure'
 import { seedDemoLoop } from './demo'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
-import { flushSavedSearches, forgetSavedSearch, matchNewNotices } from './savedSearchMatch'
+import {
+  claimNotices,
+  flushSavedSearches,
+  forgetSavedSearch,
+  matchNewNotices,
+  recordMatches,
+} from './savedSearchMatch'
 import {
   createSavedSearch,
   deleteSavedSearch,
@@ -52,7 +58,11 @@ export interface ClosingLoop {
  * The matcher on its own thread for a database file (publishing never waits for it); undefined for
  * an in-memory database, which only this connection sees.
  */
-function matcherThread(db: Db, onMatched: () => void, log: (text: string) => void): Worker | undefined {
+function matcherThread(
+  db: Db,
+  onMatched: (noticeId: number, matched: number[]) => void,
+  log: (text: string) => void,
+): Worker | undefined {
   if (db.memory) return undefined
   const fromSources = extname(fileURLToPath(import.meta.url)) === '.ts'
   const file = new URL(`./savedSearchWorker${fromSources ? '.ts' : '.js'}`, import.meta.url)
@@ -65,9 +75,9 @@ function matcherThread(db: Db, onMatched: () => void, log: (text: string) => voi
         { eval: true, workerData },
       )
     : new Worker(file, { workerData })
-  worker.on('message', (message: { matched?: number; error?: string }) => {
+  worker.on('message', (message: { noticeId: number; matched?: number[]; error?: string }) => {
     if (message.error) log(message.error)
-    else onMatched()
+    else onMatched(message.noticeId, message.matched ?? [])
   })
   worker.on('error', (err) => log(err.message))
   worker.unref()
@@ -79,15 +89,22 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   const hub = new StreamHub(db)
   let running: Promise<void> | undefined
   let again = false
+  // the thread's matches are written here in turn: one writer on the database
+  let writes = Promise.resolve()
   const thread = matcherThread(
     db,
-    () => hub.dispatch(),
+    (noticeId, matched) => {
+      writes = writes
+        .then(() => recordMatches(db, noticeId, matched, app.now()))
+        .catch((err: unknown) => app.log.error({ err }, 'saved search matches not stored'))
+    },
     (text) => app.log.error(`saved search matching failed: ${text}`),
   )
 
   function match(): Promise<void> {
     if (thread) {
-      thread.postMessage('match')
+      for (let ids = claimNotices(db); ids.length; ids = claimNotices(db))
+        thread.postMessage({ noticeIds: ids })
       return Promise.resolve()
     }
     if (running) {
@@ -123,8 +140,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
         app.log.error({ err }, 'background turn failed')
       }
     }
-    timers.push(setInterval(guard(sweep), SWEEP_MS))
-    if (!thread) timers.push(setInterval(guard(match), MATCH_POLL_MS))
+    timers.push(setInterval(guard(sweep), SWEEP_MS), setInterval(guard(match), MATCH_POLL_MS))
     for (const timer of timers) timer.unref()
     guard(sweep)()
   })
@@ -132,10 +148,11 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preClose', async () => {
     timers.forEach(clearInterval)
     hub.close()
-    thread?.postMessage('stop')
+    thread?.postMessage({ stop: true })
   })
   app.addHook('onClose', async () => {
     await running
+    await writes
   })
   // matching starts once the publish has been answered
   app.addHook('onResponse', async (request) => {

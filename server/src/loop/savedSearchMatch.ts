@@ -195,7 +195,7 @@ export function flushSavedSearches(db: Db, now: number, limit = 1000): number {
 }
 
 /** Claims the next new notices for matching (one process gets each): answers their ids. */
-function claimNotices(db: Db): number[] {
+export function claimNotices(db: Db): number[] {
   return db
     .transaction(() => {
       const cursor = Number(plucked(db, 'SELECT notice_id FROM saved_search_cursor WHERE id = 1').get())
@@ -210,6 +210,27 @@ function claimNotices(db: Db): number[] {
     .immediate()
 }
 
+/** Matches one notice (only reads: a connection of another thread may do it). */
+export async function matchNotice(db: Db, noticeId: number, pause?: () => Promise<void>): Promise<number[]> {
+  const record = recordOfNotice(db, noticeId)
+  return record ? matchingSearches(db, record, pause) : []
+}
+
+/** Stores the matches of a notice and notifies what is due, a slice of writes at a time. */
+export async function recordMatches(
+  db: Db,
+  noticeId: number,
+  matched: number[],
+  now: number,
+  pause: () => Promise<void> = nextTurn,
+): Promise<void> {
+  for (let from = 0; from < matched.length; from += WRITES) {
+    db.transaction(() => addMatches(db, noticeId, matched.slice(from, from + WRITES)))()
+    await pause()
+  }
+  while (flushSavedSearches(db, now, WRITES) === WRITES) await pause()
+}
+
 /** Matches every notice published since the last turn, then notifies what is due. */
 export async function matchNewNotices(
   db: Db,
@@ -219,16 +240,9 @@ export async function matchNewNotices(
   let done = 0
   for (let ids = claimNotices(db); ids.length; ids = claimNotices(db)) {
     for (const id of ids) {
-      const record = recordOfNotice(db, id)
-      if (!record) continue
-      const matched = await matchingSearches(db, record, pause)
-      for (let from = 0; from < matched.length; from += WRITES) {
-        db.transaction(() => addMatches(db, id, matched.slice(from, from + WRITES)))()
-        await (pause ?? nextTurn)()
-      }
+      await recordMatches(db, id, await matchNotice(db, id, pause), now(), pause)
       done++
     }
-    while (flushSavedSearches(db, now(), WRITES) === WRITES) await (pause ?? nextTurn)()
   }
   return done
 }

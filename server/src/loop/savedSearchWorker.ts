@@ -1,41 +1,27 @@
-// The saved-search matcher on a thread of its own, with its own connection to the database file:
-// publishing never waits for it. It matches on each "match" message and once a second, and says
-// "matched" after each turn (the streams then look for the new notifications at once).
+// The saved-search matching on a thread of its own, with its own connection to the database file:
+// the service hands it the ids of new notices and gets back the saved searches each matches. It only
+// reads; the service writes the matches (one writer, and publishing never waits for the matching).
 import { parentPort, workerData } from 'node:worker_threads'
 import { openDatabase } from '../db'
-import { matchNewNotices } from './savedSearchMatch'
+import { matchNotice } from './savedSearchMatch'
 
-const POLL_MS = 1000
 const db = openDatabase((workerData as { file: string }).file)
-let running = false
-let again = false
+let queue = Promise.resolve()
 
-async function turn(): Promise<void> {
-  if (running) {
-    again = true
+parentPort!.on('message', (message: { noticeIds?: number[]; stop?: true }) => {
+  if (message.stop) {
+    void queue.finally(() => {
+      db.close()
+      parentPort!.close()
+    })
     return
   }
-  running = true
-  try {
-    do {
-      again = false
-      const done = await matchNewNotices(db, Date.now)
-      parentPort!.postMessage({ matched: done })
-    } while (again)
-  } catch (err) {
-    parentPort!.postMessage({ error: err instanceof Error ? err.message : String(err) })
-  } finally {
-    running = false
-  }
-}
-
-parentPort!.on('message', (message: string) => {
-  if (message === 'match') void turn()
-  if (message === 'stop') {
-    clearInterval(timer)
-    db.close()
-    parentPort!.close()
-  }
+  for (const noticeId of message.noticeIds ?? [])
+    queue = queue.then(async () => {
+      try {
+        parentPort!.postMessage({ noticeId, matched: await matchNotice(db, noticeId) })
+      } catch (err) {
+        parentPort!.postMessage({ noticeId, error: err instanceof Error ? err.message : String(err) })
+      }
+    })
 })
-const timer = setInterval(() => void turn(), POLL_MS)
-void turn()
