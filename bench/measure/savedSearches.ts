@@ -106,6 +106,8 @@ export async function publishWithSavedSearches(staticDir: string): Promise<Saved
     const crew = await signIn(service.url, CREW_PHONE)
     const without = await publishRun(service.url, crew, '无订阅')
     storeSavedSearches(db)
+    // the service's next commit would otherwise copy the stored rows out of the log
+    db.pragma('wal_checkpoint(TRUNCATE)')
     const notified = db
       .prepare("SELECT count(*) FROM notifications WHERE kind = 'saved-search' AND user_id >= ?")
       .pluck()
