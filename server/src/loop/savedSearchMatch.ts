@@ -15,7 +15,7 @@ const PAGE = 500
 /** Work between two turns of the event loop, in ms: requests wait at most about this long. */
 const SLICE_MS = 2
 /** Matches written per transaction. */
-const WRITES = 500
+const WRITES = 100
 /** Notices claimed per turn. */
 const NOTICES_PER_TURN = 20
 /** Ids of the waiting matches kept for the notification (the newest is the one it opens). */
