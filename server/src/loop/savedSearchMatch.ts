@@ -18,8 +18,6 @@ const SLICE_MS = 2
 const WRITES = 100
 /** Notices claimed per turn. */
 const NOTICES_PER_TURN = 20
-/** Ids of the waiting matches kept for the notification (the newest is the one it opens). */
-const PENDING_IDS_KEPT = 20
 
 interface NoticeFacts {
   id: number
@@ -146,17 +144,13 @@ export async function matchingSearches(
   return matched
 }
 
-/** Adds a matched notice to the saved searches' waiting matches. */
+/** Adds a matched notice to the saved searches' waiting matches (one statement for all of them). */
 function addMatches(db: Db, noticeId: number, ids: number[]): void {
-  const add = statement(
+  statement(
     db,
-    `UPDATE saved_searches SET pending = pending + 1,
-       pending_notice_ids = json_insert(
-         CASE WHEN json_array_length(pending_notice_ids) >= ${PENDING_IDS_KEPT}
-           THEN json_remove(pending_notice_ids, '$[0]') ELSE pending_notice_ids END, '$[#]', ?)
-     WHERE id = ?`,
-  )
-  for (const id of ids) add.run(noticeId, id)
+    `UPDATE saved_searches SET pending = pending + 1, pending_notice_id = ?
+     WHERE id IN (SELECT value FROM json_each(?))`,
+  ).run(noticeId, JSON.stringify(ids))
 }
 
 interface PendingRow {
@@ -164,7 +158,7 @@ interface PendingRow {
   user_id: number
   name: string
   pending: number
-  pending_notice_ids: string
+  pending_notice_id: number
 }
 
 /** Notifies the owners of saved searches with waiting matches and no notification in the last hour. */
@@ -172,20 +166,19 @@ export function flushSavedSearches(db: Db, now: number, limit = 1000): number {
   return db.transaction(() => {
     const rows = statement(
       db,
-      `SELECT id, user_id, name, pending, pending_notice_ids FROM saved_searches
+      `SELECT id, user_id, name, pending, pending_notice_id FROM saved_searches
        WHERE pending > 0 AND (notified_at IS NULL OR notified_at <= ?) LIMIT ?`,
     ).all(now - NOTIFY_EVERY_MS, limit) as PendingRow[]
     const done = statement(
       db,
-      `UPDATE saved_searches SET pending = 0, pending_notice_ids = '[]', notified_at = ? WHERE id = ?`,
+      `UPDATE saved_searches SET pending = 0, pending_notice_id = NULL, notified_at = ? WHERE id = ?`,
     )
     for (const row of rows) {
-      const ids = JSON.parse(row.pending_notice_ids) as number[]
       notify(
         db,
         row.user_id,
         'saved-search',
-        { searchId: row.id, name: row.name, count: row.pending, noticeId: ids[ids.length - 1] },
+        { searchId: row.id, name: row.name, count: row.pending, noticeId: row.pending_notice_id },
         { now },
       )
       done.run(now, row.id)

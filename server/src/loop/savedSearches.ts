@@ -90,7 +90,7 @@ export interface SavedSearchRow {
   notice_type: string
   filter: string
   pending: number
-  pending_notice_ids: string
+  pending_notice_id: number | null
   notified_at: number | null
   created_at: number
 }

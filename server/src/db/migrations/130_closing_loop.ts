@@ -125,7 +125,7 @@ export default {
       filter TEXT NOT NULL,
       -- matches since the last notification, the newest of them, and when that notification was made
       pending INTEGER NOT NULL DEFAULT 0,
-      pending_notice_ids TEXT NOT NULL DEFAULT '[]',
+      pending_notice_id INTEGER,
       notified_at INTEGER,
       created_at INTEGER NOT NULL
     );
