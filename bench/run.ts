@@ -27,6 +27,7 @@ import { calendar, publishingForm } from './measure/pages'
 import { installedApp } from './measure/pwa'
 import { scrollCards } from './measure/scroll'
 import { IN_FLIGHT, signInLoad } from './measure/signin'
+import { savedSearchRows } from './measure/savedSearches'
 import { homeStart, medianOf, signInStart, type HomeRun, type StartupRun } from './measure/startup'
 
 const args = process.argv.slice(2)
@@ -517,6 +518,8 @@ async function clientSections(): Promise<ClientBuild> {
           ms,
         )
       })
+    if (wanted('savedsearch'))
+      await section('8', 'publishing with 100,000 saved searches', () => savedSearchRows(report, outDir))
   } finally {
     await service.stop()
     if (!KEEP) {

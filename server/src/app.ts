@@ -24,6 +24,7 @@ import user from './modules/user'
 import dict from './modules/dict'
 import banner from './modules/banner'
 import trust from './trust'
+import closingLoop from './loop'
 import storage from './storage'
 import webPages from './webpages'
 import { loadOrCreateSecret, randomSecret } from './secret'
@@ -44,6 +45,7 @@ const serviceModules: FastifyPluginAsync[] = [
   places,
   feedback,
   trust,
+  closingLoop,
 ]
 
 export interface BuildOptions {

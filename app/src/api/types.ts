@@ -21,8 +21,16 @@ export interface PageParams {
   pageSize: number
 }
 
-/** Application / invitation state: none, 0 waiting, 1 agreed, 2 refused. */
-export type ApplyState = 0 | 1 | 2 | '0' | '1' | '2' | null
+/** Application / invitation state: none, 0 waiting, 1 agreed, 2 refused, 3 closed ("未入选" / "已过期"). */
+export type ApplyState = 0 | 1 | 2 | 3 | '0' | '1' | '2' | '3' | null
+
+/** A publisher's answer figures: "回复率 N%" and "通常N天内回复". */
+export interface ResponseRate {
+  rate: number
+  days: number
+  rateText: string
+  daysText: string
+}
 
 // ---- accounts -------------------------------------------------------------------------------
 
@@ -321,6 +329,8 @@ export interface NoticeRole {
   applyUserList?: RoleUser[]
   applyStatus?: ApplyState
   inviteStatus?: ApplyState
+  /** As many agreed or accepted as it recruits: it takes no more applications. */
+  filled?: boolean
   [key: string]: unknown
 }
 
@@ -345,6 +355,8 @@ export interface Notice {
   userName?: string
   releaseNoticeCount?: number
   recruitmentCount?: number
+  /** How the publisher answers; null below 5 applications. */
+  publisherResponse?: ResponseRate | null
   attachInfo?: Attachment[]
   roleList?: NoticeRole[]
   applyNoticeList?: NoticeSummary[]

@@ -159,7 +159,8 @@ describe('answering', () => {
 
   it('"0": the publisher accepts or refuses an application, once', async () => {
     f = noticeFixture()
-    const { noticeId, roleIds } = await crewNotice()
+    // two places: the first agreement leaves the role open
+    const { noticeId, roleIds } = await crewNotice([baseRole({ recruitmentCount: '2' })])
     await apply(f, f.actor, noticeId, roleIds[0])
     await apply(f, f.actor2, noticeId, roleIds[0])
     const body = (actor: Member, status: number) => ({

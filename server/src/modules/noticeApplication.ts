@@ -12,7 +12,17 @@ import { entriesBetween } from './schedule'
 import { collision } from './scheduleFields'
 import { MANAGE } from './noticeManage'
 import { assertNoticeOpen } from '../trust/visibility'
-import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } from './noticeStore'
+import { closeIfFilled, CLOSED, isRoleFilled, ROLE_FILLED } from '../loop/closure'
+import { notify } from '../loop/notifications'
+import {
+  idOf,
+  requireNotice,
+  requireOwnNotice,
+  requireRole,
+  ROLE_NOT_FOUND,
+  type NoticeRow,
+  type RoleRow,
+} from './noticeStore'
 import { closesAt } from './noticeView'
 import { requireUser } from './userStore'
 
@@ -20,10 +30,23 @@ type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>
 
 const IdValue = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()])
 
-export const APPLY_STATUS_NAMES: Record<number, string> = { 0: '未处理', 1: '已同意', 2: '已拒绝' }
-export const INVITE_STATUS_NAMES: Record<number, string> = { 0: '待回复', 1: '已同意', 2: '已拒绝' }
+export const APPLY_STATUS_NAMES: Record<number, string> = {
+  0: '未处理',
+  1: '已同意',
+  2: '已拒绝',
+  3: '未入选',
+}
+export const INVITE_STATUS_NAMES: Record<number, string> = {
+  0: '待回复',
+  1: '已同意',
+  2: '已拒绝',
+  3: '已过期',
+}
 
-/** Moves a waiting record of `table` to the answer; 40004 when there is none, 40009 when answered. */
+/**
+ * Moves a waiting record of `table` to the answer and answers its id; 40004 when there is none,
+ * 40009 when answered. `reopens`: a closed record (3) may still be agreed to.
+ */
 function answer(
   db: Db,
   table: string,
@@ -32,12 +55,26 @@ function answer(
   status: number,
   now: number,
   what: string,
-) {
+  reopens = false,
+): number {
   const row = db.prepare(`SELECT id, status FROM ${table} WHERE ${where}`).get(...args) as
     { id: number; status: number } | undefined
   if (!row) throw new ApiError(Code.NOT_FOUND, `${what}不存在或已取消`)
-  if (row.status !== 0) throw new ApiError(Code.CONFLICT, `该${what}已处理`)
+  const waiting = row.status === 0 || (reopens && row.status === CLOSED && status === 1)
+  if (!waiting) throw new ApiError(Code.CONFLICT, `该${what}已处理`)
   db.prepare(`UPDATE ${table} SET status = ?, updated_at = ? WHERE id = ?`).run(status, now, row.id)
+  return row.id
+}
+
+const facts = (notice: NoticeRow, role: RoleRow) => ({
+  noticeId: notice.id,
+  noticeName: notice.notice_name,
+  roleId: role.id,
+  roleName: role.role_name,
+})
+
+function refuseFilled(db: Db, role: RoleRow): void {
+  if (isRoleFilled(db, role)) throw new ApiError(Code.BAD_INPUT, ROLE_FILLED)
 }
 
 export function registerNoticeApplication(app: App): void {
@@ -70,6 +107,7 @@ export function registerNoticeApplication(app: App): void {
           // nothing is stored until the actor is verified
           if (actor.cert_status !== 2) return { userCertStatus: actor.cert_status, conflictFlag: false }
           if (endOfLocalDay(closesAt(notice)) < now) throw new ApiError(Code.BAD_INPUT, '该通告已截止申请')
+          refuseFilled(db, role)
           const applied = db
             .prepare('SELECT 1 FROM role_applications WHERE role_id = ? AND user_id = ?')
             .get(role.id, actor.id)
@@ -124,8 +162,10 @@ export function registerNoticeApplication(app: App): void {
         const notice = requireOwnNotice(db, idOf(body.noticeId), caller.userId)
         const role = requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
         const actorId = idOf(body.targetUserId, '申请不存在或已取消')
-        write = (now) =>
-          answer(
+        write = (now) => {
+          // a filled role takes one more only once reopened (its count raised)
+          if (status === 1) refuseFilled(db, role)
+          const id = answer(
             db,
             'role_applications',
             'role_id = ? AND user_id = ?',
@@ -133,14 +173,20 @@ export function registerNoticeApplication(app: App): void {
             status,
             now,
             '申请',
+            true,
           )
+          const kind = status === 1 ? 'application-agreed' : 'application-refused'
+          notify(db, actorId, kind, facts(notice, role), { now, eventKey: `answer:${id}` })
+          if (status === 1) closeIfFilled(db, role.id, now)
+        }
       } else if (type === '1') {
         // the invited actor answers the invitation
         if (caller.userType !== 1) throw new ApiError(Code.FORBIDDEN, '只有受邀演员可以回复邀约')
         const notice = requireNotice(db, idOf(body.noticeId))
         const role = requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
-        write = (now) =>
-          answer(
+        write = (now) => {
+          if (status === 1) refuseFilled(db, role)
+          const id = answer(
             db,
             'role_invitations',
             'role_id = ? AND user_id = ?',
@@ -149,12 +195,27 @@ export function registerNoticeApplication(app: App): void {
             now,
             '邀约',
           )
+          const actor = requireUser(db, caller.userId)
+          notify(
+            db,
+            notice.owner_id,
+            'invitation-answered',
+            {
+              ...facts(notice, role),
+              actorName: actor.user_name,
+              agreed: status === 1,
+              from: notice.creator_type === 2 ? 'message-company1' : 'message-brand1',
+            },
+            { now, eventKey: `invitation:${id}` },
+          )
+          if (status === 1) closeIfFilled(db, role.id, now)
+        }
       } else {
         // the owner of the notice asked for placement answers the applying notice
         const target = requireOwnNotice(db, idOf(body.targetNoticeId), caller.userId)
         const from = requireNotice(db, idOf(body.noticeId))
-        write = (now) =>
-          answer(
+        write = (now) => {
+          const id = answer(
             db,
             'notice_placements',
             'from_notice_id = ? AND to_notice_id = ?',
@@ -163,6 +224,19 @@ export function registerNoticeApplication(app: App): void {
             now,
             '植入申请',
           )
+          notify(
+            db,
+            from.owner_id,
+            'placement-answered',
+            {
+              noticeId: from.id,
+              noticeName: from.notice_name,
+              targetName: target.notice_name,
+              agreed: status === 1,
+            },
+            { now, eventKey: `placement:${id}` },
+          )
+        }
       }
       await app.idempotency.forRequest(request, 'application', body.idempotentKey, () => {
         db.transaction(() => write(app.now()))()

@@ -15,6 +15,8 @@ import {
   type Columns,
 } from '../notices/fields'
 import { formatLocal } from '../notices/time'
+import { closeIfFilled, closeWaitingApplications } from '../loop/closure'
+import { notifyInvited } from '../loop/notifications'
 import { IdempotentKey } from './idempotency'
 import { checkNoticeType, checkRoleChoices, noticeTypeName } from './noticeDict'
 import { posterUrl } from './noticePoster'
@@ -106,6 +108,7 @@ export function registerNoticeManage(app: App): void {
           for (const role of roleInputs) {
             const roleId = insertRole(db, noticeId, role.columns, now)
             inviteActors(db, noticeId, roleId, role.invites, now)
+            notifyInvited(db, roleId, role.invites, now)
           }
           addPlacements(db, noticeId, placements, now)
           reviewNoticeFees(db, noticeId, now)
@@ -157,6 +160,7 @@ export function registerNoticeManage(app: App): void {
         const now = app.now()
         const roleId = insertRole(db, notice.id, role.columns, now)
         inviteActors(db, notice.id, roleId, role.invites, now)
+        notifyInvited(db, roleId, role.invites, now)
         touchNotice(db, notice.id, now)
         reviewNoticeFees(db, notice.id, now)
         return String(roleId)
@@ -191,6 +195,9 @@ export function registerNoticeManage(app: App): void {
           updateRole(db, role.id, changed, now)
           withdrawInvitations(db, role.id, cancels)
           inviteActors(db, notice.id, role.id, invites, now)
+          notifyInvited(db, role.id, invites, now)
+          // a lowered count may fill the role; a raised one reopens it
+          closeIfFilled(db, role.id, now)
           touchNotice(db, notice.id, now)
           reviewNoticeFees(db, notice.id, now)
           return null
@@ -215,6 +222,7 @@ export function registerNoticeManage(app: App): void {
       const notice = requireOwnNotice(db, idOf(request.params.noticeId), userId)
       const role = requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
       db.transaction(() => {
+        closeWaitingApplications(db, { roleId: role.id }, app.now(), 'role-deleted')
         db.prepare('DELETE FROM notice_roles WHERE id = ?').run(role.id)
         touchNotice(db, notice.id, app.now())
         reviewNoticeFees(db, notice.id, app.now())
@@ -229,7 +237,10 @@ export function registerNoticeManage(app: App): void {
     async (request) => {
       const { userId } = currentUser(request)
       const notice = requireOwnNotice(db, idOf(request.params.noticeId), userId)
-      deleteNotice(app, notice.id)
+      db.transaction(() => {
+        closeWaitingApplications(db, { noticeId: notice.id }, app.now(), 'notice-deleted')
+        deleteNotice(app, notice.id)
+      })()
       return ok()
     },
   )

@@ -18,6 +18,8 @@ import { placesOf, rolesOf, tagsOf, type NoticeRow, type RoleRow } from './notic
 
 export { closesAt } from './noticeStore'
 import { firstPictureUrl } from './userRecord'
+import { isRoleFilled } from '../loop/closure'
+import { responseRate } from '../loop/responseRate'
 
 export type Status = 0 | 1 | 2
 
@@ -154,6 +156,7 @@ export function roleView(ctx: StorageContext, role: RoleRow, callerId: number, o
     applyUserList: owner ? people(ctx, 'role_applications', role.id) : [],
     applyStatus: callerState(ctx.db, 'role_applications', role.id, callerId),
     inviteStatus: callerState(ctx.db, 'role_invitations', role.id, callerId),
+    filled: isRoleFilled(ctx.db, role),
   }
 }
 
@@ -226,6 +229,7 @@ export function noticeDetail(ctx: StorageContext, row: NoticeRow, callerId: numb
     prepareLocation: placesOf(row.prepare_location),
     shootingLocation: placesOf(row.shooting_location),
     releaseNoticeCount: count(db, 'SELECT count(*) FROM notices WHERE owner_id = ?', row.owner_id),
+    publisherResponse: responseRate(db, row.owner_id, ctx.now()),
     recruitmentCount: count(
       db,
       `SELECT coalesce(sum(r.recruitment_count), 0) FROM notice_roles r JOIN notices n ON n.id = r.notice_id

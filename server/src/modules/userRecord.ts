@@ -9,6 +9,7 @@ import {
 } from '../storage'
 import { ageOn } from './userTime'
 import { certStatusName, parseRecord, type UserRow } from './userStore'
+import { responseRate } from '../loop/responseRate'
 
 /** The user's attachment kinds and what each takes. */
 export const USER_ATTACH_RULES: Record<string, AttachRule> = {
@@ -134,6 +135,7 @@ export function buildUserRecord(ctx: StorageContext, user: UserRow, viewerId: nu
     userCertStatus: user.cert_status,
     userCertStatusName: certStatusName(user.cert_status),
     clout: user.clout,
+    ...(user.user_type === 1 ? {} : { responseRate: responseRate(ctx.db, user.id, ctx.now()) }),
     age: baseInfo.hideAge === true && !self ? null : (ageOn(baseInfo.birthday, ctx.now()) ?? null),
     userAvatarUrl: avatar.find((a) => a.objectStatus === 1)?.presignedUrl ?? '',
     userInfo,

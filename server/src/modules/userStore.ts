@@ -1,6 +1,7 @@
 // Reading and writing user rows.
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
+import { notifyCertReviewed } from '../loop/notifications'
 
 export interface UserRow {
   id: number
@@ -78,9 +79,15 @@ export function markCertSubmitted(db: Db, userId: number, now: number): void {
 /** Demo review: material under review for `delayMs` counts as approved (0 = never). */
 export function approveDueCerts(db: Db, delayMs: number, now: number): void {
   if (delayMs <= 0) return
-  db.prepare(
-    'UPDATE users SET cert_status = 2, updated_at = ? WHERE cert_status = 3 AND cert_submitted_at <= ?',
-  ).run(now, now - delayMs)
+  db.transaction(() => {
+    const approved = db
+      .prepare(
+        'UPDATE users SET cert_status = 2, updated_at = ? WHERE cert_status = 3 AND cert_submitted_at <= ? RETURNING id',
+      )
+      .pluck()
+      .all(now, now - delayMs) as number[]
+    for (const id of approved) notifyCertReviewed(db, id, 2, now)
+  })()
 }
 
 /** A whole-number path id, or 40000. */

@@ -52,12 +52,31 @@ describe('demo notices', () => {
   })
 
   it('has applications, invitations and placement applications in every state', () => {
-    for (const table of ['role_applications', 'role_invitations', 'notice_placements'])
-      expect(all(`SELECT DISTINCT status FROM ${table} ORDER BY status`)).toEqual([
-        { status: 0 },
-        { status: 1 },
-        { status: 2 },
-      ])
+    const states = (table: string) =>
+      all(`SELECT DISTINCT status FROM ${table} ORDER BY status`).map((r) => (r as { status: number }).status)
+    // 3: closed unanswered ("未入选", "已过期")
+    expect(states('role_applications')).toEqual([0, 1, 2, 3])
+    expect(states('role_invitations')).toEqual([0, 1, 2])
+    expect(states('notice_placements')).toEqual([0, 1, 2])
+  })
+
+  it('gives the demo actor two saved searches and notifications of several kinds, the newest unread', async () => {
+    const token = tokenOf(DEMO_ACCOUNTS.actor)
+    const saved = await call(service.app, 'GET', '/tavro/notice/subscription/api/v1', { token })
+    expect(saved.data).toHaveLength(2)
+    const { data } = await call(service.app, 'GET', '/tavro/notification/api/v1/list', { token })
+    expect(new Set(data.result.map((n: { kind: string }) => n.kind))).toEqual(
+      new Set([
+        'cert-approved',
+        'role-invited',
+        'application-refused',
+        'application-agreed',
+        'application-closed',
+        'report-handled',
+        'saved-search',
+      ]),
+    )
+    expect(data.unread).toBe(2)
   })
 
   it('fills the demo actor’s messages tabs and schedule, with a notice that collides with it', async () => {

@@ -86,9 +86,15 @@ describe('operator actions', () => {
     })
     expect(
       f.db.prepare('SELECT status FROM role_applications WHERE notice_id = ?').pluck().all(Number(noticeId)),
-    ).toEqual([2])
+    ).toEqual([3]) // closed as 未入选, the applicant told
+    expect(
+      f.db.prepare("SELECT count(*) FROM notifications WHERE kind = 'application-closed'").pluck().get(),
+    ).toBe(1)
     expect(await apply(f, f.actor2, noticeId, roleId)).toMatchObject({ code: 40004, msg: TAKEN_DOWN_MSG })
     expect((await consoleCall(f, 'GET', 'reports')).data).toEqual([])
+    expect(
+      f.db.prepare("SELECT payload FROM notifications WHERE kind = 'report-handled'").pluck().all(),
+    ).toEqual([JSON.stringify({ result: '您举报的通告已下架，感谢您的反馈' })])
     expect(await audit()).toContain('notice.takedown')
   })
 

@@ -10,7 +10,6 @@ import { seedDemoTrust } from './seed'
 
 export { NOTICE_SHOWN, assertMaySignIn, assertNoticeOpen, detailTrust } from './visibility'
 export { reviewNoticeFees } from './feeReview'
-export { closeNoticeApplications } from './moderation'
 
 /** How often ended suspensions are lifted (their notices return to the lists). */
 const LIFT_EVERY_MS = 60_000

@@ -3,6 +3,8 @@
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notices/time'
+import { closeWaitingApplications } from '../loop/closure'
+import { notify, notifyCertReviewed } from '../loop/notifications'
 import { recordAudit, type Actor } from './audit'
 
 export type TargetKind = 'notice' | 'user'
@@ -13,7 +15,6 @@ export const REPORT_DISMISSED = 1
 export const REPORT_ACTED = 2
 
 /** Application state a take-down leaves open applications in: refused. */
-export const APPLICATION_CLOSED = 2
 
 const notFound = (what: string) => new ApiError(Code.NOT_FOUND, `${what}不存在`)
 
@@ -24,13 +25,13 @@ function requireReason(reason: string | undefined): string {
   return text
 }
 
-/** Closes the applications of a notice still waiting for an answer; answers how many. */
-export function closeNoticeApplications(db: Db, noticeId: number, now: number): number {
-  return db
-    .prepare('UPDATE role_applications SET status = ?, updated_at = ? WHERE notice_id = ? AND status = 0')
-    .run(APPLICATION_CLOSED, now, noticeId).changes
+const REPORT_OUTCOME_TEXT: Record<string, string> = {
+  takedown: '您举报的通告已下架，感谢您的反馈',
+  suspend: '您举报的用户已被处理，感谢您的反馈',
+  dismiss: '经核实，您举报的内容暂未发现违规，感谢您的反馈',
 }
 
+/** Closes the open reports of a target and tells each reporter how it ended. */
 function settleReports(
   db: Db,
   actor: Actor,
@@ -40,12 +41,29 @@ function settleReports(
   outcome: string,
   now: number,
 ): number {
-  return db
-    .prepare(
-      `UPDATE reports SET status = ?, outcome = ?, handled_at = ?, handled_by = ?
-       WHERE target_kind = ? AND target_id = ? AND status = 0`,
+  const reports = db
+    .prepare('SELECT id, reporter_id FROM reports WHERE target_kind = ? AND target_id = ? AND status = 0')
+    .all(kind, id) as { id: number; reporter_id: number }[]
+  const settle = db.prepare(
+    'UPDATE reports SET status = ?, outcome = ?, handled_at = ?, handled_by = ? WHERE id = ?',
+  )
+  const told = new Set<number>()
+  for (const report of reports) {
+    settle.run(status, outcome, now, actor.name, report.id)
+    if (told.has(report.reporter_id)) continue
+    told.add(report.reporter_id)
+    notify(
+      db,
+      report.reporter_id,
+      'report-handled',
+      { result: REPORT_OUTCOME_TEXT[outcome] },
+      {
+        now,
+        eventKey: `report:${report.id}`,
+      },
     )
-    .run(status, outcome, now, actor.name, kind, id).changes
+  }
+  return reports.length
 }
 
 /** Takes a notice down: out of every list, its detail closed to all but its publisher, applications closed. */
@@ -64,7 +82,7 @@ export function takeDownNotice(db: Db, actor: Actor, noticeId: number, reason: s
       if (!exists) throw notFound('通告')
       throw new ApiError(Code.CONFLICT, '该通告已下架')
     }
-    closeNoticeApplications(db, noticeId, now)
+    closeWaitingApplications(db, { noticeId }, now, 'taken-down')
     settleReports(db, actor, 'notice', noticeId, REPORT_ACTED, 'takedown', now)
     recordAudit(
       db,
@@ -203,6 +221,7 @@ export function decideCert(
       )
       .run(approve ? 2 : 1, approve ? '' : why, now, userId).changes
     if (!changed) throw notFound('用户')
+    notifyCertReviewed(db, userId, approve ? 2 : 1, now, why || undefined)
     recordAudit(
       db,
       actor,

@@ -29,7 +29,7 @@ export function ageText(actor: ActorSummary): string {
 
 export const figureText = shown
 
-export type RelationTone = 'success' | 'secondary' | 'plain'
+export type RelationTone = 'success' | 'secondary' | 'closed' | 'plain'
 
 export interface Relation {
   text: string
@@ -45,11 +45,14 @@ export function relationState(actor: ActorSummary): number | null {
   return apply === null || apply === 0 ? (stateOf(actor.inviteStatus) ?? apply) : apply
 }
 
-/** The state badge right of the name: green when accepted, grey when refused. */
+/** The state text right of the name: green when accepted, grey when refused, its own tone when closed. */
 export function actorRelation(actor: ActorSummary): Relation {
   const state = relationState(actor)
   const text = shown(actor.applyStatusName) || shown(actor.inviteStatusName) || stateBadge(state)?.text || ''
-  return { text, tone: state === 1 ? 'success' : state === 2 ? 'secondary' : 'plain' }
+  return {
+    text,
+    tone: state === 1 ? 'success' : state === 2 ? 'secondary' : state === 3 ? 'closed' : 'plain',
+  }
 }
 
 /** 0 while the application or invitation is open, else 1 (the profile then offers no answer). */

@@ -2,7 +2,7 @@
 import type { InjectionKey } from 'vue'
 import type { NoticeSummary } from '@/api/types'
 
-export type StateTone = 'waiting' | 'agreed' | 'refused'
+export type StateTone = 'waiting' | 'agreed' | 'refused' | 'closed'
 
 export interface StateBadge {
   text: string
@@ -13,9 +13,10 @@ const BADGES: Record<string, StateBadge> = {
   '0': { text: '待处理', tone: 'waiting' },
   '1': { text: '已同意', tone: 'agreed' },
   '2': { text: '已拒绝', tone: 'refused' },
+  '3': { text: '未入选', tone: 'closed' },
 }
 
-/** 0 waiting, 1 agreed, 2 refused (a number and its text alike); null when there is no state. */
+/** 0 waiting, 1 agreed, 2 refused, 3 closed (a number and its text alike); null when there is no state. */
 export function stateBadge(status: unknown, text?: string): StateBadge | null {
   const badge = BADGES[String(status ?? '').trim()]
   if (!badge) return null

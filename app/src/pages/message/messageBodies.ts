@@ -69,5 +69,7 @@ export function messageSide(userType: unknown): MessageSide {
  */
 export function cardBadge(side: MessageSide, tab: MessageTabIndex, item: NoticeSummary): StateBadge | null {
   if (side !== 'actor') return null
-  return stateBadge(tab === 0 ? item.applyStatus : item.inviteStatus)
+  if (tab === 0) return stateBadge(item.applyStatus)
+  // an invitation that ended unanswered has expired rather than gone to someone else
+  return stateBadge(item.inviteStatus, String(item.inviteStatus) === '3' ? '已过期' : undefined)
 }

@@ -46,6 +46,7 @@ describe('settings', () => {
     const w = await openSetting()
     expect(w.findAll('.van-cell__title').map((c) => c.text())).toEqual([
       '账号与安全',
+      '我的订阅',
       '清除缓存',
       '服务协议',
       '隐私政策',

@@ -11,6 +11,7 @@ import places from './022_places'
 import noticeSearchVersion from './023_notice_search_version'
 import hardening from './110_hardening'
 import trust from './120_trust'
+import closingLoop from './130_closing_loop'
 
 /** Every migration in id order; a module appends its own file here. */
 export const migrations: Migration[] = [
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   noticeSearchVersion,
   hardening,
   trust,
+  closingLoop,
 ]

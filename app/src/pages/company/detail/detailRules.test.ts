@@ -33,6 +33,15 @@ describe('detail rules', () => {
     ['message-actor1', 1, { inviteStatus: 2 }, { kind: 'text', text: '您已拒绝该邀约', tone: 'muted' }],
     ['message-actor1', 1, { inviteStatus: null }, { kind: 'none' }],
     ['message-company0', 2, { applyStatus: 0 }, { kind: 'none' }],
+    ['message-actor0', 1, { applyStatus: 3 }, { kind: 'text', text: '未入选', tone: 'closed' }],
+    ['tavro', 1, { filled: true }, { kind: 'text', text: '该角色已招满', tone: 'muted' }],
+    [
+      'tavro',
+      1,
+      { filled: true, applyStatus: 1 },
+      { kind: 'text', text: '剧方已同意您的申请', tone: 'success' },
+    ],
+    ['message-actor1', 1, { inviteStatus: '3' }, { kind: 'text', text: '该邀约已过期', tone: 'muted' }],
   ])('from %s, side %s, role %o: %o', (from, userType, role, action) => {
     expect(roleAction(from, userType, role as Partial<NoticeRole>)).toEqual(action)
   })

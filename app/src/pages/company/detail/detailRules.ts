@@ -105,7 +105,7 @@ export function rolesTitle(creatorType: unknown): string {
   return String(creatorType) === '2' ? '人物角色' : '广告角色'
 }
 
-export type Tone = 'success' | 'muted' | 'normal'
+export type Tone = 'success' | 'muted' | 'closed' | 'normal'
 
 export type RoleAction =
   { kind: 'none' } | { kind: 'text'; text: string; tone: Tone } | { kind: 'apply' } | { kind: 'answer' }
@@ -119,12 +119,14 @@ function applicationText(applyStatus: string): RoleAction | null {
   if (applyStatus === '1') return { kind: 'text', text: '剧方已同意您的申请', tone: 'success' }
   if (applyStatus === '2') return { kind: 'text', text: '剧方已拒绝您的申请', tone: 'muted' }
   if (applyStatus === '0') return { kind: 'text', text: '您已申请该角色, 请耐心等待……', tone: 'normal' }
+  if (applyStatus === '3') return { kind: 'text', text: '未入选', tone: 'closed' }
   return null
 }
 
 function invitationAction(inviteStatus: string): RoleAction | null {
   if (inviteStatus === '1') return { kind: 'text', text: '您已同意该邀约', tone: 'success' }
   if (inviteStatus === '2') return { kind: 'text', text: '您已拒绝该邀约', tone: 'muted' }
+  if (inviteStatus === '3') return { kind: 'text', text: '该邀约已过期', tone: 'muted' }
   if (inviteStatus === '0') return { kind: 'answer' }
   return null
 }
@@ -133,13 +135,18 @@ function invitationAction(inviteStatus: string): RoleAction | null {
 export function roleAction(
   from: string,
   userType: unknown,
-  role: Pick<NoticeRole, 'applyStatus' | 'inviteStatus'>,
+  role: Pick<NoticeRole, 'applyStatus' | 'inviteStatus' | 'filled'>,
 ): RoleAction {
   const applyStatus = stateOf(role.applyStatus)
   const inviteStatus = stateOf(role.inviteStatus)
   if (from === FROM.tavro && String(userType) === '1') {
     // invited to the role: the invitation is answered, not applied for
-    return applicationText(applyStatus) ?? invitationAction(inviteStatus) ?? { kind: 'apply' }
+    const filled: RoleAction = { kind: 'text', text: '该角色已招满', tone: 'muted' }
+    return (
+      applicationText(applyStatus) ??
+      invitationAction(inviteStatus) ??
+      (role.filled ? filled : { kind: 'apply' })
+    )
   }
   if (from === FROM.actorInvitations) return invitationAction(inviteStatus) ?? { kind: 'none' }
   if (from === FROM.actorApplications) {

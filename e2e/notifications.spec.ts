@@ -1,0 +1,128 @@
+import { expect, test } from '@playwright/test'
+import { api, DEMO, openSignedIn, signIn } from './support/api'
+import { screen } from './support/calendar'
+import {
+  MESSAGES,
+  NOTICE_DETAIL,
+  PROFILE,
+  ROLE_ACTORS,
+  applyTo,
+  keepScreenshot,
+  publishInviting,
+  uniqueName,
+  verifiedActor,
+} from './support/discover'
+
+const NOTIFICATION = '/tavro/notification/api/v1'
+const NOTIFICATIONS = 'pages/message/notifications'
+const HOME_BOARD = 'pages/tavro/index'
+
+test('a crew fills a one-person role; the other applicant sees "未入选" and a notification arrive live', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const crew = await signIn(request, DEMO.crew)
+  const chosen = await verifiedActor(request, uniqueName('叶青'))
+  const other = await verifiedActor(request, uniqueName('沈南'))
+  const noticeName = uniqueName('孤城')
+  const notice = await publishInviting(request, crew.token, noticeName)
+  await applyTo(request, chosen, notice)
+  await applyTo(request, other, notice)
+  // the verification notice of the new account is read already
+  await api(request, 'PUT', `${NOTIFICATION}/read`, { token: other.token })
+
+  // the second applicant has the messages tab open, with nothing unread
+  await openSignedIn(page, other, `/${MESSAGES}`)
+  const messages = screen(page, MESSAGES)
+  const entry = messages.locator('.notification-entry')
+  await expect(entry).toBeVisible()
+  await expect(entry.locator('.van-badge')).toHaveCount(0)
+  await expect(page.locator('.custom-tab-bar__dot')).toHaveCount(0)
+
+  // meanwhile the crew agrees to the first applicant on its own phone
+  const crewContext = await browser.newContext()
+  const crewPage = await crewContext.newPage()
+  await openSignedIn(crewPage, crew, `/${MESSAGES}`)
+  await screen(crewPage, MESSAGES).locator('.notice-card', { hasText: noticeName }).click()
+  await screen(crewPage, NOTICE_DETAIL)
+    .locator('.role-actors', { hasText: '角色申请' })
+    .locator('.role-actors__row')
+    .click()
+  const applicants = screen(crewPage, ROLE_ACTORS)
+  await applicants.locator('.actor-card', { hasText: chosen.userName }).click()
+  await screen(crewPage, PROFILE).getByRole('button', { name: '同意申请' }).click()
+  await expect(
+    applicants.locator('.actor-card', { hasText: other.userName }).locator('.actor-card__relation'),
+  ).toHaveText('未入选')
+  await crewContext.close()
+
+  // the badge and the tab dot came without a reload
+  await expect(entry.locator('.van-badge')).toHaveText('1')
+  await expect(page.locator('.custom-tab-bar__dot')).toBeVisible()
+  await keepScreenshot(page, 'messages-notification-badge')
+
+  // the application shows "未入选"
+  await messages.locator('.notice-card', { hasText: noticeName }).click()
+  const detail = screen(page, NOTICE_DETAIL)
+  const role = detail.locator('.role-view', { hasText: '女二号' })
+  await expect(role.getByText('未入选')).toBeVisible()
+  await expect(role.getByText('已招满')).toBeVisible()
+  await page.goBack()
+
+  // the notification says why and opens the notice
+  await entry.click()
+  const list = screen(page, NOTIFICATIONS)
+  const item = list.locator('.notification', { hasText: noticeName })
+  await expect(item).toContainText('未入选')
+  await expect(item).toContainText('该角色已招满')
+  await keepScreenshot(page, 'notifications')
+  await item.click()
+  await expect(detail.locator('.role-view', { hasText: '女二号' }).getByText('未入选')).toBeVisible()
+  await page.goBack()
+  await expect(list.locator('.notification--unread')).toHaveCount(0)
+  await expect(list.getByRole('button', { name: '全部已读' })).toBeDisabled()
+})
+
+test('an actor saves a search; a matching notice published later notifies them and opens', async ({
+  page,
+  request,
+}) => {
+  const crew = await signIn(request, DEMO.crew)
+  const actor = await verifiedActor(request, uniqueName('许然'))
+  await api(request, 'PUT', `${NOTIFICATION}/read`, { token: actor.token })
+  const title = uniqueName('风起')
+
+  // the filter of the home board, saved as a subscription
+  await openSignedIn(page, actor, `/${HOME_BOARD}`)
+  const board = screen(page, HOME_BOARD)
+  await board.getByRole('button', { name: '筛选' }).click()
+  await board.getByPlaceholder('请输入通告名称').fill(title)
+  await board.getByRole('button', { name: '保存为订阅' }).click()
+  await expect(page.getByText(`已保存为订阅「${title}」`)).toBeVisible()
+
+  // it is listed under "我的订阅" in the settings
+  await page.locator('.custom-tab-bar').getByRole('button', { name: '我的' }).click()
+  await screen(page, 'pages/profile/index').getByRole('button', { name: '设置' }).click()
+  await screen(page, 'pages/profile/setting').getByText('我的订阅').click()
+  await expect(
+    screen(page, 'pages/profile/subscriptions').locator('.subscription', { hasText: title }),
+  ).toBeVisible()
+
+  // a crew publishes a notice that matches; the notification arrives while the app is open
+  await page.goBack()
+  await page.goBack()
+  await page.locator('.custom-tab-bar').getByRole('button', { name: '消息' }).click()
+  const messages = screen(page, MESSAGES)
+  const entry = messages.locator('.notification-entry')
+  await expect(entry).toBeVisible()
+  const noticeName = `${title}·第二季`
+  await publishInviting(request, crew.token, noticeName)
+  await expect(entry.locator('.van-badge')).toHaveText('1')
+
+  await entry.click()
+  const item = screen(page, NOTIFICATIONS).locator('.notification', { hasText: `「${title}」` })
+  await expect(item).toContainText(`有1个新通告符合您的订阅「${title}」`)
+  await item.click()
+  await expect(screen(page, NOTICE_DETAIL).getByText(noticeName).first()).toBeVisible()
+})

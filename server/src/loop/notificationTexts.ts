@@ -1,0 +1,124 @@
+// What a notification says and what it opens, from its kind and the facts it was made with.
+
+/** The kinds of notifications and the facts each carries. */
+export interface NotificationPayloads {
+  /** An actor was invited to a role. */
+  'role-invited': NoticeFacts
+  /** The publisher answered an actor's application. */
+  'application-agreed': NoticeFacts
+  'application-refused': NoticeFacts
+  /** A waiting application closed without an answer ("未入选"). */
+  'application-closed': NoticeFacts & { reason: ClosureReason }
+  /** The invited actor answered (to the publisher; `from` is the publisher's messages origin). */
+  'invitation-answered': NoticeFacts & { actorName: string; agreed: boolean; from: string }
+  /** The notice asked for placement answered the applying notice (to the applying notice's owner). */
+  'placement-answered': NoticeFacts & { targetName: string; agreed: boolean }
+  /** Verification material was reviewed; `page` is the verification page of the user's side. */
+  'cert-approved': { page: string }
+  'cert-refused': { page: string; reason?: string }
+  /** A report the user sent was handled. */
+  'report-handled': { result?: string; noticeId?: number; noticeName?: string; page?: string }
+  /** New notices matched a saved search (one notification per batch). */
+  'saved-search': { searchId: number; name: string; count: number; noticeId: number }
+}
+
+export type NotificationKind = keyof NotificationPayloads
+
+export interface NoticeFacts {
+  noticeId: number
+  noticeName: string
+  roleId?: number
+  roleName?: string
+}
+
+/** Why a waiting application closed. */
+export type ClosureReason = 'filled' | 'expired' | 'notice-deleted' | 'role-deleted' | 'taken-down'
+
+const CLOSURE_TEXTS: Record<ClosureReason, string> = {
+  filled: '该角色已招满',
+  expired: '通告已截止',
+  'notice-deleted': '通告已删除',
+  'role-deleted': '角色已删除',
+  'taken-down': '通告已下架',
+}
+
+/** Where a tap on a notification goes: a notice detail with its origin tag, or a page. */
+export interface NotificationLink {
+  noticeId?: string
+  from?: string
+  route?: string
+}
+
+export interface NotificationText {
+  title: string
+  content: string
+  link: NotificationLink | null
+}
+
+const role = (p: NoticeFacts) => (p.roleName ? `「${p.roleName}」` : '')
+const notice = (p: NoticeFacts, from: string): NotificationLink => ({ noticeId: String(p.noticeId), from })
+
+type Texts = { [K in NotificationKind]: (p: NotificationPayloads[K]) => NotificationText }
+
+const TEXTS: Texts = {
+  'role-invited': (p) => ({
+    title: '新的角色邀约',
+    content: `「${p.noticeName}」邀请您出演${role(p) || '角色'}`,
+    link: notice(p, 'message-actor1'),
+  }),
+  'application-agreed': (p) => ({
+    title: '申请已通过',
+    content: `剧方已同意您对${role(p)}的申请（${p.noticeName}）`,
+    link: notice(p, 'message-actor0'),
+  }),
+  'application-refused': (p) => ({
+    title: '申请未通过',
+    content: `剧方已拒绝您对${role(p)}的申请（${p.noticeName}）`,
+    link: notice(p, 'message-actor0'),
+  }),
+  'application-closed': (p) => {
+    const gone = p.reason === 'notice-deleted' || p.reason === 'taken-down'
+    return {
+      title: '未入选',
+      content: `您申请的${role(p)}（${p.noticeName}）未入选：${CLOSURE_TEXTS[p.reason] ?? '申请已结束'}`,
+      link: gone ? null : notice(p, 'message-actor0'),
+    }
+  },
+  'invitation-answered': (p) => ({
+    title: p.agreed ? '演员同意了邀约' : '演员拒绝了邀约',
+    content: `${p.actorName || '演员'}${p.agreed ? '同意' : '拒绝'}了${role(p)}的邀约（${p.noticeName}）`,
+    link: notice(p, p.from),
+  }),
+  'placement-answered': (p) => ({
+    title: p.agreed ? '植入申请已通过' : '植入申请未通过',
+    content: `「${p.targetName}」${p.agreed ? '同意' : '拒绝'}了「${p.noticeName}」的植入申请`,
+    link: notice(p, 'message-brand0'),
+  }),
+  'cert-approved': (p) => ({
+    title: '认证已通过',
+    content: '您的认证资料已审核通过',
+    link: { route: p.page },
+  }),
+  'cert-refused': (p) => ({
+    title: '认证未通过',
+    content: p.reason ? `您的认证资料未通过审核：${p.reason}` : '您的认证资料未通过审核，请修改后重新提交',
+    link: { route: p.page },
+  }),
+  'report-handled': (p) => ({
+    title: '举报已处理',
+    content:
+      p.result || (p.noticeName ? `您对「${p.noticeName}」的举报已处理` : '您的举报已处理，感谢您的反馈'),
+    link: p.noticeId ? { noticeId: String(p.noticeId), from: 'tavro' } : p.page ? { route: p.page } : null,
+  }),
+  'saved-search': (p) => ({
+    title: '订阅通告',
+    content: `有${p.count}个新通告符合您的订阅「${p.name}」`,
+    link: { noticeId: String(p.noticeId), from: 'tavro' },
+  }),
+}
+
+/** The text of a stored notification; an unknown kind shows a plain line and opens nothing. */
+export function notificationText(kind: string, payload: Record<string, unknown>): NotificationText {
+  const text = TEXTS[kind as NotificationKind] as ((p: unknown) => NotificationText) | undefined
+  return text ? text(payload) : { title: '通知', content: String(payload.content ?? ''), link: null }
+}

@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { call } from '../testing'
+import { noticeFixture, type NoticeFixture } from '../modules/noticeFixture'
+import { notify } from './notifications'
+import { notifications } from './testing'
+
+let f: NoticeFixture
+afterEach(() => f?.close())
+
+const API = '/tavro/notification/api/v1'
+
+describe('notifications', () => {
+  it('list newest first, are read one by one or all at once, per user', async () => {
+    f = noticeFixture()
+    const page = { page: 'pages/profile/auth' }
+    notify(f.db, f.actor.id, 'cert-approved', page)
+    notify(f.db, f.actor.id, 'cert-refused', { ...page, reason: '证件照片不清晰' })
+    notify(f.db, f.actor2.id, 'cert-approved', page)
+    const mine = await notifications(f, f.actor)
+    expect(mine.unread).toBe(2)
+    expect(mine.result.map((n) => n.content)).toEqual([
+      '您的认证资料未通过审核：证件照片不清晰',
+      '您的认证资料已审核通过',
+    ])
+    expect(mine.result[0].link).toEqual({ route: 'pages/profile/auth' })
+
+    const one = await call(f.app, 'PUT', `${API}/read/${mine.result[1].id}`, { token: f.actor.token })
+    expect(one.data).toEqual({ unread: 1 })
+    // another user's notification stays unread
+    const theirs = (await notifications(f, f.actor2)).result[0].id
+    expect((await call(f.app, 'PUT', `${API}/read/${theirs}`, { token: f.actor.token })).data).toEqual({
+      unread: 1,
+    })
+    expect((await call(f.app, 'PUT', `${API}/read`, { token: f.actor.token })).data).toEqual({ unread: 0 })
+    expect((await notifications(f, f.actor2)).unread).toBe(1)
+    expect((await call(f.app, 'GET', `${API}/unread`, { token: f.actor.token })).data).toEqual({ unread: 0 })
+  })
+
+  it('are made once per event key and page by id', async () => {
+    f = noticeFixture()
+    const page = { page: 'pages/profile/auth' }
+    expect(notify(f.db, f.actor.id, 'cert-approved', page, { eventKey: 'cert:1' })).toBeTypeOf('number')
+    expect(notify(f.db, f.actor.id, 'cert-approved', page, { eventKey: 'cert:1' })).toBeNull()
+    for (let i = 0; i < 3; i++) notify(f.db, f.actor.id, 'cert-approved', page)
+    const first = await call(f.app, 'GET', `${API}/list`, { token: f.actor.token, query: { pageSize: '3' } })
+    expect(first.data.result).toHaveLength(3)
+    expect(first.data.hasMore).toBe(true)
+    const before = first.data.result[2].id
+    const rest = await call(f.app, 'GET', `${API}/list`, {
+      token: f.actor.token,
+      query: { pageSize: '3', before },
+    })
+    expect(rest.data).toMatchObject({ hasMore: false, result: [expect.anything()] })
+  })
+
+  it('the demo review tells the user their verification was approved', async () => {
+    f = noticeFixture()
+    f.db.prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ? WHERE id = ?').run(0, f.newcomer.id)
+    const { approveDueCerts } = await import('../modules/userStore')
+    approveDueCerts(f.db, 1000, f.clock.now)
+    expect((await notifications(f, f.newcomer)).result.map((n) => n.title)).toEqual(['认证已通过'])
+  })
+})
+
+describe('the notification stream', () => {
+  let address = ''
+  async function openStream(ticket: string) {
+    address ||= await f.app.listen({ port: 0, host: '127.0.0.1' })
+    const controller = new AbortController()
+    const response = await fetch(`${address}${API}/stream?ticket=${ticket}`, { signal: controller.signal })
+    const reader = response.body!.getReader()
+    let text = ''
+    const decoder = new TextDecoder()
+    return {
+      response,
+      /** Reads until `wanted` arrived. */
+      async until(wanted: string) {
+        while (!text.includes(wanted)) {
+          const { value, done } = await reader.read()
+          if (done) throw new Error(`stream ended before ${wanted}: ${text}`)
+          text += decoder.decode(value)
+        }
+        return text
+      },
+      close: () => controller.abort(),
+    }
+  }
+
+  afterEach(() => {
+    address = ''
+    // the test's own client keeps its connections for a while
+    f.app.server.closeAllConnections()
+  })
+
+  it('opens with a single-use ticket, starts with the unread count and carries new notifications', async () => {
+    f = noticeFixture()
+    notify(f.db, f.actor.id, 'cert-approved', { page: 'pages/profile/auth' })
+    const { data } = await call(f.app, 'POST', `${API}/stream/ticket`, { token: f.actor.token })
+    const stream = await openStream(data.ticket)
+    expect(stream.response.headers.get('content-type')).toContain('text/event-stream')
+    await stream.until(`"unread":1`)
+    notify(f.db, f.actor2.id, 'cert-approved', { page: 'pages/profile/auth' })
+    notify(f.db, f.actor.id, 'cert-refused', { page: 'pages/profile/auth', reason: '照片模糊' })
+    const text = await stream.until('照片模糊')
+    expect(text).toContain('event: notification')
+    expect(text).toContain('"unread":2')
+    expect(f.app.closingLoop.hub.size).toBe(1)
+    stream.close()
+
+    // spent, unknown and expired tickets open nothing
+    const again = await fetch(`${address}${API}/stream?ticket=${data.ticket}`)
+    expect(((await again.json()) as { code: number }).code).toBe(50001)
+    const late = (await call(f.app, 'POST', `${API}/stream/ticket`, { token: f.actor.token })).data.ticket
+    f.clock.advance(61_000)
+    expect((await call(f.app, 'GET', `${API}/stream`, { query: { ticket: late } })).code).toBe(50001)
+    expect((await call(f.app, 'POST', `${API}/stream/ticket`)).code).toBe(50001)
+  })
+})

@@ -1,0 +1,236 @@
+// The routes of notifications, their stream and saved searches, and the background turns: the
+// closure sweep and the saved-search matcher.
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import fp from 'fastify-plugin'
+import { extname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
+import type { Db } from '../db'
+import { currentUser } from '../auth/guard'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import { onAccountRemoved } from '../modules/userAccount'
+import { sweepClosures } from './closure'
+import { seedDemoLoop } from './demo'
+import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
+import {
+  claimNotices,
+  flushSavedSearches,
+  forgetSavedSearch,
+  matchNewNotices,
+  recordMatches,
+} from './savedSearchMatch'
+import {
+  createSavedSearch,
+  deleteSavedSearch,
+  listSavedSearches,
+  removeUserSavedSearches,
+} from './savedSearches'
+import { issueTicket, redeemTicket, StreamHub } from './stream'
+
+export const NOTIFICATION = '/tavro/notification/api/v1'
+export const SUBSCRIPTION = '/tavro/notice/subscription/api/v1'
+/** The publish route: a notice published there is matched right after the answer. */
+const PUBLISH_URL = '/tavro/notice/manage/api/v1'
+
+const SWEEP_MS = 60_000
+const MATCH_POLL_MS = 1000
+
+const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) })
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    closingLoop: ClosingLoop
+  }
+}
+
+/** The background turns, also for tests to run and await. */
+export interface ClosingLoop {
+  hub: StreamHub
+  /** Matches the notices published since the last turn (starts one when none runs); resolves when done. */
+  match(): Promise<void>
+  /** Closes what the time closed. */
+  sweep(): void
+}
+
+/**
+ * The matcher on its own thread for a database file (publishing never waits for it); undefined for
+ * an in-memory database, which only this connection sees.
+ */
+function matcherThread(
+  db: Db,
+  onMatched: (noticeId: number, matched: number[]) => void,
+  log: (text: string) => void,
+): Worker | undefined {
+  if (db.memory) return undefined
+  const fromSources = extname(fileURLToPath(import.meta.url)) === '.ts'
+  const file = new URL(`./savedSearchWorker${fromSources ? '.ts' : '.js'}`, import.meta.url)
+  const workerData = { file: db.name }
+  // run from the sources, the thread registers the TypeScript loader before loading its file
+  const worker = fromSources
+    ? new Worker(
+        `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+           .then(({ register }) => { register(); return import(${JSON.stringify(file.href)}) })`,
+        { eval: true, workerData },
+      )
+    : new Worker(file, { workerData })
+  worker.on('message', (message: { noticeId: number; matched?: number[]; error?: string }) => {
+    if (message.error) log(message.error)
+    else onMatched(message.noticeId, message.matched ?? [])
+  })
+  worker.on('error', (err) => log(err.message))
+  worker.unref()
+  return worker
+}
+
+const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  const hub = new StreamHub(db)
+  let running: Promise<void> | undefined
+  let again = false
+  // the thread's matches are written here in turn: one writer on the database
+  let writes = Promise.resolve()
+  const thread = matcherThread(
+    db,
+    (noticeId, matched) => {
+      writes = writes
+        .then(() => recordMatches(db, noticeId, matched, app.now()))
+        .catch((err: unknown) => app.log.error({ err }, 'saved search matches not stored'))
+    },
+    (text) => app.log.error(`saved search matching failed: ${text}`),
+  )
+
+  function match(): Promise<void> {
+    if (thread) {
+      for (let ids = claimNotices(db); ids.length; ids = claimNotices(db))
+        thread.postMessage({ noticeIds: ids })
+      return Promise.resolve()
+    }
+    if (running) {
+      again = true
+      return running
+    }
+    running = (async () => {
+      do {
+        again = false
+        await matchNewNotices(db, app.now)
+      } while (again)
+    })()
+      .catch((err: unknown) => app.log.error({ err }, 'saved search matching failed'))
+      .finally(() => (running = undefined))
+    return running
+  }
+
+  function sweep(): void {
+    const now = app.now()
+    while (sweepClosures(db, now) > 0);
+    flushSavedSearches(db, now)
+  }
+
+  app.decorate('closingLoop', { hub, match, sweep })
+  if (app.config.demo) seedDemoLoop(db, app.now())
+
+  const timers: ReturnType<typeof setInterval>[] = []
+  app.addHook('onReady', async () => {
+    const guard = (run: () => unknown) => () => {
+      try {
+        void run()
+      } catch (err) {
+        app.log.error({ err }, 'background turn failed')
+      }
+    }
+    timers.push(setInterval(guard(sweep), SWEEP_MS), setInterval(guard(match), MATCH_POLL_MS))
+    for (const timer of timers) timer.unref()
+    guard(sweep)()
+  })
+  // open streams would hold the server's close
+  app.addHook('preClose', async () => {
+    timers.forEach(clearInterval)
+    hub.close()
+    thread?.postMessage({ stop: true })
+  })
+  app.addHook('onClose', async () => {
+    await running
+    await writes
+  })
+  // matching starts once the publish has been answered
+  app.addHook('onResponse', async (request) => {
+    if (request.method === 'POST' && request.routeOptions.url === PUBLISH_URL) void match()
+  })
+
+  onAccountRemoved((ctx, userId) => {
+    removeUserNotifications(ctx.db, userId)
+    removeUserSavedSearches(ctx.db, userId)
+  })
+
+  app.get(
+    `${NOTIFICATION}/list`,
+    {
+      schema: {
+        querystring: Type.Object({
+          pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+          before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,15}$' })),
+        }),
+      },
+    },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const { pageSize, before } = request.query
+      return ok(listNotifications(db, userId, pageSize, before === undefined ? undefined : Number(before)))
+    },
+  )
+
+  app.get(`${NOTIFICATION}/unread`, async (request) =>
+    ok({ unread: unreadCount(db, currentUser(request).userId) }),
+  )
+
+  app.put(`${NOTIFICATION}/read`, async (request) => {
+    const { userId } = currentUser(request)
+    const unread = markRead(db, userId, app.now())
+    hub.sendUnread(userId)
+    return ok({ unread })
+  })
+
+  app.put(`${NOTIFICATION}/read/:id`, { schema: { params: IdParams } }, async (request) => {
+    const { userId } = currentUser(request)
+    const unread = markRead(db, userId, app.now(), Number(request.params.id))
+    hub.sendUnread(userId)
+    return ok({ unread })
+  })
+
+  // the stream opens with a ticket: an address (and the logs that keep it) never holds the token
+  app.post(`${NOTIFICATION}/stream/ticket`, async (request) =>
+    ok({ ticket: issueTicket(db, currentUser(request).userId, app.now()) }),
+  )
+
+  app.get(
+    `${NOTIFICATION}/stream`,
+    {
+      config: { auth: 'none' },
+      schema: { querystring: Type.Object({ ticket: Type.String({ minLength: 16, maxLength: 64 }) }) },
+    },
+    async (request, reply) => {
+      const userId = redeemTicket(db, request.query.ticket, app.now())
+      if (userId === undefined) throw new ApiError(Code.EXPIRED)
+      reply.hijack()
+      hub.open(userId, reply.raw)
+    },
+  )
+
+  app.get(SUBSCRIPTION, async (request) => ok(listSavedSearches(db, currentUser(request).userId)))
+
+  app.post(SUBSCRIPTION, { schema: { body: Type.Record(Type.String(), Type.Unknown()) } }, async (request) =>
+    ok(createSavedSearch(db, currentUser(request).userId, request.body, app.now())),
+  )
+
+  app.delete(`${SUBSCRIPTION}/:id`, { schema: { params: IdParams } }, async (request) => {
+    const id = Number(request.params.id)
+    deleteSavedSearch(db, currentUser(request).userId, id)
+    forgetSavedSearch(db, id)
+    return ok()
+  })
+}
+
+// not encapsulated: the decoration and the publish hook reach the whole service
+export default fp(closingLoop, { name: 'closing-loop' })

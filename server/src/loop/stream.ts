@@ -1,0 +1,130 @@
+// Notification streams (Server-Sent Events): one per open app. A stream opens with a single-use
+// ticket fetched with the token, so the token never travels in an address; it starts with the unread
+// count and then carries each new notification of its user as it is made, by this process or another
+// (the admin command, other workers: the table is looked at again every second).
+import { createHash, randomBytes } from 'node:crypto'
+import type { ServerResponse } from 'node:http'
+import type { Db } from '../db'
+import { statement } from '../db/statements'
+import {
+  clientNotification,
+  lastNotificationId,
+  notificationsAfter,
+  onNotified,
+  unreadCount,
+} from './notifications'
+
+const TICKET_TTL_MS = 60_000
+const POLL_MS = 1000
+const KEEP_ALIVE_MS = 25_000
+const BATCH = 500
+
+const hashOf = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
+
+export function issueTicket(db: Db, userId: number, now: number): string {
+  const ticket = randomBytes(24).toString('base64url')
+  statement(db, 'DELETE FROM stream_tickets WHERE expires_at < ?').run(now)
+  statement(db, 'INSERT INTO stream_tickets (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    hashOf(ticket),
+    userId,
+    now + TICKET_TTL_MS,
+  )
+  return ticket
+}
+
+/** The user a ticket was issued to, once: the ticket is spent. Undefined when unknown or expired. */
+export function redeemTicket(db: Db, ticket: string, now: number): number | undefined {
+  const row = statement(db, 'DELETE FROM stream_tickets WHERE hash = ? RETURNING user_id, expires_at').get(
+    hashOf(ticket),
+  ) as { user_id: number; expires_at: number } | undefined
+  return row && row.expires_at >= now ? row.user_id : undefined
+}
+
+export function sseEvent(event: string, data: unknown, id?: number): string {
+  return `${id === undefined ? '' : `id: ${id}\n`}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`
+}
+
+/** The open streams of one database, by user. */
+export class StreamHub {
+  private readonly streams = new Map<number, Set<ServerResponse>>()
+  private cursor: number
+  private readonly timer: ReturnType<typeof setInterval>
+  private readonly keepAlive: ReturnType<typeof setInterval>
+  private readonly stopListening: () => void
+
+  constructor(private readonly db: Db) {
+    this.cursor = lastNotificationId(db)
+    this.stopListening = onNotified(db, () => this.dispatch())
+    this.timer = setInterval(() => this.dispatch(), POLL_MS)
+    this.keepAlive = setInterval(() => this.broadcast(': keep-alive\n\n'), KEEP_ALIVE_MS)
+    this.timer.unref()
+    this.keepAlive.unref()
+  }
+
+  get size(): number {
+    let n = 0
+    for (const set of this.streams.values()) n += set.size
+    return n
+  }
+
+  /** Starts the event stream of `userId` on `res`, with the unread count first. */
+  open(userId: number, res: ServerResponse): void {
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    })
+    res.write(`retry: 3000\n\n${sseEvent('unread', { unread: unreadCount(this.db, userId) })}`)
+    let set = this.streams.get(userId)
+    if (!set) this.streams.set(userId, (set = new Set()))
+    set.add(res)
+    res.on('close', () => {
+      set.delete(res)
+      if (!set.size) this.streams.delete(userId)
+    })
+  }
+
+  /** Sends the notifications made since the last look to the streams of their users. */
+  dispatch(): void {
+    if (!this.streams.size) {
+      this.cursor = lastNotificationId(this.db)
+      return
+    }
+    for (;;) {
+      const rows = notificationsAfter(this.db, this.cursor, BATCH)
+      for (const row of rows) {
+        this.cursor = row.id
+        const set = this.streams.get(row.user_id)
+        if (!set) continue
+        const event = sseEvent(
+          'notification',
+          { notification: clientNotification(row), unread: unreadCount(this.db, row.user_id) },
+          row.id,
+        )
+        for (const res of set) res.write(event)
+      }
+      if (rows.length < BATCH) return
+    }
+  }
+
+  /** Tells the user's other open apps the unread count changed (read on another device). */
+  sendUnread(userId: number): void {
+    const set = this.streams.get(userId)
+    if (!set) return
+    const event = sseEvent('unread', { unread: unreadCount(this.db, userId) })
+    for (const res of set) res.write(event)
+  }
+
+  private broadcast(text: string): void {
+    for (const set of this.streams.values()) for (const res of set) res.write(text)
+  }
+
+  close(): void {
+    clearInterval(this.timer)
+    clearInterval(this.keepAlive)
+    this.stopListening()
+    for (const set of this.streams.values()) for (const res of set) res.end()
+    this.streams.clear()
+  }
+}
