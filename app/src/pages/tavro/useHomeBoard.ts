@@ -1,7 +1,7 @@
-// The home board: start-up requests, the type strip in step with the list, banners and their sheet.
+// The home board: start-up requests, the type shared by the strip and the list, banners and their sheet.
 import { ref } from 'vue'
 import { getHomeBanners } from '@/api/dict'
-import type { Banner, DictItem, NoticeSearchQuery, NoticeSummary } from '@/api/types'
+import type { Banner, DictItem, NoticeSummary } from '@/api/types'
 import { openNoticeDetail, SLIDE_IN } from '@/components/notice/openNotice'
 import { useBannerSheet } from '@/components/notice/useBannerSheet'
 import { loadNoticeDict, loadUserDict, noticeTypeTabs } from '@/utils/dictionaries'
@@ -35,12 +35,6 @@ export function useHomeBoard() {
       .finally(() => (bannersLoading.value = false))
   }
 
-  /** The list answered a first page: the strip follows the type it asked for. */
-  function followList(body: NoticeSearchQuery): void {
-    const type = body.noticeType
-    currentTab.value = type === undefined || type === null ? '' : (type as DictItem['value'])
-  }
-
   function openCard(item: NoticeSummary, listindex: number): Promise<void> {
     return openNoticeDetail(
       { from: 'tavro', id: text(item.noticeId), listindex },
@@ -57,7 +51,6 @@ export function useHomeBoard() {
     currentBanner: sheet.currentBanner,
     showBannerSheet: sheet.showSheet,
     start,
-    followList,
     openCard,
     tapBanner: sheet.tap,
     openBannerInside: sheet.openInside,
