@@ -138,6 +138,27 @@ describe('usePagedList states', () => {
     expect(source).toHaveBeenCalledTimes(3)
   })
 
+  it('shows the first page kept from an earlier list of the same query when the service cannot be reached', async () => {
+    const keepAs = (query: string) => (query === 'secret' ? undefined : `board:${query}`)
+    const first = inScope({ source: pages(2), keepAs })
+    await first.list.reload('all')
+    await first.list.reload('secret')
+    first.stop()
+
+    const source = vi.fn<Source>().mockRejectedValue(new Error('offline'))
+    const { list } = inScope({ source, keepAs })
+    await list.reload('all')
+    expect(list.items.value).toEqual([1, 2])
+    expect(list.state.value).toBe('error')
+    expect(list.failed.value).toBe(false)
+    // a query never kept shows the failure
+    await list.reload('secret')
+    expect(list.failed.value).toBe(false)
+    const other = inScope({ source, keepAs }).list
+    await other.reload('secret')
+    expect(other.failed.value).toBe(true)
+  })
+
   it('drops items and late answers on clear', async () => {
     const slow = deferred<PageAnswer<number>>()
     const { list } = inScope({ source: () => slow.promise })

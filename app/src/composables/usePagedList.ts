@@ -2,7 +2,7 @@
 // list, one state value and the footer text. A newer first page makes every older answer stale.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { PageAnswer } from '@/api/types'
-import { EVENTS, netBus } from '@/utils/eventBus'
+import { useOnReconnect } from './useOnReconnect'
 
 export const LOADING_TEXT = '加载中...'
 export const NO_MORE_TEXT = '没有更多数据了!'
@@ -22,6 +22,21 @@ export interface UsePagedListOptions<T, Q> {
   maxPage?: () => number | undefined
   /** Ask again for a page that failed when the connection comes back. Default true. */
   retryOnReconnect?: boolean
+  /**
+   * The name under which the last first page of a query is kept in memory for this run; a first
+   * page that fails while the list is empty shows the kept one. None: nothing is kept.
+   */
+  keepAs?: (query: Q) => string | undefined
+}
+
+/** The last first pages, in memory only, oldest first. */
+const kept = new Map<string, PageAnswer<unknown>>()
+const KEPT_MAX = 12
+
+function keep(name: string, answer: PageAnswer<unknown>): void {
+  kept.delete(name)
+  kept.set(name, answer)
+  if (kept.size > KEPT_MAX) kept.delete(kept.keys().next().value as string)
 }
 
 export interface PagedList<T, Q> {
@@ -88,13 +103,19 @@ export function usePagedList<T, Q = void>(options: UsePagedListOptions<T, Q>): P
   async function ask(wanted: number, mine: number): Promise<boolean> {
     asked.value = wanted
     state.value = 'loading'
+    const name = wanted === 1 ? options.keepAs?.(query.value as Q) : undefined
     try {
       const answer = await options.source(wanted, query.value as Q)
       if (mine !== generation) return false
       take(answer, wanted, wanted > 1)
+      if (name) keep(name, answer)
       return true
     } catch {
-      if (mine === generation) state.value = 'error'
+      if (mine !== generation) return false
+      const last = name ? kept.get(name) : undefined
+      if (last && items.value.length === 0) take(last as PageAnswer<T>, 1, false)
+      // still a failure: the connection coming back asks again
+      state.value = 'error'
       return false
     }
   }
@@ -131,14 +152,8 @@ export function usePagedList<T, Q = void>(options: UsePagedListOptions<T, Q>): P
     state.value = 'idle'
   }
 
-  if (getCurrentScope()) {
-    const onReconnect = () => void retry()
-    if (options.retryOnReconnect !== false) netBus.on(EVENTS.NETWORK_OPEN, onReconnect)
-    onScopeDispose(() => {
-      generation++
-      netBus.off(EVENTS.NETWORK_OPEN, onReconnect)
-    })
-  }
+  if (options.retryOnReconnect !== false) useOnReconnect(() => void retry())
+  if (getCurrentScope()) onScopeDispose(() => generation++)
 
   const loaded = computed(() => page.value >= 1)
   const loadingMore = computed(() => state.value === 'loading' && asked.value > 1)

@@ -45,6 +45,8 @@ export function useNoticeList(options: UseNoticeListOptions) {
   const paged = usePagedList<NoticeSummary, Record<string, unknown>>({
     source: (page, filter) =>
       searchNotices(query, buildNextPageBody(page, filter.orderBy as SortOption, filter)),
+    // offline, a list opened again shows the first page it had last in this run
+    keepAs: (filter) => `${query.searchScene}|${query.messageTab ?? ''}|${JSON.stringify(filter)}`,
   })
   const { items: list, loaded, failed, footerText, state } = paged
   const filter = computed(() => paged.query.value ?? {})

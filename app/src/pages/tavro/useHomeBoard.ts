@@ -4,7 +4,7 @@ import { getHomeBanners } from '@/api/dict'
 import type { Banner, DictItem, NoticeSummary } from '@/api/types'
 import { openNoticeDetail, SLIDE_IN } from '@/components/notice/openNotice'
 import { useBannerSheet } from '@/components/notice/useBannerSheet'
-import { loadNoticeDict, loadUserDict, noticeTypeTabs } from '@/utils/dictionaries'
+import { loadNoticeDict, loadUserDict, noticeTypeTabs, readDict } from '@/utils/dictionaries'
 import { DOMAINS } from '@/utils/sensors'
 import { SEARCH_SCENES, sessionStore } from '@/utils/sessionStore'
 
@@ -23,7 +23,11 @@ export function useHomeBoard() {
     tabsLoading.value = true
     loadNoticeDict()
       .then((dict) => (tabs.value = noticeTypeTabs(dict)))
-      .catch(() => {})
+      // offline: the types stored by an earlier run
+      .catch(() => {
+        const stored = readDict('noticeDict')
+        if (stored.noticeType?.length) tabs.value = noticeTypeTabs(stored)
+      })
       .finally(() => (tabsLoading.value = false))
     loadUserDict().catch(() => {})
     sessionStore.set('searchScene', SEARCH_SCENES.home)

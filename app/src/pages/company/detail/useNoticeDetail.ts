@@ -6,6 +6,7 @@ import type { Attachment, Notice, NoticeRole, NoticeSummary, RoleUser } from '@/
 import { appState } from '@/appState'
 import { goBack } from '@/components/shell/navBar'
 import type { ToastInstance } from '@/components/shell/toast'
+import { useOnReconnect } from '@/composables/useOnReconnect'
 import { platform, type NavigateOptions } from '@/platform'
 import { formatUrl } from '@/platform/navigation/url'
 import { bus, EVENTS, type HomeRefreshPayload, type ShowErrorPayload } from '@/utils/eventBus'
@@ -59,6 +60,8 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
   const recommendNoticeList = shallowRef<NoticeSummary[]>([])
   const formReady = ref(false)
   const hasError = ref(false)
+  /** The notice could not be had and none is shown: the page offers "重新加载". */
+  const failed = ref(false)
 
   const context = computed<DetailContext>(() => ({
     from: from.value,
@@ -107,10 +110,17 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     tracker.track(TRACK_EVENTS.PAGE_SHOW, pageRecord)
     try {
       take(await request)
+      failed.value = false
     } catch {
       // "show-error" has ended the loading look and said why
+      failed.value = !row.value
     }
   }
+
+  // a notice that could not be had is asked for again when the connection is back
+  useOnReconnect(() => {
+    if (failed.value) void reload()
+  })
 
   function onShowError(payload?: ShowErrorPayload): void {
     hasError.value = true
@@ -232,6 +242,7 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     recommendNoticeList,
     formReady,
     hasError,
+    failed,
     context,
     poster,
     longPictures,
