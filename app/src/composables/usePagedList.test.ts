@@ -123,19 +123,27 @@ describe('usePagedList states', () => {
   it('asks again for what failed when the connection comes back, and not once disposed', async () => {
     const source = vi.fn<Source>().mockRejectedValueOnce(new Error('offline'))
     source.mockResolvedValue({ currentPage: 1, totalPage: 1, result: [1] })
+    vi.useFakeTimers()
     const { list, stop } = inScope({ source })
     await list.reload('q')
     netBus.emit('network-open', {})
-    await vi.waitFor(() => expect(list.state.value).toBe('done'))
+    // a moment later: the signal comes before requests get through
+    await vi.advanceTimersByTimeAsync(999)
+    expect(source).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(list.state.value).toBe('done')
     // nothing failed: the connection coming back asks nothing
     netBus.emit('network-open', {})
+    await vi.advanceTimersByTimeAsync(1000)
     expect(source).toHaveBeenCalledTimes(2)
 
     source.mockRejectedValueOnce(new Error('offline'))
     await list.reload('q')
-    stop()
     netBus.emit('network-open', {})
+    stop()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(source).toHaveBeenCalledTimes(3)
+    vi.useRealTimers()
   })
 
   it('shows the first page kept from an earlier list of the same query when the service cannot be reached', async () => {

@@ -243,9 +243,11 @@ describe('blocks by origin, owner and side', () => {
     expect(wrapper.find('.t-toast').text()).toBe('服务异常')
     // not a blank page: the reason and "重新加载", and the notice once the connection is back
     expect(wrapper.find('.list-failed').text()).toContain('重新加载')
+    vi.useFakeTimers()
     api.getNotice.mockReset().mockResolvedValue(notice(false))
     netBus.emit('network-open', {})
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
     expect(wrapper.find('.list-failed').exists()).toBe(false)
     expect(wrapper.find('.notice-detail__body').exists()).toBe(true)
     wrapper.unmount()

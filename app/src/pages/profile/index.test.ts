@@ -63,13 +63,15 @@ describe('profile home', () => {
     expect(page.find('.identity__name').text()).toBe('林小满')
     expect(page.find('.menu__value').text()).toBe('已认证')
 
+    vi.useFakeTimers()
     api.getUser.mockResolvedValue(record({ userName: '林小满2' }))
     netBus.emit('network-open', {})
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(api.getUser).toHaveBeenCalledTimes(2)
     expect(page.find('.identity__name').text()).toBe('林小满2')
     // read once: a later return of the connection asks nothing more
     netBus.emit('network-open', {})
+    await vi.advanceTimersByTimeAsync(1000)
     expect(api.getUser).toHaveBeenCalledTimes(2)
   })
 
