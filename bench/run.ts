@@ -264,7 +264,11 @@ async function browserSections(
 
   if (wanted('scroll'))
     await section('3', 'notice list: 50 pages by scrolling', async () => {
-      const { runs, p95Median, middle: r } = await scrollCardsRuns(browser, service.url, actorStore, {
+      const {
+        runs,
+        p95Median,
+        middle: r,
+      } = await scrollCardsRuns(browser, service.url, actorStore, {
         onRun: (run, i) => log(`  scroll run ${i + 1}: 95th percentile ${ms(run.workP95)}`),
       })
       report.add('3', 'cards loaded by scrolling', `${r.cards} (${r.pagesLoaded} pages)`)

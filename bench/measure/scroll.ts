@@ -187,7 +187,12 @@ export async function scrollCardsRuns(
   browser: Browser,
   url: string,
   storage: Record<string, string>,
-  options: { target?: number; cpu?: number; runs?: number; onRun?: (r: ScrollResult, i: number) => void } = {},
+  options: {
+    target?: number
+    cpu?: number
+    runs?: number
+    onRun?: (r: ScrollResult, i: number) => void
+  } = {},
 ): Promise<ScrollRuns> {
   const runs: ScrollResult[] = []
   for (let i = 0; i < (options.runs ?? SCROLL_RUNS); i++) {
