@@ -89,3 +89,30 @@ test('offline the installed app opens its pages, keeps its bar tappable and relo
   await setNetwork(context, page, true)
   await expect(noticeCards(again).first()).toBeVisible()
 })
+
+test.describe('before the worker is installed', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('a page whose chunk could not be fetched offers the way back and loads by itself when the network is back', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const actor = await signIn(request, DEMO.actor)
+    await openSignedIn(page, actor, `/${BOARD}`)
+    const board = await expectScreen(page, BOARD)
+    await expect(noticeCards(board).first()).toBeVisible()
+
+    await context.setOffline(true)
+    await tab(page, '档期')
+    const failed = page.getByText('页面加载失败，请检查网络')
+    await expect(failed).toBeVisible()
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
+    await shoot(page, 'offline-chunk-failed.png')
+
+    await context.setOffline(false)
+    const schedule = await expectScreen(page, SCHEDULE_TAB)
+    await expect(schedule.getByRole('button', { name: '下个月' })).toBeVisible()
+    await expect(failed).toHaveCount(0)
+  })
+})
