@@ -107,8 +107,12 @@ test.describe('before the worker is installed', () => {
     await tab(page, '档期')
     const failed = page.getByText('页面加载失败，请检查网络')
     await expect(failed).toBeVisible()
-    await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
     await shoot(page, 'offline-chunk-failed.png')
+    // the way back from a tab leads to the home board
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect(noticeCards(await expectScreen(page, BOARD)).first()).toBeVisible()
+    await tab(page, '档期')
+    await expect(failed).toBeVisible()
 
     await context.setOffline(false)
     const schedule = await expectScreen(page, SCHEDULE_TAB)
