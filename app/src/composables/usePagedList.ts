@@ -6,8 +6,6 @@ import { useOnReconnect } from './useOnReconnect'
 
 export const LOADING_TEXT = '加载中...'
 export const NO_MORE_TEXT = '没有更多数据了!'
-export const FAILED_TEXT = '加载失败'
-export const RELOAD_TEXT = '重新加载'
 
 /**
  * idle: nothing asked yet, or pages in hand with more to come; loading: a page is on its way;
@@ -59,7 +57,7 @@ export interface PagedList<T, Q> {
   footerText: Readonly<Ref<string>>
   /** Loads page 1 of the query and replaces the items; resolves true when it was answered. */
   reload(query: Q): Promise<boolean>
-  /** The list was scrolled to its end: the next page, or after a failure the page that failed. */
+  /** The list was scrolled to its end: the next page, or after a failure the same one again. */
   loadMore(): Promise<void>
   /** Asks again for what failed last: the first page, or the next one. */
   retry(): Promise<void>
@@ -126,10 +124,8 @@ export function usePagedList<T, Q = void>(options: UsePagedListOptions<T, Q>): P
   }
 
   async function loadMore(): Promise<void> {
-    if (state.value === 'error' && asked.value === 1) {
-      await reload(query.value as Q)
-      return
-    }
+    // a failed first page is asked again by retry, not by every scroll at the end
+    if (state.value === 'error' && asked.value === 1) return
     if (page.value < 1 || state.value === 'loading' || state.value === 'done' || state.value === 'empty')
       return
     if (page.value >= lastPage()) {
@@ -140,7 +136,9 @@ export function usePagedList<T, Q = void>(options: UsePagedListOptions<T, Q>): P
   }
 
   async function retry(): Promise<void> {
-    if (state.value === 'error') await loadMore()
+    if (state.value !== 'error') return
+    if (asked.value === 1) await reload(query.value as Q)
+    else await loadMore()
   }
 
   function clear(): void {
