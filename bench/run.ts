@@ -25,7 +25,7 @@ import { bareRun, catalogue, serviceRun, type ServiceRun } from './measure/servi
 import type { Latencies, LoadResult } from './load/types'
 import { calendar, publishingForm } from './measure/pages'
 import { installedApp } from './measure/pwa'
-import { scrollCards } from './measure/scroll'
+import { scrollCardsRuns } from './measure/scroll'
 import { IN_FLIGHT, signInLoad } from './measure/signin'
 import { savedSearchRows } from './measure/savedSearches'
 import { homeStart, medianOf, signInStart, type HomeRun, type StartupRun } from './measure/startup'
@@ -272,7 +272,13 @@ async function browserSections(
 
   if (wanted('scroll'))
     await section('3', 'notice list: 50 pages by scrolling', async () => {
-      const r = await scrollCards(browser, service.url, actorStore)
+      const {
+        runs,
+        p95Median,
+        middle: r,
+      } = await scrollCardsRuns(browser, service.url, actorStore, {
+        onRun: (run, i) => log(`  scroll run ${i + 1}: 95th percentile ${ms(run.workP95)}`),
+      })
       report.add('3', 'cards loaded by scrolling', `${r.cards} (${r.pagesLoaded} pages)`)
       report.add(
         '3',
@@ -281,7 +287,13 @@ async function browserSections(
       )
       report.add('3', 'scroll through the cards at 4x CPU', `${num(r.scrolledPx)} px · ${r.frames} frames`)
       report.add('3', 'frame main-thread time: median', ms(r.workMedian))
-      report.atMost('3', 'frame main-thread time: 95th percentile', r.workP95, 16.7, ms)
+      report.check(
+        '3',
+        `frame main-thread time: 95th percentile of ${runs.length} runs · their median`,
+        `${runs.map((run) => ms(run.workP95)).join(' · ')} · median ${ms(p95Median)}`,
+        `≤ ${ms(16.7)}`,
+        Number.isFinite(p95Median) ? p95Median <= 16.7 : null,
+      )
       const f = r.perFrame
       report.add(
         '3',

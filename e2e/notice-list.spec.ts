@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test'
 import { DEMO, openSignedIn, publishNotice, signIn } from './support/api'
 import { addDays, at, today } from './support/calendar'
-import { BOARD, DETAIL, noticeCards, shoot, uniqueName } from './support/notice'
+import { BOARD, countFirstPages, DETAIL, dragDown, noticeCards, shoot, uniqueName } from './support/notice'
 import { expectScreen } from './support/session'
 
 const PAGES = 4
@@ -64,4 +64,22 @@ test('scrolling the board loads further pages, and a card opened from deep in th
   await expect(again).toBeInViewport()
   expect(Math.abs((await again.boundingBox())!.y - top)).toBeLessThan(2)
   expect(await held()).toBe(count)
+
+  // deep in the list a drag down scrolls back; it reloads nothing and keeps every page
+  const firstPages = countFirstPages(page)
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 400))
+  const deep = await list.evaluate((el) => el.scrollTop)
+  const box = (await list.boundingBox())!
+  await dragDown(page, box.x + box.width / 2, box.y + 120, 150)
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(deep - 50)
+  await page.waitForTimeout(1500)
+  expect(firstPages()).toBe(0)
+  expect(await held()).toBe(count)
+  await expect(board.locator('.pull-indicator__img')).toHaveCount(0)
+
+  // at the top the same drag is a pull: page 1 again and "已是最新数据"
+  await list.evaluate((el) => (el.scrollTop = 0))
+  await dragDown(page, box.x + box.width / 2, box.y + 120, 150)
+  await expect.poll(firstPages).toBe(1)
+  await expect(page.getByText('已是最新数据')).toBeVisible()
 })

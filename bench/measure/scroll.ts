@@ -170,3 +170,37 @@ export async function scrollCards(
     await context.close()
   }
 }
+
+/** Full scroll runs the budget is judged on: the median of their 95th percentiles. */
+export const SCROLL_RUNS = 3
+
+export interface ScrollRuns {
+  runs: ScrollResult[]
+  /** The median of the runs' 95th-percentile frames. */
+  p95Median: number
+  /** The run whose 95th percentile is that median (its other figures go in the table). */
+  middle: ScrollResult
+}
+
+/** `runs` full scroll runs one after the other, each in a fresh context. */
+export async function scrollCardsRuns(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+  options: {
+    target?: number
+    cpu?: number
+    runs?: number
+    onRun?: (r: ScrollResult, i: number) => void
+  } = {},
+): Promise<ScrollRuns> {
+  const runs: ScrollResult[] = []
+  for (let i = 0; i < (options.runs ?? SCROLL_RUNS); i++) {
+    const run = await scrollCards(browser, url, storage, options)
+    options.onRun?.(run, i)
+    runs.push(run)
+  }
+  const sorted = [...runs].sort((a, b) => a.workP95 - b.workP95)
+  const middle = sorted[Math.floor((sorted.length - 1) / 2)]
+  return { runs, p95Median: median(runs.map((r) => r.workP95)), middle }
+}

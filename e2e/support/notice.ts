@@ -191,3 +191,26 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
   await page.screenshot({ path: shotPath(name), animations: 'disabled' })
 }
+
+/** Counts the first-page notice searches the page sends from now on. */
+export function countFirstPages(page: Page): () => number {
+  let count = 0
+  page.on('request', (req) => {
+    if (!req.url().includes(SEARCH_PATH) || req.method() !== 'POST') return
+    const body = req.postDataJSON() as { page?: number } | null
+    if (body?.page === 1) count++
+  })
+  return () => count
+}
+
+/** A real finger drag down by `distance` px from (x, y), in small steps, as the phone sends it. */
+export async function dragDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (dy: number) => [{ x, y: y + dy, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
+  for (let dy = 10; dy <= distance; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -5,11 +5,13 @@ import { pullFrame, usePullRefresh } from './usePullRefresh'
 
 const touch = (clientY: number) => ({ touches: [{ clientY }] })
 
-function setup(enabled = () => true) {
+function setup(enabled = () => true, atTop = () => true) {
   const onRefresh = vi.fn()
   const onLatest = vi.fn()
   const scope = effectScope()
-  const pull = scope.run(() => usePullRefresh({ onRefresh, onLatest, enabled, now: () => Date.now() }))!
+  const pull = scope.run(() =>
+    usePullRefresh({ onRefresh, onLatest, enabled, atTop, now: () => Date.now() }),
+  )!
   const drag = (distance: number) => {
     pull.onTouchStart(touch(100))
     pull.onTouchMove(touch(100 + distance))
@@ -89,6 +91,22 @@ describe('usePullRefresh', () => {
     vi.advanceTimersByTime(2000)
     expect(onLatest).not.toHaveBeenCalled()
     expect(pull.heightY.value).toBe(0)
+  })
+
+  it('starts only from the top of the list: a drag begun further down is a scroll', () => {
+    let top = false
+    const { pull, drag, onRefresh } = setup(undefined, () => top)
+    drag(150)
+    expect(onRefresh).not.toHaveBeenCalled()
+    expect(pull.heightY.value).toBe(0)
+    // reaching the top in the middle of that drag does not turn it into a pull
+    pull.onTouchStart(touch(100))
+    top = true
+    pull.onTouchMove(touch(250))
+    pull.onTouchEnd()
+    expect(onRefresh).not.toHaveBeenCalled()
+    drag(150)
+    expect(onRefresh).toHaveBeenCalledTimes(1)
   })
 
   it('does nothing while switched off and drops pending timers when disposed', () => {

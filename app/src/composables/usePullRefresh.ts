@@ -1,5 +1,6 @@
-// The pull-to-refresh gesture of the boards: a drag from anywhere on the page grows an indicator;
-// released past the threshold it starts a refresh that stays at least a second on screen.
+// The pull-to-refresh gesture of the boards: a drag down that starts while the page's list is at its
+// top grows an indicator; released past the threshold it starts a refresh that stays at least a
+// second on screen.
 import { computed, getCurrentScope, onScopeDispose, ref, type CSSProperties } from 'vue'
 import { icon } from '@/static/icons'
 import { rpx } from '@/styles/rpx'
@@ -25,6 +26,8 @@ export interface UsePullRefreshOptions {
   onRefresh: () => void
   /** Shows the success toast at the end of a refresh. */
   onLatest?: (text: string) => void
+  /** The page's list shows its top; a drag that starts elsewhere only scrolls the list. */
+  atTop: () => boolean
   /** The gesture is off while this answers false (a board with an open filter). */
   enabled?: () => boolean
   now?: () => number
@@ -68,7 +71,7 @@ export function usePullRefresh(options: UsePullRefreshOptions) {
   }))
 
   function onTouchStart(e: TouchLike): void {
-    if (!enabled() || pullDownRefreshing.value) return
+    if (!enabled() || pullDownRefreshing.value || !options.atTop()) return
     const touch = e.touches[0]
     if (!touch) return
     touching = true

@@ -1,12 +1,9 @@
-// The paged actor grid: the first page of a filter, further pages with the same filter, the
-// load-more line and the "user_search" event of every first page.
-import { ref, shallowRef } from 'vue'
+// The paged actor grid: the first page of a filter, further pages with the same filter and the
+// "user_search" event of every first page.
 import type { ActorSearchQuery, ActorSummary, PageAnswer } from '@/api/types'
+import { usePagedList } from '@/composables/usePagedList'
 import { TRACK_EVENTS, tracker } from '@/utils/sensors'
 import { actorSearchBody } from './actorSearch'
-
-export const LOADING_TEXT = '加载中...'
-export const NO_MORE_TEXT = '没有更多数据了!'
 
 export interface UseActorListOptions {
   /** The search to send (general or notice-role). */
@@ -22,101 +19,33 @@ export interface UseActorListOptions {
 }
 
 export function useActorList(options: UseActorListOptions) {
-  const list = ref<ActorSummary[]>([])
-  const currentPage = ref(1)
-  const totalPage = ref(1)
-  const showLoadMore = ref(false)
-  const loadMoreText = ref(LOADING_TEXT)
-  /** A first page has been answered (the empty look waits for it). */
-  const loaded = ref(false)
-  /** The filter of the last first-page search, reused by the next pages. */
-  const lastFilter = shallowRef<Record<string, unknown>>({})
-
-  // a newer first page makes every older answer stale
-  let generation = 0
-  let loadingMore = false
-
-  function lastPage(): number {
-    const max = Number(options.maxPage?.())
-    return max > 0 ? Math.min(totalPage.value, max) : totalPage.value
-  }
+  const paged = usePagedList<ActorSummary, Record<string, unknown>>({
+    source: (page, filter) => options.search(actorSearchBody(page, filter)),
+    maxPage: options.maxPage,
+  })
 
   async function firstPage(filter: Record<string, unknown>): Promise<void> {
-    showLoadMore.value = false
-    lastFilter.value = { ...filter }
-    const body = actorSearchBody(1, filter)
-    const mine = ++generation
-    loadingMore = false
-    tracker.track(TRACK_EVENTS.USER_SEARCH, { domain: options.domain(), search_para: JSON.stringify(body) })
-    try {
-      const answer = await options.search(body)
-      if (mine !== generation) return
-      currentPage.value = Number(answer?.currentPage) || 1
-      totalPage.value = Number(answer?.totalPage) || 1
-      list.value = Array.isArray(answer?.result) ? answer.result : []
-      loaded.value = true
-      if (totalPage.value === 1 && list.value.length > 0) {
-        loadMoreText.value = NO_MORE_TEXT
-        showLoadMore.value = true
-      }
-      options.onFinished?.()
-    } catch {
-      // the request layer has shown the error; the list stays
-      if (mine === generation) options.onFailed?.()
-    }
-  }
-
-  /** The grid was scrolled to its end. */
-  async function nextPage(): Promise<void> {
-    if (loadingMore || !loaded.value) return
-    if (currentPage.value >= lastPage()) {
-      loadMoreText.value = NO_MORE_TEXT
-      showLoadMore.value = list.value.length > 0
-      return
-    }
-    loadingMore = true
-    loadMoreText.value = LOADING_TEXT
-    showLoadMore.value = true
-    currentPage.value += 1
-    const asked = currentPage.value
-    const mine = generation
-    try {
-      const answer = await options.search(actorSearchBody(asked, lastFilter.value))
-      if (mine !== generation) return
-      currentPage.value = Number(answer?.currentPage) || asked
-      totalPage.value = Number(answer?.totalPage) || totalPage.value
-      list.value = [...list.value, ...(Array.isArray(answer?.result) ? answer.result : [])]
-      if (currentPage.value >= lastPage()) loadMoreText.value = NO_MORE_TEXT
-    } catch {
-      // the same page is asked for again at the next scroll to the end
-      if (mine === generation) {
-        currentPage.value = asked - 1
-        showLoadMore.value = false
-      }
-    } finally {
-      if (mine === generation) loadingMore = false
-    }
-  }
-
-  /** The list leaves: empty it and fold the load-more line. */
-  function clear(): void {
-    generation++
-    list.value = []
-    loadMoreText.value = '加载更多'
-    showLoadMore.value = false
+    const keys = { ...filter }
+    tracker.track(TRACK_EVENTS.USER_SEARCH, {
+      domain: options.domain(),
+      search_para: JSON.stringify(actorSearchBody(1, keys)),
+    })
+    if (await paged.reload(keys)) options.onFinished?.()
+    // unless a newer search took over, which reports its own outcome
+    else if (paged.query.value === keys && paged.state.value === 'error') options.onFailed?.()
   }
 
   return {
-    list,
-    currentPage,
-    totalPage,
-    showLoadMore,
-    loadMoreText,
-    loaded,
-    lastFilter,
+    list: paged.items,
+    state: paged.state,
+    loaded: paged.loaded,
+    failed: paged.failed,
+    footerText: paged.footerText,
+    lastFilter: paged.query,
     firstPage,
-    nextPage,
-    clear,
+    nextPage: paged.loadMore,
+    retry: paged.retry,
+    clear: paged.clear,
   }
 }
 

@@ -126,6 +126,18 @@ describe('d-list-post first page', () => {
     expect(single.text()).toContain('没有更多数据了!')
   })
 
+  it('ends a failed first page in "重新加载" instead of loading for ever, and loads again on the tap', async () => {
+    api.searchNotices.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    // a query no earlier list of this run kept a page of
+    const w = await mountList({ hasFilter: false, excludeNoticeIds: '77' })
+    expect(w.find('.d-list-post__first').exists()).toBe(false)
+    expect(w.find('.list-failed').text()).toContain('重新加载')
+    await click(w, '重新加载')
+    expect(api.searchNotices).toHaveBeenCalledTimes(2)
+    expect(w.findAll('.notice-card')).toHaveLength(2)
+    expect(w.find('.list-failed').exists()).toBe(false)
+  })
+
   it('reports the body of an answered first page and a failed one', async () => {
     api.searchNotices.mockRejectedValueOnce({ code: 50000 })
     const w = await mountList()

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/testing'
 import { installFakePlatform } from '@/testing/page'
@@ -99,6 +100,30 @@ describe('t-swiper', () => {
       showIndicators: false,
       initialSwipe: 1,
     })
+  })
+
+  it('stops sliding while scrolled out of view and slides again when back', async () => {
+    const observers: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          observers.push(callback)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const wrapper = mount(TSwiper, { props: { value: [banner(1), banner(2)] } })
+    await nextTick()
+    const swipe = () => wrapper.findComponent({ name: 'van-swipe' })
+    observers[0]([{ isIntersecting: false }])
+    await nextTick()
+    expect(swipe().props('autoplay')).toBe(0)
+    observers[0]([{ isIntersecting: true }])
+    await nextTick()
+    expect(swipe().props('autoplay')).toBe(5000)
+    vi.unstubAllGlobals()
   })
 })
 

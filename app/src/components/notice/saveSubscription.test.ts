@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { sceneOfLink } from '@/pages/message/useNotificationList'
 import { subscriptionFilter } from './saveSubscription'
-import type { FilterFormHandle } from './useNoticeList'
 
-const form = (values: Record<string, unknown>) =>
-  ({ getPara: () => values, emptyObj: {}, reset() {} }) as FilterFormHandle
+const form = (values: Record<string, unknown>) => values
 
 describe('saving the filter as a saved search', () => {
-  it.each<[FilterFormHandle | undefined, unknown, Record<string, unknown>]>([
+  it.each<[Record<string, unknown> | undefined, unknown, Record<string, unknown>]>([
     [form({ noticeTag: ['古装'], noticeType: '' }), '2', { noticeTag: ['古装'], noticeType: '2' }],
     [form({ noticeType: '3' }), '2', { noticeType: '3' }],
     [undefined, '', {}],
-  ])('form %o on the board type %o saves %o', (handle, type, saved) => {
-    expect(subscriptionFilter(handle, type)).toEqual(saved)
+  ])('form %o on the board type %o saves %o', (values, type, saved) => {
+    expect(subscriptionFilter(values, type)).toEqual(saved)
   })
 })
 

@@ -1,9 +1,10 @@
 // State and operations of the notice list: first page and further pages, sort, header panels,
 // filter, distance and the card patches of "home-refresh".
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { getNotice, searchNotices } from '@/api/notice'
 import type { NoticeScene, NoticeSearchQuery, NoticeSummary } from '@/api/types'
 import type { FormRecord } from '@/form/types'
+import { usePagedList } from '@/composables/usePagedList'
 import type { HomeRefreshPayload } from '@/utils/eventBus'
 import { TRACK_EVENTS, tracker } from '@/utils/sensors'
 import {
@@ -17,16 +18,13 @@ import {
   type SortRule,
 } from './noticeSearch'
 
-export const LOADING_TEXT = '加载中...'
-export const NO_MORE_TEXT = '没有更多数据了!'
 /** Wait before a reload asked for by "home-refresh". */
 export const REFRESH_RELOAD_MS = 2000
 
-/** What the list needs of its filter form (t-e-form in search mode). */
-export interface FilterFormHandle {
-  getPara(): FormRecord
-  emptyObj: FormRecord
-  reset(): void
+/** The filter form's values in force and its blank record (the dot compares the two). */
+export interface FilterValues {
+  values: FormRecord
+  empty: FormRecord
 }
 
 export interface UseNoticeListOptions {
@@ -34,8 +32,6 @@ export interface UseNoticeListOptions {
   scene: NoticeScene
   noticeType: () => unknown
   excludeNoticeIds: () => string | undefined
-  /** The filter form, once it exists. */
-  filterForm: () => FilterFormHandle | undefined
   onFinished?: (body: NoticeSearchQuery) => void
   onFailed?: () => void
 }
@@ -46,11 +42,16 @@ export type PanelType = 0 | 1 | 2
 export function useNoticeList(options: UseNoticeListOptions) {
   const query: NoticeScene = { searchScene: options.scene.searchScene, messageTab: options.scene.messageTab }
 
-  const list = ref<NoticeSummary[]>([])
-  const currentPage = ref(1)
-  const totalPage = ref(1)
-  const filter = shallowRef<Record<string, unknown>>({})
-  const para = shallowRef<NoticeSearchQuery>()
+  const paged = usePagedList<NoticeSummary, Record<string, unknown>>({
+    source: (page, filter) =>
+      searchNotices(query, buildNextPageBody(page, filter.orderBy as SortOption, filter)),
+    // offline, a list opened again shows the first page it had last in this run
+    keepAs: (filter) => `${query.searchScene}|${query.messageTab ?? ''}|${JSON.stringify(filter)}`,
+  })
+  const { items: list, loaded, failed, footerText, state } = paged
+  const filter = computed(() => paged.query.value ?? {})
+  /** The filter panel's values, once it has handed them up. */
+  const filterForm = shallowRef<FilterValues>()
   const selectedOption = ref<SortOption>(SORT_OPTIONS.smart)
   const seq = ref<SortRule>('desc')
   const distance = ref(0)
@@ -58,16 +59,11 @@ export function useNoticeList(options: UseNoticeListOptions) {
   const show = ref(false)
   const filterType = ref<PanelType>(0)
   const filterConfirmType = ref<0 | -1>(0)
-  const showLoadMore = ref(false)
-  const loadMoreText = ref(LOADING_TEXT)
   const isLoading = ref(false)
-  /** The list has had an answer (the empty look waits for it). */
-  const loaded = ref(false)
 
-  // a newer first page makes every older answer stale
-  let generation = 0
-  let loadingMore = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  // a newer first page, or the list leaving, makes the outcome of an older one nobody's business
+  let firstPages = 0
 
   function later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
@@ -78,25 +74,15 @@ export function useNoticeList(options: UseNoticeListOptions) {
   }
 
   async function initData(): Promise<void> {
-    filterConfirmType.value = 0
-    showLoadMore.value = false
-    currentPage.value = 1
-    const form = options.filterForm()
     const page = buildFirstPage({
       noticeType: options.noticeType(),
-      form: form ? { values: form.getPara(), empty: form.emptyObj ?? {} } : undefined,
+      form: filterForm.value,
       excludeNoticeIds: options.excludeNoticeIds(),
       selectedOption: selectedOption.value,
       seq: seq.value,
       nearestLocation: nearestLocation.value,
     })
-    filter.value = page.filter
     filterConfirmType.value = page.filterConfirmType
-    para.value = page.body
-    const mine = ++generation
-    loadingMore = false
-
-    const request = searchNotices(query, page.body)
     const domain = searchDomain(query)
     if (domain)
       tracker.track(TRACK_EVENTS.SEARCH_NOTICE, {
@@ -104,55 +90,28 @@ export function useNoticeList(options: UseNoticeListOptions) {
         search_query: JSON.stringify(query),
         search_para: JSON.stringify(page.body),
       })
-    try {
-      const answer = await request
-      if (mine !== generation) return
-      currentPage.value = Number(answer.currentPage) || 1
-      totalPage.value = Number(answer.totalPage) || 1
-      list.value = Array.isArray(answer.result) ? answer.result : []
-      loaded.value = true
-      if (totalPage.value === 1 && list.value.length > 0) {
-        loadMoreText.value = NO_MORE_TEXT
-        showLoadMore.value = true
-      }
-      options.onFinished?.(page.body)
-      isLoading.value = false
-    } catch {
-      if (mine !== generation) return
-      options.onFailed?.()
-      isLoading.value = false
-    }
+    const mine = ++firstPages
+    const answered = await paged.reload(page.filter)
+    if (mine !== firstPages) return
+    isLoading.value = false
+    if (answered) options.onFinished?.(page.body)
+    else options.onFailed?.()
   }
 
   /** The list was scrolled to its end. */
-  async function loadMore(): Promise<void> {
-    if (loadingMore || !loaded.value) return
-    if (currentPage.value >= totalPage.value) {
-      loadMoreText.value = NO_MORE_TEXT
-      showLoadMore.value = true
-      return
-    }
-    loadingMore = true
-    loadMoreText.value = LOADING_TEXT
-    showLoadMore.value = true
-    currentPage.value += 1
-    const asked = currentPage.value
-    const mine = generation
-    const body = buildNextPageBody(asked, selectedOption.value, filter.value)
-    para.value = body
-    try {
-      const answer = await searchNotices(query, body)
-      if (mine !== generation) return
-      currentPage.value = Number(answer.currentPage) || asked
-      totalPage.value = Number(answer.totalPage) || totalPage.value
-      list.value = [...list.value, ...(Array.isArray(answer.result) ? answer.result : [])]
-      if (currentPage.value >= totalPage.value) loadMoreText.value = NO_MORE_TEXT
-    } catch {
-      // the same page is asked for again at the next scroll to the end
-      if (mine === generation) currentPage.value = asked - 1
-    } finally {
-      if (mine === generation) loadingMore = false
-    }
+  function loadMore(): Promise<void> {
+    return paged.loadMore()
+  }
+
+  /** The panel handed up its values: from now on they are part of every first page. */
+  function setFilterForm(values: FilterValues): void {
+    filterForm.value = values
+  }
+
+  /** The host changed the type: it replaces the one among the values in force. */
+  function setNoticeType(type: unknown): void {
+    const form = filterForm.value
+    if (form) filterForm.value = { ...form, values: { ...form.values, noticeType: type } }
   }
 
   function setOption(option: SortOption): void {
@@ -174,13 +133,9 @@ export function useNoticeList(options: UseNoticeListOptions) {
     show.value = false
   }
 
-  /** "重置": blank fields, no reload. */
-  function resetFilter(): void {
-    options.filterForm()?.reset()
-  }
-
-  /** "确定". */
-  function confirmFilter(): void {
+  /** "确定" with the panel's values. */
+  function confirmFilter(values: FilterValues): void {
+    filterForm.value = values
     void initData()
     show.value = false
   }
@@ -222,7 +177,8 @@ export function useNoticeList(options: UseNoticeListOptions) {
   }
 
   function dispose(): void {
-    generation++
+    firstPages++
+    paged.clear()
     timers.forEach(clearTimeout)
     timers.clear()
   }
@@ -230,10 +186,11 @@ export function useNoticeList(options: UseNoticeListOptions) {
   return {
     query,
     list,
-    currentPage,
-    totalPage,
+    state,
+    failed,
+    footerText,
     filter,
-    para,
+    filterForm,
     selectedOption,
     seq,
     distance,
@@ -241,16 +198,16 @@ export function useNoticeList(options: UseNoticeListOptions) {
     show,
     filterType,
     filterConfirmType,
-    showLoadMore,
-    loadMoreText,
     isLoading,
     loaded,
     initData,
     loadMore,
+    retry: paged.retry,
+    setFilterForm,
+    setNoticeType,
     setOption,
     showFilterDiv,
     closePanel,
-    resetFilter,
     confirmFilter,
     applyDistance,
     updateData,

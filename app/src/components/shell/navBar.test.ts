@@ -27,19 +27,19 @@ describe('statusBarHeight', () => {
 })
 
 describe('CustomNavBar', () => {
-  it('pads by the status bar, shows only the filled regions and leaves a spacer below', () => {
+  it('pads by the status bar and the network banner, shows only the filled regions and leaves a spacer below', () => {
     fake.store.set('statusBarHeight', '30px')
     const wrapper = mount(CustomNavBar, {
       props: { background: '#fff', leftFlex: 3 },
       slots: { left: '<b>首页</b>', right: '<i>+</i>' },
     })
     const bar = wrapper.find('.custom-nav-bar')
-    expect(bar.attributes('style')).toContain('padding-top: 30px')
+    expect(bar.attributes('style')).toContain('padding-top: calc(30px + var(--tavro-offline-offset, 0px))')
     expect(wrapper.find('.custom-nav-bar__left').attributes('style')).toContain('flex-grow: 3')
     expect(wrapper.find('.custom-nav-bar__center').exists()).toBe(false)
     expect(wrapper.find('.custom-nav-bar__right').text()).toBe('+')
     expect(wrapper.find('.custom-nav-bar__spacer').attributes('style')).toContain(
-      'height: calc(30px + calc(104 * var(--rpx)))',
+      'height: calc(30px + var(--tavro-offline-offset, 0px) + calc(104 * var(--rpx)))',
     )
   })
 

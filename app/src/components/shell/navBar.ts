@@ -20,9 +20,17 @@ export function navBarHeight(): string {
   return rpx(appState.navBarHeight)
 }
 
-/** Status bar plus navigation bar: where content below the top bar starts. */
+/** The network banner's height while a page shows it (the top bar moves down below it), else 0. */
+export const OFFLINE_OFFSET = 'var(--tavro-offline-offset, 0px)'
+
+/** Where the top bar's row starts: below the status bar and the network banner. */
+export function navBarTop(): string {
+  return `calc(${statusBarHeight()} + ${OFFLINE_OFFSET})`
+}
+
+/** Status bar, network banner and navigation bar: where content below the top bar starts. */
 export function navSpacerHeight(): string {
-  return `calc(${statusBarHeight()} + ${navBarHeight()})`
+  return `calc(${statusBarHeight()} + ${OFFLINE_OFFSET} + ${navBarHeight()})`
 }
 
 /** Go back one page; from the only page (a reload, a deep link) go to the first screen instead. */

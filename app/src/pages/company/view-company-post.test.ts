@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
-import { bus } from '@/utils/eventBus'
+import { bus, netBus } from '@/utils/eventBus'
 import { installFakePlatform, mountPage } from '@/testing/page'
 import Page from './view-company-post.vue'
 
@@ -256,6 +256,15 @@ describe('blocks by origin, owner and side', () => {
     await flushPromises()
     expect(wrapper.find('.notice-detail__loading').exists()).toBe(false)
     expect(wrapper.find('.t-toast').text()).toBe('服务异常')
+    // not a blank page: the reason and "重新加载", and the notice once the connection is back
+    expect(wrapper.find('.list-failed').text()).toContain('重新加载')
+    vi.useFakeTimers()
+    api.getNotice.mockReset().mockResolvedValue(notice(false))
+    netBus.emit('network-open', {})
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    expect(wrapper.find('.list-failed').exists()).toBe(false)
+    expect(wrapper.find('.notice-detail__body').exists()).toBe(true)
     wrapper.unmount()
   })
 })

@@ -12,7 +12,11 @@ vi.mock('@/utils/sensors', async (importOriginal) => ({
 }))
 
 // the notice list itself is tested on its own: here it records how it was created and asked
-const lists = vi.hoisted(() => ({ created: [] as Record<string, unknown>[], initData: vi.fn() }))
+const lists = vi.hoisted(() => ({
+  created: [] as Record<string, unknown>[],
+  initData: vi.fn(),
+  atTop: vi.fn(() => true),
+}))
 vi.mock('@/components/notice/DListPost.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return {
@@ -22,7 +26,7 @@ vi.mock('@/components/notice/DListPost.vue', async () => {
       emits: ['goDetail', 'initFinished', 'initFailed'],
       setup(props, { expose }) {
         lists.created.push({ ...props })
-        expose({ initData: lists.initData })
+        expose({ initData: lists.initData, atTop: lists.atTop })
         return () => h('div', { class: 'list-stub' })
       },
     }),
@@ -55,6 +59,7 @@ beforeEach(() => {
   sensors.track.mockReset()
   lists.created.length = 0
   lists.initData.mockReset()
+  lists.atTop.mockReset().mockReturnValue(true)
   document.body.innerHTML = ''
 })
 
@@ -157,6 +162,14 @@ describe('messages tab pull to refresh', () => {
     list(w).vm.$emit('initFinished', {})
     await vi.advanceTimersByTimeAsync(0)
     expect(toastText()).toBe('')
+  })
+
+  it('a drag that starts with the list scrolled down scrolls it back and reloads nothing', async () => {
+    const w = await mountPage(1)
+    lists.atTop.mockReturnValue(false)
+    await drag(w, 150)
+    expect(lists.initData).not.toHaveBeenCalled()
+    expect(w.find('.pull-indicator__img').exists()).toBe(false)
   })
 
   it('a brand has no indicator and a pull asks nothing', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/testing'
 import { feedbackFlag } from '@/components/profile/feedbackFlag'
-import { bus } from '@/utils/eventBus'
+import { bus, netBus } from '@/utils/eventBus'
 import { installFakePlatform, mountPage, toastText } from '@/testing/page'
 import Page from './index.vue'
 
@@ -56,6 +56,25 @@ afterEach(() => {
 })
 
 describe('profile home', () => {
+  it('shows the stored record while the service cannot be reached, and reads it when the connection is back', async () => {
+    fake.store.set('user', record({ userName: '林小满', userCertStatus: 2, userCertStatusName: '已认证' }))
+    api.getUser.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    const page = await openPage()
+    expect(page.find('.identity__name').text()).toBe('林小满')
+    expect(page.find('.menu__value').text()).toBe('已认证')
+
+    vi.useFakeTimers()
+    api.getUser.mockResolvedValue(record({ userName: '林小满2' }))
+    netBus.emit('network-open', {})
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.getUser).toHaveBeenCalledTimes(2)
+    expect(page.find('.identity__name').text()).toBe('林小满2')
+    // read once: a later return of the connection asks nothing more
+    netBus.emit('network-open', {})
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.getUser).toHaveBeenCalledTimes(2)
+  })
+
   it('names a user without a name "U_" and the last four characters of the id, and keeps the record', async () => {
     const page = await openPage()
     expect(api.getUser).toHaveBeenCalledWith('u10086')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/testing'
 import { bus } from '@/utils/eventBus'
-import DListPost from '@/components/notice/DListPost.vue'
+import NoticeFilterPanel from '@/components/notice/NoticeFilterPanel.vue'
 import { notice, page } from '@/components/notice/testSupport'
 import { installFakePlatform, mountPage } from '@/testing/page'
 import Index from './index.vue'
@@ -146,19 +146,27 @@ describe('home board start', () => {
 })
 
 describe('home board strip and list', () => {
-  it('reloads the list with a chosen type and follows a type the list loaded', async () => {
+  it('reloads the list with a type chosen in the strip, and the strip follows one chosen in the filter', async () => {
     const w = await openBoard()
     await w.findAll('.type-strip__tab')[2].trigger('click')
     await flushPromises()
     expect(lastBody()).toMatchObject({ page: 1, noticeType: '2' })
     expect(w.find('.notice-list-header__dot').exists()).toBe(true)
+    expect(api.searchNotices).toHaveBeenCalledTimes(2)
 
-    w.findComponent(DListPost).vm.$emit('initFinished', { page: 1, noticeType: '1' })
+    const schema = w.findComponent(NoticeFilterPanel).props('schema')
+    const typeField = schema.groups[0].dynamicFields.find((f) => f.modelName === 'noticeType')!
+    expect(typeField.model).toBe('2')
+    typeField.model = '1'
+    await w
+      .findAll('.notice-filter button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
     await flushPromises()
     expect(w.find('.type-strip__tab.is-active').text()).toBe('电影')
-    w.findComponent(DListPost).vm.$emit('initFinished', { page: 1 })
-    await flushPromises()
-    expect(w.find('.type-strip__tab.is-active').text()).toBe('全部')
+    // one search for the chosen type: the strip taking it up loads nothing more
+    expect(api.searchNotices).toHaveBeenCalledTimes(3)
+    expect(lastBody()).toMatchObject({ page: 1, noticeType: '1' })
   })
 
   it('opens a tapped card as a home-board notice with its position', async () => {
@@ -184,6 +192,25 @@ describe('home board strip and list', () => {
     expect(document.querySelector('.t-toast--success')).toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     expect(document.querySelector('.t-toast--success')?.textContent?.trim()).toBe('已是最新数据')
+  })
+
+  it('reloads nothing for a drag begun with the list scrolled down, and refreshes once back at the top', async () => {
+    const w = await openBoard()
+    const scroller = w.find('.d-list-post__scroll').element as HTMLElement
+    scroller.scrollTop = 4300
+    const root = w.find('.tavro-index')
+    const drag = async () => {
+      await root.trigger('touchstart', { touches: [{ clientY: 100 }] })
+      await root.trigger('touchmove', { touches: [{ clientY: 250 }] })
+      await root.trigger('touchend', { touches: [] })
+      await flushPromises()
+    }
+    await drag()
+    expect(api.searchNotices).toHaveBeenCalledTimes(1)
+    expect(w.find('.pull-indicator__img').exists()).toBe(false)
+    scroller.scrollTop = 0
+    await drag()
+    expect(api.searchNotices).toHaveBeenCalledTimes(2)
   })
 
   it.each([

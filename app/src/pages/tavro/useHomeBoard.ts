@@ -1,10 +1,10 @@
-// The home board: start-up requests, the type strip in step with the list, banners and their sheet.
+// The home board: start-up requests, the type shared by the strip and the list, banners and their sheet.
 import { ref } from 'vue'
 import { getHomeBanners } from '@/api/dict'
-import type { Banner, DictItem, NoticeSearchQuery, NoticeSummary } from '@/api/types'
+import type { Banner, DictItem, NoticeSummary } from '@/api/types'
 import { openNoticeDetail, SLIDE_IN } from '@/components/notice/openNotice'
 import { useBannerSheet } from '@/components/notice/useBannerSheet'
-import { loadNoticeDict, loadUserDict, noticeTypeTabs } from '@/utils/dictionaries'
+import { loadNoticeDict, loadUserDict, noticeTypeTabs, readDict } from '@/utils/dictionaries'
 import { DOMAINS } from '@/utils/sensors'
 import { SEARCH_SCENES, sessionStore } from '@/utils/sessionStore'
 
@@ -23,7 +23,11 @@ export function useHomeBoard() {
     tabsLoading.value = true
     loadNoticeDict()
       .then((dict) => (tabs.value = noticeTypeTabs(dict)))
-      .catch(() => {})
+      // offline: the types stored by an earlier run
+      .catch(() => {
+        const stored = readDict('noticeDict')
+        if (stored.noticeType?.length) tabs.value = noticeTypeTabs(stored)
+      })
       .finally(() => (tabsLoading.value = false))
     loadUserDict().catch(() => {})
     sessionStore.set('searchScene', SEARCH_SCENES.home)
@@ -33,12 +37,6 @@ export function useHomeBoard() {
       .then((list) => (swiperList.value = Array.isArray(list) ? list : []))
       .catch(() => {})
       .finally(() => (bannersLoading.value = false))
-  }
-
-  /** The list answered a first page: the strip follows the type it asked for. */
-  function followList(body: NoticeSearchQuery): void {
-    const type = body.noticeType
-    currentTab.value = type === undefined || type === null ? '' : (type as DictItem['value'])
   }
 
   function openCard(item: NoticeSummary, listindex: number): Promise<void> {
@@ -57,7 +55,6 @@ export function useHomeBoard() {
     currentBanner: sheet.currentBanner,
     showBannerSheet: sheet.showSheet,
     start,
-    followList,
     openCard,
     tapBanner: sheet.tap,
     openBannerInside: sheet.openInside,

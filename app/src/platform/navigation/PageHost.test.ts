@@ -144,4 +144,27 @@ describe('PageHost and the page lifecycle', () => {
     expect(log).toContain('slow show')
     delete routes['pages/slow/slow']
   })
+
+  it('offers the way back from a page whose chunk failed, and loads it when the browser is online again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    load.mockResolvedValue({ default: page('late') })
+    routes['pages/late/late'] = { load }
+    const wrapper = await host()
+    await nav.open('/pages/late/late')
+    await flushPromises()
+    expect(wrapper.text()).toContain('页面加载失败，请检查网络')
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(log).toContain('late show')
+
+    load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    await nav.open('/pages/late/late?again=1')
+    await flushPromises()
+    await wrapper.find('.page-frame-state__back').trigger('click')
+    await flushPromises()
+    expect(nav.currentRoute()).toBe('pages/late/late')
+    expect(nav.pages()).toHaveLength(2)
+    delete routes['pages/late/late']
+  })
 })

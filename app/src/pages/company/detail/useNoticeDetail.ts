@@ -6,6 +6,7 @@ import type { Attachment, Notice, NoticeRole, NoticeSummary, RoleUser } from '@/
 import { appState } from '@/appState'
 import { goBack } from '@/components/shell/navBar'
 import type { ToastInstance } from '@/components/shell/toast'
+import { useOnReconnect } from '@/composables/useOnReconnect'
 import { platform, type NavigateOptions } from '@/platform'
 import { formatUrl } from '@/platform/navigation/url'
 import { bus, EVENTS, type HomeRefreshPayload, type ShowErrorPayload } from '@/utils/eventBus'
@@ -62,6 +63,8 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
   const hasError = ref(false)
   /** Why the notice could not be shown (taken down, deleted…). */
   const errorText = ref('')
+  /** The notice could not be had and none is shown: the page offers "重新加载". */
+  const failed = ref(false)
 
   const context = computed<DetailContext>(() => ({
     from: from.value,
@@ -100,6 +103,11 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     formReady.value = true
   }
 
+  function isRefusal(err: unknown): boolean {
+    const code = (err as { code?: unknown } | null)?.code
+    return typeof code === 'number' && code >= 40000 && code < 50000
+  }
+
   /** Loads the notice (the other one of a placement flow when `fromId` is given). */
   async function reload(): Promise<void> {
     if (!id.value) {
@@ -110,10 +118,18 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     tracker.track(TRACK_EVENTS.PAGE_SHOW, pageRecord)
     try {
       take(await request)
-    } catch {
-      // "show-error" has ended the loading look and said why
+      failed.value = false
+    } catch (err) {
+      // "show-error" has ended the loading look and said why; a refusal (taken down, deleted…) stays
+      // said, a failure to reach the service offers "重新加载"
+      failed.value = !row.value && !isRefusal(err)
     }
   }
+
+  // a notice that could not be had is asked for again when the connection is back
+  useOnReconnect(() => {
+    if (failed.value) void reload()
+  })
 
   function onShowError(payload?: ShowErrorPayload): void {
     hasError.value = true
@@ -242,6 +258,7 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     formReady,
     hasError,
     errorText,
+    failed,
     context,
     poster,
     longPictures,

@@ -4,7 +4,6 @@ import type { DeductiveUpdatePayload } from '@/utils/eventBus'
 import { dates } from '@/utils/helpers'
 
 export const WORKS_PAGE_SIZE = 9
-export const NO_MORE_TEXT = '没有更多数据了!'
 /** Wait before the first page is read again after an entry was added. */
 export const ADD_RELOAD_MS = 1000
 

@@ -1,10 +1,12 @@
 // The "me" screen's data: the own user record (kept fresh after profile edits and verification
-// submissions, and stored as "user"), the avatar and the job positions.
+// submissions, and stored as "user"; the stored one shows until the service answers, and offline),
+// the avatar and the job positions.
 import { computed, onMounted, onUnmounted, ref, shallowRef } from 'vue'
 import { getUser } from '@/api/user'
 import type { Attachment } from '@/api/types'
 import { firstUrl, jobPositionEntries } from '@/components/profile/profileName'
 import { useBusEvent } from '@/composables/useBusEvent'
+import { useOnReconnect } from '@/composables/useOnReconnect'
 import type { UserRecord } from '@/types'
 import { readDict } from '@/utils/dictionaries'
 import { EVENTS } from '@/utils/eventBus'
@@ -21,7 +23,12 @@ interface UserUpdatePayload {
 
 export function useProfileHome() {
   const ownId = sessionStore.get<string | number>('userId')
-  const user = shallowRef<Partial<UserRecord>>({ userId: ownId, userType: sessionStore.get('userType') })
+  const stored = sessionStore.get<Partial<UserRecord>>('user')
+  const user = shallowRef<Partial<UserRecord>>({
+    ...(stored && typeof stored === 'object' && String(stored.userId) === String(ownId) ? stored : {}),
+    userId: ownId,
+    userType: sessionStore.get('userType'),
+  })
   const userType = sessionStore.get('userType')
   const avatar = ref('')
   const jobs = computed(() =>
@@ -39,14 +46,22 @@ export function useProfileHome() {
     return record
   }
 
+  let loaded = false
+
   async function load(): Promise<void> {
     try {
       const record = await fetchUser()
       avatar.value = firstUrl(record.attachInfo?.userAvatarInfo)
+      loaded = true
     } catch {
       // shown through "show-error"; the last data stays
     }
   }
+
+  // read at last when the connection is back
+  useOnReconnect(() => {
+    if (!loaded) void load()
+  })
 
   useBusEvent<UserUpdatePayload | undefined>(EVENTS.USER_UPDATE_INDEX, (payload) => {
     fetchUser().catch(() => {})
