@@ -40,6 +40,15 @@ export interface NoticeRow {
   email: string
   created_at: number
   updated_at: number
+  /** 0 when no search may show it (its publisher's account is gone). */
+  listed: number
+  // counts kept by the tables' triggers
+  role_count: number
+  apply_count: number
+  invite_count: number
+  placements_in: number
+  placements_out: number
+  popularity: number
 }
 
 export interface RoleRow {

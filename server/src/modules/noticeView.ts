@@ -2,18 +2,9 @@
 import type { Db } from '../db'
 import { plucked, statement } from '../db/statements'
 import { NOTICE_TEXTS } from '../notices/fields'
-import type { SearchRecord } from '../notices/record'
 import { daysLeft } from '../notices/time'
 import { listAttachments, toClientAttachment, type StorageContext } from '../storage'
-import {
-  callerView,
-  cardById,
-  noticeCard,
-  searchIndex,
-  type CallerRelations,
-  type NoticeCard,
-  type SearchIndex,
-} from './noticeSearchIndex'
+import { callerRelations, cardById, noticeCard, type CallerRelations, type NoticeCard } from './noticeCards'
 import { placesOf, rolesOf, tagsOf, type NoticeRow, type RoleRow } from './noticeStore'
 
 export { closesAt } from './noticeStore'
@@ -108,10 +99,9 @@ export function noticeSummary(
   ctx: StorageContext,
   row: NoticeRow,
   callerId: number,
-  index: SearchIndex = searchIndex(ctx),
-  relations: CallerRelations = callerView(ctx, index, callerId).relations,
+  relations: CallerRelations = callerRelations(ctx.db, callerId, [row.id]),
 ) {
-  return summaryOf(noticeCard(ctx, index, row), relations, ctx.now(), callerId)
+  return summaryOf(noticeCard(ctx, row), relations, ctx.now(), callerId)
 }
 
 export type NoticeSummary = ReturnType<typeof noticeSummary>
@@ -163,8 +153,6 @@ function placements(
   noticeId: number,
   direction: 'in' | 'out',
   callerId: number,
-  index: SearchIndex,
-  relations: CallerRelations,
 ) {
   const [mine, theirs] =
     direction === 'in' ? ['to_notice_id', 'from_notice_id'] : ['from_notice_id', 'to_notice_id']
@@ -175,45 +163,55 @@ function placements(
      WHERE p.${mine} = ? AND u.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC`,
   ).all(noticeId) as (NoticeRow & { placement_status: Status })[]
   return rows.map((r) => ({
-    ...noticeSummary(ctx, r, callerId, index, relations),
+    ...noticeSummary(ctx, r, callerId),
     inviteStatus: String(r.placement_status),
   }))
 }
 
-const asList = (tags: unknown): unknown[] => (Array.isArray(tags) ? tags : [])
-
 /**
  * Up to six other notices of the same type or with a shared tag, the closest and newest first: two
- * points for the type, one for each of its tags the notice carries.
+ * points for the type, one for each of its tags the notice carries; the newest others fill up.
  */
-function recommendations(
-  ctx: StorageContext,
-  row: NoticeRow,
-  callerId: number,
-  index: SearchIndex,
-  relations: CallerRelations,
-) {
-  const wanted = new Set(asList(tagsOf(row.notice_tag)))
-  const scored: { r: SearchRecord; score: number }[] = []
-  for (const r of index.records) {
-    if (r.noticeId === row.id) continue
-    let score = r.noticeType === row.notice_type ? 2 : 0
-    for (const tag of asList(r.noticeTag)) if (wanted.has(tag)) score++
-    scored.push({ r, score })
+function recommendations(ctx: StorageContext, row: NoticeRow, callerId: number) {
+  const { db } = ctx
+  const tags = [...new Set(tagsOf(row.notice_tag))].filter((t) => typeof t === 'string')
+  const shared = `SELECT count(*) FROM notice_tags t WHERE t.kind = 0 AND t.notice_id = n.id AND t.tag IN (${tags.map(() => '?').join(', ')})`
+  const close = tags.length
+    ? (statement(
+        db,
+        `SELECT n.id FROM notices n
+         WHERE n.listed = 1 AND n.id <> ? AND (n.notice_type = ? OR n.id IN (
+           SELECT notice_id FROM notice_tags WHERE kind = 0 AND tag IN (${tags.map(() => '?').join(', ')})))
+         ORDER BY (n.notice_type = ?) * 2 + (${shared}) DESC, n.created_at DESC, n.id DESC LIMIT 6`,
+      )
+        .pluck()
+        .all(row.id, row.notice_type, ...tags, row.notice_type, ...tags) as number[])
+    : (statement(
+        db,
+        `SELECT n.id FROM notices n INDEXED BY notices_type
+         WHERE n.listed = 1 AND n.id <> ? AND n.notice_type = ? ORDER BY n.created_at DESC, n.id DESC LIMIT 6`,
+      )
+        .pluck()
+        .all(row.id, row.notice_type) as number[])
+  const ids = [...close]
+  if (ids.length < 6) {
+    const newest = statement(
+      db,
+      `SELECT n.id FROM notices n WHERE n.listed = 1 AND n.id <> ? ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
+    )
+      .pluck()
+      .all(row.id, 6 + ids.length) as number[]
+    for (const id of newest) if (ids.length < 6 && !ids.includes(id)) ids.push(id)
   }
-  const best = scored
-    .sort((a, b) => b.score - a.score || b.r.createdAt - a.r.createdAt || b.r.noticeId - a.r.noticeId)
-    .slice(0, 6)
   const now = ctx.now()
-  return best.map(({ r }) => summaryOf(cardById(ctx, index, r.noticeId), relations, now, callerId))
+  const relations = callerRelations(db, callerId, ids)
+  return ids.map((id) => summaryOf(cardById(ctx, id), relations, now, callerId))
 }
 
 /** The whole notice for its detail page; lists of people and placements only for its publisher. */
 export function noticeDetail(ctx: StorageContext, row: NoticeRow, callerId: number) {
   const { db } = ctx
   const owner = row.owner_id === callerId
-  const index = searchIndex(ctx)
-  const { relations } = callerView(ctx, index, callerId)
   const texts = Object.fromEntries(
     Object.entries(NOTICE_TEXTS).map(([key, field]) => [key, row[field.column as keyof NoticeRow]]),
   )
@@ -221,7 +219,7 @@ export function noticeDetail(ctx: StorageContext, row: NoticeRow, callerId: numb
     confirmedOnly: !owner,
   }).map((a) => toClientAttachment(ctx, a))
   return {
-    ...noticeSummary(ctx, row, callerId, index, relations),
+    ...noticeSummary(ctx, row, callerId),
     ...texts,
     prepareLocation: placesOf(row.prepare_location),
     shootingLocation: placesOf(row.shooting_location),
@@ -237,8 +235,8 @@ export function noticeDetail(ctx: StorageContext, row: NoticeRow, callerId: numb
       ...attachInfo.filter((a) => a.attachType !== 'cover'),
     ],
     roleList: rolesOf(db, row.id).map((role) => roleView(ctx, role, callerId, owner)),
-    applyNoticeList: owner ? placements(ctx, row.id, 'in', callerId, index, relations) : [],
-    inviteNoticeList: owner ? placements(ctx, row.id, 'out', callerId, index, relations) : [],
-    recommendNoticeList: recommendations(ctx, row, callerId, index, relations),
+    applyNoticeList: owner ? placements(ctx, row.id, 'in', callerId) : [],
+    inviteNoticeList: owner ? placements(ctx, row.id, 'out', callerId) : [],
+    recommendNoticeList: recommendations(ctx, row, callerId),
   }
 }

@@ -9,6 +9,7 @@ import notices from './020_notices'
 import schedules from './021_schedules'
 import places from './022_places'
 import noticeSearchVersion from './023_notice_search_version'
+import noticeSearch from './100_notice_search'
 
 /** Every migration in id order; a module appends its own file here. */
 export const migrations: Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   schedules,
   places,
   noticeSearchVersion,
+  noticeSearch,
 ]

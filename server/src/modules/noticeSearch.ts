@@ -1,0 +1,290 @@
+// The notice search answered from the tables: the scene and every filter key become conditions on
+// indexed columns and tables (migration 100), the orders read their indexes, and only the page's
+// notices are read whole. Small sets of matches are ordered by the pure rules of `notices/orders`
+// directly; larger ones read only the few rows that can reach the page.
+import type { Db } from '../db'
+import { statement } from '../db/statements'
+import { fold, TRIGRAM_MIN } from '../db/textTerms'
+import { ok } from '../envelope'
+import { parseFilter, type NoticeFilter } from '../notices/filters'
+import { orderedPage, parseOrder, smartScore, type Nearest, type Order } from '../notices/orders'
+import type { GeoPoint, SearchRecord } from '../notices/record'
+import type { SceneKind } from '../notices/scenes'
+import type { StorageContext } from '../storage'
+import { callerRelations, cardById } from './noticeCards'
+import { summaryJson } from './noticeView'
+
+export type SearchBody = Record<string, unknown> & { page: number; pageSize: number }
+
+/** Conditions on `n` (the notices row) with their bound values. */
+interface Where {
+  sql: string[]
+  params: unknown[]
+}
+
+/** Up to this many matches are read and ordered whole. */
+const ORDER_WHOLE_MAX = 1500
+
+/** The notices no search may show; a notice taken down clears `listed` as well. */
+const LISTED = 'n.listed = 1'
+
+const add = (w: Where, sql: string, ...params: unknown[]) => {
+  w.sql.push(sql)
+  w.params.push(...params)
+}
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
+
+function sceneWhere(w: Where, scene: SceneKind, callerId: number): void {
+  const own = (more = '') => add(w, `n.owner_id = ?${more}`, callerId)
+  switch (scene) {
+    case 'public':
+      return
+    case 'own':
+      return own()
+    case 'applied':
+      return add(w, 'n.id IN (SELECT notice_id FROM role_applications WHERE user_id = ?)', callerId)
+    case 'invitedMe':
+      return add(w, 'n.id IN (SELECT notice_id FROM role_invitations WHERE user_id = ?)', callerId)
+    case 'ownWithApplications':
+      return own(' AND (n.apply_count > 0 OR n.placements_in > 0)')
+    case 'ownWithInvitations':
+      return own(' AND (n.invite_count > 0 OR n.placements_out > 0)')
+    case 'ownWithActorInvitations':
+      return own(' AND n.invite_count > 0')
+    case 'ownInPlacements':
+      return own(' AND n.placements_in + n.placements_out > 0')
+  }
+}
+
+/** The text keys with their column in `notice_terms` and field number in `notice_grams`. */
+const TEXT_COLUMNS = [
+  ['noticeName', 'notice_name'],
+  ['producer', 'producer'],
+  ['director', 'director'],
+  ['filmProducer', 'film_producer'],
+] as const
+
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+
+function filterWhere(w: Where, f: NoticeFilter): void {
+  const trigrams: string[] = []
+  TEXT_COLUMNS.forEach(([key, column], field) => {
+    const wanted = f[key]
+    if (wanted === undefined) return
+    const term = wanted.toLowerCase()
+    if (f.isTerm) add(w, `n.id IN (SELECT notice_id FROM notice_terms WHERE ${column} = ?)`, fold(term))
+    else if ([...term].length >= TRIGRAM_MIN) trigrams.push(`${column} : ${phrase(term)}`)
+    else add(w, 'n.id IN (SELECT notice_id FROM notice_grams WHERE field = ? AND gram = ?)', field, term)
+  })
+  if (trigrams.length)
+    add(w, 'n.id IN (SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?)', trigrams.join(' AND '))
+  if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
+  if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
+  if (f.endTime !== undefined) add(w, 'n.start_time <= ?', f.endTime)
+  if (f.roleCount.min !== undefined) add(w, 'n.role_count >= ?', f.roleCount.min)
+  if (f.roleCount.max !== undefined) add(w, 'n.role_count <= ?', f.roleCount.max)
+  for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
+    if (tags.length)
+      add(
+        w,
+        `n.id IN (SELECT notice_id FROM notice_tags WHERE kind = ? AND tag IN (${marks(tags.length)}))`,
+        kind,
+        ...tags,
+      )
+  if (f.excludeNoticeIds.size)
+    add(w, `n.id NOT IN (${marks(f.excludeNoticeIds.size)})`, ...f.excludeNoticeIds)
+}
+
+/** What the orders read of a notice, as a search record (the texts and tags are not needed). */
+interface OrderRow {
+  id: number
+  owner_id: number
+  created_at: number
+  role_count: number
+  apply_count: number
+  invite_count: number
+  placements_in: number
+  placements_out: number
+}
+const ORDER_COLUMNS =
+  'n.id, n.owner_id, n.created_at, n.role_count, n.apply_count, n.invite_count, n.placements_in, n.placements_out'
+
+function recordOf(r: OrderRow, places: GeoPoint[] = []): SearchRecord {
+  return {
+    noticeId: r.id,
+    ownerId: r.owner_id,
+    noticeName: '',
+    noticeType: '',
+    producer: '',
+    director: '',
+    filmProducer: '',
+    startTime: 0,
+    createdAt: r.created_at,
+    noticeTag: [],
+    roleTag: [],
+    roleCount: r.role_count,
+    applyCount: r.apply_count,
+    inviteCount: r.invite_count,
+    placementsIn: r.placements_in,
+    placementsOut: r.placements_out,
+    places,
+    callerApplied: false,
+    callerInvited: false,
+  }
+}
+
+const whereSql = (w: Where) => w.sql.join(' AND ')
+
+/** Distinct popularities of the listed notices, highest first (one index step each). */
+function popularities(db: Db): number[] {
+  return statement(
+    db,
+    `WITH RECURSIVE g(p) AS (
+       SELECT (SELECT max(popularity) FROM notices WHERE listed = 1)
+       UNION ALL
+       SELECT (SELECT max(popularity) FROM notices WHERE listed = 1 AND popularity < g.p) FROM g WHERE g.p IS NOT NULL
+     ) SELECT p FROM g WHERE p IS NOT NULL`,
+  )
+    .pluck()
+    .all() as number[]
+}
+
+/**
+ * The notices that can reach the first `to` rows of the smart order. Among notices of one
+ * popularity the newer never scores lower, so each popularity is read newest first (oldest first
+ * for "asc") and only while its scores can still beat the `to`-th best found so far.
+ */
+function smartCandidates(db: Db, w: Where, order: Order, now: number, to: number): SearchRecord[] {
+  const desc = order.rule === 'desc'
+  const rows = statement(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM notices n WHERE ${whereSql(w)} AND n.popularity = ?
+     ORDER BY n.created_at ${desc ? 'DESC' : 'ASC'}, n.id DESC LIMIT ?`,
+  )
+  // the best `to` scores so far, best first
+  const best: number[] = []
+  const better = (a: number, b: number) => (desc ? a > b : a < b)
+  const candidates: SearchRecord[] = []
+  const groups = popularities(db)
+  if (!desc) groups.reverse()
+  for (const p of groups) {
+    // no notice of this popularity or a lower one scores above (p + 1) / 2^1.2
+    if (desc && best.length === to && better(best[to - 1], (p + 1) / Math.pow(2, 1.2))) break
+    for (const row of rows.iterate(...w.params, p, to) as IterableIterator<OrderRow>) {
+      const r = recordOf(row)
+      const score = smartScore(r, now)
+      if (best.length === to && better(best[to - 1], score)) break
+      candidates.push(r)
+      let at = best.length
+      while (at > 0 && better(score, best[at - 1])) at--
+      best.splice(at, 0, score)
+      if (best.length > to) best.pop()
+    }
+  }
+  return candidates
+}
+
+/** Orders 2 and 3 over many matches: straight from their indexes. */
+function indexedPage(db: Db, w: Where, order: Order, from: number, to: number): number[] {
+  const key = order.orderBy === 2 ? 'n.popularity' : 'n.role_count'
+  return statement(
+    db,
+    `SELECT n.id FROM notices n WHERE ${whereSql(w)}
+     ORDER BY ${key} ${order.rule === 'asc' ? 'ASC' : 'DESC'}, n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(...w.params, to - from, from) as number[]
+}
+
+const KM_PER_DEGREE = (6371.0088 * Math.PI) / 180
+/** Past the float rounding of the R*Tree. */
+const BOX_MARGIN = 0.001
+
+/** A latitude/longitude box around the point holding every place within the radius. */
+function boxAround(near: Nearest): [number, number, number, number] {
+  const dLat = near.distance / KM_PER_DEGREE + BOX_MARGIN
+  const minLat = near.latitude - dLat
+  const maxLat = near.latitude + dLat
+  const arc = near.distance / 6371.0088
+  const spread = Math.sin(arc) / Math.cos((near.latitude * Math.PI) / 180)
+  // over a pole, past a quarter of the globe or across the date line: every longitude
+  if (maxLat >= 90 || minLat <= -90 || arc >= Math.PI / 2 || spread >= 1) return [minLat, maxLat, -180, 180]
+  const dLng = (Math.asin(spread) * 180) / Math.PI + BOX_MARGIN
+  if (near.longitude - dLng < -180 || near.longitude + dLng > 180) return [minLat, maxLat, -180, 180]
+  return [minLat, maxLat, near.longitude - dLng, near.longitude + dLng]
+}
+
+/** The matches with a place in the box around the point, with those places. */
+function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
+  const rows = statement(
+    db,
+    `SELECT ${ORDER_COLUMNS}, p.latitude, p.longitude
+     FROM notice_place_box b JOIN notice_places p ON p.id = b.id JOIN notices n ON n.id = p.notice_id
+     WHERE b.min_lat <= ? AND b.max_lat >= ? AND b.min_lng <= ? AND b.max_lng >= ? AND ${whereSql(w)}`,
+  ).all(...boxParams(near), ...w.params) as (OrderRow & GeoPoint)[]
+  const records = new Map<number, SearchRecord>()
+  for (const row of rows) {
+    let r = records.get(row.id)
+    if (!r) records.set(row.id, (r = recordOf(row)))
+    r.places.push({ latitude: row.latitude, longitude: row.longitude })
+  }
+  return [...records.values()]
+}
+
+function boxParams(near: Nearest): number[] {
+  const [minLat, maxLat, minLng, maxLng] = boxAround(near)
+  return [maxLat, minLat, maxLng, minLng]
+}
+
+/** The ids of rows `from` to `to` of the search and how many match. */
+export function searchPage(
+  db: Db,
+  callerId: number,
+  scene: SceneKind,
+  body: Record<string, unknown>,
+  from: number,
+  to: number,
+  now: number,
+): { total: number; ids: number[] } {
+  const filter = parseFilter(body)
+  const order = parseOrder(body)
+  const w: Where = { sql: [LISTED], params: [] }
+  sceneWhere(w, scene, callerId)
+  filterWhere(w, filter)
+  if (order.orderBy === 4) {
+    const page = orderedPage(nearby(db, w, order.nearest!), order, now, from, to)
+    return { total: page.total, ids: page.page.map((r) => r.noticeId) }
+  }
+  const total = statement(db, `SELECT count(*) FROM notices n WHERE ${whereSql(w)}`)
+    .pluck()
+    .get(...w.params) as number
+  if (from >= total) return { total, ids: [] }
+  if (total <= ORDER_WHOLE_MAX) {
+    const rows = statement(db, `SELECT ${ORDER_COLUMNS} FROM notices n WHERE ${whereSql(w)}`).all(
+      ...w.params,
+    ) as OrderRow[]
+    const page = orderedPage(rows.map((r) => recordOf(r)), order, now, from, to)
+    return { total, ids: page.page.map((r) => r.noticeId) }
+  }
+  if (order.orderBy !== 1) return { total, ids: indexedPage(db, w, order, from, to) }
+  const page = orderedPage(smartCandidates(db, w, order, now, to), order, now, from, to)
+  return { total, ids: page.page.map((r) => r.noticeId) }
+}
+
+/** The search's answer for the caller, as the bytes it is sent as. */
+export function searchAnswer(
+  ctx: StorageContext,
+  callerId: number,
+  scene: SceneKind,
+  body: SearchBody,
+  now: number,
+): Buffer {
+  const { page, pageSize } = body
+  const { total, ids } = searchPage(ctx.db, callerId, scene, body, (page - 1) * pageSize, page * pageSize, now)
+  const relations = callerRelations(ctx.db, callerId, ids)
+  const cards = ids.map((id) => summaryJson(cardById(ctx, id), relations, now, callerId))
+  const totalPage = Math.max(1, Math.ceil(total / pageSize))
+  // the page's cards go in as JSON made from their parts: the envelope ends with `result`
+  const head = JSON.stringify(ok({ currentPage: page, totalPage, totalNum: total, result: [] }))
+  return Buffer.from(`${head.slice(0, -']}}'.length)}${cards.join(',')}]}}`)
+}
