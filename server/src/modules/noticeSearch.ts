@@ -197,6 +197,7 @@ function indexedPage(db: Db, w: Where, order: Order, from: number, to: number): 
 }
 
 const KM_PER_DEGREE = (6371.0088 * Math.PI) / 180
+const EVERY = 1e9
 /** Past the float rounding of the R*Tree. */
 const BOX_MARGIN = 0.001
 
@@ -207,10 +208,12 @@ function boxAround(near: Nearest): [number, number, number, number] {
   const maxLat = near.latitude + dLat
   const arc = near.distance / 6371.0088
   const spread = Math.sin(arc) / Math.cos((near.latitude * Math.PI) / 180)
-  // over a pole, past a quarter of the globe or across the date line: every longitude
-  if (maxLat >= 90 || minLat <= -90 || arc >= Math.PI / 2 || spread >= 1) return [minLat, maxLat, -180, 180]
+  // over a pole, past a quarter of the globe or across the date line: every longitude (also those
+  // written past ±180)
+  const every: [number, number, number, number] = [minLat, maxLat, -EVERY, EVERY]
+  if (maxLat >= 90 || minLat <= -90 || arc >= Math.PI / 2 || spread >= 1) return every
   const dLng = (Math.asin(spread) * 180) / Math.PI + BOX_MARGIN
-  if (near.longitude - dLng < -180 || near.longitude + dLng > 180) return [minLat, maxLat, -180, 180]
+  if (near.longitude - dLng < -180 || near.longitude + dLng > 180) return every
   return [minLat, maxLat, near.longitude - dLng, near.longitude + dLng]
 }
 
@@ -245,6 +248,8 @@ export function searchPage(
   from: number,
   to: number,
   now: number,
+  /** Up to this many matches are ordered whole (tests lower it to walk the indexes). */
+  orderWholeMax = ORDER_WHOLE_MAX,
 ): { total: number; ids: number[] } {
   const filter = parseFilter(body)
   const order = parseOrder(body)
@@ -259,7 +264,7 @@ export function searchPage(
     .pluck()
     .get(...w.params) as number
   if (from >= total) return { total, ids: [] }
-  if (total <= ORDER_WHOLE_MAX) {
+  if (total <= orderWholeMax) {
     const rows = statement(db, `SELECT ${ORDER_COLUMNS} FROM notices n WHERE ${whereSql(w)}`).all(
       ...w.params,
     ) as OrderRow[]
