@@ -67,7 +67,7 @@ export function createActor(
     clout?: number
   },
 ): number {
-  return createUser(db, 1, user, user)
+  return createUser(db, 1, user, { ...user })
 }
 
 export function createNotice(

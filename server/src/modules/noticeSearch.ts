@@ -10,6 +10,7 @@ import { parseFilter, type NoticeFilter } from '../notices/filters'
 import { orderedPage, parseOrder, smartScore, type Nearest, type Order } from '../notices/orders'
 import type { GeoPoint, SearchRecord } from '../notices/record'
 import type { SceneKind } from '../notices/scenes'
+import { DAY_MS } from '../notices/time'
 import type { StorageContext } from '../storage'
 import { callerRelations, cardById } from './noticeCards'
 import { summaryJson } from './noticeView'
@@ -23,7 +24,7 @@ interface Where {
 }
 
 /** Up to this many matches are read and ordered whole. */
-const ORDER_WHOLE_MAX = 1500
+const ORDER_WHOLE_MAX = 200
 
 /** The notices no search may show; a notice taken down clears `listed` as well. */
 const LISTED = 'n.listed = 1'
@@ -154,11 +155,11 @@ function popularities(db: Db): number[] {
  * popularity the newer never scores lower, so each popularity is read newest first (oldest first
  * for "asc") and only while its scores can still beat the `to`-th best found so far.
  */
-function smartCandidates(db: Db, w: Where, order: Order, now: number, to: number): SearchRecord[] {
+function smartByPopularity(db: Db, w: Where, order: Order, now: number, to: number): SearchRecord[] {
   const desc = order.rule === 'desc'
   const rows = statement(
     db,
-    `SELECT ${ORDER_COLUMNS} FROM notices n WHERE ${whereSql(w)} AND n.popularity = ?
+    `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${whereSql(w)} AND n.popularity = ?
      ORDER BY n.created_at ${desc ? 'DESC' : 'ASC'}, n.id DESC LIMIT ?`,
   )
   // the best `to` scores so far, best first
@@ -184,12 +185,70 @@ function smartCandidates(db: Db, w: Where, order: Order, now: number, to: number
   return candidates
 }
 
+/** Notices more popular than the rest but this many are read apart by the smart order. */
+const POPULAR_APART = 200
+
+/**
+ * The notices that can reach the first `to` rows of the smart order. The few most popular are read
+ * apart; the others are walked newest first ("asc": oldest first) while a notice of their age could
+ * still score past the `to`-th best found so far: with popularity at most `cut`, a notice of age
+ * `a` days scores at most (cut + 1) / (a + 2)^1.2 (at least 1 / (a + 2)^1.2 for "asc").
+ */
+function smartCandidates(db: Db, w: Where, order: Order, now: number, to: number): SearchRecord[] {
+  // the lowest scores first: the oldest of each popularity
+  if (order.rule === 'asc') return smartByPopularity(db, w, order, now, to)
+  const desc = true
+  const cut = statement(
+    db,
+    `SELECT popularity FROM notices INDEXED BY notices_popular WHERE listed = 1
+     ORDER BY popularity DESC LIMIT 1 OFFSET ${POPULAR_APART}`,
+  )
+    .pluck()
+    .get() as number | undefined
+  const where = whereSql(w)
+  const candidates: SearchRecord[] = []
+  // the best `to` scores so far, best first
+  const best: number[] = []
+  const better = (a: number, b: number) => (desc ? a > b : a < b)
+  const take = (r: SearchRecord, score: number) => {
+    candidates.push(r)
+    let at = best.length
+    while (at > 0 && better(score, best[at - 1])) at--
+    best.splice(at, 0, score)
+    if (best.length > to) best.pop()
+  }
+  if (cut !== undefined)
+    for (const row of statement(
+      db,
+      `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${where} AND n.popularity > ?`,
+    ).iterate(...w.params, cut) as IterableIterator<OrderRow>) {
+      const r = recordOf(row)
+      take(r, smartScore(r, now))
+    }
+  const walk = statement(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_created
+     WHERE ${where} AND n.popularity <= ?
+     ORDER BY n.created_at ${desc ? 'DESC' : 'ASC'}, n.id ${desc ? 'DESC' : 'ASC'}`,
+  )
+  const reach = (desc ? (cut ?? 0) : 0) + 1
+  for (const row of walk.iterate(...w.params, cut ?? Number.MAX_SAFE_INTEGER) as IterableIterator<OrderRow>) {
+    const r = recordOf(row)
+    const ageDays = Math.max(0, now - r.createdAt) / DAY_MS
+    // no later notice of the walk can pass the `to`-th best any more
+    if (best.length === to && better(best[to - 1], reach / Math.pow(ageDays + 2, 1.2))) break
+    take(r, smartScore(r, now))
+  }
+  return candidates
+}
+
 /** Orders 2 and 3 over many matches: straight from their indexes. */
 function indexedPage(db: Db, w: Where, order: Order, from: number, to: number): number[] {
   const key = order.orderBy === 2 ? 'n.popularity' : 'n.role_count'
+  const index = `${order.orderBy === 2 ? 'notices_popular' : 'notices_roles'}${order.rule === 'asc' ? '_asc' : ''}`
   return statement(
     db,
-    `SELECT n.id FROM notices n WHERE ${whereSql(w)}
+    `SELECT n.id FROM notices n INDEXED BY ${index} WHERE ${whereSql(w)}
      ORDER BY ${key} ${order.rule === 'asc' ? 'ASC' : 'DESC'}, n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
   )
     .pluck()
