@@ -20,6 +20,7 @@ describe('loadConfig', () => {
       sensorsToken: 'QwvBtlMeterKeyPx42',
       placeKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
       staticDir: resolve('app/dist'),
+      cache: true,
     })
   })
 
@@ -36,6 +37,7 @@ describe('loadConfig', () => {
       TAVRO_SECRET: 'k'.repeat(40),
       TAVRO_SENSORS_TOKEN: 'abc',
       TAVRO_STATIC_DIR: '/srv/client',
+      TAVRO_CACHE: '0',
     })
     expect(config).toMatchObject({
       port: 8091,
@@ -49,6 +51,7 @@ describe('loadConfig', () => {
       secret: 'k'.repeat(40),
       sensorsToken: 'abc',
       staticDir: '/srv/client',
+      cache: false,
     })
   })
 

@@ -25,6 +25,8 @@ export interface Config {
   placeKey: string
   /** The built client served at `/` (absolute). */
   staticDir: string
+  /** Keep rows read between calls (sessions, switches) until the database changes; off for measuring. */
+  cache: boolean
 }
 
 export type Env = Record<string, string | undefined>
@@ -68,5 +70,6 @@ export function loadConfig(env: Env): Config {
     sensorsToken: text(env, 'TAVRO_SENSORS_TOKEN') ?? 'QwvBtlMeterKeyPx42',
     placeKey: text(env, 'TAVRO_PLACE_KEY') ?? '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
     staticDir: resolve(text(env, 'TAVRO_STATIC_DIR') ?? 'app/dist'),
+    cache: flag(env, 'TAVRO_CACHE', true),
   }
 }

@@ -21,6 +21,8 @@ export type SearchBody = Record<string, unknown> & { page: number; pageSize: num
 interface Where {
   sql: string[]
   params: unknown[]
+  /** Some condition reads columns of the row, not only its id. */
+  onColumns?: boolean
 }
 
 /** Up to this many matches are read and ordered whole. */
@@ -37,6 +39,7 @@ const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 function sceneWhere(w: Where, scene: SceneKind, callerId: number): void {
   const own = (more = '') => add(w, `n.owner_id = ?${more}`, callerId)
+  if (scene !== 'public') w.onColumns = true
   switch (scene) {
     case 'public':
       return
@@ -79,6 +82,10 @@ function filterWhere(w: Where, f: NoticeFilter): void {
   })
   if (trigrams.length)
     add(w, 'n.id IN (SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?)', trigrams.join(' AND '))
+  if (
+    [f.noticeType, f.beginTime, f.endTime, f.roleCount.min, f.roleCount.max].some((v) => v !== undefined)
+  )
+    w.onColumns = true
   if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
   if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
   if (f.endTime !== undefined) add(w, 'n.start_time <= ?', f.endTime)
@@ -319,7 +326,9 @@ export function searchPage(
     const page = orderedPage(nearby(db, w, order.nearest!), order, now, from, to)
     return { total: page.total, ids: page.page.map((r) => r.noticeId) }
   }
-  const total = statement(db, `SELECT count(*) FROM notices n WHERE ${whereSql(w)}`)
+  // sets of ids (and no other condition) are counted without reading the notices' rows
+  const counted = w.onColumns ? '' : 'INDEXED BY notices_listed'
+  const total = statement(db, `SELECT count(*) FROM notices n ${counted} WHERE ${whereSql(w)}`)
     .pluck()
     .get(...w.params) as number
   if (from >= total) return { total, ids: [] }

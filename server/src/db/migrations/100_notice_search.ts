@@ -73,6 +73,8 @@ export default {
       placements_out = (SELECT count(*) FROM notice_placements p WHERE p.from_notice_id = notices.id);
 
     CREATE INDEX notices_created ON notices(created_at, id) WHERE listed = 1;
+    -- the listed notices of a set of ids (tags, texts), without reading their rows
+    CREATE INDEX notices_listed ON notices(id) WHERE listed = 1;
     CREATE INDEX notices_popular ON notices(popularity, created_at, id) WHERE listed = 1;
     CREATE INDEX notices_popular_asc ON notices(popularity, created_at DESC, id DESC) WHERE listed = 1;
     CREATE INDEX notices_roles ON notices(role_count, created_at, id) WHERE listed = 1;
