@@ -82,9 +82,7 @@ function filterWhere(w: Where, f: NoticeFilter): void {
   })
   if (trigrams.length)
     add(w, 'n.id IN (SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?)', trigrams.join(' AND '))
-  if (
-    [f.noticeType, f.beginTime, f.endTime, f.roleCount.min, f.roleCount.max].some((v) => v !== undefined)
-  )
+  if ([f.noticeType, f.beginTime, f.endTime, f.roleCount.min, f.roleCount.max].some((v) => v !== undefined))
     w.onColumns = true
   if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
   if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
@@ -157,54 +155,37 @@ function popularities(db: Db): number[] {
     .all() as number[]
 }
 
-/**
- * The notices that can reach the first `to` rows of the smart order. Among notices of one
- * popularity the newer never scores lower, so each popularity is read newest first (oldest first
- * for "asc") and only while its scores can still beat the `to`-th best found so far.
- */
-function smartByPopularity(db: Db, w: Where, order: Order, now: number, to: number): SearchRecord[] {
-  const desc = order.rule === 'desc'
-  const rows = statement(
-    db,
-    `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${whereSql(w)} AND n.popularity = ?
-     ORDER BY n.created_at ${desc ? 'DESC' : 'ASC'}, n.id DESC LIMIT ?`,
-  )
-  // the best `to` scores so far, best first
-  const best: number[] = []
-  const better = (a: number, b: number) => (desc ? a > b : a < b)
-  const candidates: SearchRecord[] = []
-  const groups = popularities(db)
-  if (!desc) groups.reverse()
-  for (const p of groups) {
-    // no notice of this popularity or a lower one scores above (p + 1) / 2^1.2
-    if (desc && best.length === to && better(best[to - 1], (p + 1) / Math.pow(2, 1.2))) break
-    for (const row of rows.iterate(...w.params, p, to) as IterableIterator<OrderRow>) {
-      const r = recordOf(row)
-      const score = smartScore(r, now)
-      if (best.length === to && better(best[to - 1], score)) break
-      candidates.push(r)
-      let at = best.length
-      while (at > 0 && better(score, best[at - 1])) at--
-      best.splice(at, 0, score)
-      if (best.length > to) best.pop()
-    }
+/** The best `to` scores seen so far, by `better`. */
+class Leaders {
+  private scores: number[] = []
+  constructor(
+    private to: number,
+    private better: (a: number, b: number) => boolean,
+  ) {}
+
+  /** A notice with this score (or a tie with the last) could still be among them. */
+  reachable(score: number): boolean {
+    return this.scores.length < this.to || !this.better(this.scores[this.to - 1], score)
   }
-  return candidates
+
+  add(score: number): void {
+    let at = this.scores.length
+    while (at > 0 && this.better(score, this.scores[at - 1])) at--
+    this.scores.splice(at, 0, score)
+    if (this.scores.length > this.to) this.scores.pop()
+  }
 }
 
 /** Notices more popular than the rest but this many are read apart by the smart order. */
 const POPULAR_APART = 200
 
 /**
- * The notices that can reach the first `to` rows of the smart order. The few most popular are read
- * apart; the others are walked newest first ("asc": oldest first) while a notice of their age could
- * still score past the `to`-th best found so far: with popularity at most `cut`, a notice of age
- * `a` days scores at most (cut + 1) / (a + 2)^1.2 (at least 1 / (a + 2)^1.2 for "asc").
+ * The notices that can reach the first `to` rows of the smart order, highest scores first. The few
+ * most popular are read apart; the others are walked newest first while a notice of their age could
+ * still reach the `to`-th best found so far: with popularity at most `cut`, a notice of age `a`
+ * days scores at most (cut + 1) / (a + 2)^1.2.
  */
-function smartCandidates(db: Db, w: Where, order: Order, now: number, to: number): SearchRecord[] {
-  // the lowest scores first: the oldest of each popularity
-  if (order.rule === 'asc') return smartByPopularity(db, w, order, now, to)
-  const desc = true
+function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecord[] {
   const cut = statement(
     db,
     `SELECT popularity FROM notices INDEXED BY notices_popular WHERE listed = 1
@@ -213,39 +194,54 @@ function smartCandidates(db: Db, w: Where, order: Order, now: number, to: number
     .pluck()
     .get() as number | undefined
   const where = whereSql(w)
+  const leaders = new Leaders(to, (a, b) => a > b)
   const candidates: SearchRecord[] = []
-  // the best `to` scores so far, best first
-  const best: number[] = []
-  const better = (a: number, b: number) => (desc ? a > b : a < b)
-  const take = (r: SearchRecord, score: number) => {
+  const take = (r: SearchRecord) => {
     candidates.push(r)
-    let at = best.length
-    while (at > 0 && better(score, best[at - 1])) at--
-    best.splice(at, 0, score)
-    if (best.length > to) best.pop()
+    leaders.add(smartScore(r, now))
   }
   if (cut !== undefined)
     for (const row of statement(
       db,
       `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${where} AND n.popularity > ?`,
-    ).iterate(...w.params, cut) as IterableIterator<OrderRow>) {
-      const r = recordOf(row)
-      take(r, smartScore(r, now))
-    }
+    ).iterate(...w.params, cut) as IterableIterator<OrderRow>)
+      take(recordOf(row))
   const walk = statement(
     db,
     `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_created
-     WHERE ${where} AND n.popularity <= ?
-     ORDER BY n.created_at ${desc ? 'DESC' : 'ASC'}, n.id ${desc ? 'DESC' : 'ASC'}`,
+     WHERE ${where} AND n.popularity <= ? ORDER BY n.created_at DESC, n.id DESC`,
   )
-  const reach = (desc ? (cut ?? 0) : 0) + 1
+  const reach = (cut ?? 0) + 1
   for (const row of walk.iterate(...w.params, cut ?? Number.MAX_SAFE_INTEGER) as IterableIterator<OrderRow>) {
-    const r = recordOf(row)
-    const ageDays = Math.max(0, now - r.createdAt) / DAY_MS
-    // no later notice of the walk can pass the `to`-th best any more
-    if (best.length === to && better(best[to - 1], reach / Math.pow(ageDays + 2, 1.2))) break
-    take(r, smartScore(r, now))
+    const ageDays = Math.max(0, now - row.created_at) / DAY_MS
+    // no older notice of the walk can reach them any more
+    if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) break
+    take(recordOf(row))
   }
+  return candidates
+}
+
+/**
+ * The notices that can reach the first `to` rows of the smart order, lowest scores first. Among
+ * notices of one popularity the older never scores higher, so each popularity is read oldest first
+ * and only while its scores can still reach the `to`-th lowest found so far.
+ */
+function smartAscending(db: Db, w: Where, now: number, to: number): SearchRecord[] {
+  const rows = statement(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${whereSql(w)} AND n.popularity = ?
+     ORDER BY n.created_at ASC, n.id DESC LIMIT ?`,
+  )
+  const leaders = new Leaders(to, (a, b) => a < b)
+  const candidates: SearchRecord[] = []
+  for (const p of popularities(db).reverse())
+    for (const row of rows.iterate(...w.params, p, to) as IterableIterator<OrderRow>) {
+      const r = recordOf(row)
+      const score = smartScore(r, now)
+      if (!leaders.reachable(score)) break
+      candidates.push(r)
+      leaders.add(score)
+    }
   return candidates
 }
 
@@ -336,11 +332,18 @@ export function searchPage(
     const rows = statement(db, `SELECT ${ORDER_COLUMNS} FROM notices n WHERE ${whereSql(w)}`).all(
       ...w.params,
     ) as OrderRow[]
-    const page = orderedPage(rows.map((r) => recordOf(r)), order, now, from, to)
+    const page = orderedPage(
+      rows.map((r) => recordOf(r)),
+      order,
+      now,
+      from,
+      to,
+    )
     return { total, ids: page.page.map((r) => r.noticeId) }
   }
   if (order.orderBy !== 1) return { total, ids: indexedPage(db, w, order, from, to) }
-  const page = orderedPage(smartCandidates(db, w, order, now, to), order, now, from, to)
+  const candidates = order.rule === 'asc' ? smartAscending(db, w, now, to) : smartDescending(db, w, now, to)
+  const page = orderedPage(candidates, order, now, from, to)
   return { total, ids: page.page.map((r) => r.noticeId) }
 }
 
@@ -353,7 +356,15 @@ export function searchAnswer(
   now: number,
 ): Buffer {
   const { page, pageSize } = body
-  const { total, ids } = searchPage(ctx.db, callerId, scene, body, (page - 1) * pageSize, page * pageSize, now)
+  const { total, ids } = searchPage(
+    ctx.db,
+    callerId,
+    scene,
+    body,
+    (page - 1) * pageSize,
+    page * pageSize,
+    now,
+  )
   const relations = callerRelations(ctx.db, callerId, ids)
   const cards = ids.map((id) => summaryJson(cardById(ctx, id), relations, now, callerId))
   const totalPage = Math.max(1, Math.ceil(total / pageSize))

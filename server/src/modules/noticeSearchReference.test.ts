@@ -22,7 +22,20 @@ import { located, tagsOf } from './noticeStore'
 const DAY = 86_400_000
 const NOW = Date.UTC(2025, 5, 1, 2)
 
-const WORDS = ['古装', '悬疑', '剧', '都市', 'Alpha', 'ALPHA剧场', '长安', '夜行', 'Ärger', '青春', '"引号"', '警匪']
+const WORDS = [
+  '古装',
+  '悬疑',
+  '剧',
+  '都市',
+  'Alpha',
+  'ALPHA剧场',
+  '长安',
+  '夜行',
+  'Ärger',
+  '青春',
+  '"引号"',
+  '警匪',
+]
 const TAGS = ['古装', '悬疑', '都市', '青春', '喜剧']
 const ROLE_TAGS = ['男一', '女一', '配角', '特约', '群演']
 const CENTRES = [
@@ -81,9 +94,21 @@ function generate(): Catalogue {
   for (const { id, roles } of notices) {
     if (!roles.length) continue
     for (const actor of some(actors, int(0, 6)))
-      addApplication(db, { noticeId: id, roleId: pick(roles), userId: actor, status: pick([0, 1, 2]), now: NOW })
+      addApplication(db, {
+        noticeId: id,
+        roleId: pick(roles),
+        userId: actor,
+        status: pick([0, 1, 2]),
+        now: NOW,
+      })
     for (const actor of some(actors, int(0, 2)))
-      addInvitation(db, { noticeId: id, roleId: pick(roles), userId: actor, status: pick([0, 1, 2]), now: NOW })
+      addInvitation(db, {
+        noticeId: id,
+        roleId: pick(roles),
+        userId: actor,
+        status: pick([0, 1, 2]),
+        now: NOW,
+      })
   }
   for (let i = 0; i < 120; i++) {
     const from = pick(notices).id
@@ -137,10 +162,19 @@ function records(db: Db, callerId: number): SearchRecord[] {
 
 const recordsOf = new Map<number, SearchRecord[]>()
 
-function reference(db: Db, callerId: number, scene: SceneKind, body: Record<string, unknown>, from: number, to: number) {
+function reference(
+  db: Db,
+  callerId: number,
+  scene: SceneKind,
+  body: Record<string, unknown>,
+  from: number,
+  to: number,
+) {
   const filter = parseFilter(body)
   if (!recordsOf.has(callerId)) recordsOf.set(callerId, records(db, callerId))
-  const matched = recordsOf.get(callerId)!.filter((r) => inScene(scene, r, callerId) && matchesFilter(r, filter))
+  const matched = recordsOf
+    .get(callerId)!
+    .filter((r) => inScene(scene, r, callerId) && matchesFilter(r, filter))
   const ordered = orderNotices(matched, parseOrder(body), NOW)
   return { total: ordered.length, ids: ordered.slice(from, to).map((r) => r.noticeId) }
 }
@@ -216,7 +250,13 @@ describe('the indexed notice search', () => {
             // small sets are ordered whole, larger ones through the indexes: both must agree
             for (const wholeMax of [undefined, 0]) {
               const got = searchPage(c.db, caller(), scene, body, from, to, NOW, wholeMax)
-              expect({ scene, body, from, wholeMax, ...got }).toEqual({ scene, body, from, wholeMax, ...want })
+              expect({ scene, body, from, wholeMax, ...got }).toEqual({
+                scene,
+                body,
+                from,
+                wholeMax,
+                ...want,
+              })
             }
             compared += want.ids.length
           }

@@ -151,7 +151,9 @@ export function updateNotice(db: Db, id: number, columns: Columns, now: number):
 }
 
 export function insertRole(db: Db, noticeId: number, columns: Columns, now: number): number {
-  const seq = plucked(db, 'SELECT coalesce(max(seq), 0) + 1 FROM notice_roles WHERE notice_id = ?').get(noticeId)
+  const seq = plucked(db, 'SELECT coalesce(max(seq), 0) + 1 FROM notice_roles WHERE notice_id = ?').get(
+    noticeId,
+  )
   return insertRow(db, 'notice_roles', {
     ...columns,
     notice_id: noticeId,

@@ -148,12 +148,7 @@ export function roleView(ctx: StorageContext, role: RoleRow, callerId: number, o
 }
 
 /** Placement partners of a notice: those that applied to it (`in`) or that it applied to (`out`). */
-function placements(
-  ctx: StorageContext,
-  noticeId: number,
-  direction: 'in' | 'out',
-  callerId: number,
-) {
+function placements(ctx: StorageContext, noticeId: number, direction: 'in' | 'out', callerId: number) {
   const [mine, theirs] =
     direction === 'in' ? ['to_notice_id', 'from_notice_id'] : ['from_notice_id', 'to_notice_id']
   const rows = statement(

@@ -51,8 +51,18 @@ export default {
   name: 'notice_search',
   up: `
     DROP TABLE notice_search_version;
-    ${['notices', 'notice_roles', 'role_applications', 'role_invitations', 'notice_placements', 'attachments', 'users']
-      .flatMap((t) => ['insert', 'update', 'delete'].map((e) => `DROP TRIGGER IF EXISTS ${t}_${e}_search_version;`))
+    ${[
+      'notices',
+      'notice_roles',
+      'role_applications',
+      'role_invitations',
+      'notice_placements',
+      'attachments',
+      'users',
+    ]
+      .flatMap((t) =>
+        ['insert', 'update', 'delete'].map((e) => `DROP TRIGGER IF EXISTS ${t}_${e}_search_version;`),
+      )
       .join('\n    ')}
 
     ALTER TABLE notices ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
