@@ -71,32 +71,36 @@ const TEXT_COLUMNS = [
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
 
 function filterWhere(w: Where, f: NoticeFilter): void {
+  // conditions met by a set of ids, read from their own tables and crossed in one subquery
+  const sets: string[] = []
+  const setParams: unknown[] = []
+  const set = (sql: string, ...params: unknown[]) => {
+    sets.push(sql)
+    setParams.push(...params)
+  }
   const trigrams: string[] = []
   TEXT_COLUMNS.forEach(([key, column], field) => {
     const wanted = f[key]
     if (wanted === undefined) return
     const term = wanted.toLowerCase()
-    if (f.isTerm) add(w, `n.id IN (SELECT notice_id FROM notice_terms WHERE ${column} = ?)`, fold(term))
+    if (f.isTerm) set(`SELECT notice_id FROM notice_terms WHERE ${column} = ?`, fold(term))
     else if ([...term].length >= TRIGRAM_MIN) trigrams.push(`${column} : ${phrase(term)}`)
-    else add(w, 'n.id IN (SELECT notice_id FROM notice_grams WHERE field = ? AND gram = ?)', field, term)
+    else set('SELECT notice_id FROM notice_grams WHERE field = ? AND gram = ?', field, term)
   })
-  if (trigrams.length)
-    add(w, 'n.id IN (SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?)', trigrams.join(' AND '))
-  if ([f.noticeType, f.beginTime, f.endTime, f.roleCount.min, f.roleCount.max].some((v) => v !== undefined))
+  if (trigrams.length) set('SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?', trigrams.join(' AND '))
+  for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
+    if (tags.length)
+      set(`SELECT notice_id FROM notice_tags WHERE kind = ? AND tag IN (${marks(tags.length)})`, kind, ...tags)
+  if (sets.length) add(w, `n.id IN (${sets.join(' INTERSECT ')})`, ...setParams)
+  if (
+    [f.noticeType, f.beginTime, f.endTime, f.roleCount.min, f.roleCount.max].some((v) => v !== undefined)
+  )
     w.onColumns = true
   if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
   if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
   if (f.endTime !== undefined) add(w, 'n.start_time <= ?', f.endTime)
   if (f.roleCount.min !== undefined) add(w, 'n.role_count >= ?', f.roleCount.min)
   if (f.roleCount.max !== undefined) add(w, 'n.role_count <= ?', f.roleCount.max)
-  for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
-    if (tags.length)
-      add(
-        w,
-        `n.id IN (SELECT notice_id FROM notice_tags WHERE kind = ? AND tag IN (${marks(tags.length)}))`,
-        kind,
-        ...tags,
-      )
   if (f.excludeNoticeIds.size)
     add(w, `n.id NOT IN (${marks(f.excludeNoticeIds.size)})`, ...f.excludeNoticeIds)
 }
