@@ -7,7 +7,7 @@ import { statement } from '../db/statements'
 import { fold, TRIGRAM_MIN } from '../db/textTerms'
 import { ok } from '../envelope'
 import { parseFilter, type NoticeFilter } from '../notices/filters'
-import { orderedPage, parseOrder, smartScore, type Nearest, type Order } from '../notices/orders'
+import { distanceKm, orderedPage, parseOrder, smartScore, type Nearest, type Order } from '../notices/orders'
 import type { GeoPoint, SearchRecord } from '../notices/record'
 import type { SceneKind } from '../notices/scenes'
 import { DAY_MS } from '../notices/time'
@@ -283,21 +283,32 @@ function boxAround(near: Nearest): [number, number, number, number] {
   return [minLat, maxLat, near.longitude - dLng, near.longitude + dLng]
 }
 
-/** The matches with a place in the box around the point, with those places. */
+/** The matches with a place within the radius, with their places there. */
 function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
-  const rows = statement(
+  const places = statement(
     db,
-    `SELECT ${ORDER_COLUMNS}, p.latitude, p.longitude
-     FROM notice_place_box b JOIN notice_places p ON p.id = b.id JOIN notices n ON n.id = p.notice_id
-     WHERE b.min_lat <= ? AND b.max_lat >= ? AND b.min_lng <= ? AND b.max_lng >= ? AND ${whereSql(w)}`,
-  ).all(...boxParams(near), ...w.params) as (OrderRow & GeoPoint)[]
+    `SELECT notice_id, latitude, longitude, created_at FROM notice_place_box
+     WHERE min_lat <= ? AND max_lat >= ? AND min_lng <= ? AND max_lng >= ? AND listed = 1`,
+  )
+    .raw()
+    .all(...boxParams(near)) as [number, number, number, number][]
   const records = new Map<number, SearchRecord>()
-  for (const row of rows) {
-    let r = records.get(row.id)
-    if (!r) records.set(row.id, (r = recordOf(row)))
-    r.places.push({ latitude: row.latitude, longitude: row.longitude })
+  for (const [id, latitude, longitude, createdAt] of places) {
+    const place = { latitude, longitude }
+    if (distanceKm(near, place) > near.distance) continue
+    let r = records.get(id)
+    if (!r) records.set(id, (r = recordOf({ id, created_at: createdAt } as OrderRow)))
+    r.places.push(place)
   }
-  return [...records.values()]
+  if (w.sql.length === 1 || !records.size) return [...records.values()]
+  // the other conditions, on these notices only
+  const kept = statement(
+    db,
+    `SELECT n.id FROM notices n WHERE ${whereSql(w)} AND n.id IN (SELECT value FROM json_each(?))`,
+  )
+    .pluck()
+    .all(...w.params, JSON.stringify([...records.keys()])) as number[]
+  return kept.map((id) => records.get(id)!)
 }
 
 function boxParams(near: Nearest): number[] {

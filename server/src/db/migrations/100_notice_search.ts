@@ -104,6 +104,11 @@ export default {
     ${counted('notice_placements', 'to_notice_id', 'placements_in')}
     ${counted('notice_placements', 'from_notice_id', 'placements_out')}
 
+    CREATE TRIGGER notices_listed_places AFTER UPDATE OF listed ON notices
+    BEGIN
+      UPDATE notice_place_box SET listed = new.listed
+      WHERE id IN (SELECT id FROM notice_places WHERE notice_id = new.id);
+    END;
     CREATE TRIGGER users_notices_listed AFTER UPDATE OF deleted_at ON users
     BEGIN UPDATE notices SET listed = (new.deleted_at IS NULL) WHERE owner_id = new.id; END;
 
@@ -143,7 +148,10 @@ export default {
       longitude REAL NOT NULL
     );
     CREATE INDEX notice_places_notice ON notice_places(notice_id);
-    CREATE VIRTUAL TABLE notice_place_box USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+    -- with what the nearest-first order reads, so that it needs no other table
+    CREATE VIRTUAL TABLE notice_place_box USING rtree(
+      id, min_lat, max_lat, min_lng, max_lng, +notice_id, +latitude, +longitude, +created_at, +listed
+    );
 
     CREATE TRIGGER notice_terms_insert AFTER INSERT ON notice_terms
     BEGIN
@@ -164,7 +172,9 @@ export default {
 
     CREATE TRIGGER notice_places_insert AFTER INSERT ON notice_places
     BEGIN
-      INSERT INTO notice_place_box VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude);
+      INSERT INTO notice_place_box
+        SELECT new.id, new.latitude, new.latitude, new.longitude, new.longitude, new.notice_id, new.latitude,
+          new.longitude, n.created_at, n.listed FROM notices n WHERE n.id = new.notice_id;
     END;
     CREATE TRIGGER notice_places_delete AFTER DELETE ON notice_places
     BEGIN DELETE FROM notice_place_box WHERE id = old.id; END;
