@@ -90,11 +90,13 @@ function filterWhere(w: Where, f: NoticeFilter): void {
   if (trigrams.length) set('SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?', trigrams.join(' AND '))
   for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
     if (tags.length)
-      set(`SELECT notice_id FROM notice_tags WHERE kind = ? AND tag IN (${marks(tags.length)})`, kind, ...tags)
+      set(
+        `SELECT notice_id FROM notice_tags WHERE kind = ? AND tag IN (${marks(tags.length)})`,
+        kind,
+        ...tags,
+      )
   if (sets.length) add(w, `n.id IN (${sets.join(' INTERSECT ')})`, ...setParams)
-  if (
-    [f.noticeType, f.beginTime, f.endTime, f.roleCount.min, f.roleCount.max].some((v) => v !== undefined)
-  )
+  if ([f.noticeType, f.beginTime, f.endTime, f.roleCount.min, f.roleCount.max].some((v) => v !== undefined))
     w.onColumns = true
   if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
   if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
