@@ -121,6 +121,17 @@ interface OrderRow {
 const ORDER_COLUMNS =
   'n.id, n.owner_id, n.created_at, n.role_count, n.apply_count, n.invite_count, n.placements_in, n.placements_out'
 
+const NO_COUNTS: OrderRow = {
+  id: 0,
+  owner_id: 0,
+  created_at: 0,
+  role_count: 0,
+  apply_count: 0,
+  invite_count: 0,
+  placements_in: 0,
+  placements_out: 0,
+}
+
 function recordOf(r: OrderRow, places: GeoPoint[] = []): SearchRecord {
   return {
     noticeId: r.id,
@@ -212,19 +223,28 @@ function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecor
       `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${where} AND n.popularity > ?`,
     ).iterate(...w.params, cut) as IterableIterator<OrderRow>)
       take(recordOf(row))
+  // read in growing batches of bare rows: most walks stop within the first
   const walk = statement(
     db,
-    `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_created
-     WHERE ${where} AND n.popularity <= ? ORDER BY n.created_at DESC, n.id DESC`,
-  )
+    `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_created
+     WHERE ${where} AND n.popularity <= ? AND (n.created_at, n.id) < (?, ?)
+     ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
+  ).raw()
   const reach = (cut ?? 0) + 1
-  for (const row of walk.iterate(...w.params, cut ?? Number.MAX_SAFE_INTEGER) as IterableIterator<OrderRow>) {
-    const ageDays = Math.max(0, now - row.created_at) / DAY_MS
-    // no older notice of the walk can reach them any more
-    if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) break
-    take(recordOf(row))
+  let after: [number, number] = [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER]
+  for (let batch = 64; ; batch = Math.min(batch * 2, 2048)) {
+    const rows = walk.all(...w.params, cut ?? Number.MAX_SAFE_INTEGER, ...after, batch) as number[][]
+    for (const [id, createdAt, popularity] of rows) {
+      const ageDays = Math.max(0, now - createdAt) / DAY_MS
+      // no older notice of the walk can reach them any more
+      if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) return candidates
+      // the smart order reads only the popularity of the counts
+      take(recordOf({ ...NO_COUNTS, id, created_at: createdAt, apply_count: popularity }))
+    }
+    if (rows.length < batch) return candidates
+    const last = rows[rows.length - 1]
+    after = [last[1], last[0]]
   }
-  return candidates
 }
 
 /**
@@ -299,7 +319,7 @@ function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
     const place = { latitude, longitude }
     if (distanceKm(near, place) > near.distance) continue
     let r = records.get(id)
-    if (!r) records.set(id, (r = recordOf({ id, created_at: createdAt } as OrderRow)))
+    if (!r) records.set(id, (r = recordOf({ ...NO_COUNTS, id, created_at: createdAt })))
     r.places.push(place)
   }
   if (w.sql.length === 1 || !records.size) return [...records.values()]
