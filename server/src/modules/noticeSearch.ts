@@ -23,6 +23,8 @@ interface Where {
   params: unknown[]
   /** Some condition reads columns of the row, not only its id. */
   onColumns?: boolean
+  /** Some condition is a set of ids read from another table (tags, texts). */
+  sets?: boolean
 }
 
 /** Up to this many matches are read and ordered whole. */
@@ -95,7 +97,10 @@ function filterWhere(w: Where, f: NoticeFilter): void {
         kind,
         ...tags,
       )
-  if (sets.length) add(w, `n.id IN (${sets.join(' INTERSECT ')})`, ...setParams)
+  if (sets.length) {
+    w.sets = true
+    add(w, `n.id IN (${sets.join(' INTERSECT ')})`, ...setParams)
+  }
   if ([f.noticeType, f.beginTime, f.endTime, f.roleCount.min, f.roleCount.max].some((v) => v !== undefined))
     w.onColumns = true
   if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
@@ -365,17 +370,19 @@ export function searchPage(
     .pluck()
     .get(...w.params) as number
   if (from >= total) return { total, ids: [] }
-  if (total <= orderWholeMax) {
-    const rows = statement(db, `SELECT ${ORDER_COLUMNS} FROM notices n WHERE ${whereSql(w)}`).all(
-      ...w.params,
-    ) as OrderRow[]
-    const page = orderedPage(
-      rows.map((r) => recordOf(r)),
-      order,
-      now,
-      from,
-      to,
+  // the lowest smart scores of a set: each popularity would read the set again
+  if (total <= orderWholeMax || (order.orderBy === 1 && order.rule === 'asc' && w.sets)) {
+    const rows = statement(
+      db,
+      `SELECT n.id, n.created_at, n.role_count, n.popularity FROM notices n WHERE ${whereSql(w)}`,
     )
+      .raw()
+      .all(...w.params) as number[][]
+    const records = rows.map(([id, createdAt, roleCount, popularity]) =>
+      // the orders read only the popularity of the counts
+      recordOf({ ...NO_COUNTS, id, created_at: createdAt, role_count: roleCount, apply_count: popularity }),
+    )
+    const page = orderedPage(records, order, now, from, to)
     return { total, ids: page.page.map((r) => r.noticeId) }
   }
   if (order.orderBy !== 1) return { total, ids: indexedPage(db, w, order, from, to) }
