@@ -82,7 +82,9 @@ export default {
       placements_in = (SELECT count(*) FROM notice_placements p WHERE p.to_notice_id = notices.id),
       placements_out = (SELECT count(*) FROM notice_placements p WHERE p.from_notice_id = notices.id);
 
-    CREATE INDEX notices_created ON notices(created_at, id) WHERE listed = 1;
+    -- the smart order's walk, newest first, reads its filter columns from the index alone
+    CREATE INDEX notices_created ON notices(created_at, id, popularity, notice_type, start_time, role_count)
+      WHERE listed = 1;
     -- the listed notices of a set of ids (tags, texts), without reading their rows
     CREATE INDEX notices_listed ON notices(id) WHERE listed = 1;
     CREATE INDEX notices_popular ON notices(popularity, created_at, id) WHERE listed = 1;
