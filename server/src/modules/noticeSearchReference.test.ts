@@ -17,7 +17,8 @@ import {
   createPublisher,
 } from './catalogueStore'
 import { searchPage } from './noticeSearch'
-import { located, tagsOf } from './noticeStore'
+import { located, tagsOf, type NoticeRow } from './noticeStore'
+import { recommendedIds } from './noticeView'
 
 const DAY = 86_400_000
 const NOW = Date.UTC(2025, 5, 1, 2)
@@ -262,5 +263,23 @@ describe('the indexed notice search', () => {
           }
     // the table must show notices, not only empty pages
     expect(compared).toBeGreaterThan(5000)
+  })
+
+  it('recommends what scoring every notice recommends', () => {
+    const all = records(c.db, 0)
+    const rows = c.db.prepare('SELECT * FROM notices ORDER BY id').all() as NoticeRow[]
+    for (const row of rows.filter((_, i) => i % 7 === 0)) {
+      const wanted = new Set(tagsOf(row.notice_tag))
+      const want = all
+        .filter((r) => r.noticeId !== row.id)
+        .map((r) => ({
+          r,
+          score: (r.noticeType === row.notice_type ? 2 : 0) + r.noticeTag.filter((t) => wanted.has(t)).length,
+        }))
+        .sort((a, b) => b.score - a.score || b.r.createdAt - a.r.createdAt || b.r.noticeId - a.r.noticeId)
+        .slice(0, 6)
+        .map((x) => x.r.noticeId)
+      expect({ id: row.id, ids: recommendedIds(c.db, row) }).toEqual({ id: row.id, ids: want })
+    }
   })
 })

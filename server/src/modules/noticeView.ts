@@ -163,33 +163,77 @@ function placements(ctx: StorageContext, noticeId: number, direction: 'in' | 'ou
   }))
 }
 
+const asList = (tags: unknown): unknown[] => (Array.isArray(tags) ? tags : [])
+
+/** More tags than this are not crossed one by one (2^n queries): the notices are scored in SQL. */
+const CROSSED_TAGS_MAX = 4
+
 /**
- * Up to six other notices of the same type or with a shared tag, the closest and newest first: two
- * points for the type, one for each of its tags the notice carries; the newest others fill up.
+ * The newest six other listed notices of the type (when `sameType`) carrying all of `tags`. Any
+ * notice of the best six by score and age is among these for its own type match and shared tags:
+ * six newer ones there would score at least as much.
  */
-function recommendations(ctx: StorageContext, row: NoticeRow, callerId: number) {
-  const { db } = ctx
-  const tags = [...new Set(tagsOf(row.notice_tag))].filter((t) => typeof t === 'string')
-  const shared = `SELECT count(*) FROM notice_tags t WHERE t.kind = 0 AND t.notice_id = n.id AND t.tag IN (${tags.map(() => '?').join(', ')})`
-  const close = tags.length
-    ? (statement(
-        db,
-        `SELECT n.id FROM notices n
-         WHERE n.listed = 1 AND n.id <> ? AND (n.notice_type = ? OR n.id IN (
-           SELECT notice_id FROM notice_tags WHERE kind = 0 AND tag IN (${tags.map(() => '?').join(', ')})))
-         ORDER BY (n.notice_type = ?) * 2 + (${shared}) DESC, n.created_at DESC, n.id DESC LIMIT 6`,
-      )
-        .pluck()
-        .all(row.id, row.notice_type, ...tags, row.notice_type, ...tags) as number[])
-    : (statement(
-        db,
-        `SELECT n.id FROM notices n INDEXED BY notices_type
-         WHERE n.listed = 1 AND n.id <> ? AND n.notice_type = ? ORDER BY n.created_at DESC, n.id DESC LIMIT 6`,
-      )
-        .pluck()
-        .all(row.id, row.notice_type) as number[])
-  const ids = [...close]
+function newestWith(db: Db, row: NoticeRow, sameType: boolean, tags: string[]): number[] {
+  if (!tags.length)
+    return statement(
+      db,
+      `SELECT n.id FROM notices n INDEXED BY notices_type
+       WHERE n.listed = 1 AND n.id <> ? AND n.notice_type = ? ORDER BY n.created_at DESC, n.id DESC LIMIT 6`,
+    )
+      .pluck()
+      .all(row.id, row.notice_type) as number[]
+  const more = tags
+    .slice(1)
+    .map(
+      () =>
+        'AND EXISTS (SELECT 1 FROM notice_tags h WHERE h.kind = 0 AND h.tag = ? AND h.notice_id = g.notice_id)',
+    )
+  return statement(
+    db,
+    `SELECT g.notice_id FROM notice_tags g INDEXED BY notice_tags_newest JOIN notices n ON n.id = g.notice_id
+     WHERE g.kind = 0 AND g.tag = ? AND n.listed = 1 AND n.id <> ? ${sameType ? 'AND n.notice_type = ?' : ''}
+     ${more.join(' ')} ORDER BY g.created_at DESC, g.notice_id DESC LIMIT 6`,
+  )
+    .pluck()
+    .all(tags[0], row.id, ...(sameType ? [row.notice_type] : []), ...tags.slice(1)) as number[]
+}
+
+/** Ids of the notices `recommendations` shows, best first. */
+export function recommendedIds(db: Db, row: NoticeRow): number[] {
+  const wanted = new Set(asList(tagsOf(row.notice_tag)))
+  const tags = [...wanted].filter((t): t is string => typeof t === 'string')
+  let candidates: number[]
+  if (tags.length <= CROSSED_TAGS_MAX) {
+    const found = new Set<number>()
+    for (let mask = 0; mask < 1 << tags.length; mask++) {
+      const subset = tags.filter((_, i) => mask & (1 << i))
+      for (const sameType of [true, false])
+        if (sameType || subset.length) for (const id of newestWith(db, row, sameType, subset)) found.add(id)
+    }
+    candidates = [...found]
+  } else {
+    const marks = tags.map(() => '?').join(', ')
+    candidates = statement(
+      db,
+      `SELECT n.id FROM notices n WHERE n.listed = 1 AND n.id <> ? AND (n.notice_type = ? OR n.id IN (
+         SELECT notice_id FROM notice_tags WHERE kind = 0 AND tag IN (${marks})))`,
+    )
+      .pluck()
+      .all(row.id, row.notice_type, ...tags) as number[]
+  }
+  const read = statement(db, 'SELECT notice_type, notice_tag, created_at FROM notices WHERE id = ?')
+  const scored = candidates.map((id) => {
+    const r = read.get(id) as Pick<NoticeRow, 'notice_type' | 'notice_tag' | 'created_at'>
+    let score = r.notice_type === row.notice_type ? 2 : 0
+    for (const tag of asList(tagsOf(r.notice_tag))) if (wanted.has(tag)) score++
+    return { id, score, createdAt: r.created_at }
+  })
+  const ids = scored
+    .sort((a, b) => b.score - a.score || b.createdAt - a.createdAt || b.id - a.id)
+    .slice(0, 6)
+    .map((s) => s.id)
   if (ids.length < 6) {
+    // the newest others fill up
     const newest = statement(
       db,
       `SELECT n.id FROM notices n WHERE n.listed = 1 AND n.id <> ? ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
@@ -198,8 +242,17 @@ function recommendations(ctx: StorageContext, row: NoticeRow, callerId: number) 
       .all(row.id, 6 + ids.length) as number[]
     for (const id of newest) if (ids.length < 6 && !ids.includes(id)) ids.push(id)
   }
+  return ids
+}
+
+/**
+ * Up to six other notices of the same type or with a shared tag, the closest and newest first: two
+ * points for the type, one for each of its tags the notice carries; the newest others fill up.
+ */
+function recommendations(ctx: StorageContext, row: NoticeRow, callerId: number) {
+  const ids = recommendedIds(ctx.db, row)
   const now = ctx.now()
-  const relations = callerRelations(db, callerId, ids)
+  const relations = callerRelations(ctx.db, callerId, ids)
   return ids.map((id) => summaryOf(cardById(ctx, id), relations, now, callerId))
 }
 

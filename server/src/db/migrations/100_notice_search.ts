@@ -8,8 +8,8 @@ const json = (column: string) => `CASE WHEN json_valid(${column}) THEN ${column}
 const TEXTS = ['notice_name', 'producer', 'director', 'film_producer']
 
 const noticeTags = (id: string, row: string) =>
-  `INSERT OR IGNORE INTO notice_tags (kind, tag, notice_id)
-     SELECT 0, j.value, ${id} FROM json_each(${json(`${row}.notice_tag`)}) j WHERE j.type = 'text';`
+  `INSERT OR IGNORE INTO notice_tags (kind, tag, notice_id, created_at)
+     SELECT 0, j.value, ${id}, ${row}.created_at FROM json_each(${json(`${row}.notice_tag`)}) j WHERE j.type = 'text';`
 const roleTags = (id: string) =>
   `DELETE FROM notice_tags WHERE notice_id = ${id} AND kind = 1;
    INSERT OR IGNORE INTO notice_tags (kind, tag, notice_id)
@@ -119,9 +119,12 @@ export default {
       kind INTEGER NOT NULL,
       tag TEXT NOT NULL,
       notice_id INTEGER NOT NULL REFERENCES notices(id) ON DELETE CASCADE,
+      -- the notice's (kind 0): its notices newest first
+      created_at INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (kind, tag, notice_id)
     ) WITHOUT ROWID;
     CREATE INDEX notice_tags_notice ON notice_tags(notice_id, kind);
+    CREATE INDEX notice_tags_newest ON notice_tags(kind, tag, created_at, notice_id);
 
     -- the searched texts folded (tavro_fold); exact matches by their indexes
     CREATE TABLE notice_terms (
@@ -207,8 +210,9 @@ export default {
 
     -- what the notices written before hold
     INSERT INTO notice_terms (notice_id, ${TEXTS.join(', ')}) SELECT n.id, ${terms('n')} FROM notices n;
-    INSERT OR IGNORE INTO notice_tags (kind, tag, notice_id)
-      SELECT 0, j.value, n.id FROM notices n, json_each(${json('n.notice_tag')}) j WHERE j.type = 'text';
+    INSERT OR IGNORE INTO notice_tags (kind, tag, notice_id, created_at)
+      SELECT 0, j.value, n.id, n.created_at FROM notices n, json_each(${json('n.notice_tag')}) j
+      WHERE j.type = 'text';
     INSERT OR IGNORE INTO notice_tags (kind, tag, notice_id)
       SELECT 1, j.value, r.notice_id FROM notice_roles r, json_each(${json('r.role_tag')}) j WHERE j.type = 'text';
     ${placesOf('n.id', 'n.prepare_location', 'notices n, ')}
