@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       statKeepDays: 30,
       clientHosts: { connect: [], tiles: ['https://*.is.autonavi.com'] },
       workers: 1,
+      cache: true,
     })
   })
 
@@ -45,6 +46,7 @@ describe('loadConfig', () => {
       TAVRO_INIT: '1',
       TAVRO_STAT_KEEP_DAYS: '7',
       TAVRO_WORKERS: '4',
+      TAVRO_CACHE: '0',
     })
     expect(config).toMatchObject({
       publicUrl: 'https://casting.example.com/app',
@@ -62,6 +64,7 @@ describe('loadConfig', () => {
       sensorsToken: 'abc',
       staticDir: '/srv/client',
       workers: 4,
+      cache: false,
     })
   })
 

@@ -38,6 +38,8 @@ export interface Config {
   demoOperatorPassword: string | undefined
   /** Service processes sharing the port (Node's cluster module) over the one database file. */
   workers: number
+  /** Keep rows read between calls (sessions, switches) until the database changes; off for measuring. */
+  cache: boolean
 }
 
 export type Env = Record<string, string | undefined>
@@ -101,5 +103,6 @@ export function loadConfig(env: Env): Config {
     clientHosts: clientHostsFrom(env),
     demoOperatorPassword: text(env, 'TAVRO_DEMO_OPERATOR_PASSWORD'),
     workers: whole(env, 'TAVRO_WORKERS', 1, 1),
+    cache: flag(env, 'TAVRO_CACHE', true),
   }
 }

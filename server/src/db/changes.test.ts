@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createUser } from '../testing'
-import { changeStamp, lookAgain } from './changes'
+import { changeStamp, keepNoCaches, lookAgain } from './changes'
 import { openDatabase } from '.'
 import { setSetting } from './settings'
 
@@ -22,6 +22,13 @@ describe('change stamp', () => {
     expect(changeStamp(db)).toBe(second)
     db.prepare('DELETE FROM users WHERE id = ?').run(id)
     expect(changeStamp(db)).not.toBe(second)
+    db.close()
+  })
+
+  it('moves on every read once caches are off', () => {
+    const db = openDatabase(':memory:')
+    keepNoCaches(db)
+    expect(changeStamp(db)).not.toBe(changeStamp(db))
     db.close()
   })
 

@@ -15,6 +15,13 @@ interface Watch {
 }
 
 const watches = new WeakMap<Db, Watch>()
+/** Databases whose caches keep nothing (`TAVRO_CACHE=0`): their stamp moves on every read. */
+const uncached = new WeakSet<Db>()
+
+/** Every later `changeStamp` of `db` is new, so no cache keyed by it is ever reused. */
+export function keepNoCaches(db: Db): void {
+  uncached.add(db)
+}
 
 function watchOf(db: Db): Watch {
   let watch = watches.get(db)
@@ -45,6 +52,7 @@ export function lookAgain(db: Db): void {
 /** The current stamp of `db`: own writes count at once, other connections' commits as of `lookAgain`. */
 export function changeStamp(db: Db): number {
   const watch = watchOf(db)
+  if (uncached.has(db)) return ++watch.stamp
   const changes = watch.totalChanges.get() as number
   let version = watch.lastVersion
   if (version === undefined) {

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrate, type Migration } from './migrate'
 import { migrations as allMigrations } from './migrations'
+import { registerTextFunctions } from './textTerms'
 
 export type Db = Database.Database
 
@@ -18,6 +19,8 @@ export function openDatabase(file: string, migrations: readonly Migration[] = al
   // the admin command writes from another process
   db.pragma('busy_timeout = 5000')
   immediateTransactions(db)
+  // the notice tables' triggers call these
+  registerTextFunctions(db)
   migrate(db, migrations)
   return db
 }

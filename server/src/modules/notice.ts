@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { keepNoCaches } from '../db/changes'
 import { seedDemoNotices } from '../seed/notices'
 import { registerKeyRoute } from './idempotency'
 import { registerNoticeApplication } from './noticeApplication'
@@ -10,6 +11,8 @@ import { onAccountRemoved } from './userAccount'
 
 /** Casting notices: publishing, search, detail, applications and invitations, pictures, share poster. */
 const notice: FastifyPluginAsyncTypebox = async (app) => {
+  // the notice answers keep nothing between calls; this turns off the other caches as well
+  if (!app.config.cache) keepNoCaches(app.db)
   registerKeyRoute(app, MANAGE, 'notice')
   registerNoticeManage(app)
   registerNoticeApplication(app)

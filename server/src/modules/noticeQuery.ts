@@ -8,8 +8,7 @@ import { ApiError, Code } from '../errors'
 import { sceneOf } from '../notices/scenes'
 import { APPLY_STATUS_NAMES, INVITE_STATUS_NAMES } from './noticeApplication'
 import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } from './noticeStore'
-import { keptAnswer, searchIndex } from './noticeSearchIndex'
-import { searchAnswer, type SearchBody as Body } from './noticeSearchAnswer'
+import { searchAnswer, type SearchBody as Body } from './noticeSearch'
 import { noticeDetail } from './noticeView'
 import { detailTrust } from '../trust/visibility'
 import { buildUserRecord } from './userRecord'
@@ -52,7 +51,7 @@ export function registerNoticeQuery(app: App): void {
     async (request, reply) => {
       const caller = currentUser(request)
       const scene = sceneOf(request.query.searchScene, request.query.messageTab, caller.userType)
-      const json = searchAnswer(app, searchIndex(app), caller.userId, scene, request.body as Body, app.now())
+      const json = searchAnswer(app, caller.userId, scene, request.body as Body, app.now())
       return reply.type('application/json; charset=utf-8').send(json)
     },
   )
@@ -62,18 +61,11 @@ export function registerNoticeQuery(app: App): void {
     {
       schema: { params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }), querystring: SceneQuery },
     },
-    async (request, reply) => {
+    async (request) => {
       const caller = currentUser(request)
       const id = idOf(request.params.noticeId)
       const trust = detailTrust(db, id, caller.userId)
-      const index = searchIndex(app)
-      // kept per caller while nothing it shows has changed
-      const { json } = keptAnswer(index, `detail ${caller.userId} ${id}`, app.now(), () => ({
-        json: Buffer.from(
-          JSON.stringify(ok({ ...noticeDetail(app, requireNotice(db, id), caller.userId), ...trust })),
-        ),
-      }))
-      return reply.type('application/json; charset=utf-8').send(json)
+      return ok({ ...noticeDetail(app, requireNotice(db, id), caller.userId), ...trust })
     },
   )
 

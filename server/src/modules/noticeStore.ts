@@ -1,6 +1,6 @@
 // Reading and writing notices, roles, invitations and placement applications.
 import type { Db } from '../db'
-import { statement } from '../db/statements'
+import { plucked, statement } from '../db/statements'
 import { ApiError, Code } from '../errors'
 import type { Columns } from '../notices/fields'
 import type { GeoPoint } from '../notices/record'
@@ -40,6 +40,15 @@ export interface NoticeRow {
   email: string
   created_at: number
   updated_at: number
+  /** 0 when no search may show it (its publisher's account is gone). */
+  listed: number
+  // counts kept by the tables' triggers
+  role_count: number
+  apply_count: number
+  invite_count: number
+  placements_in: number
+  placements_out: number
+  popularity: number
 }
 
 export interface RoleRow {
@@ -111,14 +120,14 @@ export function requireRole(db: Db, noticeId: number, roleId: number): RoleRow {
 function insertRow(db: Db, table: string, columns: Columns): number {
   const names = Object.keys(columns)
   const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
-  return Number(db.prepare(sql).run(...names.map((n) => columns[n])).lastInsertRowid)
+  return Number(statement(db, sql).run(...names.map((n) => columns[n])).lastInsertRowid)
 }
 
 function updateRow(db: Db, table: string, id: number, columns: Columns): void {
   const names = Object.keys(columns)
   if (!names.length) return
   const sql = `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`
-  db.prepare(sql).run(...names.map((n) => columns[n]), id)
+  statement(db, sql).run(...names.map((n) => columns[n]), id)
 }
 
 export function insertNotice(
@@ -142,10 +151,9 @@ export function updateNotice(db: Db, id: number, columns: Columns, now: number):
 }
 
 export function insertRole(db: Db, noticeId: number, columns: Columns, now: number): number {
-  const seq = db
-    .prepare('SELECT coalesce(max(seq), 0) + 1 FROM notice_roles WHERE notice_id = ?')
-    .pluck()
-    .get(noticeId)
+  const seq = plucked(db, 'SELECT coalesce(max(seq), 0) + 1 FROM notice_roles WHERE notice_id = ?').get(
+    noticeId,
+  )
   return insertRow(db, 'notice_roles', {
     ...columns,
     notice_id: noticeId,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CallerRelations, NoticeCard } from './noticeSearchIndex'
+import type { CallerRelations, NoticeCard } from './noticeCards'
 import { summaryJson, summaryOf } from './noticeView'
 
 const card = (over: Partial<NoticeCard> = {}): NoticeCard => ({

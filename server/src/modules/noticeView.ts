@@ -2,18 +2,9 @@
 import type { Db } from '../db'
 import { plucked, statement } from '../db/statements'
 import { NOTICE_TEXTS } from '../notices/fields'
-import type { SearchRecord } from '../notices/record'
 import { daysLeft } from '../notices/time'
 import { listAttachments, toClientAttachment, type StorageContext } from '../storage'
-import {
-  callerView,
-  cardById,
-  noticeCard,
-  searchIndex,
-  type CallerRelations,
-  type NoticeCard,
-  type SearchIndex,
-} from './noticeSearchIndex'
+import { callerRelations, cardById, noticeCard, type CallerRelations, type NoticeCard } from './noticeCards'
 import { placesOf, rolesOf, tagsOf, type NoticeRow, type RoleRow } from './noticeStore'
 
 export { closesAt } from './noticeStore'
@@ -110,10 +101,9 @@ export function noticeSummary(
   ctx: StorageContext,
   row: NoticeRow,
   callerId: number,
-  index: SearchIndex = searchIndex(ctx),
-  relations: CallerRelations = callerView(ctx, index, callerId).relations,
+  relations: CallerRelations = callerRelations(ctx.db, callerId, [row.id]),
 ) {
-  return summaryOf(noticeCard(ctx, index, row), relations, ctx.now(), callerId)
+  return summaryOf(noticeCard(ctx, row), relations, ctx.now(), callerId)
 }
 
 export type NoticeSummary = ReturnType<typeof noticeSummary>
@@ -161,14 +151,7 @@ export function roleView(ctx: StorageContext, role: RoleRow, callerId: number, o
 }
 
 /** Placement partners of a notice: those that applied to it (`in`) or that it applied to (`out`). */
-function placements(
-  ctx: StorageContext,
-  noticeId: number,
-  direction: 'in' | 'out',
-  callerId: number,
-  index: SearchIndex,
-  relations: CallerRelations,
-) {
+function placements(ctx: StorageContext, noticeId: number, direction: 'in' | 'out', callerId: number) {
   const [mine, theirs] =
     direction === 'in' ? ['to_notice_id', 'from_notice_id'] : ['from_notice_id', 'to_notice_id']
   const rows = statement(
@@ -178,45 +161,108 @@ function placements(
      WHERE p.${mine} = ? AND u.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC`,
   ).all(noticeId) as (NoticeRow & { placement_status: Status })[]
   return rows.map((r) => ({
-    ...noticeSummary(ctx, r, callerId, index, relations),
+    ...noticeSummary(ctx, r, callerId),
     inviteStatus: String(r.placement_status),
   }))
 }
 
 const asList = (tags: unknown): unknown[] => (Array.isArray(tags) ? tags : [])
 
+/** More tags than this are not crossed one by one (2^n queries): the notices are scored in SQL. */
+const CROSSED_TAGS_MAX = 4
+
+/**
+ * The newest six other listed notices of the type (when `sameType`) carrying all of `tags`. Any
+ * notice of the best six by score and age is among these for its own type match and shared tags:
+ * six newer ones there would score at least as much.
+ */
+function newestWith(db: Db, row: NoticeRow, sameType: boolean, tags: string[]): number[] {
+  if (!tags.length)
+    return statement(
+      db,
+      `SELECT n.id FROM notices n INDEXED BY notices_type
+       WHERE n.listed = 1 AND n.id <> ? AND n.notice_type = ? ORDER BY n.created_at DESC, n.id DESC LIMIT 6`,
+    )
+      .pluck()
+      .all(row.id, row.notice_type) as number[]
+  const more = tags
+    .slice(1)
+    .map(
+      () =>
+        'AND EXISTS (SELECT 1 FROM notice_tags h WHERE h.kind = 0 AND h.tag = ? AND h.notice_id = g.notice_id)',
+    )
+  return statement(
+    db,
+    `SELECT g.notice_id FROM notice_tags g INDEXED BY notice_tags_newest JOIN notices n ON n.id = g.notice_id
+     WHERE g.kind = 0 AND g.tag = ? AND n.listed = 1 AND n.id <> ? ${sameType ? 'AND n.notice_type = ?' : ''}
+     ${more.join(' ')} ORDER BY g.created_at DESC, g.notice_id DESC LIMIT 6`,
+  )
+    .pluck()
+    .all(tags[0], row.id, ...(sameType ? [row.notice_type] : []), ...tags.slice(1)) as number[]
+}
+
+/** Ids of the notices `recommendations` shows, best first. */
+export function recommendedIds(db: Db, row: NoticeRow): number[] {
+  const wanted = new Set(asList(tagsOf(row.notice_tag)))
+  const tags = [...wanted].filter((t): t is string => typeof t === 'string')
+  let candidates: number[]
+  if (tags.length <= CROSSED_TAGS_MAX) {
+    const found = new Set<number>()
+    for (let mask = 0; mask < 1 << tags.length; mask++) {
+      const subset = tags.filter((_, i) => mask & (1 << i))
+      for (const sameType of [true, false])
+        if (sameType || subset.length) for (const id of newestWith(db, row, sameType, subset)) found.add(id)
+    }
+    candidates = [...found]
+  } else {
+    const marks = tags.map(() => '?').join(', ')
+    candidates = statement(
+      db,
+      `SELECT n.id FROM notices n WHERE n.listed = 1 AND n.id <> ? AND (n.notice_type = ? OR n.id IN (
+         SELECT notice_id FROM notice_tags WHERE kind = 0 AND tag IN (${marks})))`,
+    )
+      .pluck()
+      .all(row.id, row.notice_type, ...tags) as number[]
+  }
+  const read = statement(db, 'SELECT notice_type, notice_tag, created_at FROM notices WHERE id = ?')
+  const scored = candidates.map((id) => {
+    const r = read.get(id) as Pick<NoticeRow, 'notice_type' | 'notice_tag' | 'created_at'>
+    let score = r.notice_type === row.notice_type ? 2 : 0
+    for (const tag of asList(tagsOf(r.notice_tag))) if (wanted.has(tag)) score++
+    return { id, score, createdAt: r.created_at }
+  })
+  const ids = scored
+    .sort((a, b) => b.score - a.score || b.createdAt - a.createdAt || b.id - a.id)
+    .slice(0, 6)
+    .map((s) => s.id)
+  if (ids.length < 6) {
+    // the newest others fill up
+    const newest = statement(
+      db,
+      `SELECT n.id FROM notices n WHERE n.listed = 1 AND n.id <> ? ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
+    )
+      .pluck()
+      .all(row.id, 6 + ids.length) as number[]
+    for (const id of newest) if (ids.length < 6 && !ids.includes(id)) ids.push(id)
+  }
+  return ids
+}
+
 /**
  * Up to six other notices of the same type or with a shared tag, the closest and newest first: two
- * points for the type, one for each of its tags the notice carries.
+ * points for the type, one for each of its tags the notice carries; the newest others fill up.
  */
-function recommendations(
-  ctx: StorageContext,
-  row: NoticeRow,
-  callerId: number,
-  index: SearchIndex,
-  relations: CallerRelations,
-) {
-  const wanted = new Set(asList(tagsOf(row.notice_tag)))
-  const scored: { r: SearchRecord; score: number }[] = []
-  for (const r of index.records) {
-    if (r.noticeId === row.id) continue
-    let score = r.noticeType === row.notice_type ? 2 : 0
-    for (const tag of asList(r.noticeTag)) if (wanted.has(tag)) score++
-    scored.push({ r, score })
-  }
-  const best = scored
-    .sort((a, b) => b.score - a.score || b.r.createdAt - a.r.createdAt || b.r.noticeId - a.r.noticeId)
-    .slice(0, 6)
+function recommendations(ctx: StorageContext, row: NoticeRow, callerId: number) {
+  const ids = recommendedIds(ctx.db, row)
   const now = ctx.now()
-  return best.map(({ r }) => summaryOf(cardById(ctx, index, r.noticeId), relations, now, callerId))
+  const relations = callerRelations(ctx.db, callerId, ids)
+  return ids.map((id) => summaryOf(cardById(ctx, id), relations, now, callerId))
 }
 
 /** The whole notice for its detail page; lists of people and placements only for its publisher. */
 export function noticeDetail(ctx: StorageContext, row: NoticeRow, callerId: number) {
   const { db } = ctx
   const owner = row.owner_id === callerId
-  const index = searchIndex(ctx)
-  const { relations } = callerView(ctx, index, callerId)
   const texts = Object.fromEntries(
     Object.entries(NOTICE_TEXTS).map(([key, field]) => [key, row[field.column as keyof NoticeRow]]),
   )
@@ -224,7 +270,7 @@ export function noticeDetail(ctx: StorageContext, row: NoticeRow, callerId: numb
     confirmedOnly: !owner,
   }).map((a) => toClientAttachment(ctx, a))
   return {
-    ...noticeSummary(ctx, row, callerId, index, relations),
+    ...noticeSummary(ctx, row, callerId),
     ...texts,
     prepareLocation: placesOf(row.prepare_location),
     shootingLocation: placesOf(row.shooting_location),
@@ -241,8 +287,8 @@ export function noticeDetail(ctx: StorageContext, row: NoticeRow, callerId: numb
       ...attachInfo.filter((a) => a.attachType !== 'cover'),
     ],
     roleList: rolesOf(db, row.id).map((role) => roleView(ctx, role, callerId, owner)),
-    applyNoticeList: owner ? placements(ctx, row.id, 'in', callerId, index, relations) : [],
-    inviteNoticeList: owner ? placements(ctx, row.id, 'out', callerId, index, relations) : [],
-    recommendNoticeList: recommendations(ctx, row, callerId, index, relations),
+    applyNoticeList: owner ? placements(ctx, row.id, 'in', callerId) : [],
+    inviteNoticeList: owner ? placements(ctx, row.id, 'out', callerId) : [],
+    recommendNoticeList: recommendations(ctx, row, callerId),
   }
 }

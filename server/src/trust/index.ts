@@ -1,6 +1,6 @@
 // Trust and safety: users' reports, fee-request review, take-downs and suspensions, and the
 // operator console's service. Typical use elsewhere:
-//   `NOTICE_SHOWN` in the notice search's SQL, `detailTrust` on the notice detail,
+//   `detailTrust` on the notice detail,
 //   `assertNoticeOpen` before applying, `assertMaySignIn` at sign-in, `reviewNoticeFees` after a notice write.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import consoleApi from './console'
@@ -8,7 +8,7 @@ import { liftEndedSuspensions } from './moderation'
 import reports from './reports'
 import { seedDemoTrust } from './seed'
 
-export { NOTICE_SHOWN, assertMaySignIn, assertNoticeOpen, detailTrust } from './visibility'
+export { assertMaySignIn, assertNoticeOpen, detailTrust } from './visibility'
 export { reviewNoticeFees } from './feeReview'
 
 /** How often ended suspensions are lifted (their notices return to the lists). */

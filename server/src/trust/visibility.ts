@@ -1,12 +1,9 @@
-// What take-downs and suspensions hide. The notice search and every list take `NOTICE_SHOWN`; the
-// detail and applying ask `noticeState`.
+// What take-downs and suspensions hide. Both clear the notice's `listed` (kept by triggers), which
+// the notice search and every list read; the detail and applying ask `noticeState`.
 import type { Db } from '../db'
 import { statement } from '../db/statements'
 import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notices/time'
-
-/** SQL over notices `n` joined with their publisher `u`: the notice is shown in searches and lists. */
-export const NOTICE_SHOWN = 'n.taken_down_at IS NULL AND u.suspended_at IS NULL'
 
 export const TAKEN_DOWN_MSG = '该通告已下架'
 export const SUSPENDED_MSG = '账号已被封禁，如有疑问请联系客服'

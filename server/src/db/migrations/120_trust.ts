@@ -12,7 +12,6 @@ export default {
     ALTER TABLE notices ADD COLUMN fee_phrases TEXT NOT NULL DEFAULT '';
     ALTER TABLE notices ADD COLUMN fee_flagged_at INTEGER;
     CREATE INDEX notices_fee_flag ON notices(fee_flag, fee_flagged_at);
-    CREATE INDEX notices_created ON notices(created_at);
 
     -- suspended_at set with suspended_until null: for good
     ALTER TABLE users ADD COLUMN suspended_at INTEGER;
@@ -21,8 +20,21 @@ export default {
     ALTER TABLE users ADD COLUMN cert_refuse_reason TEXT NOT NULL DEFAULT '';
     CREATE INDEX users_suspended ON users(suspended_until) WHERE suspended_at IS NOT NULL;
     CREATE INDEX users_created ON users(created_at, user_type);
-    CREATE TRIGGER users_suspend_search_version AFTER UPDATE OF suspended_at ON users
-      BEGIN UPDATE notice_search_version SET version = version + 1; END;
+
+    -- listed: the publisher's account is there and not suspended, and the notice is not taken down
+    DROP TRIGGER users_notices_listed;
+    CREATE TRIGGER users_notices_listed AFTER UPDATE OF deleted_at, suspended_at ON users
+    BEGIN
+      UPDATE notices SET listed = (new.deleted_at IS NULL AND new.suspended_at IS NULL AND taken_down_at IS NULL)
+      WHERE owner_id = new.id;
+    END;
+    CREATE TRIGGER notices_taken_down_listed AFTER UPDATE OF taken_down_at ON notices
+    BEGIN
+      UPDATE notices SET listed = (
+        new.taken_down_at IS NULL
+        AND coalesce((SELECT u.deleted_at IS NULL AND u.suspended_at IS NULL FROM users u WHERE u.id = new.owner_id), 0)
+      ) WHERE id = new.id;
+    END;
 
     CREATE INDEX role_applications_created ON role_applications(created_at);
     CREATE INDEX stat_events_event_received ON stat_events(event, received_at);

@@ -9,6 +9,7 @@ import notices from './020_notices'
 import schedules from './021_schedules'
 import places from './022_places'
 import noticeSearchVersion from './023_notice_search_version'
+import noticeSearch from './100_notice_search'
 import hardening from './110_hardening'
 import trust from './120_trust'
 import closingLoop from './130_closing_loop'
@@ -25,6 +26,7 @@ export const migrations: Migration[] = [
   schedules,
   places,
   noticeSearchVersion,
+  noticeSearch,
   hardening,
   trust,
   closingLoop,

@@ -1,0 +1,418 @@
+// The notice search answered from the tables: the scene and every filter key become conditions on
+// indexed columns and tables (migration 100), the orders read their indexes, and only the page's
+// notices are read whole. Small sets of matches are ordered by the pure rules of `notices/orders`
+// directly; larger ones read only the few rows that can reach the page.
+import type { Db } from '../db'
+import { statement } from '../db/statements'
+import { fold, TRIGRAM_MIN } from '../db/textTerms'
+import { ok } from '../envelope'
+import { parseFilter, type NoticeFilter } from '../notices/filters'
+import { distanceKm, orderedPage, parseOrder, smartScore, type Nearest, type Order } from '../notices/orders'
+import type { GeoPoint, SearchRecord } from '../notices/record'
+import type { SceneKind } from '../notices/scenes'
+import { DAY_MS } from '../notices/time'
+import type { StorageContext } from '../storage'
+import { callerRelations, cardById } from './noticeCards'
+import { summaryJson } from './noticeView'
+
+export type SearchBody = Record<string, unknown> & { page: number; pageSize: number }
+
+/** Conditions on `n` (the notices row) with their bound values. */
+interface Where {
+  sql: string[]
+  params: unknown[]
+  /** Some condition reads columns of the row, not only its id. */
+  onColumns?: boolean
+  /** Some condition is a set of ids read from another table (tags, texts). */
+  sets?: boolean
+}
+
+/** Up to this many matches are read and ordered whole. */
+const ORDER_WHOLE_MAX = 200
+
+/** The notices no search may show; a notice taken down clears `listed` as well. */
+const LISTED = 'n.listed = 1'
+
+const add = (w: Where, sql: string, ...params: unknown[]) => {
+  w.sql.push(sql)
+  w.params.push(...params)
+}
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
+
+function sceneWhere(w: Where, scene: SceneKind, callerId: number): void {
+  const own = (more = '') => add(w, `n.owner_id = ?${more}`, callerId)
+  if (scene !== 'public') w.onColumns = true
+  switch (scene) {
+    case 'public':
+      return
+    case 'own':
+      return own()
+    case 'applied':
+      return add(w, 'n.id IN (SELECT notice_id FROM role_applications WHERE user_id = ?)', callerId)
+    case 'invitedMe':
+      return add(w, 'n.id IN (SELECT notice_id FROM role_invitations WHERE user_id = ?)', callerId)
+    case 'ownWithApplications':
+      return own(' AND (n.apply_count > 0 OR n.placements_in > 0)')
+    case 'ownWithInvitations':
+      return own(' AND (n.invite_count > 0 OR n.placements_out > 0)')
+    case 'ownWithActorInvitations':
+      return own(' AND n.invite_count > 0')
+    case 'ownInPlacements':
+      return own(' AND n.placements_in + n.placements_out > 0')
+  }
+}
+
+/** The text keys with their column in `notice_terms` and field number in `notice_grams`. */
+const TEXT_COLUMNS = [
+  ['noticeName', 'notice_name'],
+  ['producer', 'producer'],
+  ['director', 'director'],
+  ['filmProducer', 'film_producer'],
+] as const
+
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+
+function filterWhere(w: Where, f: NoticeFilter): void {
+  // conditions met by a set of ids, read from their own tables and crossed in one subquery
+  const sets: string[] = []
+  const setParams: unknown[] = []
+  const set = (sql: string, ...params: unknown[]) => {
+    sets.push(sql)
+    setParams.push(...params)
+  }
+  const trigrams: string[] = []
+  TEXT_COLUMNS.forEach(([key, column], field) => {
+    const wanted = f[key]
+    if (wanted === undefined) return
+    const term = wanted.toLowerCase()
+    if (f.isTerm) set(`SELECT notice_id FROM notice_terms WHERE ${column} = ?`, fold(term))
+    else if ([...term].length >= TRIGRAM_MIN) trigrams.push(`${column} : ${phrase(term)}`)
+    else set('SELECT notice_id FROM notice_grams WHERE field = ? AND gram = ?', field, term)
+  })
+  if (trigrams.length) set('SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?', trigrams.join(' AND '))
+  for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
+    if (tags.length)
+      set(
+        `SELECT notice_id FROM notice_tags WHERE kind = ? AND tag IN (${marks(tags.length)})`,
+        kind,
+        ...tags,
+      )
+  if (sets.length) {
+    w.sets = true
+    add(w, `n.id IN (${sets.join(' INTERSECT ')})`, ...setParams)
+  }
+  if ([f.noticeType, f.beginTime, f.endTime, f.roleCount.min, f.roleCount.max].some((v) => v !== undefined))
+    w.onColumns = true
+  if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
+  if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
+  if (f.endTime !== undefined) add(w, 'n.start_time <= ?', f.endTime)
+  if (f.roleCount.min !== undefined) add(w, 'n.role_count >= ?', f.roleCount.min)
+  if (f.roleCount.max !== undefined) add(w, 'n.role_count <= ?', f.roleCount.max)
+  if (f.excludeNoticeIds.size)
+    add(w, `n.id NOT IN (${marks(f.excludeNoticeIds.size)})`, ...f.excludeNoticeIds)
+}
+
+/** What the orders read of a notice, as a search record (the texts and tags are not needed). */
+interface OrderRow {
+  id: number
+  owner_id: number
+  created_at: number
+  role_count: number
+  apply_count: number
+  invite_count: number
+  placements_in: number
+  placements_out: number
+}
+const ORDER_COLUMNS =
+  'n.id, n.owner_id, n.created_at, n.role_count, n.apply_count, n.invite_count, n.placements_in, n.placements_out'
+
+const NO_COUNTS: OrderRow = {
+  id: 0,
+  owner_id: 0,
+  created_at: 0,
+  role_count: 0,
+  apply_count: 0,
+  invite_count: 0,
+  placements_in: 0,
+  placements_out: 0,
+}
+
+function recordOf(r: OrderRow, places: GeoPoint[] = []): SearchRecord {
+  return {
+    noticeId: r.id,
+    ownerId: r.owner_id,
+    noticeName: '',
+    noticeType: '',
+    producer: '',
+    director: '',
+    filmProducer: '',
+    startTime: 0,
+    createdAt: r.created_at,
+    noticeTag: [],
+    roleTag: [],
+    roleCount: r.role_count,
+    applyCount: r.apply_count,
+    inviteCount: r.invite_count,
+    placementsIn: r.placements_in,
+    placementsOut: r.placements_out,
+    places,
+    callerApplied: false,
+    callerInvited: false,
+  }
+}
+
+const whereSql = (w: Where) => w.sql.join(' AND ')
+
+/** Distinct popularities of the listed notices, highest first (one index step each). */
+function popularities(db: Db): number[] {
+  return statement(
+    db,
+    `WITH RECURSIVE g(p) AS (
+       SELECT (SELECT max(popularity) FROM notices WHERE listed = 1)
+       UNION ALL
+       SELECT (SELECT max(popularity) FROM notices WHERE listed = 1 AND popularity < g.p) FROM g WHERE g.p IS NOT NULL
+     ) SELECT p FROM g WHERE p IS NOT NULL`,
+  )
+    .pluck()
+    .all() as number[]
+}
+
+/** The best `to` scores seen so far, by `better`. */
+class Leaders {
+  private scores: number[] = []
+  constructor(
+    private to: number,
+    private better: (a: number, b: number) => boolean,
+  ) {}
+
+  /** A notice with this score (or a tie with the last) could still be among them. */
+  reachable(score: number): boolean {
+    return this.scores.length < this.to || !this.better(this.scores[this.to - 1], score)
+  }
+
+  add(score: number): void {
+    let at = this.scores.length
+    while (at > 0 && this.better(score, this.scores[at - 1])) at--
+    this.scores.splice(at, 0, score)
+    if (this.scores.length > this.to) this.scores.pop()
+  }
+}
+
+/** Notices more popular than the rest but this many are read apart by the smart order. */
+const POPULAR_APART = 200
+
+/**
+ * The notices that can reach the first `to` rows of the smart order, highest scores first. The few
+ * most popular are read apart; the others are walked newest first while a notice of their age could
+ * still reach the `to`-th best found so far: with popularity at most `cut`, a notice of age `a`
+ * days scores at most (cut + 1) / (a + 2)^1.2.
+ */
+function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecord[] {
+  const cut = statement(
+    db,
+    `SELECT popularity FROM notices INDEXED BY notices_popular WHERE listed = 1
+     ORDER BY popularity DESC LIMIT 1 OFFSET ${POPULAR_APART}`,
+  )
+    .pluck()
+    .get() as number | undefined
+  const where = whereSql(w)
+  const leaders = new Leaders(to, (a, b) => a > b)
+  const candidates: SearchRecord[] = []
+  const take = (r: SearchRecord) => {
+    candidates.push(r)
+    leaders.add(smartScore(r, now))
+  }
+  if (cut !== undefined)
+    for (const row of statement(
+      db,
+      `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${where} AND n.popularity > ?`,
+    ).iterate(...w.params, cut) as IterableIterator<OrderRow>)
+      take(recordOf(row))
+  // read in growing batches of bare rows: most walks stop within the first
+  const walk = statement(
+    db,
+    `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_created
+     WHERE ${where} AND n.popularity <= ? AND (n.created_at, n.id) < (?, ?)
+     ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
+  ).raw()
+  const reach = (cut ?? 0) + 1
+  let after: [number, number] = [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER]
+  for (let batch = 64; ; batch = Math.min(batch * 2, 2048)) {
+    const rows = walk.all(...w.params, cut ?? Number.MAX_SAFE_INTEGER, ...after, batch) as number[][]
+    for (const [id, createdAt, popularity] of rows) {
+      const ageDays = Math.max(0, now - createdAt) / DAY_MS
+      // no older notice of the walk can reach them any more
+      if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) return candidates
+      // the smart order reads only the popularity of the counts
+      take(recordOf({ ...NO_COUNTS, id, created_at: createdAt, apply_count: popularity }))
+    }
+    if (rows.length < batch) return candidates
+    const last = rows[rows.length - 1]
+    after = [last[1], last[0]]
+  }
+}
+
+/**
+ * The notices that can reach the first `to` rows of the smart order, lowest scores first. Among
+ * notices of one popularity the older never scores higher, so each popularity is read oldest first
+ * and only while its scores can still reach the `to`-th lowest found so far.
+ */
+function smartAscending(db: Db, w: Where, now: number, to: number): SearchRecord[] {
+  const rows = statement(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${whereSql(w)} AND n.popularity = ?
+     ORDER BY n.created_at ASC, n.id DESC LIMIT ?`,
+  )
+  const leaders = new Leaders(to, (a, b) => a < b)
+  const candidates: SearchRecord[] = []
+  for (const p of popularities(db).reverse())
+    for (const row of rows.iterate(...w.params, p, to) as IterableIterator<OrderRow>) {
+      const r = recordOf(row)
+      const score = smartScore(r, now)
+      if (!leaders.reachable(score)) break
+      candidates.push(r)
+      leaders.add(score)
+    }
+  return candidates
+}
+
+/** Orders 2 and 3 over many matches: straight from their indexes. */
+function indexedPage(db: Db, w: Where, order: Order, from: number, to: number): number[] {
+  const key = order.orderBy === 2 ? 'n.popularity' : 'n.role_count'
+  const index = `${order.orderBy === 2 ? 'notices_popular' : 'notices_roles'}${order.rule === 'asc' ? '_asc' : ''}`
+  return statement(
+    db,
+    `SELECT n.id FROM notices n INDEXED BY ${index} WHERE ${whereSql(w)}
+     ORDER BY ${key} ${order.rule === 'asc' ? 'ASC' : 'DESC'}, n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(...w.params, to - from, from) as number[]
+}
+
+const KM_PER_DEGREE = (6371.0088 * Math.PI) / 180
+const EVERY = 1e9
+/** Past the float rounding of the R*Tree. */
+const BOX_MARGIN = 0.001
+
+/** A latitude/longitude box around the point holding every place within the radius. */
+function boxAround(near: Nearest): [number, number, number, number] {
+  const dLat = near.distance / KM_PER_DEGREE + BOX_MARGIN
+  const minLat = near.latitude - dLat
+  const maxLat = near.latitude + dLat
+  const arc = near.distance / 6371.0088
+  const spread = Math.sin(arc) / Math.cos((near.latitude * Math.PI) / 180)
+  // over a pole, past a quarter of the globe or across the date line: every longitude (also those
+  // written past ±180)
+  const every: [number, number, number, number] = [minLat, maxLat, -EVERY, EVERY]
+  if (maxLat >= 90 || minLat <= -90 || arc >= Math.PI / 2 || spread >= 1) return every
+  const dLng = (Math.asin(spread) * 180) / Math.PI + BOX_MARGIN
+  if (near.longitude - dLng < -180 || near.longitude + dLng > 180) return every
+  return [minLat, maxLat, near.longitude - dLng, near.longitude + dLng]
+}
+
+/** The matches with a place within the radius, with their places there. */
+function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
+  const places = statement(
+    db,
+    `SELECT notice_id, latitude, longitude, created_at FROM notice_place_box
+     WHERE min_lat <= ? AND max_lat >= ? AND min_lng <= ? AND max_lng >= ? AND listed = 1`,
+  )
+    .raw()
+    .all(...boxParams(near)) as [number, number, number, number][]
+  const records = new Map<number, SearchRecord>()
+  for (const [id, latitude, longitude, createdAt] of places) {
+    const place = { latitude, longitude }
+    if (distanceKm(near, place) > near.distance) continue
+    let r = records.get(id)
+    if (!r) records.set(id, (r = recordOf({ ...NO_COUNTS, id, created_at: createdAt })))
+    r.places.push(place)
+  }
+  if (w.sql.length === 1 || !records.size) return [...records.values()]
+  // the other conditions, on these notices only
+  const kept = statement(
+    db,
+    `SELECT n.id FROM notices n WHERE ${whereSql(w)} AND n.id IN (SELECT value FROM json_each(?))`,
+  )
+    .pluck()
+    .all(...w.params, JSON.stringify([...records.keys()])) as number[]
+  return kept.map((id) => records.get(id)!)
+}
+
+function boxParams(near: Nearest): number[] {
+  const [minLat, maxLat, minLng, maxLng] = boxAround(near)
+  return [maxLat, minLat, maxLng, minLng]
+}
+
+/** The ids of rows `from` to `to` of the search and how many match. */
+export function searchPage(
+  db: Db,
+  callerId: number,
+  scene: SceneKind,
+  body: Record<string, unknown>,
+  from: number,
+  to: number,
+  now: number,
+  /** Up to this many matches are ordered whole (tests lower it to walk the indexes). */
+  orderWholeMax = ORDER_WHOLE_MAX,
+): { total: number; ids: number[] } {
+  const filter = parseFilter(body)
+  const order = parseOrder(body)
+  const w: Where = { sql: [LISTED], params: [] }
+  sceneWhere(w, scene, callerId)
+  filterWhere(w, filter)
+  if (order.orderBy === 4) {
+    const page = orderedPage(nearby(db, w, order.nearest!), order, now, from, to)
+    return { total: page.total, ids: page.page.map((r) => r.noticeId) }
+  }
+  // sets of ids (and no other condition) are counted without reading the notices' rows
+  const counted = w.onColumns ? '' : 'INDEXED BY notices_listed'
+  const total = statement(db, `SELECT count(*) FROM notices n ${counted} WHERE ${whereSql(w)}`)
+    .pluck()
+    .get(...w.params) as number
+  if (from >= total) return { total, ids: [] }
+  // the lowest smart scores of a set: each popularity would read the set again
+  if (total <= orderWholeMax || (order.orderBy === 1 && order.rule === 'asc' && w.sets)) {
+    const rows = statement(
+      db,
+      `SELECT n.id, n.created_at, n.role_count, n.popularity FROM notices n WHERE ${whereSql(w)}`,
+    )
+      .raw()
+      .all(...w.params) as number[][]
+    const records = rows.map(([id, createdAt, roleCount, popularity]) =>
+      // the orders read only the popularity of the counts
+      recordOf({ ...NO_COUNTS, id, created_at: createdAt, role_count: roleCount, apply_count: popularity }),
+    )
+    const page = orderedPage(records, order, now, from, to)
+    return { total, ids: page.page.map((r) => r.noticeId) }
+  }
+  if (order.orderBy !== 1) return { total, ids: indexedPage(db, w, order, from, to) }
+  const candidates = order.rule === 'asc' ? smartAscending(db, w, now, to) : smartDescending(db, w, now, to)
+  const page = orderedPage(candidates, order, now, from, to)
+  return { total, ids: page.page.map((r) => r.noticeId) }
+}
+
+/** The search's answer for the caller, as the bytes it is sent as. */
+export function searchAnswer(
+  ctx: StorageContext,
+  callerId: number,
+  scene: SceneKind,
+  body: SearchBody,
+  now: number,
+): Buffer {
+  const { page, pageSize } = body
+  const { total, ids } = searchPage(
+    ctx.db,
+    callerId,
+    scene,
+    body,
+    (page - 1) * pageSize,
+    page * pageSize,
+    now,
+  )
+  const relations = callerRelations(ctx.db, callerId, ids)
+  const cards = ids.map((id) => summaryJson(cardById(ctx, id), relations, now, callerId))
+  const totalPage = Math.max(1, Math.ceil(total / pageSize))
+  // the page's cards go in as JSON made from their parts: the envelope ends with `result`
+  const head = JSON.stringify(ok({ currentPage: page, totalPage, totalNum: total, result: [] }))
+  return Buffer.from(`${head.slice(0, -']}}'.length)}${cards.join(',')}]}}`)
+}
