@@ -293,6 +293,8 @@ export interface NoticeSummary {
   userAvatarUrl?: string
   applyStatus?: ApplyState | ''
   inviteStatus?: ApplyState | ''
+  /** On the caller's own notices: applications still to answer; null when none ever came. */
+  waitingCount?: number | null
   [key: string]: unknown
 }
 
