@@ -55,6 +55,9 @@ export function actorRelation(actor: ActorSummary): Relation {
   }
 }
 
+/** An application closed unanswered ("未入选"): its publisher may still agree once the role has room. */
+export const isClosedApplication = (actor: ActorSummary) => stateOf(actor.applyStatus) === 3
+
 /** 0 while the application or invitation is open, else 1 (the profile then offers no answer). */
 export function relationStatus(actor: ActorSummary): 0 | 1 {
   return stateOf(actor.applyStatus) === 0 || stateOf(actor.inviteStatus) === 0 ? 0 : 1

@@ -225,8 +225,10 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     open('pages/profile/detail', { from: 'invite', searchId: user.userId }, SLIDE_IN)
   }
 
-  function openRoleActors(role: Pick<NoticeRole, 'roleId'>): void {
-    open('pages/discover/actor-list', { noticeId: id.value, roleId: role.roleId, from: from.value })
+  /** `open`: the role has room, so a closed application may still be agreed to. */
+  function openRoleActors(role: Pick<NoticeRole, 'roleId' | 'filled'>): void {
+    const query = { noticeId: id.value, roleId: role.roleId, from: from.value, open: role.filled ? '0' : '1' }
+    open('pages/discover/actor-list', query)
   }
 
   /** A placement card: the other notice, shown from this notice's side. */
