@@ -8,7 +8,8 @@ import { appState } from '@/appState'
 import type { AttachmentField } from '@/components/media/attachment'
 import { goBack } from '@/components/shell/navBar'
 import { useBusEvent } from '@/composables/useBusEvent'
-import { useUpload } from '@/composables/useUpload'
+import { followUploads } from '@/composables/uploadProgress'
+import { useUpload, type UploadState } from '@/composables/useUpload'
 import { getPara } from '@/form/convert'
 import { allFields } from '@/form/fields'
 import { getItem } from '@/form/helpers'
@@ -359,8 +360,13 @@ export function usePublishNotice({
   function uploadPictures(noticeId: Id): void {
     const others = getItem('attachEntryList', picturesSchema) as AttachmentField | null
     const poster = getItem('coverAttachEntry', picturesSchema) as AttachmentField | null
-    if (others) void sendAttachObj(others, [], 'other', noticeId)
-    if (poster) void sendAttachObj(poster, [], 'cover', noticeId)
+    // each call hands its new files over at once; their progress is shown wherever the user goes
+    const files: (Attachment & UploadState)[] = []
+    const uploads = [
+      others && sendAttachObj(others, files, 'other', noticeId),
+      poster && sendAttachObj(poster, files, 'cover', noticeId),
+    ]
+    followUploads(files, Promise.all(uploads))
   }
 
   function switchTab(url: string): void {
