@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { globalRequest } from '@/utils/request'
+import { globalRequest } from '@/api/client/request'
 import { getNotice, searchNotices } from './notice'
 import { asList, normalizeNotice, normalizeNoticePage, normalizeUserRecord } from './normalize'
 import { getUser } from './user'
 
-vi.mock('@/utils/request', () => ({ globalRequest: vi.fn(), apiUrl: (path: string) => path }))
+vi.mock('@/api/client/request', () => ({ globalRequest: vi.fn(), apiUrl: (path: string) => path }))
 
 const EMPTY_INFO = { baseInfo: {}, careerInfo: {}, contactInfo: {}, educationExp: {}, deductiveExp: [] }
 
