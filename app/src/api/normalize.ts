@@ -1,5 +1,6 @@
 // Answer shapes screens rely on: present profile sections, null instead of empty states, lists
 // where the service may send a single value.
+import { isBlank } from '@/utils/helpers'
 import type { ActorRecord, Notice, NoticeSummary, PageAnswer, UserRecord } from './types'
 
 type Rec = Record<string, any>
@@ -37,7 +38,7 @@ function normalizeList<T>(list: unknown): T {
 /** Wraps a single value in a list; nothing (or empty text) gives an empty list. */
 export function asList<T>(value: T | T[] | null | undefined | ''): T[] {
   if (Array.isArray(value)) return value
-  if (value === undefined || value === null || value === '') return []
+  if (isBlank(value)) return []
   return [value]
 }
 

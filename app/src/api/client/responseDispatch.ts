@@ -1,5 +1,6 @@
 // Turns a service answer into success or failure by its code: token renewal, the session-expired and
 // maintenance dialogs, and "show-error" for every other failure.
+import { isBlank } from '@/utils/helpers'
 import type { DialogOptions } from 'vant'
 import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
@@ -147,7 +148,7 @@ export function dispatchResponse(
   if (hasHeader(res.header, 'token')) sessionStore.set('Token', '')
 
   const body = res.data
-  if (!isRecord(body) || body.code === undefined || body.code === null || body.code === '') {
+  if (!isRecord(body) || isBlank(body.code)) {
     publishError(SERVICE_ERROR, 'error')
     return Promise.reject(markReported({ code: 0, msg: SERVICE_ERROR, data: body } satisfies ApiAnswer))
   }

@@ -1,5 +1,6 @@
 // What an actor card shows: the verification badge by list, the tag line, the figures and the
 // application or invitation state of the applicant lists.
+import { isBlank } from '@/utils/helpers'
 import type { ActorSummary } from '@/api/types'
 import { icon } from '@/static/icons'
 import { stateBadge } from '@/components/notice/stateBadge'
@@ -36,8 +37,7 @@ export interface Relation {
   tone: RelationTone
 }
 
-const stateOf = (value: unknown) =>
-  value === undefined || value === null || value === '' ? null : Number(value)
+const stateOf = (value: unknown) => (isBlank(value) ? null : Number(value))
 
 /** The application state, or the invitation state when the application state is empty or 0. */
 export function relationState(actor: ActorSummary): number | null {

@@ -1,5 +1,6 @@
 // State and operations of the schedule calendar: the shown month, its grid and query range, the
 // entries of that range laid out per week, the add menu, and opening entries.
+import { isBlank } from '@/utils/helpers'
 import { ref, shallowRef } from 'vue'
 import { getSchedule, listSchedules } from '@/api/schedule'
 import type { Id } from '@/api/types'
@@ -107,7 +108,7 @@ export function useScheduleCalendar(options: UseScheduleCalendarOptions = {}) {
 
   /** Fetches the entry, hands it over as the current row and opens its view. A failed fetch opens nothing. */
   async function openEntry(id: Id | undefined): Promise<void> {
-    if (id === undefined || id === null || id === '' || opening) return
+    if (isBlank(id) || opening) return
     opening = true
     try {
       const entry = await getSchedule(id)

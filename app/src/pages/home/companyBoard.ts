@@ -1,4 +1,5 @@
 // The production notice board: the "+" gate and the user record kept in step with "cert-update".
+import { isBlank } from '@/utils/helpers'
 import { onUnmounted, ref } from 'vue'
 import { getUser } from '@/api/user'
 import type { NoticeSummary, UserRecord } from '@/api/types'
@@ -75,7 +76,7 @@ export function useCompanyBoard(options: CompanyBoardOptions) {
 
   async function reloadUser(): Promise<void> {
     const userId = sessionStore.get<string | number>('userId')
-    if (userId === '' || userId === null || userId === undefined) return
+    if (isBlank(userId)) return
     try {
       const fresh = await getUser(userId)
       if (!fresh || typeof fresh !== 'object') return
