@@ -1,8 +1,8 @@
 // Turns a service answer into success or failure by its code: token renewal, the session-expired and
 // maintenance dialogs, and "show-error" for every other failure.
+import { navigate } from '@/utils/navigate'
 import { isBlank } from '@/utils/helpers'
 import type { DialogOptions } from 'vant'
-import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
 import { bus, EVENTS } from '@/utils/eventBus'
 import type { ShowErrorPayload } from '@/utils/eventBus'
@@ -107,7 +107,7 @@ async function guarded(body: ApiAnswer, open: () => Promise<void>): Promise<neve
 function sessionExpired(): Promise<void> {
   return openDialog({ message: SESSION_EXPIRED_TEXT, showCancelButton: false }, async () => {
     sessionStore.remove('userId')
-    await platform.navigation.restartAt(SIGN_IN_ROUTE).catch((err) => console.log('跳转失败:', err))
+    await navigate.restartAt(SIGN_IN_ROUTE)
   })
 }
 

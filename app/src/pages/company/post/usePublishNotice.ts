@@ -1,6 +1,7 @@
 // The behaviour of the notice editor: opening a new or an existing notice, role cards with their
 // own save and delete, the invitees picked elsewhere, the top save of both modes, the pictures
 // uploaded after a save, and the back check.
+import { navigate } from '@/utils/navigate'
 import { computed, reactive, ref, shallowRef, toRaw, type Ref } from 'vue'
 import { addNotice, addRole, deleteRole, editNotice, editRole, getNotice } from '@/api/notice'
 import type { Attachment, Id, Notice, NoticeRole, RoleUser } from '@/api/types'
@@ -14,7 +15,6 @@ import { getPara } from '@/form/convert'
 import { allFields } from '@/form/fields'
 import { getItem } from '@/form/helpers'
 import type { FormRecord, FormSchema } from '@/form/types'
-import { platform } from '@/platform'
 import { readDict } from '@/stores/dictionaries'
 import { bus, EVENTS, type HomeRefreshPayload } from '@/utils/eventBus'
 import { _deepClone } from '@/utils/helpers'
@@ -370,7 +370,7 @@ export function usePublishNotice({
   }
 
   function switchTab(url: string): void {
-    platform.navigation.switchTab(url).catch((err) => console.log('切换失败', err))
+    navigate.switchTab(url)
   }
 
   async function validateRoles(): Promise<boolean> {
