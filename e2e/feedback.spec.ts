@@ -94,7 +94,9 @@ test('the crew follows what waits on its cards and agrees to a closed applicant 
   const list = screen(page, ROLE_ACTORS)
   const closed = list.locator('.actor-card', { hasText: second.userName })
   await expect(closed.locator('.actor-card__relation')).toHaveText('未入选')
-  await expect(list.locator('.actor-card', { hasText: first.userName }).locator('.actor-grid__agree')).toHaveCount(0)
+  await expect(
+    list.locator('.actor-card', { hasText: first.userName }).locator('.actor-grid__agree'),
+  ).toHaveCount(0)
   await keepScreenshot(page, 'feedback-closed-applicant')
   await closed.getByRole('button', { name: '同意申请' }).click()
   await expect(list.locator('.t-toast--success')).toHaveText('已同意该申请')
