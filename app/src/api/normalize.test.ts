@@ -59,6 +59,21 @@ describe('normalizeNotice', () => {
     expect(notice.shootingLocation).toEqual([{ name: '横店' }])
   })
 
+  it('gives the role and notice lists as lists when missing or not lists', () => {
+    const notice = normalizeNotice({
+      noticeId: 'n',
+      roleList: null,
+      applyNoticeList: {},
+      inviteNoticeList: '',
+    })
+    expect([
+      notice.roleList,
+      notice.applyNoticeList,
+      notice.inviteNoticeList,
+      notice.recommendNoticeList,
+    ]).toEqual([[], [], [], []])
+  })
+
   it.each([
     ['one record', { name: '横店', longitude: 120.3 }, [{ name: '横店', longitude: 120.3 }]],
     ['a list', [{ name: 'a' }, { name: 'b' }], [{ name: 'a' }, { name: 'b' }]],

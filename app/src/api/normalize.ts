@@ -42,12 +42,19 @@ export function asList<T>(value: T | T[] | null | undefined | ''): T[] {
   return [value]
 }
 
-/** The notice detail: states of roles and placement applications, shooting places as a list. */
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+
+/**
+ * The notice detail: its role and notice lists always lists, states of roles and placement
+ * applications, shooting places as a list.
+ */
 export function normalizeNotice(notice: unknown): Notice {
   if (!isRecord(notice)) return notice as Notice
   const copy: Rec = { ...notice }
-  if ('roleList' in copy) copy.roleList = normalizeList(copy.roleList)
-  if ('applyNoticeList' in copy) copy.applyNoticeList = normalizeList(copy.applyNoticeList)
+  copy.roleList = normalizeList(listOf(copy.roleList))
+  copy.applyNoticeList = normalizeList(listOf(copy.applyNoticeList))
+  copy.inviteNoticeList = listOf(copy.inviteNoticeList)
+  copy.recommendNoticeList = listOf(copy.recommendNoticeList)
   copy.shootingLocation = asList(copy.shootingLocation)
   return copy as Notice
 }

@@ -360,10 +360,10 @@ export interface Notice {
   /** How the publisher answers; null below 5 applications. */
   publisherResponse?: ResponseRate | null
   attachInfo?: Attachment[]
-  roleList?: NoticeRole[]
-  applyNoticeList?: NoticeSummary[]
-  inviteNoticeList?: NoticeSummary[]
-  recommendNoticeList?: NoticeSummary[]
+  roleList: NoticeRole[]
+  applyNoticeList: NoticeSummary[]
+  inviteNoticeList: NoticeSummary[]
+  recommendNoticeList: NoticeSummary[]
   [key: string]: unknown
 }
 

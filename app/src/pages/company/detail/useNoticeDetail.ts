@@ -95,10 +95,10 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
   function take(notice: Notice): void {
     appState.row = notice
     row.value = notice
-    roleList.value = Array.isArray(notice.roleList) ? notice.roleList : []
-    applyData.value = Array.isArray(notice.applyNoticeList) ? notice.applyNoticeList : []
-    inviteNoticeList.value = Array.isArray(notice.inviteNoticeList) ? notice.inviteNoticeList : []
-    recommendNoticeList.value = Array.isArray(notice.recommendNoticeList) ? notice.recommendNoticeList : []
+    roleList.value = notice.roleList
+    applyData.value = notice.applyNoticeList
+    inviteNoticeList.value = notice.inviteNoticeList
+    recommendNoticeList.value = notice.recommendNoticeList
     formReady.value = true
   }
 
