@@ -50,8 +50,20 @@ test('two long pictures keep the order picked and show whole', async ({ page, re
   await group.locator('.thumb:not(.add)').first().scrollIntoViewIfNeeded()
   await shoot(page, 'long-pictures-editor.png')
 
+  // the uploads are held a moment: the board the editor switched to shows how far they are
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/storage/upload', async (route) => {
+    await held
+    await route.continue()
+  })
   await editor.locator('.notice-editor__save').tap()
   await expectScreen(page, COMPANY)
+  const progress = page.locator('.upload-progress')
+  await expect(progress).toContainText('上传中 0/2')
+  await shoot(page, 'long-pictures-uploading.png')
+  release()
+  await expect(progress).toBeHidden({ timeout: 20_000 })
 
   // stored in the order picked
   await expect

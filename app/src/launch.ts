@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { navigate } from '@/utils/navigate'
 import { appState } from '@/appState'
 import { sessionStore } from '@/utils/sessionStore'
 import { netBus } from '@/utils/eventBus'
@@ -35,11 +36,7 @@ export async function launch(options: { deepLink?: string } = {}): Promise<void>
   })
 
   const userId = sessionStore.get('userId')
-  try {
-    await platform.navigation.restartAt(firstScreen(userId, options.deepLink))
-  } catch (err) {
-    console.log('跳转失败:', err)
-  }
+  await navigate.restartAt(firstScreen(userId, options.deepLink))
   platform.shell.closeSplash()
 
   if (appState.sensors) {

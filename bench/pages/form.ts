@@ -10,7 +10,7 @@ import TEForm from '@/components/form/TEForm.vue'
 import RoleCard from '@/pages/company/post/RoleCard.vue'
 import { createBaseSchema, createPicturesSchema, createRoleSchema } from '@/pages/company/post/noticeSchemas'
 import type { FormRecord } from '@/form/types'
-import { loadNoticeDict, readDict } from '@/utils/dictionaries'
+import { loadNoticeDict, readDict } from '@/stores/dictionaries'
 import { afterNextFrame, type BenchWindow } from './frame'
 
 installPlatform(createWebPlatform({}))

@@ -4,7 +4,7 @@ import { buildTestApp } from './testing'
 
 // loaded by a computed name: the client's sources type-check in their own project, with their own aliases
 const CASES = '../../app/src/api/catalogueCases'
-const REQUEST = '../../app/src/utils/request'
+const REQUEST = '../../app/src/api/client/request'
 
 interface Cases {
   CATALOGUE: [string, () => Promise<unknown>, ...unknown[]][]
@@ -15,7 +15,7 @@ interface SentRequest {
   method?: string
 }
 
-vi.mock('@/utils/request', () => ({
+vi.mock('@/api/client/request', () => ({
   globalRequest: vi.fn(async () => ({ code: 20000, msg: '', data: 'key' })),
   apiUrl: (path: string) => `/tavro/${path}`,
 }))

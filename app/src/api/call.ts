@@ -1,5 +1,5 @@
 // The thin layer every catalogue operation goes through: API base address, method, payload.
-import { apiUrl, globalRequest } from '@/utils/request'
+import { apiUrl, globalRequest } from '@/api/client/request'
 import type { Id } from './types'
 
 type Method = 'get' | 'post' | 'put' | 'delete'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalRequest } from '@/utils/request'
-import type { RequestOptions } from '@/utils/request'
+import { globalRequest } from '@/api/client/request'
+import type { RequestOptions } from '@/api/client/request'
 import * as attach from './attach'
 import { CATALOGUE, KEYS, type Where } from './catalogueCases'
 import { fetchKey } from './idempotency'
@@ -8,7 +8,7 @@ import * as notice from './notice'
 import * as schedule from './schedule'
 import * as user from './user'
 
-vi.mock('@/utils/request', () => ({
+vi.mock('@/api/client/request', () => ({
   globalRequest: vi.fn(),
   apiUrl: (path: string) => `https://api.test/tavro/${path}`,
 }))

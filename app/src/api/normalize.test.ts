@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { globalRequest } from '@/utils/request'
+import { globalRequest } from '@/api/client/request'
 import { getNotice, searchNotices } from './notice'
 import { asList, normalizeNotice, normalizeNoticePage, normalizeUserRecord } from './normalize'
 import { getUser } from './user'
 
-vi.mock('@/utils/request', () => ({ globalRequest: vi.fn(), apiUrl: (path: string) => path }))
+vi.mock('@/api/client/request', () => ({ globalRequest: vi.fn(), apiUrl: (path: string) => path }))
 
 const EMPTY_INFO = { baseInfo: {}, careerInfo: {}, contactInfo: {}, educationExp: {}, deductiveExp: [] }
 
@@ -57,6 +57,21 @@ describe('normalizeNotice', () => {
     expect(notice.applyNoticeList).toEqual([{ noticeId: 'n2', inviteStatus: null }])
     expect(notice.inviteNoticeList).toEqual([{ noticeId: 'n3', inviteStatus: '' }])
     expect(notice.shootingLocation).toEqual([{ name: '横店' }])
+  })
+
+  it('gives the role and notice lists as lists when missing or not lists', () => {
+    const notice = normalizeNotice({
+      noticeId: 'n',
+      roleList: null,
+      applyNoticeList: {},
+      inviteNoticeList: '',
+    })
+    expect([
+      notice.roleList,
+      notice.applyNoticeList,
+      notice.inviteNoticeList,
+      notice.recommendNoticeList,
+    ]).toEqual([[], [], [], []])
   })
 
   it.each([

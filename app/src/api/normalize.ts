@@ -1,5 +1,6 @@
 // Answer shapes screens rely on: present profile sections, null instead of empty states, lists
 // where the service may send a single value.
+import { isBlank } from '@/utils/helpers'
 import type { ActorRecord, Notice, NoticeSummary, PageAnswer, UserRecord } from './types'
 
 type Rec = Record<string, any>
@@ -37,16 +38,23 @@ function normalizeList<T>(list: unknown): T {
 /** Wraps a single value in a list; nothing (or empty text) gives an empty list. */
 export function asList<T>(value: T | T[] | null | undefined | ''): T[] {
   if (Array.isArray(value)) return value
-  if (value === undefined || value === null || value === '') return []
+  if (isBlank(value)) return []
   return [value]
 }
 
-/** The notice detail: states of roles and placement applications, shooting places as a list. */
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+
+/**
+ * The notice detail: its role and notice lists always lists, states of roles and placement
+ * applications, shooting places as a list.
+ */
 export function normalizeNotice(notice: unknown): Notice {
   if (!isRecord(notice)) return notice as Notice
   const copy: Rec = { ...notice }
-  if ('roleList' in copy) copy.roleList = normalizeList(copy.roleList)
-  if ('applyNoticeList' in copy) copy.applyNoticeList = normalizeList(copy.applyNoticeList)
+  copy.roleList = normalizeList(listOf(copy.roleList))
+  copy.applyNoticeList = normalizeList(listOf(copy.applyNoticeList))
+  copy.inviteNoticeList = listOf(copy.inviteNoticeList)
+  copy.recommendNoticeList = listOf(copy.recommendNoticeList)
   copy.shootingLocation = asList(copy.shootingLocation)
   return copy as Notice
 }

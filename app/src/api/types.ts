@@ -293,6 +293,8 @@ export interface NoticeSummary {
   userAvatarUrl?: string
   applyStatus?: ApplyState | ''
   inviteStatus?: ApplyState | ''
+  /** On the caller's own notices: applications still to answer; null when none ever came. */
+  waitingCount?: number | null
   [key: string]: unknown
 }
 
@@ -358,10 +360,10 @@ export interface Notice {
   /** How the publisher answers; null below 5 applications. */
   publisherResponse?: ResponseRate | null
   attachInfo?: Attachment[]
-  roleList?: NoticeRole[]
-  applyNoticeList?: NoticeSummary[]
-  inviteNoticeList?: NoticeSummary[]
-  recommendNoticeList?: NoticeSummary[]
+  roleList: NoticeRole[]
+  applyNoticeList: NoticeSummary[]
+  inviteNoticeList: NoticeSummary[]
+  recommendNoticeList: NoticeSummary[]
   [key: string]: unknown
 }
 

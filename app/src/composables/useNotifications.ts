@@ -4,7 +4,7 @@ import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
 import { streamTicket, STREAM_PATH, type AppNotification } from '@/api/notification'
 import { platform } from '@/platform'
 import { createNotificationStream, type NotificationStream } from '@/utils/notificationStream'
-import { apiUrl } from '@/utils/request'
+import { apiUrl } from '@/api/client/request'
 import { sessionStore } from '@/utils/sessionStore'
 
 const unread = ref(0)

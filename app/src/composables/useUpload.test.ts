@@ -13,7 +13,7 @@ const mocks = vi.hoisted(() => ({
   track: vi.fn(),
   failToast: vi.fn(),
 }))
-vi.mock('@/utils/request', () => ({
+vi.mock('@/api/client/request', () => ({
   apiUrl: (path: string) => `https://api.test/tavro/${path}`,
   globalRequest: mocks.globalRequest,
 }))

@@ -1,4 +1,5 @@
 // Texts of the display rows, age and zodiac sign, and the quick ranges of date filters.
+import { isBlank } from '@/utils/helpers'
 import dayjs from 'dayjs'
 import { toDay } from './convert'
 import type { FieldModel, FieldOption, FormField } from './types'
@@ -37,10 +38,6 @@ export function getZodiac(date: FieldModel): string {
   return d.date() >= firstDay ? sign : ZODIAC[(month + 11) % 12][1]
 }
 
-function isEmptyText(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
-}
-
 function joinWith(field: FormField): string {
   return field.split ? ` ${field.split} ` : DEFAULT_SPLIT
 }
@@ -52,7 +49,7 @@ function optionLabel(option: FieldOption | undefined): string {
 /** The places of a "text-map" row that have a name. */
 export function placeNames(model: FieldModel): string[] {
   if (!Array.isArray(model)) return []
-  return model.map((p) => (p && typeof p === 'object' ? p.name : '')).filter((n) => !isEmptyText(n))
+  return model.map((p) => (p && typeof p === 'object' ? p.name : '')).filter((n) => !isBlank(n))
 }
 
 /** What a display row shows. */
@@ -61,17 +58,17 @@ export function displayText(field: FormField): string {
   switch (field.type) {
     case 'text':
     case 'text-readonly':
-      if (isEmptyText(model)) return ''
+      if (isBlank(model)) return ''
       return field.type === 'text' && field.textUnit ? `${model} ${field.textUnit}` : String(model)
     case 'text-switch':
       return model ? '是' : '否'
     case 'text-select':
       return optionLabel(options.find((o) => o.value == model))
     case 'text-text-select':
-      if (isEmptyText(model)) return ''
+      if (isBlank(model)) return ''
       return `${model} ${optionLabel(options.find((o) => o.value == field.selectModel))}`.trim()
     case 'text-select-mul': {
-      const chosen: unknown[] = Array.isArray(model) ? model : isEmptyText(model) ? [] : [model]
+      const chosen: unknown[] = Array.isArray(model) ? model : isBlank(model) ? [] : [model]
       return options
         .filter((o) => chosen.some((v) => v == o.value))
         .map(optionLabel)
@@ -90,7 +87,7 @@ export function displayText(field: FormField): string {
     case 'zodiac':
       return getZodiac(model)
     default:
-      return isEmptyText(model) ? '' : String(model)
+      return isBlank(model) ? '' : String(model)
   }
 }
 

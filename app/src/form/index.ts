@@ -26,4 +26,4 @@ export {
 } from './convert'
 export { fieldPath, parseFieldPath, errorIndexOf, checkRules, validateRows, formRows } from './validate'
 export { getAge, getZodiac, displayText, applyQuickRange } from './display'
-export { getItemArr } from '@/utils/dictionaries'
+export { getItemArr } from '@/stores/dictionaries'

@@ -1,4 +1,5 @@
 // Row validation: which fields are rows, how a row's rules are evaluated and how rows are named.
+import { isBlank } from '@/utils/helpers'
 import { msg } from './msg'
 import type {
   FieldModel,
@@ -58,12 +59,8 @@ export function formRows(schema: FormSchema): FormRow[] {
 
 /** Present for `required`: not absent, not null, not "", not an empty list. */
 export function isPresent(value: FieldModel): boolean {
-  if (value === undefined || value === null || value === '') return false
+  if (isBlank(value)) return false
   return !Array.isArray(value) || value.length > 0
-}
-
-function isBlank(value: FieldModel): boolean {
-  return value === undefined || value === null || value === ''
 }
 
 function toRegExp(pattern: RegExp | string): RegExp {

@@ -3,6 +3,11 @@ import dayjs from 'dayjs'
 
 type Rec = Record<string, any>
 
+/** Nothing given: undefined, null or the empty text. */
+export function isBlank(value: unknown): value is undefined | null | '' {
+  return value === undefined || value === null || value === ''
+}
+
 /** Pixels to layout units (750 per screen width). */
 export function px2rpx(n: number): string {
   return `${n * 2}rpx`
@@ -13,7 +18,7 @@ export const DATE_TIME_PATTERN = 'YYYY-MM-DD HH:mm:ss'
 
 /** Formats a date; the pattern "t" means "YYYY-MM-DD HH:mm:ss". Empty text for an empty or unreadable value. */
 export function dates(value: unknown, pattern: string = DATE_PATTERN): string {
-  if (value === '' || value === null || value === undefined) return ''
+  if (isBlank(value)) return ''
   const d = dayjs(value as dayjs.ConfigType)
   if (!d.isValid()) return ''
   return d.format(pattern === 't' ? DATE_TIME_PATTERN : pattern)
@@ -140,7 +145,8 @@ export function isDeepEqual(a: unknown, b: unknown): boolean {
   )
 }
 
-function isEmptyValue(v: unknown): boolean {
+/** "", 0, false and an empty list: empty next to a missing value. */
+export function isEmptyValue(v: unknown): boolean {
   return v === '' || v === 0 || v === false || (Array.isArray(v) && v.length === 0)
 }
 

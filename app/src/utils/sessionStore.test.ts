@@ -32,7 +32,10 @@ describe('sessionStore', () => {
 
   it('clearCache keeps exactly the session, consent, side and dictionaries', () => {
     for (const key of Object.values(SESSION_KEYS)) sessionStore.set(key, `v-${key}`)
-    sessionStore.set('somethingElse', 1)
+    // a key the app does not know, left by someone else
+    store.set('somethingElse', 1)
+    // @ts-expect-error the app reads and writes only its own keys
+    expect(sessionStore.get('somethingElse')).toBe(1)
     sessionStore.clearCache()
     expect([...store.keys()].sort()).toEqual(
       [

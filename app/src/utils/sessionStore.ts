@@ -48,8 +48,8 @@ export const SEARCH_SCENES = { home: 'TAVRO', manage: 'MANAGE', message: 'MESSAG
 /** Values of "messageTab". */
 export const MESSAGE_TABS = { apply: 'MESSAGE_FOO', invite: 'MESSAGE_BAR', none: '' } as const
 
-// known keys autocomplete, any other text is still accepted
-type Key = SessionKey | (string & {})
+// only the keys above: a misspelt key does not compile
+type Key = SessionKey
 
 export const sessionStore = {
   /** A missing key reads as empty text. */

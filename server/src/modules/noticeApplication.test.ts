@@ -7,6 +7,7 @@ import {
   keyOf,
   noticeFixture,
   publish,
+  search,
   type Member,
   type NoticeFixture,
 } from './noticeFixture'
@@ -204,6 +205,29 @@ describe('answering', () => {
     expect((await answer(f.crew, body)).code).toBe(20000)
     expect((await detail(f, f.crew, crewId)).applyNoticeList[0].inviteStatus).toBe('2')
     expect((await detail(f, f.brand, brandId)).inviteNoticeList[0].inviteStatus).toBe('2')
+  })
+
+  it('keeps what waits for the publisher on their cards only, as applications come and are answered', async () => {
+    f = noticeFixture()
+    const { noticeId, roleIds } = await crewNotice([baseRole({ recruitmentCount: '3' })])
+    const waiting = async (who: Member) =>
+      ((await search(f, who)).result as { noticeId: string; waitingCount: number | null }[]).find(
+        (c) => c.noticeId === noticeId,
+      )?.waitingCount
+    expect(await waiting(f.crew)).toBeNull()
+    await apply(f, f.actor, noticeId, roleIds[0])
+    await apply(f, f.actor2, noticeId, roleIds[0])
+    await publish(f, f.brand, { noticeName: '青柠夏日', invitationNoticeIds: [noticeId] }, [])
+    expect(await waiting(f.crew)).toBe(3)
+    expect(await waiting(f.actor)).toBeNull()
+    const body = { applyType: '0', status: 1, noticeId, roleId: roleIds[0], targetUserId: String(f.actor.id) }
+    expect((await answer(f.crew, body)).code).toBe(20000)
+    expect(await waiting(f.crew)).toBe(2)
+    f.db.prepare('DELETE FROM role_applications WHERE user_id = ?').run(f.actor2.id)
+    f.db.prepare('UPDATE notice_placements SET status = 2').run()
+    expect(await waiting(f.crew)).toBe(0)
+    f.db.prepare('UPDATE notice_placements SET status = 0').run()
+    expect(await waiting(f.crew)).toBe(1)
   })
 
   it.each<[string, Record<string, unknown>]>([

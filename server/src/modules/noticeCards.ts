@@ -23,6 +23,8 @@ export interface NoticeCard {
   creatorType: number
   totalApplyCount: number
   inviteNoticeCount: number
+  /** What its publisher has still to answer; null when nothing ever asked. */
+  waitingCount: number | null
   userId: number
   userName: string
   userAvatarUrl: string
@@ -90,6 +92,7 @@ export function noticeCard(ctx: StorageContext, row: NoticeRow): NoticeCard {
     totalApplyCount: row.apply_count,
     // a placement counts once either way: a notice never asks itself
     inviteNoticeCount: row.placements_in + row.placements_out,
+    waitingCount: row.apply_count + row.placements_in > 0 ? row.waiting : null,
     userId: row.owner_id,
     userName: userName ?? '',
     userAvatarUrl: firstPictureUrl(ctx, 'user', row.owner_id, 'userAvatarInfo'),

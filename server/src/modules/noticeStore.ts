@@ -48,6 +48,8 @@ export interface NoticeRow {
   invite_count: number
   placements_in: number
   placements_out: number
+  /** Applications and placement applications to it still waiting for its publisher. */
+  waiting: number
   popularity: number
 }
 

@@ -16,6 +16,7 @@ const card = (over: Partial<NoticeCard> = {}): NoticeCard => ({
   creatorType: 2,
   totalApplyCount: 0,
   inviteNoticeCount: 3,
+  waitingCount: 2,
   userId: 4,
   userName: '星河影业',
   userAvatarUrl: '/storage/files/ab?expires=1&sig=x',

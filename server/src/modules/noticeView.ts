@@ -48,6 +48,8 @@ export function summaryOf(card: NoticeCard, relations: CallerRelations, now: num
     userName: card.userName,
     userAvatarUrl: card.userAvatarUrl,
     owner: card.userId === callerId,
+    // what waits for the caller's answer, on the caller's own notices only
+    waitingCount: card.userId === callerId ? card.waitingCount : null,
     // the caller's latest application and invitation state on any role of the notice
     applyStatus: (relations.applied.get(id) ?? null) as Status | null,
     inviteStatus: (relations.invited.get(id) ?? null) as Status | null,
@@ -90,8 +92,10 @@ export function summaryJson(card: NoticeCard, relations: CallerRelations, now: n
   const id = Number(card.noticeId)
   const apply = relations.applied.get(id) ?? null
   const invite = relations.invited.get(id) ?? null
+  const owner = card.userId === callerId
   return (
-    `{${head},"deadlineDays":${daysLeft(card.closesAt, now)},${middle},"owner":${card.userId === callerId},` +
+    `{${head},"deadlineDays":${daysLeft(card.closesAt, now)},${middle},"owner":${owner},` +
+    `"waitingCount":${owner ? card.waitingCount : null},` +
     `"applyStatus":${apply},"inviteStatus":${invite},${tail}}`
   )
 }

@@ -1,5 +1,6 @@
 // What an actor card shows: the verification badge by list, the tag line, the figures and the
 // application or invitation state of the applicant lists.
+import { isBlank } from '@/utils/helpers'
 import type { ActorSummary } from '@/api/types'
 import { icon } from '@/static/icons'
 import { stateBadge } from '@/components/notice/stateBadge'
@@ -36,8 +37,7 @@ export interface Relation {
   tone: RelationTone
 }
 
-const stateOf = (value: unknown) =>
-  value === undefined || value === null || value === '' ? null : Number(value)
+const stateOf = (value: unknown) => (isBlank(value) ? null : Number(value))
 
 /** The application state, or the invitation state when the application state is empty or 0. */
 export function relationState(actor: ActorSummary): number | null {
@@ -54,6 +54,9 @@ export function actorRelation(actor: ActorSummary): Relation {
     tone: state === 1 ? 'success' : state === 2 ? 'secondary' : state === 3 ? 'closed' : 'plain',
   }
 }
+
+/** An application closed unanswered ("未入选"): its publisher may still agree once the role has room. */
+export const isClosedApplication = (actor: ActorSummary) => stateOf(actor.applyStatus) === 3
 
 /** 0 while the application or invitation is open, else 1 (the profile then offers no answer). */
 export function relationStatus(actor: ActorSummary): 0 | 1 {

@@ -1,5 +1,5 @@
 // The user dictionary lists the actor filter shows: read from the store, fetched when never stored.
-import { loadUserDict, readDict } from '@/utils/dictionaries'
+import { loadUserDict, readDict } from '@/stores/dictionaries'
 import { lacksActorLists, type ActorDict } from './actorFilterForm'
 
 export function readActorDict(): ActorDict {

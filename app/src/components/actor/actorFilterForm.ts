@@ -1,6 +1,6 @@
 // The forms of the actor filter: the full filter (one untitled group) and the schedule panel's range.
 import type { FieldOption, FormSchema } from '@/form/types'
-import type { UserDict } from '@/utils/dictionaries'
+import type { UserDict } from '@/stores/dictionaries'
 
 export type ActorDict = Partial<Pick<UserDict, 'salaryLevel' | 'userTag' | 'specialty'>>
 

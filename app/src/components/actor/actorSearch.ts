@@ -1,5 +1,6 @@
 // Bodies of the actor search: which filter source is in force, the active-filter indicator, the
 // candidate keys of the invite lists and the paging keys.
+import { isBlank } from '@/utils/helpers'
 import { isSameRecord } from '@/form/convert'
 import type { FormRecord } from '@/form/types'
 import type { ActorSearchQuery, Id } from '@/api/types'
@@ -36,8 +37,6 @@ export interface ActorFilterResult {
   filter: Record<string, unknown>
   indicator: FilterIndicator
 }
-
-const isBlank = (value: unknown) => value === undefined || value === null || value === ''
 
 /** "170" -> 170; an empty or non-numeric entry is kept as it is. */
 function rangeBound(value: unknown): unknown {

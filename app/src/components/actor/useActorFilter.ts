@@ -4,7 +4,7 @@ import { reactive, ref, watch } from 'vue'
 import type { Id } from '@/api/types'
 import { getEmptyObj, getPara, resetSchema } from '@/form/convert'
 import type { FieldOption } from '@/form/types'
-import { sameValue } from '@/utils/dictionaries'
+import { sameValue } from '@/stores/dictionaries'
 import {
   applyActorFilterOptions,
   createActorFilterSchema,

@@ -1,4 +1,5 @@
 // What t-cert says for a verification state and where it leads.
+import { isBlank } from '@/utils/helpers'
 import { isActor } from '@/components/shell/tabItems'
 
 export const CERT_STATUS = { none: 0, refused: 1, verified: 2, reviewing: 3 } as const
@@ -19,7 +20,7 @@ const PROMPTS: Record<number, CertPrompt> = {
 
 /** States compare by value: "3" and 3 are the same. */
 export function certState(status: unknown): number | undefined {
-  if (status === undefined || status === null || status === '') return undefined
+  if (isBlank(status)) return undefined
   const n = Number(status)
   return Number.isInteger(n) ? n : undefined
 }

@@ -1,6 +1,6 @@
 // The filter panel of the notice list: one group in search mode, options from "noticeDict".
 import type { FieldOption, FormSchema } from '@/form/types'
-import type { NoticeDict } from '@/utils/dictionaries'
+import type { NoticeDict } from '@/stores/dictionaries'
 
 type DictLists = Partial<Pick<NoticeDict, 'noticeType' | 'noticeTag' | 'roleTag'>>
 

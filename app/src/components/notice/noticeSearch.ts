@@ -1,5 +1,6 @@
 // Bodies of the notice search: the first page with sort, distance and filter, the next pages, and
 // the sort rules of the list header.
+import { isBlank } from '@/utils/helpers'
 import { isSameRecord } from '@/form/convert'
 import type { FormRecord } from '@/form/types'
 import type { NoticeScene, NoticeSearchQuery } from '@/api/types'
@@ -40,10 +41,6 @@ export interface FirstPage {
   body: NoticeSearchQuery
   /** -1 when the filter form holds values (the dot on "筛选"). */
   filterConfirmType: 0 | -1
-}
-
-export function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
 }
 
 /** "12, 15" -> ["12", "15"]; empty parts are dropped. */

@@ -1,5 +1,5 @@
 // Opening the notice detail from a card or a banner.
-import { platform } from '@/platform'
+import { navigate } from '@/utils/navigate'
 import type { NavigateOptions } from '@/platform'
 import { formatUrl } from '@/platform/navigation/url'
 import { TRACK_EVENTS, tracker } from '@/utils/sensors'
@@ -30,9 +30,5 @@ export async function openNoticeDetail(
 ): Promise<void> {
   if (options.domain)
     tracker.track(TRACK_EVENTS.VIEW_NOTICE, { domain: options.domain, business_id: query.id })
-  try {
-    await platform.navigation.open(noticeDetailUrl(query), options.transition)
-  } catch (err) {
-    console.log('打开通告失败', err)
-  }
+  await navigate.open(noticeDetailUrl(query), options.transition)
 }

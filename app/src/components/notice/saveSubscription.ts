@@ -1,6 +1,6 @@
 // "保存为订阅": the filter form's values and the board's type saved as a saved search.
 import { saveSearch, type SavedSearch } from '@/api/notification'
-import { isBlank } from './noticeSearch'
+import { isBlank } from '@/utils/helpers'
 import type { FormRecord } from '@/form/types'
 
 /** The search keys to save: the form's values, the board's type where the form holds none. */

@@ -1,5 +1,6 @@
 // A board's banner sheet: a tapped banner opens in the app (a notice or the web page viewer) or in the
 // system browser.
+import { navigate } from '@/utils/navigate'
 import { ref } from 'vue'
 import type { Banner } from '@/api/types'
 import { platform } from '@/platform'
@@ -45,11 +46,7 @@ export function useBannerSheet({ domain, noticeDomain }: BannerSheetOptions) {
       route: 'hybrid/html/webview',
       query: { url: text(banner.bannerUrl), subject: text(banner.bannerSubject) },
     })
-    try {
-      await platform.navigation.open(url)
-    } catch (err) {
-      console.log('打开页面失败', err)
-    }
+    await navigate.open(url)
   }
 
   function openInBrowser(): void {

@@ -4,8 +4,13 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { getPosition, type GeoPosition, type PositionService } from '@/platform/position'
-import { ANDROID_FINE_LOCATION } from '@/utils/androidPermission'
-import { NOTICE_DELAY_MS, PermissionManager, REFUSED_TOAST_MS, refusedText } from '@/utils/permissionManager'
+import { ANDROID_FINE_LOCATION } from '@/platform/permissions/androidPermission'
+import {
+  NOTICE_DELAY_MS,
+  PermissionManager,
+  REFUSED_TOAST_MS,
+  refusedText,
+} from '@/platform/permissions/permissionManager'
 import type { NoticeList } from './useNoticeList'
 
 export const PERMISSION_OFF_TEXT = '请检查您的位置权限是否开启'

@@ -1,5 +1,6 @@
 // State and operations of the notice list: first page and further pages, sort, header panels,
 // filter, distance and the card patches of "home-refresh".
+import { isBlank } from '@/utils/helpers'
 import { computed, ref, shallowRef } from 'vue'
 import { getNotice, searchNotices } from '@/api/notice'
 import type { NoticeScene, NoticeSearchQuery, NoticeSummary } from '@/api/types'
@@ -162,7 +163,7 @@ export function useNoticeList(options: UseNoticeListOptions) {
       if (index >= 0 && index < list.value.length) list.value.splice(index, 1)
       return
     }
-    if (payload.id === undefined || payload.id === null || payload.id === '') return
+    if (isBlank(payload.id)) return
     const card = list.value[index]
     if (!card) return
     try {

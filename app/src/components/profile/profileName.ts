@@ -2,7 +2,7 @@
 import type { Attachment } from '@/api/types'
 import { certState, CERT_STATUS } from '@/components/notice/certPrompt'
 import { isActor } from '@/components/shell/tabItems'
-import { getItemArr, type DictItem } from '@/utils/dictionaries'
+import { getItemArr, type DictItem } from '@/stores/dictionaries'
 import type { UserInfo, UserRecord } from '@/types'
 
 /** `userName`, else "U_" followed by the last four characters of the id. */

@@ -113,6 +113,8 @@ describe('ReportSheet', () => {
   })
 })
 
+const NO_LISTS = { roleList: [], applyNoticeList: [], inviteNoticeList: [], recommendNoticeList: [] }
+
 describe('NoticeTrust', () => {
   it.each([
     [{ feeWarning: true, owner: false }, true],
@@ -120,7 +122,7 @@ describe('NoticeTrust', () => {
     [{ feeWarning: false, owner: false }, false],
   ])('shows the fee warning for %j: %s', (flags, shown) => {
     wrapper = mount(NoticeTrust, {
-      props: { notice: { noticeId: '1', noticeName: 'x', shootingLocation: [], ...flags } },
+      props: { notice: { ...NO_LISTS, noticeId: '1', noticeName: 'x', shootingLocation: [], ...flags } },
     })
     expect(wrapper.text().includes(FEE_WARNING)).toBe(shown)
   })
@@ -129,6 +131,7 @@ describe('NoticeTrust', () => {
     wrapper = mount(NoticeTrust, {
       props: {
         notice: {
+          ...NO_LISTS,
           noticeId: '1',
           noticeName: 'x',
           shootingLocation: [],

@@ -1,5 +1,7 @@
 // State and operations of the schedule calendar: the shown month, its grid and query range, the
 // entries of that range laid out per week, the add menu, and opening entries.
+import { navigate } from '@/utils/navigate'
+import { isBlank } from '@/utils/helpers'
 import { ref, shallowRef } from 'vue'
 import { getSchedule, listSchedules } from '@/api/schedule'
 import type { Id } from '@/api/types'
@@ -98,16 +100,12 @@ export function useScheduleCalendar(options: UseScheduleCalendarOptions = {}) {
 
   async function openAdd(kind: AddKind): Promise<void> {
     closeMenu()
-    try {
-      await platform.navigation.open(`${ENTRY_PAGE}?mode=add&schedType=${kind}`, SLIDE_IN)
-    } catch (err) {
-      console.log('打开失败', err)
-    }
+    await navigate.open(`${ENTRY_PAGE}?mode=add&schedType=${kind}`, SLIDE_IN)
   }
 
   /** Fetches the entry, hands it over as the current row and opens its view. A failed fetch opens nothing. */
   async function openEntry(id: Id | undefined): Promise<void> {
-    if (id === undefined || id === null || id === '' || opening) return
+    if (isBlank(id) || opening) return
     opening = true
     try {
       const entry = await getSchedule(id)

@@ -39,6 +39,6 @@ export async function goBack(): Promise<void> {
     if (platform.navigation.pages().length > 1) await platform.navigation.back()
     else await platform.navigation.restartAt(sessionStore.hasSession() ? HOME : SIGN_IN)
   } catch (err) {
-    console.log('返回失败', err)
+    console.warn('导航失败：back', err)
   }
 }

@@ -1,5 +1,6 @@
 // The wheels of the date pickers: year, month and day columns (plus hour and minute), positions,
 // the text of a chosen date and the value a confirm reports.
+import { isBlank } from '@/utils/helpers'
 import dayjs from 'dayjs'
 
 /** Year range of a date picker: "plan" lists planning years, any other value past years. */
@@ -75,7 +76,7 @@ export function dayList(year?: string, month?: string): string[] {
 
 /** The parts of a date-time, a timestamp or a date text; null when empty or unreadable. */
 export function parseDateValue(value: unknown): DateParts | null {
-  if (value === '' || value === null || value === undefined) return null
+  if (isBlank(value)) return null
   if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return null
   const d = dayjs(value)
   if (!d.isValid()) return null

@@ -1,4 +1,5 @@
 // The location page's logic: place suggestions, the current place and its marker, the hand-back.
+import { isBlank } from '@/utils/helpers'
 import type { LocationEntry } from '@/api/types'
 import type { HttpRequest, HttpResponse } from '@/platform'
 
@@ -80,17 +81,13 @@ export function withPoint(place: Place | undefined): Place | null {
   if (!place || (!place.location && !hasLongitude(place))) return null
   const point = splitLocation(place.location)
   const filled = { ...place }
-  if (point && isEmpty(filled.longitude)) filled.longitude = point.longitude
-  if (point && isEmpty(filled.latitude)) filled.latitude = point.latitude
+  if (point && isBlank(filled.longitude)) filled.longitude = point.longitude
+  if (point && isBlank(filled.latitude)) filled.latitude = point.latitude
   return filled
 }
 
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
-}
-
 export function hasLongitude(place: { longitude?: unknown } | null | undefined): boolean {
-  return !!place && !isEmpty(place.longitude)
+  return !!place && !isBlank(place.longitude)
 }
 
 export function markerOf(place: Place, iconPath: string): MapMarker {

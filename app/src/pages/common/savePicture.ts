@@ -11,7 +11,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { platform } from '@/platform'
 import { getMedia } from '@/platform/media'
-import { openAppSettings } from '@/utils/permissionManager'
+import { openAppSettings } from '@/platform/permissions/permissionManager'
 
 function failureText(err: unknown): string {
   const e = err as { errMsg?: unknown; message?: unknown } | null

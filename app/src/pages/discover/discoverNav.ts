@@ -1,16 +1,12 @@
 // Where the discover pages lead: rankings, and actor profiles.
+import { navigate } from '@/utils/navigate'
 import type { ActorSummary } from '@/api/types'
 import { profileDetailUrl } from '@/components/actor/profileLink'
-import { platform } from '@/platform'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
 import { rankingUrl, type RankingTab } from './rankingTabs'
 
 export async function openPage(url: string): Promise<void> {
-  try {
-    await platform.navigation.open(url)
-  } catch (err) {
-    console.log('打开页面失败', err)
-  }
+  await navigate.open(url)
 }
 
 export function openRanking(id: RankingTab['id']): Promise<void> {

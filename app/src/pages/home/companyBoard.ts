@@ -1,11 +1,12 @@
 // The production notice board: the "+" gate and the user record kept in step with "cert-update".
+import { navigate } from '@/utils/navigate'
+import { isBlank } from '@/utils/helpers'
 import { onUnmounted, ref } from 'vue'
 import { getUser } from '@/api/user'
 import type { NoticeSummary, UserRecord } from '@/api/types'
 import { CERT_STATUS, certState } from '@/components/notice/certPrompt'
 import { openNoticeDetail } from '@/components/notice/openNotice'
 import { useBusEvent } from '@/composables/useBusEvent'
-import { platform } from '@/platform'
 import { EVENTS } from '@/utils/eventBus'
 import { DOMAINS } from '@/utils/sensors'
 import { sessionStore } from '@/utils/sessionStore'
@@ -56,14 +57,10 @@ export function useCompanyBoard(options: CompanyBoardOptions) {
     const gate = publishGate(user.value.userCertStatus)
     if (gate === 'reviewing') return options.warn(REVIEWING_TEXT, REVIEWING_TOAST_MS)
     if (gate === 'cert') return options.openCert()
-    try {
-      await platform.navigation.open('/pages/company/add-company-post?mode=add', {
-        animationType: 'slide-in-right',
-        animationDuration: 200,
-      })
-    } catch (err) {
-      console.log('打开发布页失败', err)
-    }
+    await navigate.open('/pages/company/add-company-post?mode=add', {
+      animationType: 'slide-in-right',
+      animationDuration: 200,
+    })
   }
 
   function openCard(item: NoticeSummary, index: number): Promise<void> {
@@ -75,7 +72,7 @@ export function useCompanyBoard(options: CompanyBoardOptions) {
 
   async function reloadUser(): Promise<void> {
     const userId = sessionStore.get<string | number>('userId')
-    if (userId === '' || userId === null || userId === undefined) return
+    if (isBlank(userId)) return
     try {
       const fresh = await getUser(userId)
       if (!fresh || typeof fresh !== 'object') return

@@ -1,5 +1,5 @@
 // The service agreement and privacy policy, shown from the web in the in-app page viewer.
-import { platform } from '@/platform'
+import { navigate } from '@/utils/navigate'
 import { settings } from '@/settings'
 
 export type LegalPage = 'agreement' | 'privacy'
@@ -15,9 +15,5 @@ export function legalPageUrl(page: LegalPage): string {
 
 /** Opens the page with an empty subject. */
 export async function openLegalPage(page: LegalPage): Promise<void> {
-  try {
-    await platform.navigation.open(webviewUrl(legalPageUrl(page)))
-  } catch (err) {
-    console.log('打开页面失败', err)
-  }
+  await navigate.open(webviewUrl(legalPageUrl(page)))
 }

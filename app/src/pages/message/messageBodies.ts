@@ -64,12 +64,17 @@ export function messageSide(userType: unknown): MessageSide {
 }
 
 /**
- * The badge of a card: the actor's own application (first tab) or invitation (second tab). Cards of
- * the production side are its own notices, whose states are shown per applicant on the detail.
+ * The badge of a card: the actor's own application (first tab) or invitation (second tab); on the
+ * production side's first tab, its own notice with what is still waiting for its answer.
  */
 export function cardBadge(side: MessageSide, tab: MessageTabIndex, item: NoticeSummary): StateBadge | null {
-  if (side !== 'actor') return null
+  if (side !== 'actor') return tab === 0 ? waitingBadge(item.waitingCount) : null
   if (tab === 0) return stateBadge(item.applyStatus)
   // an invitation that ended unanswered has expired rather than gone to someone else
   return stateBadge(item.inviteStatus, String(item.inviteStatus) === '3' ? '已过期' : undefined)
+}
+
+function waitingBadge(waiting: number | null | undefined): StateBadge | null {
+  if (typeof waiting !== 'number') return null
+  return waiting > 0 ? { text: `${waiting}人待处理`, tone: 'waiting' } : { text: '已处理', tone: 'agreed' }
 }

@@ -1,5 +1,6 @@
 // The behaviour of the schedule entry page: opening in add, view or edit mode, switching a view to
 // editing, saving once at a time, deleting, and leaving through the unsaved-changes guard.
+import { navigate } from '@/utils/navigate'
 import { computed, reactive, ref, toRaw, type Ref } from 'vue'
 import { addSchedule, deleteSchedule, editSchedule, getSchedule } from '@/api/schedule'
 import type { Attachment, Id, ScheduleEntry } from '@/api/types'
@@ -9,7 +10,6 @@ import { useUpload } from '@/composables/useUpload'
 import type { AttachmentField } from '@/components/media/attachment'
 import { getItem } from '@/form/helpers'
 import type { FormMode, FormRecord, FormSchema } from '@/form/types'
-import { platform } from '@/platform'
 import { bus, EVENTS } from '@/utils/eventBus'
 import { _deepClone } from '@/utils/helpers'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
@@ -153,9 +153,7 @@ export function useScheduleEntry({ form, confirm }: UseScheduleEntryOptions) {
 
   function backToTab(): void {
     bus.emit(EVENTS.SHED_REFRESH)
-    platform.navigation
-      .switchTab(`${HOME_TAB}?r=${Math.random()}`)
-      .catch((err) => console.log('切换失败', err))
+    navigate.switchTab(`${HOME_TAB}?r=${Math.random()}`)
   }
 
   function editSuccess(response?: unknown): void {

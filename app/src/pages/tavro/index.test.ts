@@ -12,8 +12,8 @@ vi.mock('@/api/notice', () => api)
 const dict = vi.hoisted(() => ({ getHomeBanners: vi.fn() }))
 vi.mock('@/api/dict', () => dict)
 const dictionaries = vi.hoisted(() => ({ loadNoticeDict: vi.fn(), loadUserDict: vi.fn() }))
-vi.mock('@/utils/dictionaries', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/dictionaries')>()),
+vi.mock('@/stores/dictionaries', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/stores/dictionaries')>()),
   ...dictionaries,
 }))
 const sensors = vi.hoisted(() => ({ track: vi.fn() }))

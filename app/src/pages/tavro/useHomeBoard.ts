@@ -4,7 +4,7 @@ import { getHomeBanners } from '@/api/dict'
 import type { Banner, DictItem, NoticeSummary } from '@/api/types'
 import { openNoticeDetail, SLIDE_IN } from '@/components/notice/openNotice'
 import { useBannerSheet } from '@/components/notice/useBannerSheet'
-import { loadNoticeDict, loadUserDict, noticeTypeTabs, readDict } from '@/utils/dictionaries'
+import { loadNoticeDict, loadUserDict, noticeTypeTabs, readDict } from '@/stores/dictionaries'
 import { DOMAINS } from '@/utils/sensors'
 import { SEARCH_SCENES, sessionStore } from '@/utils/sessionStore'
 

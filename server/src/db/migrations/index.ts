@@ -13,6 +13,7 @@ import noticeSearch from './100_notice_search'
 import hardening from './110_hardening'
 import trust from './120_trust'
 import closingLoop from './130_closing_loop'
+import noticeWaiting from './141_notice_waiting'
 
 /** Every migration in id order; a module appends its own file here. */
 export const migrations: Migration[] = [
@@ -30,4 +31,5 @@ export const migrations: Migration[] = [
   hardening,
   trust,
   closingLoop,
+  noticeWaiting,
 ]

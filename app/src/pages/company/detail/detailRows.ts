@@ -1,7 +1,7 @@
 // The label-value rows of the notice detail; rows without a value are left out.
 import dayjs from 'dayjs'
 import type { LocationEntry, Notice, NoticeRole } from '@/api/types'
-import { sameValue, type NoticeDict } from '@/utils/dictionaries'
+import { sameValue, type NoticeDict } from '@/stores/dictionaries'
 
 export interface DetailRow {
   label: string

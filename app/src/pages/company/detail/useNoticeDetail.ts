@@ -1,5 +1,6 @@
 // The notice detail's data and the publisher's actions: loading on every show, sharing the poster,
 // deleting, editing, handing the notice to a placement, and the pages its blocks open.
+import { navigate } from '@/utils/navigate'
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { deleteNotice as deleteNoticeCall, getNotice, getSharePoster } from '@/api/notice'
 import type { Attachment, Notice, NoticeRole, NoticeSummary, RoleUser } from '@/api/types'
@@ -7,7 +8,7 @@ import { appState } from '@/appState'
 import { goBack } from '@/components/shell/navBar'
 import type { ToastInstance } from '@/components/shell/toast'
 import { useOnReconnect } from '@/composables/useOnReconnect'
-import { platform, type NavigateOptions } from '@/platform'
+import type { NavigateOptions } from '@/platform'
 import { formatUrl } from '@/platform/navigation/url'
 import { bus, EVENTS, type HomeRefreshPayload, type ShowErrorPayload } from '@/utils/eventBus'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
@@ -38,9 +39,7 @@ function open(route: string, query: Record<string, unknown> = {}, options?: Navi
   for (const [key, value] of Object.entries(query)) {
     if (value !== undefined && value !== null) kept[key] = String(value)
   }
-  platform.navigation
-    .open(formatUrl({ route, query: kept }), options)
-    .catch((err) => console.log('打开页面失败', err))
+  navigate.open(formatUrl({ route, query: kept }), options)
 }
 
 export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
@@ -96,10 +95,10 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
   function take(notice: Notice): void {
     appState.row = notice
     row.value = notice
-    roleList.value = Array.isArray(notice.roleList) ? notice.roleList : []
-    applyData.value = Array.isArray(notice.applyNoticeList) ? notice.applyNoticeList : []
-    inviteNoticeList.value = Array.isArray(notice.inviteNoticeList) ? notice.inviteNoticeList : []
-    recommendNoticeList.value = Array.isArray(notice.recommendNoticeList) ? notice.recommendNoticeList : []
+    roleList.value = notice.roleList
+    applyData.value = notice.applyNoticeList
+    inviteNoticeList.value = notice.inviteNoticeList
+    recommendNoticeList.value = notice.recommendNoticeList
     formReady.value = true
   }
 
@@ -192,7 +191,7 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     tracker.track(TRACK_EVENTS.DELETE_NOTICE, { domain: DOMAINS.NOTICE_MANAGE_DETAIL, business_id: id.value })
     refreshList('del')
     if (searchScene === 'TAVRO') void goBack()
-    else platform.navigation.switchTab('/pages/home/index').catch((err) => console.log('切换失败', err))
+    else navigate.switchTab('/pages/home/index')
   }
 
   function edit(): void {
@@ -216,7 +215,7 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
         noticeCoverUrl: poster.value[0]?.presignedUrl ?? '',
       },
     })
-    platform.navigation.back(2).catch((err) => console.log('返回失败', err))
+    navigate.back(2)
   }
 
   // ---- pages the blocks open --------------------------------------------------------------------
@@ -225,8 +224,10 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     open('pages/profile/detail', { from: 'invite', searchId: user.userId }, SLIDE_IN)
   }
 
-  function openRoleActors(role: Pick<NoticeRole, 'roleId'>): void {
-    open('pages/discover/actor-list', { noticeId: id.value, roleId: role.roleId, from: from.value })
+  /** `open`: the role has room, so a closed application may still be agreed to. */
+  function openRoleActors(role: Pick<NoticeRole, 'roleId' | 'filled'>): void {
+    const query = { noticeId: id.value, roleId: role.roleId, from: from.value, open: role.filled ? '0' : '1' }
+    open('pages/discover/actor-list', query)
   }
 
   /** A placement card: the other notice, shown from this notice's side. */

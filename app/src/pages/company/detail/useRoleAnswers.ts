@@ -1,11 +1,11 @@
 // An actor applying to a role (verification, review and schedule-conflict answers), an actor
 // answering an invitation, and a crew answering a placement application.
+import { navigate } from '@/utils/navigate'
 import { ref, type Ref } from 'vue'
 import { answerApplication, applyRole } from '@/api/notice'
 import type { ApplyAnswer, Id, NoticeRole } from '@/api/types'
 import type { ToastInstance } from '@/components/shell/toast'
 import { ANSWERED_TEXTS, succeedAndLeave } from '@/composables/useAnswerFeedback'
-import { platform } from '@/platform'
 import { bus, EVENTS, type HomeRefreshPayload } from '@/utils/eventBus'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
 
@@ -79,12 +79,10 @@ export function useRoleAnswers({ id, fromId, listIndex, toast, conflict, cert }:
       id: id.value,
       index: listIndex.value,
     } satisfies HomeRefreshPayload)
-    platform.navigation
-      .open(`/pages/tavro/result?noticeId=${encodeURIComponent(id.value)}`, {
-        animationType: 'slide-in-right',
-        animationDuration: 200,
-      })
-      .catch((err) => console.log('打开页面失败', err))
+    navigate.open(`/pages/tavro/result?noticeId=${encodeURIComponent(id.value)}`, {
+      animationType: 'slide-in-right',
+      animationDuration: 200,
+    })
   }
 
   function answered(role: Pick<NoticeRole, 'roleId'>, answer: ApplyAnswer, confirmed: boolean): void {

@@ -7,7 +7,7 @@ import { getItem } from '@/form/helpers'
 import { msg } from '@/form/msg'
 import { numberRule } from '@/form/numberRule'
 import type { FieldOption, FormField, FormRecord, FormSchema, ValidationRule } from '@/form/types'
-import type { NoticeDict } from '@/utils/dictionaries'
+import type { NoticeDict } from '@/stores/dictionaries'
 
 export const DEADLINE_BEFORE_START = '截止日期不能小于开机时间'
 

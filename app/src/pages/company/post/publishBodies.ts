@@ -3,7 +3,7 @@
 import { toRaw } from 'vue'
 import type { Id, NoticeCreateBody, NoticeRole, RoleEditBody, RoleFields, RoleUser } from '@/api/types'
 import type { FormRecord } from '@/form/types'
-import { _deepClone, isDeepEqual } from '@/utils/helpers'
+import { _deepClone, isDeepEqual, isEmptyValue } from '@/utils/helpers'
 
 type Rec = Record<string, unknown>
 
@@ -12,17 +12,13 @@ const ROLE_ONLY_KEYS = ['roleId', 'inviteUserList'] as const
 
 const isMissing = (value: unknown) => value === undefined || value === null
 
-/** "", 0, false and an empty list count as blank next to a missing value. */
-const isBlank = (value: unknown) =>
-  value === '' || value === 0 || value === false || (Array.isArray(value) && value.length === 0)
-
 const plain = <T>(value: T): T =>
   value !== null && typeof value === 'object' ? _deepClone(toRaw(value)) : value
 
 /** True when the two values count as the same field value. */
 export function sameFieldValue(now: unknown, before: unknown): boolean {
   if (isDeepEqual(toRaw(now), toRaw(before))) return true
-  if (isMissing(before) && (isMissing(now) || isBlank(now))) return true
+  if (isMissing(before) && (isMissing(now) || isEmptyValue(now))) return true
   return isMissing(now) && before === ''
 }
 

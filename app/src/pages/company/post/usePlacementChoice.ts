@@ -1,8 +1,8 @@
 // The crew notices a brand notice asks for placement: those already asked (with their answers) and
 // those chosen on this visit through the placement list, sent with the next save.
+import { navigate } from '@/utils/navigate'
 import { computed, ref, type Ref } from 'vue'
 import type { Id, Notice, NoticeSummary } from '@/api/types'
-import { platform } from '@/platform'
 
 /** A notice chosen for placement ("invite-company"). */
 export interface PlacementNotice {
@@ -51,9 +51,7 @@ export function usePlacementChoice({ noticeId, loaded }: UsePlacementChoiceOptio
   /** The row "植入邀约": the public notices not asked yet. */
   function openList(): void {
     const query = `from=brand&excludeNoticeIds=${encodeURIComponent(excluded().join(','))}`
-    platform.navigation
-      .open(`${PLACEMENT_LIST_ROUTE}?${query}`, SLIDE_IN)
-      .catch((err) => console.log('打开页面失败', err))
+    navigate.open(`${PLACEMENT_LIST_ROUTE}?${query}`, SLIDE_IN)
   }
 
   /** `invitationNoticeIds` of the next save. */

@@ -1,6 +1,7 @@
 // The behaviour of the notice editor: opening a new or an existing notice, role cards with their
 // own save and delete, the invitees picked elsewhere, the top save of both modes, the pictures
 // uploaded after a save, and the back check.
+import { navigate } from '@/utils/navigate'
 import { computed, reactive, ref, shallowRef, toRaw, type Ref } from 'vue'
 import { addNotice, addRole, deleteRole, editNotice, editRole, getNotice } from '@/api/notice'
 import type { Attachment, Id, Notice, NoticeRole, RoleUser } from '@/api/types'
@@ -8,13 +9,13 @@ import { appState } from '@/appState'
 import type { AttachmentField } from '@/components/media/attachment'
 import { goBack } from '@/components/shell/navBar'
 import { useBusEvent } from '@/composables/useBusEvent'
-import { useUpload } from '@/composables/useUpload'
+import { followUploads } from '@/composables/uploadProgress'
+import { useUpload, type UploadState } from '@/composables/useUpload'
 import { getPara } from '@/form/convert'
 import { allFields } from '@/form/fields'
 import { getItem } from '@/form/helpers'
 import type { FormRecord, FormSchema } from '@/form/types'
-import { platform } from '@/platform'
-import { readDict } from '@/utils/dictionaries'
+import { readDict } from '@/stores/dictionaries'
 import { bus, EVENTS, type HomeRefreshPayload } from '@/utils/eventBus'
 import { _deepClone } from '@/utils/helpers'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
@@ -359,12 +360,17 @@ export function usePublishNotice({
   function uploadPictures(noticeId: Id): void {
     const others = getItem('attachEntryList', picturesSchema) as AttachmentField | null
     const poster = getItem('coverAttachEntry', picturesSchema) as AttachmentField | null
-    if (others) void sendAttachObj(others, [], 'other', noticeId)
-    if (poster) void sendAttachObj(poster, [], 'cover', noticeId)
+    // each call hands its new files over at once; their progress is shown wherever the user goes
+    const files: (Attachment & UploadState)[] = []
+    const uploads = [
+      others && sendAttachObj(others, files, 'other', noticeId),
+      poster && sendAttachObj(poster, files, 'cover', noticeId),
+    ]
+    followUploads(files, Promise.all(uploads))
   }
 
   function switchTab(url: string): void {
-    platform.navigation.switchTab(url).catch((err) => console.log('切换失败', err))
+    navigate.switchTab(url)
   }
 
   async function validateRoles(): Promise<boolean> {

@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { initForm } from '@/form/helpers'
 import { resetSchema } from '@/form/convert'
 import type { FieldOption, FormField, FormSchema } from '@/form/types'
-import type { DictItem } from '@/utils/dictionaries'
+import type { DictItem } from '@/stores/dictionaries'
 import { isTrue } from '@/components/profile/profileName'
 
 type Dict = Partial<Record<string, DictItem[]>>

@@ -1,5 +1,6 @@
 // What the profile page opens and sends: group editors, work entries, the influence score, the
 // preview, inviting the actor, and answering the actor's application.
+import { navigate } from '@/utils/navigate'
 import { ref } from 'vue'
 import { answerApplication } from '@/api/notice'
 import type { Attachment, WorkEntry } from '@/api/types'
@@ -9,7 +10,6 @@ import type { ToastInstance } from '@/components/shell/toast'
 import { ANSWERED_TEXTS, succeedAndLeave } from '@/composables/useAnswerFeedback'
 import { useUpload } from '@/composables/useUpload'
 import type { FormGroup } from '@/form/types'
-import { platform } from '@/platform'
 import type { UserRecord } from '@/types'
 import { bus, EVENTS } from '@/utils/eventBus'
 import { DOMAINS, tracker } from '@/utils/sensors'
@@ -24,7 +24,7 @@ export const ACCEPT = 1
 export const REFUSE = 2
 
 function open(url: string, options: typeof SLIDE | typeof FADE = SLIDE): void {
-  platform.navigation.open(url, options).catch((err) => console.log('打开页面失败', err))
+  navigate.open(url, options)
 }
 
 const q = (value: unknown) => encodeURIComponent(String(value ?? ''))
@@ -95,7 +95,7 @@ export function useDetailActions({ route, ownId, userId, profile, avatarUrl, toa
     bus.emit(EVENTS.INVITE_ADD, {
       data: { userId: user.userId ?? userId, userName: user.userName, userAvatarUrl: avatarUrl() },
     })
-    platform.navigation.back(2).catch((err) => console.log('返回失败', err))
+    navigate.back(2)
   }
 
   async function decide(status: typeof ACCEPT | typeof REFUSE): Promise<void> {

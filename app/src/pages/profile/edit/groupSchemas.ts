@@ -5,7 +5,7 @@ import type { ProfileGroupCode, ProfileUpdateBody } from '@/api/types'
 import { msg } from '@/form/msg'
 import { HEIGHT_RULE, WEIGHT_RULE } from '@/form/numberRule'
 import type { FieldOption, FormField, FormGroup, FormRecord, FormSchema, ValidationRule } from '@/form/types'
-import type { DictItem } from '@/utils/dictionaries'
+import type { DictItem } from '@/stores/dictionaries'
 import { TRACK_EVENTS } from '@/utils/sensors'
 
 export type EditableGroup = Exclude<ProfileGroupCode, 'userCertInfo'>

@@ -10,7 +10,7 @@ import { useLeaveGuard, type ConfirmHandle } from '@/components/widgets/useLeave
 import { useUpload } from '@/composables/useUpload'
 import { getItem, initForm } from '@/form/helpers'
 import type { FormRecord, FormSchema } from '@/form/types'
-import { readDict } from '@/utils/dictionaries'
+import { readDict } from '@/stores/dictionaries'
 import { bus, EVENTS } from '@/utils/eventBus'
 import { DOMAINS, tracker } from '@/utils/sensors'
 import { sessionStore } from '@/utils/sessionStore'

@@ -1,11 +1,12 @@
 // Turns a service answer into success or failure by its code: token renewal, the session-expired and
 // maintenance dialogs, and "show-error" for every other failure.
+import { navigate } from '@/utils/navigate'
+import { isBlank } from '@/utils/helpers'
 import type { DialogOptions } from 'vant'
-import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
-import { bus, EVENTS } from './eventBus'
-import type { ShowErrorPayload } from './eventBus'
-import { sessionStore } from './sessionStore'
+import { bus, EVENTS } from '@/utils/eventBus'
+import type { ShowErrorPayload } from '@/utils/eventBus'
+import { sessionStore } from '@/utils/sessionStore'
 import type { ApiAnswer, RequestOptions } from './request'
 import type { UserRecord } from '@/types'
 import { settings } from '@/settings'
@@ -106,7 +107,7 @@ async function guarded(body: ApiAnswer, open: () => Promise<void>): Promise<neve
 function sessionExpired(): Promise<void> {
   return openDialog({ message: SESSION_EXPIRED_TEXT, showCancelButton: false }, async () => {
     sessionStore.remove('userId')
-    await platform.navigation.restartAt(SIGN_IN_ROUTE).catch((err) => console.log('跳转失败:', err))
+    await navigate.restartAt(SIGN_IN_ROUTE)
   })
 }
 
@@ -147,7 +148,7 @@ export function dispatchResponse(
   if (hasHeader(res.header, 'token')) sessionStore.set('Token', '')
 
   const body = res.data
-  if (!isRecord(body) || body.code === undefined || body.code === null || body.code === '') {
+  if (!isRecord(body) || isBlank(body.code)) {
     publishError(SERVICE_ERROR, 'error')
     return Promise.reject(markReported({ code: 0, msg: SERVICE_ERROR, data: body } satisfies ApiAnswer))
   }

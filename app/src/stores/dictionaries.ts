@@ -1,7 +1,7 @@
 // The two reference dictionaries: fetched from the service, cached in the session store.
 import { getNoticeDict, getTags, getUserDict } from '@/api/dict'
 import type { DictItem, DictLists } from '@/api/types'
-import { sessionStore } from './sessionStore'
+import { sessionStore } from '@/utils/sessionStore'
 
 export type { DictItem } from '@/api/types'
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import type { Platform } from '@/platform'
-import { globalRequest } from './request'
-import type { RequestOptions } from './request'
+import { globalRequest } from '@/api/client/request'
+import type { RequestOptions } from '@/api/client/request'
 import {
   getItemArr,
   loadDictionaries,
@@ -12,7 +12,7 @@ import {
   readDict,
 } from './dictionaries'
 
-vi.mock('./request', () => ({ globalRequest: vi.fn(), apiUrl: (path: string) => path }))
+vi.mock('@/api/client/request', () => ({ globalRequest: vi.fn(), apiUrl: (path: string) => path }))
 
 const request = vi.mocked(globalRequest)
 let store: Map<string, unknown>

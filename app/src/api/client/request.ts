@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import type { FailureReport, HttpMethod } from '@/platform'
 import { settings } from '@/settings'
-import { sessionStore } from './sessionStore'
+import { sessionStore } from '@/utils/sessionStore'
 import {
   dispatchResponse,
   markReported,

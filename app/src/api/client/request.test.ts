@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showDialog } from 'vant'
 import { installPlatform } from '@/platform'
 import type { HttpRequest, HttpResponse, Platform } from '@/platform'
-import { bus } from './eventBus'
+import { bus } from '@/utils/eventBus'
 import { apiUrl, globalRequest, resetRequestClient } from './request'
 import { isReported } from './responseDispatch'
 
