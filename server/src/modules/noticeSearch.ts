@@ -21,14 +21,12 @@ export type SearchBody = Record<string, unknown> & { page: number; pageSize: num
 interface Where {
   sql: string[]
   params: unknown[]
-  /** Some condition reads columns of the row, not only its id. */
-  onColumns?: boolean
   /** Some condition is a set of ids read from another table (tags, texts). */
   sets?: boolean
 }
 
 /** Up to this many matches are read and ordered whole. */
-const ORDER_WHOLE_MAX = 200
+const ORDER_WHOLE_MAX = 2000
 
 /** The notices no search may show; a notice taken down clears `listed` as well. */
 const LISTED = 'n.listed = 1'
@@ -41,7 +39,6 @@ const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 function sceneWhere(w: Where, scene: SceneKind, callerId: number): void {
   const own = (more = '') => add(w, `n.owner_id = ?${more}`, callerId)
-  if (scene !== 'public') w.onColumns = true
   switch (scene) {
     case 'public':
       return
@@ -101,8 +98,6 @@ function filterWhere(w: Where, f: NoticeFilter): void {
     w.sets = true
     add(w, `n.id IN (${sets.join(' INTERSECT ')})`, ...setParams)
   }
-  if ([f.noticeType, f.beginTime, f.endTime, f.roleCount.min, f.roleCount.max].some((v) => v !== undefined))
-    w.onColumns = true
   if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
   if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
   if (f.endTime !== undefined) add(w, 'n.start_time <= ?', f.endTime)
@@ -276,15 +271,21 @@ function smartAscending(db: Db, w: Where, now: number, to: number): SearchRecord
   return candidates
 }
 
-/** Orders 2 and 3 over many matches: straight from their indexes. */
-function indexedPage(db: Db, w: Where, order: Order, from: number, to: number): number[] {
+/**
+ * Orders 2 and 3 over many matches: straight from their indexes when the matches are dense in them,
+ * else the matches read through their own conditions' indexes and sorted (`+` keeps the planner off
+ * the order's index).
+ */
+function indexedPage(db: Db, w: Where, order: Order, from: number, to: number, walk: boolean): number[] {
   const key = order.orderBy === 2 ? 'n.popularity' : 'n.role_count'
   const index = `${order.orderBy === 2 ? 'notices_popular' : 'notices_roles'}${order.rule === 'asc' ? '_asc' : ''}`
-  return statement(
-    db,
-    `SELECT n.id FROM notices n INDEXED BY ${index} WHERE ${whereSql(w)}
-     ORDER BY ${key} ${order.rule === 'asc' ? 'ASC' : 'DESC'}, n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
-  )
+  const direction = order.rule === 'asc' ? 'ASC' : 'DESC'
+  const sql = walk
+    ? `SELECT n.id FROM notices n INDEXED BY ${index} WHERE ${whereSql(w)}
+       ORDER BY ${key} ${direction}, n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`
+    : `SELECT n.id FROM notices n WHERE ${whereSql(w)}
+       ORDER BY +${key} ${direction}, +n.created_at DESC, +n.id DESC LIMIT ? OFFSET ?`
+  return statement(db, sql)
     .pluck()
     .all(...w.params, to - from, from) as number[]
 }
@@ -310,15 +311,22 @@ function boxAround(near: Nearest): [number, number, number, number] {
   return [minLat, maxLat, near.longitude - dLng, near.longitude + dLng]
 }
 
+/** The band of a latitude in `notice_places` (migration 101). */
+const band = (latitude: number) => Math.trunc(latitude * 4 + 360)
+
 /** The matches with a place within the radius, with their places there. */
 function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
+  const [minLat, maxLat, minLng, maxLng] = boxAround(near)
+  const bands: number[] = []
+  for (let b = band(minLat); b <= band(maxLat); b++) bands.push(b)
   const places = statement(
     db,
-    `SELECT notice_id, latitude, longitude, created_at FROM notice_place_box
-     WHERE min_lat <= ? AND max_lat >= ? AND min_lng <= ? AND max_lng >= ? AND listed = 1`,
+    `SELECT notice_id, latitude, longitude, created_at FROM notice_places INDEXED BY notice_places_near
+     WHERE listed = 1 AND band IN (SELECT value FROM json_each(?)) AND longitude BETWEEN ? AND ?
+       AND latitude BETWEEN ? AND ?`,
   )
     .raw()
-    .all(...boxParams(near)) as [number, number, number, number][]
+    .all(JSON.stringify(bands), minLng, maxLng, minLat, maxLat) as [number, number, number, number][]
   const records = new Map<number, SearchRecord>()
   for (const [id, latitude, longitude, createdAt] of places) {
     const place = { latitude, longitude }
@@ -331,16 +339,12 @@ function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
   // the other conditions, on these notices only
   const kept = statement(
     db,
-    `SELECT n.id FROM notices n WHERE ${whereSql(w)} AND n.id IN (SELECT value FROM json_each(?))`,
+    `SELECT n.id FROM notices n INDEXED BY notices_listed
+     WHERE ${whereSql(w)} AND n.id IN (SELECT value FROM json_each(?))`,
   )
     .pluck()
     .all(...w.params, JSON.stringify([...records.keys()])) as number[]
   return kept.map((id) => records.get(id)!)
-}
-
-function boxParams(near: Nearest): number[] {
-  const [minLat, maxLat, minLng, maxLng] = boxAround(near)
-  return [maxLat, minLat, maxLng, minLng]
 }
 
 /** The ids of rows `from` to `to` of the search and how many match. */
@@ -364,9 +368,9 @@ export function searchPage(
     const page = orderedPage(nearby(db, w, order.nearest!), order, now, from, to)
     return { total: page.total, ids: page.page.map((r) => r.noticeId) }
   }
-  // sets of ids (and no other condition) are counted without reading the notices' rows
-  const counted = w.onColumns ? '' : 'INDEXED BY notices_listed'
-  const total = statement(db, `SELECT count(*) FROM notices n ${counted} WHERE ${whereSql(w)}`)
+  // sets of ids are looked up in the covering index of the listed notices, not in their rows
+  const byId = w.sets ? 'INDEXED BY notices_listed' : ''
+  const total = statement(db, `SELECT count(*) FROM notices n ${byId} WHERE ${whereSql(w)}`)
     .pluck()
     .get(...w.params) as number
   if (from >= total) return { total, ids: [] }
@@ -374,7 +378,7 @@ export function searchPage(
   if (total <= orderWholeMax || (order.orderBy === 1 && order.rule === 'asc' && w.sets)) {
     const rows = statement(
       db,
-      `SELECT n.id, n.created_at, n.role_count, n.popularity FROM notices n WHERE ${whereSql(w)}`,
+      `SELECT n.id, n.created_at, n.role_count, n.popularity FROM notices n ${byId} WHERE ${whereSql(w)}`,
     )
       .raw()
       .all(...w.params) as number[][]
@@ -385,7 +389,12 @@ export function searchPage(
     const page = orderedPage(records, order, now, from, to)
     return { total, ids: page.page.map((r) => r.noticeId) }
   }
-  if (order.orderBy !== 1) return { total, ids: indexedPage(db, w, order, from, to) }
+  if (order.orderBy !== 1) {
+    // walking the order's index reads about to · listed / total rows; sorting reads the total
+    const listed = statement(db, 'SELECT max(id) FROM notices').pluck().get() as number
+    const walk = w.sql.length === 1 || total * total > to * listed
+    return { total, ids: indexedPage(db, w, order, from, to, walk) }
+  }
   const candidates = order.rule === 'asc' ? smartAscending(db, w, now, to) : smartDescending(db, w, now, to)
   const page = orderedPage(candidates, order, now, from, to)
   return { total, ids: page.page.map((r) => r.noticeId) }

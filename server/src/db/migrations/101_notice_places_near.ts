@@ -1,0 +1,43 @@
+import type { Migration } from '../migrate'
+
+// Located places searched through a covering index by latitude band, instead of the R*Tree: the
+// tree's extra columns cost a lookup each per place, which the nearest-first order over a dense
+// city paid thousands of times. And the sets of ids (tags, texts), the type and the start time read
+// from covering indexes what the counts, sorts and the smart order need. `band` is a monotonic function of the latitude (a quarter degree
+// each), so a latitude range lies in the bands of its ends.
+export default {
+  id: 101,
+  name: 'notice_places_near',
+  up: `
+    DROP TRIGGER notices_listed_places;
+    DROP TRIGGER notice_places_insert;
+    DROP TRIGGER notice_places_delete;
+    DROP TABLE notice_place_box;
+
+    ALTER TABLE notice_places ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE notice_places ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
+    ALTER TABLE notice_places ADD COLUMN band INTEGER
+      GENERATED ALWAYS AS (CAST(latitude * 4 + 360 AS INTEGER)) VIRTUAL;
+    UPDATE notice_places SET (created_at, listed) =
+      (SELECT n.created_at, n.listed FROM notices n WHERE n.id = notice_places.notice_id);
+    CREATE INDEX notice_places_near ON notice_places(band, longitude, latitude, notice_id, created_at)
+      WHERE listed = 1;
+
+    DROP INDEX notices_listed;
+    CREATE INDEX notices_listed ON notices(id, created_at, role_count, popularity, notice_type, start_time)
+      WHERE listed = 1;
+    DROP INDEX notices_start;
+    CREATE INDEX notices_start ON notices(start_time, role_count, popularity, created_at) WHERE listed = 1;
+    CREATE INDEX notices_type_start ON notices(notice_type, start_time, role_count, popularity, created_at)
+      WHERE listed = 1;
+
+    CREATE TRIGGER notice_places_insert AFTER INSERT ON notice_places
+    BEGIN
+      UPDATE notice_places SET (created_at, listed) =
+        (SELECT n.created_at, n.listed FROM notices n WHERE n.id = new.notice_id)
+      WHERE id = new.id;
+    END;
+    CREATE TRIGGER notices_listed_places AFTER UPDATE OF listed ON notices
+    BEGIN UPDATE notice_places SET listed = new.listed WHERE notice_id = new.id; END;
+  `,
+} satisfies Migration
