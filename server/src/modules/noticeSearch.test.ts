@@ -145,6 +145,11 @@ describe('search tables of a database written before them', () => {
       expect(ids({ orderBy: 4, nearestLocation: { longitude: 120.3, latitude: 29.1, distance: 1 } })).toEqual(
         [a, b],
       )
+      // places follow their notice out of the lists
+      db.prepare('UPDATE users SET deleted_at = 9 WHERE id = ?').run(crew)
+      expect(ids({ orderBy: 4, nearestLocation: { longitude: 120.3, latitude: 29.1, distance: 1 } })).toEqual(
+        [],
+      )
       db.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })

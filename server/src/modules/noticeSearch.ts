@@ -158,6 +158,10 @@ function recordOf(r: OrderRow, places: GeoPoint[] = []): SearchRecord {
 
 const whereSql = (w: Where) => w.sql.join(' AND ')
 
+/** The record of what the smart order reads: the popularity stands for the counts. */
+const popular = ([id, createdAt, popularity]: number[]) =>
+  recordOf({ ...NO_COUNTS, id, created_at: createdAt, apply_count: popularity })
+
 /** Distinct popularities of the listed notices, highest first (one index step each). */
 function popularities(db: Db): number[] {
   return statement(
@@ -220,9 +224,12 @@ function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecor
   if (cut !== undefined)
     for (const row of statement(
       db,
-      `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${where} AND n.popularity > ?`,
-    ).iterate(...w.params, cut) as IterableIterator<OrderRow>)
-      take(recordOf(row))
+      `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_popular
+       WHERE ${where} AND n.popularity > ?`,
+    )
+      .raw()
+      .iterate(...w.params, cut) as IterableIterator<number[]>)
+      take(popular(row))
   // read in growing batches of bare rows: most walks stop within the first
   const walk = statement(
     db,
@@ -238,8 +245,7 @@ function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecor
       const ageDays = Math.max(0, now - createdAt) / DAY_MS
       // no older notice of the walk can reach them any more
       if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) return candidates
-      // the smart order reads only the popularity of the counts
-      take(recordOf({ ...NO_COUNTS, id, created_at: createdAt, apply_count: popularity }))
+      take(popular([id, createdAt, popularity]))
     }
     if (rows.length < batch) return candidates
     const last = rows[rows.length - 1]
@@ -370,7 +376,12 @@ export function searchPage(
   }
   // sets of ids are looked up in the covering index of the listed notices, not in their rows
   const byId = w.sets ? 'INDEXED BY notices_listed' : ''
-  const total = statement(db, `SELECT count(*) FROM notices n ${byId} WHERE ${whereSql(w)}`)
+  const total = statement(
+    db,
+    w.sql.length === 1
+      ? 'SELECT listed FROM notice_totals'
+      : `SELECT count(*) FROM notices n ${byId} WHERE ${whereSql(w)}`,
+  )
     .pluck()
     .get(...w.params) as number
   if (from >= total) return { total, ids: [] }

@@ -3,7 +3,8 @@ import type { Migration } from '../migrate'
 // Located places searched through a covering index by latitude band, instead of the R*Tree: the
 // tree's extra columns cost a lookup each per place, which the nearest-first order over a dense
 // city paid thousands of times. And the sets of ids (tags, texts), the type and the start time read
-// from covering indexes what the counts, sorts and the smart order need. `band` is a monotonic function of the latitude (a quarter degree
+// from covering indexes what the counts, sorts and the smart order need; the listed notices are
+// counted by the writes. `band` is a monotonic function of the latitude (a quarter degree
 // each), so a latitude range lies in the bands of its ends.
 export default {
   id: 101,
@@ -30,6 +31,15 @@ export default {
     CREATE INDEX notices_start ON notices(start_time, role_count, popularity, created_at) WHERE listed = 1;
     CREATE INDEX notices_type_start ON notices(notice_type, start_time, role_count, popularity, created_at)
       WHERE listed = 1;
+
+    CREATE TABLE notice_totals (listed INTEGER NOT NULL);
+    INSERT INTO notice_totals SELECT count(*) FROM notices WHERE listed = 1;
+    CREATE TRIGGER notices_total_insert AFTER INSERT ON notices
+    BEGIN UPDATE notice_totals SET listed = listed + new.listed; END;
+    CREATE TRIGGER notices_total_delete AFTER DELETE ON notices
+    BEGIN UPDATE notice_totals SET listed = listed - old.listed; END;
+    CREATE TRIGGER notices_total_listed AFTER UPDATE OF listed ON notices WHEN new.listed <> old.listed
+    BEGIN UPDATE notice_totals SET listed = listed + new.listed - old.listed; END;
 
     CREATE TRIGGER notice_places_insert AFTER INSERT ON notice_places
     BEGIN
