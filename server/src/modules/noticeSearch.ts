@@ -230,27 +230,20 @@ function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecor
       .raw()
       .iterate(...w.params, cut) as IterableIterator<number[]>)
       take(popular(row))
-  // read in growing batches of bare rows: most walks stop within the first
+  // one pass, stopped early: a set of ids in the conditions is read once, not once a batch
   const walk = statement(
     db,
     `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_created
-     WHERE ${where} AND n.popularity <= ? AND (n.created_at, n.id) < (?, ?)
-     ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
+     WHERE ${where} AND n.popularity <= ? ORDER BY n.created_at DESC, n.id DESC`,
   ).raw()
   const reach = (cut ?? 0) + 1
-  let after: [number, number] = [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER]
-  for (let batch = 64; ; batch = Math.min(batch * 2, 2048)) {
-    const rows = walk.all(...w.params, cut ?? Number.MAX_SAFE_INTEGER, ...after, batch) as number[][]
-    for (const [id, createdAt, popularity] of rows) {
-      const ageDays = Math.max(0, now - createdAt) / DAY_MS
-      // no older notice of the walk can reach them any more
-      if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) return candidates
-      take(popular([id, createdAt, popularity]))
-    }
-    if (rows.length < batch) return candidates
-    const last = rows[rows.length - 1]
-    after = [last[1], last[0]]
+  for (const row of walk.iterate(...w.params, cut ?? Number.MAX_SAFE_INTEGER) as IterableIterator<number[]>) {
+    const ageDays = Math.max(0, now - row[1]) / DAY_MS
+    // no older notice of the walk can reach them any more
+    if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) break
+    take(popular(row))
   }
+  return candidates
 }
 
 /**
