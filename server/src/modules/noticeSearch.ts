@@ -318,14 +318,22 @@ function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
   const [minLat, maxLat, minLng, maxLng] = boxAround(near)
   const bands: number[] = []
   for (let b = band(minLat); b <= band(maxLat); b++) bands.push(b)
+  // the other conditions on the notices of the places found, if any
+  const others = w.sql.length > 1
   const places = statement(
     db,
-    `SELECT notice_id, latitude, longitude, created_at FROM notice_places INDEXED BY notice_places_near
-     WHERE listed = 1 AND band IN (SELECT value FROM json_each(?)) AND longitude BETWEEN ? AND ?
-       AND latitude BETWEEN ? AND ?`,
+    `SELECT p.notice_id, p.latitude, p.longitude, p.created_at FROM notice_places p INDEXED BY notice_places_near
+     ${others ? 'JOIN notices n INDEXED BY notices_listed ON n.id = p.notice_id' : ''}
+     WHERE p.listed = 1 AND p.band IN (SELECT value FROM json_each(?)) AND p.longitude BETWEEN ? AND ?
+       AND p.latitude BETWEEN ? AND ?${others ? ` AND ${whereSql(w)}` : ''}`,
   )
     .raw()
-    .all(JSON.stringify(bands), minLng, maxLng, minLat, maxLat) as [number, number, number, number][]
+    .all(JSON.stringify(bands), minLng, maxLng, minLat, maxLat, ...(others ? w.params : [])) as [
+    number,
+    number,
+    number,
+    number,
+  ][]
   const records = new Map<number, SearchRecord>()
   for (const [id, latitude, longitude, createdAt] of places) {
     const place = { latitude, longitude }
@@ -334,16 +342,7 @@ function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
     if (!r) records.set(id, (r = recordOf({ ...NO_COUNTS, id, created_at: createdAt })))
     r.places.push(place)
   }
-  if (w.sql.length === 1 || !records.size) return [...records.values()]
-  // the other conditions, on these notices only
-  const kept = statement(
-    db,
-    `SELECT n.id FROM notices n INDEXED BY notices_listed
-     WHERE ${whereSql(w)} AND n.id IN (SELECT value FROM json_each(?))`,
-  )
-    .pluck()
-    .all(...w.params, JSON.stringify([...records.keys()])) as number[]
-  return kept.map((id) => records.get(id)!)
+  return [...records.values()]
 }
 
 /** The ids of rows `from` to `to` of the search and how many match. */

@@ -6,6 +6,9 @@ import type { Migration } from '../migrate'
 // from covering indexes what the counts, sorts and the smart order need; the listed notices are
 // counted by the writes. `band` is a monotonic function of the latitude (a quarter degree
 // each), so a latitude range lies in the bands of its ends.
+/** Places never move: a changed location is deleted and written again. */
+const BAND = 'CAST(latitude * 4 + 360 AS INTEGER)'
+
 export default {
   id: 101,
   name: 'notice_places_near',
@@ -17,9 +20,9 @@ export default {
 
     ALTER TABLE notice_places ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
     ALTER TABLE notice_places ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
-    ALTER TABLE notice_places ADD COLUMN band INTEGER
-      GENERATED ALWAYS AS (CAST(latitude * 4 + 360 AS INTEGER)) VIRTUAL;
-    UPDATE notice_places SET (created_at, listed) =
+    -- a stored column: an index on a virtual one does not cover the query
+    ALTER TABLE notice_places ADD COLUMN band INTEGER NOT NULL DEFAULT 0;
+    UPDATE notice_places SET band = ${BAND}, (created_at, listed) =
       (SELECT n.created_at, n.listed FROM notices n WHERE n.id = notice_places.notice_id);
     CREATE INDEX notice_places_near ON notice_places(band, longitude, latitude, notice_id, created_at)
       WHERE listed = 1;
@@ -43,7 +46,7 @@ export default {
 
     CREATE TRIGGER notice_places_insert AFTER INSERT ON notice_places
     BEGIN
-      UPDATE notice_places SET (created_at, listed) =
+      UPDATE notice_places SET band = ${BAND}, (created_at, listed) =
         (SELECT n.created_at, n.listed FROM notices n WHERE n.id = new.notice_id)
       WHERE id = new.id;
     END;
