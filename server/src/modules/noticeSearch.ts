@@ -394,7 +394,7 @@ export function searchPage(
   }
   if (order.orderBy !== 1) {
     // walking the order's index reads about to · listed / total rows; sorting reads the total
-    const listed = statement(db, 'SELECT max(id) FROM notices').pluck().get() as number
+    const listed = statement(db, 'SELECT listed FROM notice_totals').pluck().get() as number
     const walk = w.sql.length === 1 || total * total > to * listed
     return { total, ids: indexedPage(db, w, order, from, to, walk) }
   }

@@ -4,9 +4,12 @@ import type { Migration } from '../migrate'
 // tree's extra columns cost a lookup each per place, which the nearest-first order over a dense
 // city paid thousands of times. And the sets of ids (tags, texts), the type and the start time read
 // from covering indexes what the counts, sorts and the smart order need; the listed notices are
-// counted by the writes. `band` is a monotonic function of the latitude (a quarter degree
-// each), so a latitude range lies in the bands of its ends.
-/** Places never move: a changed location is deleted and written again. */
+// counted by the writes.
+
+/**
+ * A quarter degree of latitude each, monotonic, so a latitude range lies in the bands of its ends.
+ * Places never move: a changed location is deleted and written again.
+ */
 const BAND = 'CAST(latitude * 4 + 360 AS INTEGER)'
 
 export default {
