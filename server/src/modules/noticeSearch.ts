@@ -20,6 +20,8 @@ export type SearchBody = Record<string, unknown> & { page: number; pageSize: num
 /** Conditions on `n` (the notices row) with their bound values. */
 interface Where {
   sql: string[]
+  /** The same conditions, with the sets of ids probed per notice: for walks that stop early. */
+  walk: string[]
   params: unknown[]
   /** Some condition is a set of ids read from another table (tags, texts). */
   sets?: boolean
@@ -31,8 +33,10 @@ const ORDER_WHOLE_MAX = 2000
 /** The notices no search may show; a notice taken down clears `listed` as well. */
 const LISTED = 'n.listed = 1'
 
-const add = (w: Where, sql: string, ...params: unknown[]) => {
+const add = (w: Where, sql: string, ...params: unknown[]) => addTwo(w, sql, sql, ...params)
+const addTwo = (w: Where, sql: string, walk: string, ...params: unknown[]) => {
   w.sql.push(sql)
+  w.walk.push(walk)
   w.params.push(...params)
 }
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
@@ -72,9 +76,12 @@ const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
 function filterWhere(w: Where, f: NoticeFilter): void {
   // conditions met by a set of ids, read from their own tables and crossed in one subquery
   const sets: string[] = []
+  const probes: string[] = []
   const setParams: unknown[] = []
-  const set = (sql: string, ...params: unknown[]) => {
-    sets.push(sql)
+  /** `SELECT notice_id FROM <from> WHERE <where>` */
+  const set = (from: string, where: string, ...params: unknown[]) => {
+    sets.push(`SELECT notice_id FROM ${from} WHERE ${where}`)
+    probes.push(`EXISTS (SELECT 1 FROM ${from} WHERE notice_id = n.id AND ${where})`)
     setParams.push(...params)
   }
   const trigrams: string[] = []
@@ -82,21 +89,21 @@ function filterWhere(w: Where, f: NoticeFilter): void {
     const wanted = f[key]
     if (wanted === undefined) return
     const term = wanted.toLowerCase()
-    if (f.isTerm) set(`SELECT notice_id FROM notice_terms WHERE ${column} = ?`, fold(term))
+    if (f.isTerm) set('notice_terms', `${column} = ?`, fold(term))
     else if ([...term].length >= TRIGRAM_MIN) trigrams.push(`${column} : ${phrase(term)}`)
-    else set('SELECT notice_id FROM notice_grams WHERE field = ? AND gram = ?', field, term)
+    else set('notice_grams', 'field = ? AND gram = ?', field, term)
   })
-  if (trigrams.length) set('SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?', trigrams.join(' AND '))
+  if (trigrams.length) {
+    const fts = 'SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?'
+    sets.push(fts)
+    probes.push(`n.id IN (${fts})`)
+    setParams.push(trigrams.join(' AND '))
+  }
   for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
-    if (tags.length)
-      set(
-        `SELECT notice_id FROM notice_tags WHERE kind = ? AND tag IN (${marks(tags.length)})`,
-        kind,
-        ...tags,
-      )
+    if (tags.length) set('notice_tags', `kind = ? AND tag IN (${marks(tags.length)})`, kind, ...tags)
   if (sets.length) {
     w.sets = true
-    add(w, `n.id IN (${sets.join(' INTERSECT ')})`, ...setParams)
+    addTwo(w, `n.id IN (${sets.join(' INTERSECT ')})`, probes.join(' AND '), ...setParams)
   }
   if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
   if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
@@ -157,6 +164,7 @@ function recordOf(r: OrderRow, places: GeoPoint[] = []): SearchRecord {
 }
 
 const whereSql = (w: Where) => w.sql.join(' AND ')
+const walkSql = (w: Where) => w.walk.join(' AND ')
 
 /** The record of what the smart order reads: the popularity stands for the counts. */
 const popular = ([id, createdAt, popularity]: number[]) =>
@@ -214,7 +222,7 @@ function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecor
   )
     .pluck()
     .get() as number | undefined
-  const where = whereSql(w)
+  const where = walkSql(w)
   const leaders = new Leaders(to, (a, b) => a > b)
   const candidates: SearchRecord[] = []
   const take = (r: SearchRecord) => {
@@ -254,7 +262,7 @@ function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecor
 function smartAscending(db: Db, w: Where, now: number, to: number): SearchRecord[] {
   const rows = statement(
     db,
-    `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${whereSql(w)} AND n.popularity = ?
+    `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${walkSql(w)} AND n.popularity = ?
      ORDER BY n.created_at ASC, n.id DESC LIMIT ?`,
   )
   const leaders = new Leaders(to, (a, b) => a < b)
@@ -280,7 +288,7 @@ function indexedPage(db: Db, w: Where, order: Order, from: number, to: number, w
   const index = `${order.orderBy === 2 ? 'notices_popular' : 'notices_roles'}${order.rule === 'asc' ? '_asc' : ''}`
   const direction = order.rule === 'asc' ? 'ASC' : 'DESC'
   const sql = walk
-    ? `SELECT n.id FROM notices n INDEXED BY ${index} WHERE ${whereSql(w)}
+    ? `SELECT n.id FROM notices n INDEXED BY ${index} WHERE ${walkSql(w)}
        ORDER BY ${key} ${direction}, n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`
     : `SELECT n.id FROM notices n WHERE ${whereSql(w)}
        ORDER BY +${key} ${direction}, +n.created_at DESC, +n.id DESC LIMIT ? OFFSET ?`
@@ -359,7 +367,7 @@ export function searchPage(
 ): { total: number; ids: number[] } {
   const filter = parseFilter(body)
   const order = parseOrder(body)
-  const w: Where = { sql: [LISTED], params: [] }
+  const w: Where = { sql: [LISTED], walk: [LISTED], params: [] }
   sceneWhere(w, scene, callerId)
   filterWhere(w, filter)
   if (order.orderBy === 4) {
