@@ -86,7 +86,8 @@ const publishersFor = (n: number) => Math.max(8, Math.ceil(n / 50))
 /** The catalogue file of `scale` notices, generated unless a cached one is there. */
 export async function catalogue(scale: number, log: (text: string) => void): Promise<CatalogueInfo> {
   mkdirSync(CACHE_DIR, { recursive: true })
-  const last = migrations[migrations.length - 1].id
+  // a migration added below the last one changes the count
+  const last = `${migrations[migrations.length - 1].id}x${migrations.length}`
   const file = join(CACHE_DIR, `catalogue-${scale}-g${GENERATION}-m${last}.db`)
   const info = {
     file,

@@ -145,6 +145,14 @@ describe('search tables of a database written before them', () => {
       expect(ids({ orderBy: 4, nearestLocation: { longitude: 120.3, latitude: 29.1, distance: 1 } })).toEqual(
         [a, b],
       )
+      const total = () => searchPage(db, actor, 'public', {}, 0, 10, 10).total
+      expect(total()).toBe(2)
+      // places and the count of listed notices follow their notices out of the lists
+      db.prepare('UPDATE users SET deleted_at = 9 WHERE id = ?').run(crew)
+      expect(ids({ orderBy: 4, nearestLocation: { longitude: 120.3, latitude: 29.1, distance: 1 } })).toEqual(
+        [],
+      )
+      expect(total()).toBe(0)
       db.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })

@@ -20,28 +20,29 @@ export type SearchBody = Record<string, unknown> & { page: number; pageSize: num
 /** Conditions on `n` (the notices row) with their bound values. */
 interface Where {
   sql: string[]
+  /** The same conditions, with the sets of ids probed per notice: for walks that stop early. */
+  walk: string[]
   params: unknown[]
-  /** Some condition reads columns of the row, not only its id. */
-  onColumns?: boolean
   /** Some condition is a set of ids read from another table (tags, texts). */
   sets?: boolean
 }
 
 /** Up to this many matches are read and ordered whole. */
-const ORDER_WHOLE_MAX = 200
+const ORDER_WHOLE_MAX = 2000
 
 /** The notices no search may show; a notice taken down clears `listed` as well. */
 const LISTED = 'n.listed = 1'
 
-const add = (w: Where, sql: string, ...params: unknown[]) => {
+const add = (w: Where, sql: string, ...params: unknown[]) => addTwo(w, sql, sql, ...params)
+const addTwo = (w: Where, sql: string, walk: string, ...params: unknown[]) => {
   w.sql.push(sql)
+  w.walk.push(walk)
   w.params.push(...params)
 }
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 function sceneWhere(w: Where, scene: SceneKind, callerId: number): void {
   const own = (more = '') => add(w, `n.owner_id = ?${more}`, callerId)
-  if (scene !== 'public') w.onColumns = true
   switch (scene) {
     case 'public':
       return
@@ -75,9 +76,12 @@ const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
 function filterWhere(w: Where, f: NoticeFilter): void {
   // conditions met by a set of ids, read from their own tables and crossed in one subquery
   const sets: string[] = []
+  const probes: string[] = []
   const setParams: unknown[] = []
-  const set = (sql: string, ...params: unknown[]) => {
-    sets.push(sql)
+  /** `SELECT notice_id FROM <from> WHERE <where>` */
+  const set = (from: string, where: string, ...params: unknown[]) => {
+    sets.push(`SELECT notice_id FROM ${from} WHERE ${where}`)
+    probes.push(`EXISTS (SELECT 1 FROM ${from} WHERE notice_id = n.id AND ${where})`)
     setParams.push(...params)
   }
   const trigrams: string[] = []
@@ -85,24 +89,22 @@ function filterWhere(w: Where, f: NoticeFilter): void {
     const wanted = f[key]
     if (wanted === undefined) return
     const term = wanted.toLowerCase()
-    if (f.isTerm) set(`SELECT notice_id FROM notice_terms WHERE ${column} = ?`, fold(term))
+    if (f.isTerm) set('notice_terms', `${column} = ?`, fold(term))
     else if ([...term].length >= TRIGRAM_MIN) trigrams.push(`${column} : ${phrase(term)}`)
-    else set('SELECT notice_id FROM notice_grams WHERE field = ? AND gram = ?', field, term)
+    else set('notice_grams', 'field = ? AND gram = ?', field, term)
   })
-  if (trigrams.length) set('SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?', trigrams.join(' AND '))
+  if (trigrams.length) {
+    const fts = 'SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?'
+    sets.push(fts)
+    probes.push(`n.id IN (${fts})`)
+    setParams.push(trigrams.join(' AND '))
+  }
   for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
-    if (tags.length)
-      set(
-        `SELECT notice_id FROM notice_tags WHERE kind = ? AND tag IN (${marks(tags.length)})`,
-        kind,
-        ...tags,
-      )
+    if (tags.length) set('notice_tags', `kind = ? AND tag IN (${marks(tags.length)})`, kind, ...tags)
   if (sets.length) {
     w.sets = true
-    add(w, `n.id IN (${sets.join(' INTERSECT ')})`, ...setParams)
+    addTwo(w, `n.id IN (${sets.join(' INTERSECT ')})`, probes.join(' AND '), ...setParams)
   }
-  if ([f.noticeType, f.beginTime, f.endTime, f.roleCount.min, f.roleCount.max].some((v) => v !== undefined))
-    w.onColumns = true
   if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
   if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
   if (f.endTime !== undefined) add(w, 'n.start_time <= ?', f.endTime)
@@ -162,6 +164,11 @@ function recordOf(r: OrderRow, places: GeoPoint[] = []): SearchRecord {
 }
 
 const whereSql = (w: Where) => w.sql.join(' AND ')
+const walkSql = (w: Where) => w.walk.join(' AND ')
+
+/** The record of what the smart order reads: the popularity stands for the counts. */
+const popular = ([id, createdAt, popularity]: number[]) =>
+  recordOf({ ...NO_COUNTS, id, created_at: createdAt, apply_count: popularity })
 
 /** Distinct popularities of the listed notices, highest first (one index step each). */
 function popularities(db: Db): number[] {
@@ -215,7 +222,7 @@ function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecor
   )
     .pluck()
     .get() as number | undefined
-  const where = whereSql(w)
+  const where = walkSql(w)
   const leaders = new Leaders(to, (a, b) => a > b)
   const candidates: SearchRecord[] = []
   const take = (r: SearchRecord) => {
@@ -225,31 +232,26 @@ function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecor
   if (cut !== undefined)
     for (const row of statement(
       db,
-      `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${where} AND n.popularity > ?`,
-    ).iterate(...w.params, cut) as IterableIterator<OrderRow>)
-      take(recordOf(row))
-  // read in growing batches of bare rows: most walks stop within the first
+      `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_popular
+       WHERE ${where} AND n.popularity > ?`,
+    )
+      .raw()
+      .iterate(...w.params, cut) as IterableIterator<number[]>)
+      take(popular(row))
+  // one pass, stopped early: a set of ids in the conditions is read once, not once a batch
   const walk = statement(
     db,
     `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_created
-     WHERE ${where} AND n.popularity <= ? AND (n.created_at, n.id) < (?, ?)
-     ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
+     WHERE ${where} AND n.popularity <= ? ORDER BY n.created_at DESC, n.id DESC`,
   ).raw()
   const reach = (cut ?? 0) + 1
-  let after: [number, number] = [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER]
-  for (let batch = 64; ; batch = Math.min(batch * 2, 2048)) {
-    const rows = walk.all(...w.params, cut ?? Number.MAX_SAFE_INTEGER, ...after, batch) as number[][]
-    for (const [id, createdAt, popularity] of rows) {
-      const ageDays = Math.max(0, now - createdAt) / DAY_MS
-      // no older notice of the walk can reach them any more
-      if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) return candidates
-      // the smart order reads only the popularity of the counts
-      take(recordOf({ ...NO_COUNTS, id, created_at: createdAt, apply_count: popularity }))
-    }
-    if (rows.length < batch) return candidates
-    const last = rows[rows.length - 1]
-    after = [last[1], last[0]]
+  for (const row of walk.iterate(...w.params, cut ?? Number.MAX_SAFE_INTEGER) as IterableIterator<number[]>) {
+    const ageDays = Math.max(0, now - row[1]) / DAY_MS
+    // no older notice of the walk can reach them any more
+    if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) break
+    take(popular(row))
   }
+  return candidates
 }
 
 /**
@@ -260,7 +262,7 @@ function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecor
 function smartAscending(db: Db, w: Where, now: number, to: number): SearchRecord[] {
   const rows = statement(
     db,
-    `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${whereSql(w)} AND n.popularity = ?
+    `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${walkSql(w)} AND n.popularity = ?
      ORDER BY n.created_at ASC, n.id DESC LIMIT ?`,
   )
   const leaders = new Leaders(to, (a, b) => a < b)
@@ -276,15 +278,21 @@ function smartAscending(db: Db, w: Where, now: number, to: number): SearchRecord
   return candidates
 }
 
-/** Orders 2 and 3 over many matches: straight from their indexes. */
-function indexedPage(db: Db, w: Where, order: Order, from: number, to: number): number[] {
+/**
+ * Orders 2 and 3 over many matches: straight from their indexes when the matches are dense in them,
+ * else the matches read through their own conditions' indexes and sorted (`+` keeps the planner off
+ * the order's index).
+ */
+function indexedPage(db: Db, w: Where, order: Order, from: number, to: number, walk: boolean): number[] {
   const key = order.orderBy === 2 ? 'n.popularity' : 'n.role_count'
   const index = `${order.orderBy === 2 ? 'notices_popular' : 'notices_roles'}${order.rule === 'asc' ? '_asc' : ''}`
-  return statement(
-    db,
-    `SELECT n.id FROM notices n INDEXED BY ${index} WHERE ${whereSql(w)}
-     ORDER BY ${key} ${order.rule === 'asc' ? 'ASC' : 'DESC'}, n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
-  )
+  const direction = order.rule === 'asc' ? 'ASC' : 'DESC'
+  const sql = walk
+    ? `SELECT n.id FROM notices n INDEXED BY ${index} WHERE ${walkSql(w)}
+       ORDER BY ${key} ${direction}, n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`
+    : `SELECT n.id FROM notices n WHERE ${whereSql(w)}
+       ORDER BY +${key} ${direction}, +n.created_at DESC, +n.id DESC LIMIT ? OFFSET ?`
+  return statement(db, sql)
     .pluck()
     .all(...w.params, to - from, from) as number[]
 }
@@ -310,15 +318,30 @@ function boxAround(near: Nearest): [number, number, number, number] {
   return [minLat, maxLat, near.longitude - dLng, near.longitude + dLng]
 }
 
+/** The band of a latitude in `notice_places` (migration 101). */
+const band = (latitude: number) => Math.trunc(latitude * 4 + 360)
+
 /** The matches with a place within the radius, with their places there. */
 function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
+  const [minLat, maxLat, minLng, maxLng] = boxAround(near)
+  const bands: number[] = []
+  for (let b = band(minLat); b <= band(maxLat); b++) bands.push(b)
+  // the other conditions on the notices of the places found, if any
+  const others = w.sql.length > 1
   const places = statement(
     db,
-    `SELECT notice_id, latitude, longitude, created_at FROM notice_place_box
-     WHERE min_lat <= ? AND max_lat >= ? AND min_lng <= ? AND max_lng >= ? AND listed = 1`,
+    `SELECT p.notice_id, p.latitude, p.longitude, p.created_at FROM notice_places p INDEXED BY notice_places_near
+     ${others ? 'JOIN notices n INDEXED BY notices_listed ON n.id = p.notice_id' : ''}
+     WHERE p.listed = 1 AND p.band IN (SELECT value FROM json_each(?)) AND p.longitude BETWEEN ? AND ?
+       AND p.latitude BETWEEN ? AND ?${others ? ` AND ${whereSql(w)}` : ''}`,
   )
     .raw()
-    .all(...boxParams(near)) as [number, number, number, number][]
+    .all(JSON.stringify(bands), minLng, maxLng, minLat, maxLat, ...(others ? w.params : [])) as [
+    number,
+    number,
+    number,
+    number,
+  ][]
   const records = new Map<number, SearchRecord>()
   for (const [id, latitude, longitude, createdAt] of places) {
     const place = { latitude, longitude }
@@ -327,20 +350,7 @@ function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
     if (!r) records.set(id, (r = recordOf({ ...NO_COUNTS, id, created_at: createdAt })))
     r.places.push(place)
   }
-  if (w.sql.length === 1 || !records.size) return [...records.values()]
-  // the other conditions, on these notices only
-  const kept = statement(
-    db,
-    `SELECT n.id FROM notices n WHERE ${whereSql(w)} AND n.id IN (SELECT value FROM json_each(?))`,
-  )
-    .pluck()
-    .all(...w.params, JSON.stringify([...records.keys()])) as number[]
-  return kept.map((id) => records.get(id)!)
-}
-
-function boxParams(near: Nearest): number[] {
-  const [minLat, maxLat, minLng, maxLng] = boxAround(near)
-  return [maxLat, minLat, maxLng, minLng]
+  return [...records.values()]
 }
 
 /** The ids of rows `from` to `to` of the search and how many match. */
@@ -357,16 +367,21 @@ export function searchPage(
 ): { total: number; ids: number[] } {
   const filter = parseFilter(body)
   const order = parseOrder(body)
-  const w: Where = { sql: [LISTED], params: [] }
+  const w: Where = { sql: [LISTED], walk: [LISTED], params: [] }
   sceneWhere(w, scene, callerId)
   filterWhere(w, filter)
   if (order.orderBy === 4) {
     const page = orderedPage(nearby(db, w, order.nearest!), order, now, from, to)
     return { total: page.total, ids: page.page.map((r) => r.noticeId) }
   }
-  // sets of ids (and no other condition) are counted without reading the notices' rows
-  const counted = w.onColumns ? '' : 'INDEXED BY notices_listed'
-  const total = statement(db, `SELECT count(*) FROM notices n ${counted} WHERE ${whereSql(w)}`)
+  // sets of ids are looked up in the covering index of the listed notices, not in their rows
+  const byId = w.sets ? 'INDEXED BY notices_listed' : ''
+  const total = statement(
+    db,
+    w.sql.length === 1
+      ? 'SELECT listed FROM notice_totals'
+      : `SELECT count(*) FROM notices n ${byId} WHERE ${whereSql(w)}`,
+  )
     .pluck()
     .get(...w.params) as number
   if (from >= total) return { total, ids: [] }
@@ -374,7 +389,7 @@ export function searchPage(
   if (total <= orderWholeMax || (order.orderBy === 1 && order.rule === 'asc' && w.sets)) {
     const rows = statement(
       db,
-      `SELECT n.id, n.created_at, n.role_count, n.popularity FROM notices n WHERE ${whereSql(w)}`,
+      `SELECT n.id, n.created_at, n.role_count, n.popularity FROM notices n ${byId} WHERE ${whereSql(w)}`,
     )
       .raw()
       .all(...w.params) as number[][]
@@ -385,7 +400,12 @@ export function searchPage(
     const page = orderedPage(records, order, now, from, to)
     return { total, ids: page.page.map((r) => r.noticeId) }
   }
-  if (order.orderBy !== 1) return { total, ids: indexedPage(db, w, order, from, to) }
+  if (order.orderBy !== 1) {
+    // walking the order's index reads about to · listed / total rows; sorting reads the total
+    const listed = statement(db, 'SELECT listed FROM notice_totals').pluck().get() as number
+    const walk = w.sql.length === 1 || total * total > to * listed
+    return { total, ids: indexedPage(db, w, order, from, to, walk) }
+  }
   const candidates = order.rule === 'asc' ? smartAscending(db, w, now, to) : smartDescending(db, w, now, to)
   const page = orderedPage(candidates, order, now, from, to)
   return { total, ids: page.page.map((r) => r.noticeId) }

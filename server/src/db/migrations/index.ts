@@ -10,6 +10,7 @@ import schedules from './021_schedules'
 import places from './022_places'
 import noticeSearchVersion from './023_notice_search_version'
 import noticeSearch from './100_notice_search'
+import noticePlacesNear from './101_notice_places_near'
 import hardening from './110_hardening'
 import trust from './120_trust'
 import closingLoop from './130_closing_loop'
@@ -28,6 +29,7 @@ export const migrations: Migration[] = [
   places,
   noticeSearchVersion,
   noticeSearch,
+  noticePlacesNear,
   hardening,
   trust,
   closingLoop,
