@@ -98,11 +98,16 @@ function provision(db: Db, count: number, seed: number): Provisioned {
     .all() as number[]
   const openRoles = db
     .prepare(
+      // roles with places left: a filled role refuses new applications
       `SELECT r.notice_id, r.id FROM notice_roles r JOIN notices n ON n.id = r.notice_id
-       WHERE coalesce(n.deadline, n.start_time) > ? ORDER BY r.id`,
+       WHERE coalesce(n.deadline, n.start_time) > ? AND (r.recruitment_count IS NULL OR r.recruitment_count >
+         (SELECT count(*) FROM role_applications a WHERE a.role_id = r.id AND a.status = 1) +
+         (SELECT count(*) FROM role_invitations i WHERE i.role_id = r.id AND i.status = 1))
+       ORDER BY r.id`,
     )
     .raw()
     .all(now + DAY_MS) as [number, number][]
+  const roomy = new Set(openRoles.map(([, roleId]) => roleId))
   const waiting = (table: string, limit: number) =>
     db
       .prepare(
@@ -153,7 +158,8 @@ function provision(db: Db, count: number, seed: number): Provisioned {
         const row = (kind === 'answer' ? applications : invitations).pop()
         if (!row) continue
         const [noticeId, roleId, actor, owner] = row
-        const status = rnd.int(1, 2)
+        // a filled role takes no more agreements, only refusals
+        const status = roomy.has(roleId) ? rnd.int(1, 2) : 2
         if (kind === 'answer')
           write(owner, 'PUT', '/tavro/notice/manage/api/v1/application', 'application', {
             status,
