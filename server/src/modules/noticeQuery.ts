@@ -63,9 +63,9 @@ export function registerNoticeQuery(app: App): void {
     },
     async (request) => {
       const caller = currentUser(request)
-      const id = idOf(request.params.noticeId)
-      const trust = detailTrust(db, id, caller.userId)
-      return ok({ ...noticeDetail(app, requireNotice(db, id), caller.userId), ...trust })
+      const row = requireNotice(db, idOf(request.params.noticeId))
+      const trust = detailTrust(row, caller.userId)
+      return ok({ ...noticeDetail(app, row, caller.userId), ...trust })
     },
   )
 

@@ -40,8 +40,12 @@ export interface NoticeRow {
   email: string
   created_at: number
   updated_at: number
-  /** 0 when no search may show it (its publisher's account is gone). */
+  /** 0 when no search may show it: its publisher's account is gone or suspended, or it is taken down. */
   listed: number
+  taken_down_at: number | null
+  take_down_reason: string
+  /** 0 none, 1 asks for money and awaits review, 2 reviewed (the warning stays). */
+  fee_flag: number
   // counts kept by the tables' triggers
   role_count: number
   apply_count: number

@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { statement } from '../db/statements'
 import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notices/time'
+import type { NoticeRow } from '../modules/noticeStore'
 
 export const TAKEN_DOWN_MSG = '该通告已下架'
 export const SUSPENDED_MSG = '账号已被封禁，如有疑问请联系客服'
@@ -44,14 +45,18 @@ export function noticeState(db: Db, noticeId: number): NoticeTrustState | undefi
 
 /**
  * The trust fields of a notice's detail for the caller; "该通告已下架" (40004) to anyone but its
- * publisher when it is taken down or its publisher suspended.
+ * publisher when it is no longer listed (taken down or its publisher suspended).
  */
-export function detailTrust(db: Db, noticeId: number, callerId: number) {
-  const state = noticeState(db, noticeId)
-  if (!state) return { feeWarning: false, takenDown: false, takeDownReason: '' }
-  if ((state.takenDown || state.ownerSuspended) && state.ownerId !== callerId)
-    throw new ApiError(Code.NOT_FOUND, TAKEN_DOWN_MSG)
-  return { feeWarning: state.feeWarning, takenDown: state.takenDown, takeDownReason: state.takeDownReason }
+export function detailTrust(
+  row: Pick<NoticeRow, 'owner_id' | 'listed' | 'taken_down_at' | 'take_down_reason' | 'fee_flag'>,
+  callerId: number,
+) {
+  if (!row.listed && row.owner_id !== callerId) throw new ApiError(Code.NOT_FOUND, TAKEN_DOWN_MSG)
+  return {
+    feeWarning: row.fee_flag > 0,
+    takenDown: row.taken_down_at !== null,
+    takeDownReason: row.take_down_reason,
+  }
 }
 
 /** Refuses applying to (or reporting) a notice that is no longer shown. */
