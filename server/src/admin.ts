@@ -2,7 +2,7 @@
 import { join } from 'node:path'
 import { AdminUsageError, adminUsage, runAdminCommand } from './admin/registry'
 import './admin/core'
-import './modules/userAdmin'
+import './user/userAdmin'
 import './modules/feedback'
 import './trust/adminCommands'
 import { loadConfig } from './config'

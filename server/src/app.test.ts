@@ -9,7 +9,7 @@ import { ApiError } from './errors'
 import { buildApp } from './app'
 import { loadConfig } from './config'
 import { openDatabase } from './db'
-import { buildTestApp, call, type TestService } from './testing'
+import { buildTestApp, call, type TestService } from './testing/index'
 
 let service: TestService
 afterEach(() => service?.app.close())

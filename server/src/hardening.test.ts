@@ -4,9 +4,9 @@ import type { RouteOptions } from 'fastify'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { noticeFixture, publish, type NoticeFixture } from './modules/noticeFixture'
-import { call } from './testing'
-import { signedInOperator } from './trust/trustFixture'
+import { noticeFixture, publish, type NoticeFixture } from './testing/noticeFixture'
+import { call } from './testing/index'
+import { signedInOperator } from './testing/trustFixture'
 
 let f: NoticeFixture
 afterEach(() => f?.close())

@@ -3,7 +3,7 @@ import type { AuthMode } from './auth/guard'
 import type { AuthUser, TokenService } from './auth/tokens'
 import type { Config } from './config'
 import type { Db } from './db'
-import type { IdempotencyService } from './modules/idempotency'
+import type { IdempotencyService } from './auth/idempotency'
 
 declare module 'fastify' {
   interface FastifyInstance {

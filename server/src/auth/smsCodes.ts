@@ -3,7 +3,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
-import { writeOutbox } from '../modules/devOutbox'
+import { writeOutbox } from './devOutbox'
 
 export type CodeType = 'loginCode' | 'registerCode'
 export const CODE_TYPES: readonly CodeType[] = ['loginCode', 'registerCode']

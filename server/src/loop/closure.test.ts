@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { call } from '../testing'
-import { parseLocal } from '../notices/time'
+import { call } from '../testing/index'
+import { parseLocal } from '../notice/rules/time'
 import {
   apply,
   baseRole,
@@ -9,9 +9,9 @@ import {
   noticeFixture,
   publish,
   type NoticeFixture,
-} from '../modules/noticeFixture'
+} from '../testing/noticeFixture'
 import { closeWaitingApplications } from './closure'
-import { answerApplication, kindsOf, member, notifications, statesOf } from './testing'
+import { answerApplication, kindsOf, member, notifications, statesOf } from '../testing/loopFixture'
 
 let f: NoticeFixture
 afterEach(() => f?.close())

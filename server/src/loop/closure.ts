@@ -3,7 +3,7 @@
 // ("已过期"). The time-based closures go by `notice_closing`, an index of when each notice closes.
 import type { Db } from '../db'
 import { plucked, statement } from '../db/statements'
-import { DAY_MS, startOfLocalDay } from '../notices/time'
+import { DAY_MS, startOfLocalDay } from '../notice/rules/time'
 import type { ClosureReason } from './notificationTexts'
 import { notify } from './notifications'
 

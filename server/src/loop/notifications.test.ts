@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { call } from '../testing'
-import { noticeFixture, type NoticeFixture } from '../modules/noticeFixture'
+import { call } from '../testing/index'
+import { noticeFixture, type NoticeFixture } from '../testing/noticeFixture'
 import { notify } from './notifications'
-import { notifications } from './testing'
+import { notifications } from '../testing/loopFixture'
 
 let f: NoticeFixture
 afterEach(() => f?.close())
@@ -56,7 +56,7 @@ describe('notifications', () => {
   it('the demo review tells the user their verification was approved', async () => {
     f = noticeFixture()
     f.db.prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ? WHERE id = ?').run(0, f.newcomer.id)
-    const { approveDueCerts } = await import('../modules/userStore')
+    const { approveDueCerts } = await import('../user/userStore')
     approveDueCerts(f.db, 1000, f.clock.now)
     expect((await notifications(f, f.newcomer)).result.map((n) => n.title)).toEqual(['认证已通过'])
   })

@@ -2,7 +2,7 @@
 // the open streams (see `stream.ts`).
 import type { Db } from '../db'
 import { plucked, statement } from '../db/statements'
-import { formatLocal } from '../notices/time'
+import { formatLocal } from '../notice/rules/time'
 import { notificationText, type NotificationKind, type NotificationPayloads } from './notificationTexts'
 
 export type { NotificationKind, NotificationPayloads } from './notificationTexts'

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { call } from '../testing'
-import { DAY_MS } from '../notices/time'
-import { apply, baseRole, detail, noticeFixture, publish, type NoticeFixture } from '../modules/noticeFixture'
+import { call } from '../testing/index'
+import { DAY_MS } from '../notice/rules/time'
+import { apply, baseRole, detail, noticeFixture, publish, type NoticeFixture } from '../testing/noticeFixture'
 import { rateOf, type DayFigures, type DelayFigures } from './responseRate'
-import { answerApplication, member } from './testing'
+import { answerApplication, member } from '../testing/loopFixture'
 
 const day = (d: number, received: number, answeredInWeek: number): DayFigures => ({
   day: d,

@@ -3,7 +3,7 @@
 // `closing_loop`): at most 90 rows of one publisher per look.
 import type { Db } from '../db'
 import { statement } from '../db/statements'
-import { localDay } from '../notices/time'
+import { localDay } from '../notice/rules/time'
 
 const WINDOW_DAYS = 90
 const ANSWER_DAYS = 7

@@ -5,8 +5,8 @@
 // matches in between wait and go out together.
 import type { Db } from '../db'
 import { plucked, statement } from '../db/statements'
-import { matchesFilter, parseFilter, type NoticeFilter } from '../notices/filters'
-import type { SearchRecord } from '../notices/record'
+import { matchesFilter, parseFilter, type NoticeFilter } from '../notice/rules/filters'
+import type { SearchRecord } from '../notice/rules/record'
 import { notify } from './notifications'
 
 export const NOTIFY_EVERY_MS = 3_600_000

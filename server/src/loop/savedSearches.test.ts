@@ -4,10 +4,10 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { loadConfig } from '../config'
-import { call, createUser } from '../testing'
-import { baseNotice, baseRole, noticeFixture, publish, type NoticeFixture } from '../modules/noticeFixture'
+import { call, createUser } from '../testing/index'
+import { baseNotice, baseRole, noticeFixture, publish, type NoticeFixture } from '../testing/noticeFixture'
 import { savedSearchName } from './savedSearches'
-import { notifications } from './testing'
+import { notifications } from '../testing/loopFixture'
 
 let f: NoticeFixture
 afterEach(() => f?.close())

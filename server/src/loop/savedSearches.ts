@@ -3,9 +3,9 @@
 import type { Db } from '../db'
 import { plucked, statement } from '../db/statements'
 import { ApiError, Code } from '../errors'
-import { parseFilter } from '../notices/filters'
-import { formatLocal } from '../notices/time'
-import { noticeTypeName } from '../modules/noticeDict'
+import { parseFilter } from '../notice/rules/filters'
+import { formatLocal } from '../notice/rules/time'
+import { noticeTypeName } from '../notice/noticeDict'
 
 export const MAX_SAVED_SEARCHES = 10
 const NAME_MAX = 40

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { writeStoredFile } from '../storage'
-import { call } from '../testing'
+import { call } from '../testing/index'
 import { addBanner } from './banner'
-import { accountsFixture, type AccountsFixture } from './userFixture'
+import { accountsFixture, type AccountsFixture } from '../testing/userFixture'
 
 let f: AccountsFixture
 afterEach(() => f?.close())

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, call, type TestService } from '../testing'
+import { buildTestApp, call, type TestService } from '../testing/index'
 import type { RegionNode } from './dictRegion'
 import { regionName } from './dictRegion'
 

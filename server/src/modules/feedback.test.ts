@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { call } from '../testing'
-import { accountsFixture, signUp, userKey, type AccountsFixture } from './userFixture'
+import { call } from '../testing/index'
+import { accountsFixture, signUp, userKey, type AccountsFixture } from '../testing/userFixture'
 
 const URL = '/tavro/user/manage/api/v1/feedback'
 let f: AccountsFixture

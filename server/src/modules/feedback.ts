@@ -5,7 +5,7 @@ import { registerAdminCommand } from '../admin/registry'
 import { currentUser } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { IdempotentKey } from './idempotency'
+import { IdempotentKey } from '../auth/idempotency'
 
 const FeedbackBody = Type.Object({
   idempotentKey: IdempotentKey,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestService } from '../testing'
+import { buildTestApp, type TestService } from '../testing/index'
 import { DEFAULT_PLACE_KEY, INPUT_TIPS_PATH } from './places'
 
 let service: TestService

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildTestApp, call, type TestService } from '../testing'
+import { buildTestApp, call, type TestService } from '../testing/index'
 import { COLLECT_PATH } from './stat'
 
 let service: TestService

@@ -3,7 +3,7 @@
 import { addStoredAttachment, writeStoredFile, type StorageContext } from '../storage'
 import { TAG_LISTS, USER_DICT } from '../modules/dictData'
 import { regionName, regionTree } from '../modules/dictRegion'
-import { CLOUT_DIMENSIONS } from '../modules/userProfile'
+import { CLOUT_DIMENSIONS } from '../user/userProfile'
 import { avatarSvg, backgroundSvg, photoSvg, posterSvg } from './pictures'
 import { seededRandom } from './random'
 

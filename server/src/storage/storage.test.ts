@@ -9,7 +9,7 @@ import {
 } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { call } from '../testing'
+import { call } from '../testing/index'
 import {
   accountsFixture,
   HTML,
@@ -20,7 +20,7 @@ import {
   userKey,
   type Account,
   type AccountsFixture,
-} from '../modules/userFixture'
+} from '../testing/userFixture'
 import { filesDir } from './files'
 import { registerChanges } from './attachments'
 import { sweepStorage } from './sweep'

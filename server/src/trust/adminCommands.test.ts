@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runAdminCommand } from '../admin/registry'
 import '../admin/core'
 import './adminCommands'
-import { call } from '../testing'
-import { detail, noticeFixture, publish, search, type NoticeFixture } from '../modules/noticeFixture'
+import { call } from '../testing/index'
+import { detail, noticeFixture, publish, search, type NoticeFixture } from '../testing/noticeFixture'
 import { digestOf } from './operators'
 
 describe('npm run admin', () => {

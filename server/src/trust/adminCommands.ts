@@ -1,6 +1,6 @@
 // Operator commands of trust and safety (imported by src/admin.ts); the console calls the same functions.
 import { AdminUsageError, registerAdminCommand } from '../admin/registry'
-import { formatLocal } from '../notices/time'
+import { formatLocal } from '../notice/rules/time'
 import { auditPage, CLI } from './audit'
 import {
   approveFlaggedNotice,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call } from '../testing'
-import { apply, baseRole, detail, publish, search, upload } from '../modules/noticeFixture'
-import { codeFor, signUp } from '../modules/userFixture'
+import { call } from '../testing/index'
+import { apply, baseRole, detail, publish, search, upload } from '../testing/noticeFixture'
+import { codeFor, signUp } from '../testing/userFixture'
 import { MUST_CHANGE_MSG } from './console'
 import { liftEndedSuspensions } from './moderation'
 import { addOperator, digestOf } from './operators'
 import { SUSPENDED_MSG, TAKEN_DOWN_MSG } from './visibility'
-import { consoleCall, report, trustFixture, type TrustFixture } from './trustFixture'
+import { consoleCall, report, trustFixture, type TrustFixture } from '../testing/trustFixture'
 
 const DAY_MS = 86_400_000
 const FEE_ROLE = baseRole({ recruitmentRequirement: '入组需交 押 金 500元' })

@@ -8,7 +8,7 @@ import { tokenOf } from '../auth/tokens'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { getMaintenance, setMaintenance } from '../maintenance'
-import { offeredVersion, setOfferedVersion } from '../modules/userVersion'
+import { offeredVersion, setOfferedVersion } from '../user/userVersion'
 import { auditPage, recordAudit, type Actor } from './audit'
 import {
   approveFlaggedNotice,

@@ -1,6 +1,6 @@
 // Marks notices whose texts ask actors for money for an operator's review (they stay published).
 import type { Db } from '../db'
-import { NOTICE_TEXTS, ROLE_TEXTS } from '../notices/fields'
+import { NOTICE_TEXTS, ROLE_TEXTS } from '../notice/rules/fields'
 import { feePhrasesIn } from './feePhrases'
 
 const noticeColumns = Object.values(NOTICE_TEXTS).map((f) => f.column)

@@ -2,7 +2,7 @@
 // transaction and leaves a line in the audit log.
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
-import { formatLocal } from '../notices/time'
+import { formatLocal } from '../notice/rules/time'
 import { closeWaitingApplications } from '../loop/closure'
 import { notify, notifyCertReviewed } from '../loop/notifications'
 import { recordAudit, type Actor } from './audit'

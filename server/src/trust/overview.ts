@@ -1,6 +1,6 @@
 // The console's overview: daily counts of the last 30 days. Each query reads one indexed time range.
 import type { Db } from '../db'
-import { DAY_MS, localDay, startOfLocalDay } from '../notices/time'
+import { DAY_MS, localDay, startOfLocalDay } from '../notice/rules/time'
 
 export const OVERVIEW_DAYS = 30
 const WEEK_MS = 7 * DAY_MS

@@ -1,8 +1,8 @@
 // What the console's queues show: verification material, reports by target, flagged notices.
 import type { Db } from '../db'
-import { formatLocal } from '../notices/time'
-import { CERT_TYPES } from '../modules/userRecord'
-import { certStatusName, parseRecord } from '../modules/userStore'
+import { formatLocal } from '../notice/rules/time'
+import { CERT_TYPES } from '../user/userRecord'
+import { certStatusName, parseRecord } from '../user/userStore'
 import { listAttachments, toClientAttachment, type StorageContext } from '../storage'
 import { reportPictures } from './reports'
 import type { TargetKind } from './moderation'

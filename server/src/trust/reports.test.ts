@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call } from '../testing'
-import { publish, upload } from '../modules/noticeFixture'
+import { call } from '../testing/index'
+import { publish, upload } from '../testing/noticeFixture'
 import { REPORTED_BEFORE_MSG, SELF_REPORT_MSG } from './reports'
-import { consoleCall, report, reportKey, trustFixture, type TrustFixture } from './trustFixture'
+import { consoleCall, report, reportKey, trustFixture, type TrustFixture } from '../testing/trustFixture'
 
 describe('reports', () => {
   let f: TrustFixture

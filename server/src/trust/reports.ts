@@ -5,7 +5,7 @@ import { currentUser } from '../auth/guard'
 import type { Db } from '../db'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { IdempotentKey, registerKeyRoute } from '../modules/idempotency'
+import { IdempotentKey, registerKeyRoute } from '../auth/idempotency'
 import {
   AttachChangesFields,
   confirm,

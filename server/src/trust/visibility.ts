@@ -3,8 +3,8 @@
 import type { Db } from '../db'
 import { statement } from '../db/statements'
 import { ApiError, Code } from '../errors'
-import { formatLocal } from '../notices/time'
-import type { NoticeRow } from '../modules/noticeStore'
+import { formatLocal } from '../notice/rules/time'
+import type { NoticeRow } from '../notice/noticeStore'
 
 export const TAKEN_DOWN_MSG = '该通告已下架'
 export const SUSPENDED_MSG = '账号已被封禁，如有疑问请联系客服'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestService } from '../testing'
+import { buildTestApp, type TestService } from '../testing/index'
 
 let s: TestService
 beforeAll(() => (s = buildTestApp()))

@@ -1,0 +1,44 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Db } from '../db/index'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+
+/**
+ * The SMS outbox: the reference service sends no real SMS, it files each code here (in clear) and
+ * the development aid below reads the last one back. The route exists only with TAVRO_DEV=1.
+ */
+export function writeOutbox(
+  db: Db,
+  sms: { phone: string; codeType: string; code: string },
+  now = Date.now(),
+): void {
+  db.prepare('INSERT INTO sms_outbox (phone, code_type, code, created_at) VALUES (?, ?, ?, ?)').run(
+    sms.phone,
+    sms.codeType,
+    sms.code,
+    now,
+  )
+}
+
+export function lastOutboxCode(db: Db, phone: string): string | undefined {
+  return db
+    .prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .pluck()
+    .get(phone) as string | undefined
+}
+
+const devOutbox: FastifyPluginAsyncTypebox = async (app) => {
+  if (!app.config.dev) return
+  app.get(
+    '/dev/sms',
+    { schema: { querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) }) } },
+    async (request) => {
+      const code = lastOutboxCode(app.db, request.query.phone)
+      if (code === undefined) throw new ApiError(Code.NOT_FOUND, '该手机号暂无验证码')
+      return ok({ code })
+    },
+  )
+}
+
+export default devOutbox

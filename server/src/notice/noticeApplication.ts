@@ -1,0 +1,248 @@
+// Applications of actors to roles, and the answers to applications, invitations and placement applications.
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { currentUser } from '../auth/guard'
+import type { Db } from '../db/index'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import { endOfLocalDay } from './rules/time'
+import { IdempotentKey, registerKeyRoute } from '../auth/idempotency'
+import { entriesBetween } from '../schedule/index'
+import { collision } from '../schedule/scheduleFields'
+import { MANAGE } from './noticeManage'
+import { assertNoticeOpen } from '../trust/visibility'
+import { closeIfFilled, CLOSED, isRoleFilled, ROLE_FILLED } from '../loop/closure'
+import { notify } from '../loop/notifications'
+import {
+  idOf,
+  requireNotice,
+  requireOwnNotice,
+  requireRole,
+  ROLE_NOT_FOUND,
+  type NoticeRow,
+  type RoleRow,
+} from './noticeStore'
+import { closesAt } from './noticeView'
+import { requireUser } from '../user/userStore'
+
+type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>
+
+const IdValue = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()])
+
+export const APPLY_STATUS_NAMES: Record<number, string> = {
+  0: '未处理',
+  1: '已同意',
+  2: '已拒绝',
+  3: '未入选',
+}
+export const INVITE_STATUS_NAMES: Record<number, string> = {
+  0: '待回复',
+  1: '已同意',
+  2: '已拒绝',
+  3: '已过期',
+}
+
+/**
+ * Moves a waiting record of `table` to the answer and answers its id; 40004 when there is none,
+ * 40009 when answered. `reopens`: a closed record (3) may still be agreed to.
+ */
+function answer(
+  db: Db,
+  table: string,
+  where: string,
+  args: unknown[],
+  status: number,
+  now: number,
+  what: string,
+  reopens = false,
+): number {
+  const row = db.prepare(`SELECT id, status FROM ${table} WHERE ${where}`).get(...args) as
+    { id: number; status: number } | undefined
+  if (!row) throw new ApiError(Code.NOT_FOUND, `${what}不存在或已取消`)
+  const waiting = row.status === 0 || (reopens && row.status === CLOSED && status === 1)
+  if (!waiting) throw new ApiError(Code.CONFLICT, `该${what}已处理`)
+  db.prepare(`UPDATE ${table} SET status = ?, updated_at = ? WHERE id = ?`).run(status, now, row.id)
+  return row.id
+}
+
+const facts = (notice: NoticeRow, role: RoleRow) => ({
+  noticeId: notice.id,
+  noticeName: notice.notice_name,
+  roleId: role.id,
+  roleName: role.role_name,
+})
+
+function refuseFilled(db: Db, role: RoleRow): void {
+  if (isRoleFilled(db, role)) throw new ApiError(Code.BAD_INPUT, ROLE_FILLED)
+}
+
+export function registerNoticeApplication(app: App): void {
+  const { db } = app
+  registerKeyRoute(app, `${MANAGE}/application`, 'application')
+
+  app.post(
+    `${MANAGE}/application`,
+    {
+      schema: {
+        body: Type.Object({
+          idempotentKey: IdempotentKey,
+          noticeId: IdValue,
+          roleId: IdValue,
+          applyFlag: Type.Optional(Type.Union([Type.String({ maxLength: 4 }), Type.Integer()])),
+        }),
+      },
+    },
+    async (request) => {
+      const caller = currentUser(request)
+      if (caller.userType !== 1) throw new ApiError(Code.FORBIDDEN, '只有演员可以申请角色')
+      const notice = requireNotice(db, idOf(request.body.noticeId))
+      assertNoticeOpen(db, notice.id)
+      const role = requireRole(db, notice.id, idOf(request.body.roleId, ROLE_NOT_FOUND))
+      const confirmed = String(request.body.applyFlag ?? '') === '1'
+      const data = await app.idempotency.forRequest(request, 'application', request.body.idempotentKey, () =>
+        db.transaction(() => {
+          const now = app.now()
+          const actor = requireUser(db, caller.userId)
+          // nothing is stored until the actor is verified
+          if (actor.cert_status !== 2) return { userCertStatus: actor.cert_status, conflictFlag: false }
+          if (endOfLocalDay(closesAt(notice)) < now) throw new ApiError(Code.BAD_INPUT, '该通告已截止申请')
+          refuseFilled(db, role)
+          const applied = db
+            .prepare('SELECT 1 FROM role_applications WHERE role_id = ? AND user_id = ?')
+            .get(role.id, actor.id)
+          if (applied) throw new ApiError(Code.CONFLICT, '您已申请过该角色')
+          const busy = collision(
+            notice.start_time,
+            entriesBetween(db, actor.id, notice.start_time, notice.start_time),
+          )
+          // a collision asks first; the application repeated with applyFlag "1" is made
+          if (busy && !confirmed) return { userCertStatus: 2, conflictFlag: true }
+          db.prepare(
+            `INSERT INTO role_applications (notice_id, role_id, user_id, status, created_at, updated_at)
+             VALUES (?, ?, ?, 0, ?, ?)`,
+          ).run(notice.id, role.id, actor.id, now, now)
+          return { userCertStatus: 2, conflictFlag: false }
+        })(),
+      )
+      return ok(data)
+    },
+  )
+
+  app.put(
+    `${MANAGE}/application`,
+    {
+      schema: {
+        body: Type.Object({
+          idempotentKey: IdempotentKey,
+          status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
+          applyType: Type.Union([
+            Type.Literal('0'),
+            Type.Literal('1'),
+            Type.Literal('2'),
+            Type.Literal(0),
+            Type.Literal(1),
+            Type.Literal(2),
+          ]),
+          noticeId: IdValue,
+          roleId: Type.Optional(IdValue),
+          targetUserId: Type.Optional(IdValue),
+          targetNoticeId: Type.Optional(IdValue),
+        }),
+      },
+    },
+    async (request) => {
+      const caller = currentUser(request)
+      const body = request.body
+      const status = Number(body.status)
+      const type = String(body.applyType)
+      let write: (now: number) => void
+      if (type === '0') {
+        // the publisher answers an actor's application
+        const notice = requireOwnNotice(db, idOf(body.noticeId), caller.userId)
+        const role = requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
+        const actorId = idOf(body.targetUserId, '申请不存在或已取消')
+        write = (now) => {
+          // a filled role takes one more only once reopened (its count raised)
+          if (status === 1) refuseFilled(db, role)
+          const id = answer(
+            db,
+            'role_applications',
+            'role_id = ? AND user_id = ?',
+            [role.id, actorId],
+            status,
+            now,
+            '申请',
+            true,
+          )
+          const kind = status === 1 ? 'application-agreed' : 'application-refused'
+          notify(db, actorId, kind, facts(notice, role), { now, eventKey: `answer:${id}` })
+          if (status === 1) closeIfFilled(db, role.id, now)
+        }
+      } else if (type === '1') {
+        // the invited actor answers the invitation
+        if (caller.userType !== 1) throw new ApiError(Code.FORBIDDEN, '只有受邀演员可以回复邀约')
+        const notice = requireNotice(db, idOf(body.noticeId))
+        const role = requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
+        write = (now) => {
+          if (status === 1) refuseFilled(db, role)
+          const id = answer(
+            db,
+            'role_invitations',
+            'role_id = ? AND user_id = ?',
+            [role.id, caller.userId],
+            status,
+            now,
+            '邀约',
+          )
+          const actor = requireUser(db, caller.userId)
+          notify(
+            db,
+            notice.owner_id,
+            'invitation-answered',
+            {
+              ...facts(notice, role),
+              actorName: actor.user_name,
+              agreed: status === 1,
+              from: notice.creator_type === 2 ? 'message-company1' : 'message-brand1',
+            },
+            { now, eventKey: `invitation:${id}` },
+          )
+          if (status === 1) closeIfFilled(db, role.id, now)
+        }
+      } else {
+        // the owner of the notice asked for placement answers the applying notice
+        const target = requireOwnNotice(db, idOf(body.targetNoticeId), caller.userId)
+        const from = requireNotice(db, idOf(body.noticeId))
+        write = (now) => {
+          const id = answer(
+            db,
+            'notice_placements',
+            'from_notice_id = ? AND to_notice_id = ?',
+            [from.id, target.id],
+            status,
+            now,
+            '植入申请',
+          )
+          notify(
+            db,
+            from.owner_id,
+            'placement-answered',
+            {
+              noticeId: from.id,
+              noticeName: from.notice_name,
+              targetName: target.notice_name,
+              agreed: status === 1,
+            },
+            { now, eventKey: `placement:${id}` },
+          )
+        }
+      }
+      await app.idempotency.forRequest(request, 'application', body.idempotentKey, () => {
+        db.transaction(() => write(app.now()))()
+        return null
+      })
+      return ok()
+    },
+  )
+}

@@ -1,0 +1,72 @@
+// The poster and long pictures of a notice on the storage layer.
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { currentUser } from '../auth/guard'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import { AttachChangesFields, ConfirmBody, confirm, registerChanges, type AttachRule } from '../storage/index'
+import { IdempotentKey } from '../auth/idempotency'
+import { MANAGE } from './noticeManage'
+import { idOf, requireOwnNotice } from './noticeStore'
+
+type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>
+
+/** The kinds the client registers, by the attachment type they are kept under. */
+export const NOTICE_ATTACH_KINDS: Record<string, 'cover' | 'attach'> = {
+  cover: 'cover',
+  other: 'attach',
+  attach: 'attach',
+}
+
+export const NOTICE_ATTACH_RULES: Record<'cover' | 'attach', AttachRule> = {
+  cover: { maxCount: 1, media: ['image'] },
+  attach: { maxCount: 30, media: ['image'] },
+}
+
+export function registerNoticeAttach(app: App): void {
+  const Params = Type.Object({ noticeId: Type.String({ maxLength: 20 }) })
+
+  app.put(
+    `${MANAGE}/attach/:attachType/:noticeId`,
+    {
+      schema: {
+        params: Type.Object({
+          attachType: Type.String({ maxLength: 20 }),
+          noticeId: Type.String({ maxLength: 20 }),
+        }),
+        body: Type.Object({ idempotentKey: IdempotentKey, ...AttachChangesFields }),
+      },
+    },
+    async (request) => {
+      const notice = requireOwnNotice(app.db, idOf(request.params.noticeId), currentUser(request).userId)
+      const kind = NOTICE_ATTACH_KINDS[request.params.attachType]
+      if (!kind) throw new ApiError(Code.BAD_INPUT, '不支持的附件类型')
+      const { attachEntryList, removeAttachIds } = request.body
+      const data = await app.idempotency.forRequest(request, 'notice', request.body.idempotentKey, () => {
+        const slots = registerChanges(
+          app,
+          'notice',
+          notice.id,
+          kind,
+          { attachEntryList, removeAttachIds },
+          NOTICE_ATTACH_RULES[kind],
+        )
+        return {
+          attachInfoMap: { attach: kind === 'attach' ? slots : [], cover: kind === 'cover' ? slots : [] },
+        }
+      })
+      return ok(data)
+    },
+  )
+
+  app.post(
+    `${MANAGE}/attach/:noticeId`,
+    { schema: { params: Params, body: ConfirmBody } },
+    async (request) => {
+      const notice = requireOwnNotice(app.db, idOf(request.params.noticeId), currentUser(request).userId)
+      confirm(app, 'notice', notice.id, request.body)
+      return ok()
+    },
+  )
+}

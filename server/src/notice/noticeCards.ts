@@ -1,0 +1,106 @@
+// Notice cards of the lists and the caller's relations to the notices shown, read per request: the
+// counts a card shows are kept on the notice row, so nothing is cached here.
+import type { Db } from '../db/index'
+import { plucked, statement } from '../db/statements'
+import { formatLocal } from './rules/time'
+import { toClientAttachment, type AttachmentRow, type StorageContext } from '../storage/index'
+import { noticeTypeName } from './noticeDict'
+import { closesAt, tagsOf, type NoticeRow } from './noticeStore'
+
+/** A notice card without what depends on the caller or the day. */
+export interface NoticeCard {
+  noticeId: string
+  noticeName: string
+  noticeType: string
+  noticeTypeName: string
+  noticeCoverUrl: string
+  noticeTag: string[]
+  startTime: string
+  deadline: string
+  /** When applications close, ms. */
+  closesAt: number
+  roleCount: number
+  creatorType: number
+  totalApplyCount: number
+  inviteNoticeCount: number
+  /** What its publisher has still to answer; null when nothing ever asked. */
+  waitingCount: number | null
+  userId: number
+  userName: string
+  userAvatarUrl: string
+  createTime: string
+  /** Its members as JSON, made on first use (see `summaryJson`). */
+  json?: [string, string, string]
+}
+
+/** The caller's latest application and invitation state per notice. */
+export interface CallerRelations {
+  applied: Map<number, number>
+  invited: Map<number, number>
+}
+
+function latestState(db: Db, table: string, callerId: number, noticeId: number): number | undefined {
+  return plucked(
+    db,
+    `SELECT status FROM ${table} WHERE user_id = ? AND notice_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
+  ).get(callerId, noticeId) as number | undefined
+}
+
+/** The caller's relations to these notices. */
+export function callerRelations(db: Db, callerId: number, noticeIds: Iterable<number>): CallerRelations {
+  const relations: CallerRelations = { applied: new Map(), invited: new Map() }
+  for (const id of noticeIds) {
+    const applied = latestState(db, 'role_applications', callerId, id)
+    if (applied !== undefined) relations.applied.set(id, applied)
+    const invited = latestState(db, 'role_invitations', callerId, id)
+    if (invited !== undefined) relations.invited.set(id, invited)
+  }
+  return relations
+}
+
+function firstPictureUrl(
+  ctx: StorageContext,
+  ownerKind: string,
+  ownerId: number,
+  attachType: string,
+): string {
+  const row = statement(
+    ctx.db,
+    `SELECT * FROM attachments WHERE owner_kind = ? AND owner_id = ? AND attach_type = ? AND object_status = 1
+     ORDER BY id LIMIT 1`,
+  ).get(ownerKind, ownerId, attachType) as AttachmentRow | undefined
+  return row ? toClientAttachment(ctx, row).presignedUrl : ''
+}
+
+/** The card parts of a notice row. */
+export function noticeCard(ctx: StorageContext, row: NoticeRow): NoticeCard {
+  const { db } = ctx
+  const userName = plucked(db, 'SELECT user_name FROM users WHERE id = ?').get(row.owner_id) as
+    string | undefined
+  return {
+    noticeId: String(row.id),
+    noticeName: row.notice_name,
+    noticeType: row.notice_type,
+    noticeTypeName: noticeTypeName(db, row.notice_type),
+    noticeCoverUrl: firstPictureUrl(ctx, 'notice', row.id, 'cover'),
+    noticeTag: tagsOf(row.notice_tag),
+    startTime: formatLocal(row.start_time),
+    deadline: row.deadline === null ? '' : formatLocal(row.deadline),
+    closesAt: closesAt(row),
+    roleCount: row.role_count,
+    creatorType: row.creator_type,
+    totalApplyCount: row.apply_count,
+    // a placement counts once either way: a notice never asks itself
+    inviteNoticeCount: row.placements_in + row.placements_out,
+    waitingCount: row.apply_count + row.placements_in > 0 ? row.waiting : null,
+    userId: row.owner_id,
+    userName: userName ?? '',
+    userAvatarUrl: firstPictureUrl(ctx, 'user', row.owner_id, 'userAvatarInfo'),
+    createTime: formatLocal(row.created_at),
+  }
+}
+
+/** The card parts of a notice by id. */
+export function cardById(ctx: StorageContext, id: number): NoticeCard {
+  return noticeCard(ctx, statement(ctx.db, 'SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow)
+}

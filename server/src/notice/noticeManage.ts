@@ -1,0 +1,273 @@
+// Publishing and editing notices and their roles, deleting them, and the share poster.
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { currentUser } from '../auth/guard'
+import type { Db } from '../db/index'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import {
+  checkNotice,
+  checkRole,
+  readIds,
+  readNoticeColumns,
+  readRoleColumns,
+  type Columns,
+} from './rules/fields'
+import { formatLocal } from './rules/time'
+import { closeIfFilled, closeWaitingApplications } from '../loop/closure'
+import { notifyInvited } from '../loop/notifications'
+import { IdempotentKey } from '../auth/idempotency'
+import { checkNoticeType, checkRoleChoices, noticeTypeName } from './noticeDict'
+import { posterUrl } from './noticePoster'
+import {
+  addPlacements,
+  checkActors,
+  deleteNotice,
+  idOf,
+  insertNotice,
+  insertRole,
+  inviteActors,
+  placesOf,
+  requireNotice,
+  requireOwnNotice,
+  requireRole,
+  rolesOf,
+  ROLE_NOT_FOUND,
+  touchNotice,
+  updateNotice,
+  updateRole,
+  withdrawInvitations,
+} from './noticeStore'
+import { personOf } from './noticeView'
+import { requireUser } from '../user/userStore'
+import { reviewNoticeFees } from '../trust/feeReview'
+
+export const MANAGE = '/tavro/notice/manage/api/v1'
+
+type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>
+
+const Fields = Type.Record(Type.String(), Type.Unknown())
+const MAX_ROLES = 50
+
+/** Only a verified production user publishes; answers the side the notice is published for. */
+export function requirePublisher(db: Db, userId: number): number {
+  const user = requireUser(db, userId)
+  if (user.user_type === 1) throw new ApiError(Code.FORBIDDEN, '只有剧方用户可以发布通告')
+  if (user.cert_status === 3) throw new ApiError(Code.FORBIDDEN, '您的材料正在审核中，请耐心等待……')
+  if (user.cert_status !== 2) throw new ApiError(Code.FORBIDDEN, '请先完成认证再发布通告')
+  return user.user_type === 2 ? 2 : 3
+}
+
+interface RoleInput {
+  columns: Columns
+  invites: number[]
+}
+
+function readRole(db: Db, body: Record<string, unknown>): RoleInput {
+  const columns = readRoleColumns(body)
+  checkRole(columns)
+  checkRoleChoices(db, columns)
+  const invites = readIds(body.invitationUserIds, '邀约的演员')
+  checkActors(db, invites)
+  return { columns, invites }
+}
+
+function readNotice(db: Db, body: Record<string, unknown>): Columns {
+  const columns = readNoticeColumns(body)
+  if ('notice_type' in columns && columns.notice_type) checkNoticeType(db, String(columns.notice_type))
+  return columns
+}
+
+export function registerNoticeManage(app: App): void {
+  const { db } = app
+
+  app.post(
+    MANAGE,
+    {
+      schema: {
+        body: Type.Object({
+          idempotentKey: IdempotentKey,
+          notice: Fields,
+          roles: Type.Optional(Type.Array(Fields, { maxItems: MAX_ROLES })),
+        }),
+      },
+    },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const creatorType = requirePublisher(db, userId)
+      const { notice, roles = [] } = request.body
+      const columns = readNotice(db, notice)
+      checkNotice(columns)
+      const placements = readIds(notice.invitationNoticeIds, '邀约的通告')
+      const roleInputs = roles.map((role) => readRole(db, role))
+      const data = await app.idempotency.forRequest(request, 'notice', request.body.idempotentKey, () =>
+        db.transaction(() => {
+          const now = app.now()
+          const noticeId = insertNotice(db, userId, creatorType, columns, now)
+          for (const role of roleInputs) {
+            const roleId = insertRole(db, noticeId, role.columns, now)
+            inviteActors(db, noticeId, roleId, role.invites, now)
+            notifyInvited(db, roleId, role.invites, now)
+          }
+          addPlacements(db, noticeId, placements, now)
+          reviewNoticeFees(db, noticeId, now)
+          return { noticeId: String(noticeId) }
+        })(),
+      )
+      return ok(data)
+    },
+  )
+
+  app.put(
+    `${MANAGE}/base/:noticeId`,
+    {
+      schema: {
+        params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }),
+        body: Type.Object({ idempotentKey: IdempotentKey }, { additionalProperties: true }),
+      },
+    },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const row = requireOwnNotice(db, idOf(request.params.noticeId), userId)
+      const body = request.body as Record<string, unknown>
+      const columns = readNotice(db, body)
+      checkNotice({ ...(row as unknown as Columns), ...columns })
+      const placements = readIds(body.invitationNoticeIds, '邀约的通告')
+      await app.idempotency.forRequest(request, 'notice', request.body.idempotentKey, () =>
+        db.transaction(() => {
+          const now = app.now()
+          updateNotice(db, row.id, columns, now)
+          addPlacements(db, row.id, placements, now)
+          reviewNoticeFees(db, row.id, now)
+          return null
+        })(),
+      )
+      return ok()
+    },
+  )
+
+  const RoleQuery = Type.Object({ noticeId: Type.String({ maxLength: 20 }), idempotentKey: IdempotentKey })
+
+  app.post(`${MANAGE}/role`, { schema: { querystring: RoleQuery, body: Fields } }, async (request) => {
+    const { userId } = currentUser(request)
+    const notice = requireOwnNotice(db, idOf(request.query.noticeId), userId)
+    if (rolesOf(db, notice.id).length >= MAX_ROLES)
+      throw new ApiError(Code.BAD_INPUT, `每个通告最多${MAX_ROLES}个角色`)
+    const role = readRole(db, request.body)
+    const data = await app.idempotency.forRequest(request, 'notice', request.query.idempotentKey, () =>
+      db.transaction(() => {
+        const now = app.now()
+        const roleId = insertRole(db, notice.id, role.columns, now)
+        inviteActors(db, notice.id, roleId, role.invites, now)
+        notifyInvited(db, roleId, role.invites, now)
+        touchNotice(db, notice.id, now)
+        reviewNoticeFees(db, notice.id, now)
+        return String(roleId)
+      })(),
+    )
+    return ok(data)
+  })
+
+  app.put(
+    `${MANAGE}/role/:roleId`,
+    {
+      schema: {
+        params: Type.Object({ roleId: Type.String({ maxLength: 20 }) }),
+        querystring: RoleQuery,
+        body: Fields,
+      },
+    },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const notice = requireOwnNotice(db, idOf(request.query.noticeId), userId)
+      const role = requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
+      // only the keys sent change; the merged role must still be whole
+      const changed = readRoleColumns(request.body)
+      checkRole({ ...(role as unknown as Columns), ...changed })
+      checkRoleChoices(db, changed)
+      const invites = readIds(request.body.invitationUserIds, '邀约的演员')
+      checkActors(db, invites)
+      const cancels = readIds(request.body.cancelUserIds, '取消邀约的演员')
+      await app.idempotency.forRequest(request, 'notice', request.query.idempotentKey, () =>
+        db.transaction(() => {
+          const now = app.now()
+          updateRole(db, role.id, changed, now)
+          withdrawInvitations(db, role.id, cancels)
+          inviteActors(db, notice.id, role.id, invites, now)
+          notifyInvited(db, role.id, invites, now)
+          // a lowered count may fill the role; a raised one reopens it
+          closeIfFilled(db, role.id, now)
+          touchNotice(db, notice.id, now)
+          reviewNoticeFees(db, notice.id, now)
+          return null
+        })(),
+      )
+      return ok()
+    },
+  )
+
+  app.delete(
+    `${MANAGE}/role/:roleId/:noticeId`,
+    {
+      schema: {
+        params: Type.Object({
+          roleId: Type.String({ maxLength: 20 }),
+          noticeId: Type.String({ maxLength: 20 }),
+        }),
+      },
+    },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const notice = requireOwnNotice(db, idOf(request.params.noticeId), userId)
+      const role = requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
+      db.transaction(() => {
+        closeWaitingApplications(db, { roleId: role.id }, app.now(), 'role-deleted')
+        db.prepare('DELETE FROM notice_roles WHERE id = ?').run(role.id)
+        touchNotice(db, notice.id, app.now())
+        reviewNoticeFees(db, notice.id, app.now())
+      })()
+      return ok()
+    },
+  )
+
+  app.delete(
+    `${MANAGE}/:noticeId`,
+    { schema: { params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }) } },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const notice = requireOwnNotice(db, idOf(request.params.noticeId), userId)
+      db.transaction(() => {
+        closeWaitingApplications(db, { noticeId: notice.id }, app.now(), 'notice-deleted')
+        deleteNotice(app, notice.id)
+      })()
+      return ok()
+    },
+  )
+
+  app.get(
+    `${MANAGE}/share/:noticeId`,
+    { schema: { params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }) } },
+    async (request) => {
+      currentUser(request)
+      const notice = requireNotice(db, idOf(request.params.noticeId))
+      const day = (ms: number | null) => (ms === null ? '' : formatLocal(ms).slice(0, 10))
+      const places = [...placesOf(notice.shooting_location), ...placesOf(notice.prepare_location)]
+      const url = posterUrl(app, notice.id, {
+        noticeName: notice.notice_name,
+        noticeTypeName: noticeTypeName(db, notice.notice_type),
+        creatorType: notice.creator_type,
+        startDate: day(notice.start_time),
+        deadlineDate: day(notice.deadline),
+        shootingCycle: notice.shooting_cycle,
+        places: places.map((p) => String(p.name)),
+        roles: rolesOf(db, notice.id).map((r) => ({
+          roleName: r.role_name,
+          recruitmentCount: r.recruitment_count,
+        })),
+        publisher: personOf(app, notice.owner_id).userName,
+      })
+      return ok(url)
+    },
+  )
+}

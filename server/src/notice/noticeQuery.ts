@@ -1,0 +1,158 @@
+// Reading notices: the search with its scenes, filters and orders, one notice, and the actors around a role.
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { currentUser } from '../auth/guard'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import { sceneOf } from './rules/scenes'
+import { APPLY_STATUS_NAMES, INVITE_STATUS_NAMES } from './noticeApplication'
+import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } from './noticeStore'
+import { searchAnswer, type SearchBody as Body } from './noticeSearch'
+import { noticeDetail } from './noticeView'
+import { detailTrust } from '../trust/visibility'
+import { buildUserRecord } from '../user/userRecord'
+import { ActorSearchBody, actorSummary, searchActors } from '../user/userSearch'
+import { findUser, type UserRow } from '../user/userStore'
+
+export const QUERY = '/tavro/notice/query/api/v1'
+
+type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>
+
+const SceneQuery = Type.Object({
+  searchScene: Type.Optional(Type.String({ maxLength: 20 })),
+  messageTab: Type.Optional(Type.String({ maxLength: 20 })),
+})
+
+const SearchBody = Type.Object(
+  {
+    page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+    pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  },
+  { additionalProperties: true },
+)
+
+const RoleParams = Type.Object({
+  noticeId: Type.String({ maxLength: 20 }),
+  roleId: Type.String({ maxLength: 20 }),
+})
+
+interface RelationRow {
+  user_id: number
+  status: number
+}
+
+export function registerNoticeQuery(app: App): void {
+  const { db } = app
+
+  app.post(
+    `${QUERY}/search`,
+    { schema: { querystring: SceneQuery, body: SearchBody } },
+    async (request, reply) => {
+      const caller = currentUser(request)
+      const scene = sceneOf(request.query.searchScene, request.query.messageTab, caller.userType)
+      const json = searchAnswer(app, caller.userId, scene, request.body as Body, app.now())
+      return reply.type('application/json; charset=utf-8').send(json)
+    },
+  )
+
+  app.get(
+    `${QUERY}/:noticeId`,
+    {
+      schema: { params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }), querystring: SceneQuery },
+    },
+    async (request) => {
+      const caller = currentUser(request)
+      const row = requireNotice(db, idOf(request.params.noticeId))
+      const trust = detailTrust(row, caller.userId)
+      return ok({ ...noticeDetail(app, row, caller.userId), ...trust })
+    },
+  )
+
+  /** Applicants of a role (first messages tab), or its invitees ("MESSAGE_BAR"). */
+  app.get(
+    `${QUERY}/actor/list/:noticeId/:roleId`,
+    {
+      schema: {
+        params: RoleParams,
+        querystring: Type.Object({
+          currentPage: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+          pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+          messageTab: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+      },
+    },
+    async (request) => {
+      const caller = currentUser(request)
+      const notice = requireOwnNotice(db, idOf(request.params.noticeId), caller.userId)
+      const role = requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
+      const invitations = request.query.messageTab === 'MESSAGE_BAR'
+      const table = invitations ? 'role_invitations' : 'role_applications'
+      const { currentPage, pageSize } = request.query
+      const live = `FROM ${table} r JOIN users u ON u.id = r.user_id WHERE r.role_id = ? AND u.deleted_at IS NULL`
+      const totalNum = db.prepare(`SELECT count(*) ${live}`).pluck().get(role.id) as number
+      const rows = db
+        .prepare(
+          `SELECT r.user_id, r.status ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(role.id, pageSize, (currentPage - 1) * pageSize) as RelationRow[]
+      const result = rows.map((r) => {
+        const actor = actorSummary(app, findUser(db, r.user_id)!)
+        return invitations
+          ? { ...actor, inviteStatus: r.status, inviteStatusName: INVITE_STATUS_NAMES[r.status] }
+          : { ...actor, applyStatus: r.status, applyStatusName: APPLY_STATUS_NAMES[r.status] }
+      })
+      return ok({ currentPage, totalPage: Math.max(1, Math.ceil(totalNum / pageSize)), totalNum, result })
+    },
+  )
+
+  /** An actor's record seen from a role of the caller's notice, with the application and invitation states. */
+  app.get(
+    `${QUERY}/actor/info`,
+    {
+      schema: {
+        querystring: Type.Object({
+          noticeId: Type.String({ maxLength: 20 }),
+          userId: Type.String({ maxLength: 20 }),
+          roleId: Type.String({ maxLength: 20 }),
+        }),
+      },
+    },
+    async (request) => {
+      const caller = currentUser(request)
+      const notice = requireOwnNotice(db, idOf(request.query.noticeId), caller.userId)
+      const role = requireRole(db, notice.id, idOf(request.query.roleId, ROLE_NOT_FOUND))
+      const actor: UserRow | undefined = findUser(db, idOf(request.query.userId, '演员不存在或已注销'))
+      if (!actor || actor.user_type !== 1) throw new ApiError(Code.NOT_FOUND, '演员不存在或已注销')
+      const state = (table: string) =>
+        (db
+          .prepare(`SELECT status FROM ${table} WHERE role_id = ? AND user_id = ?`)
+          .pluck()
+          .get(role.id, actor.id) as number | undefined) ?? null
+      const applyStatus = state('role_applications')
+      const inviteStatus = state('role_invitations')
+      return ok({
+        ...buildUserRecord(app, actor, caller.userId),
+        noticeId: String(notice.id),
+        roleId: String(role.id),
+        roleName: role.role_name,
+        applyStatus,
+        applyStatusName: applyStatus === null ? '' : APPLY_STATUS_NAMES[applyStatus],
+        inviteStatus,
+        inviteStatusName: inviteStatus === null ? '' : INVITE_STATUS_NAMES[inviteStatus],
+      })
+    },
+  )
+
+  /** Actors the publisher may invite to a role of the own notice. */
+  app.post(
+    `${QUERY}/actor/search/:noticeId/:roleId`,
+    { schema: { params: RoleParams, body: ActorSearchBody } },
+    async (request) => {
+      const caller = currentUser(request)
+      const notice = requireOwnNotice(db, idOf(request.params.noticeId), caller.userId)
+      requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
+      return ok(searchActors(app, request.body))
+    },
+  )
+}

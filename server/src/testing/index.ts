@@ -1,0 +1,68 @@
+// Test helpers: a fresh service on an in-memory database with a clock the test moves.
+import type { InjectOptions } from 'fastify'
+import { buildApp, type App } from '../app'
+import { loadConfig, type Env } from '../config'
+import { openDatabase, type Db } from '../db/index'
+import type { Envelope } from '../envelope'
+
+export interface TestClock {
+  now: number
+  advance(ms: number): void
+}
+
+export interface TestService {
+  app: App
+  db: Db
+  clock: TestClock
+}
+
+/** Builds the service with the given settings (no static client unless TAVRO_STATIC_DIR is set). */
+export function buildTestApp(env: Env = {}): TestService {
+  const config = loadConfig({ TAVRO_STATIC_DIR: '/nonexistent-client', ...env })
+  const db = openDatabase(':memory:')
+  const clock: TestClock = {
+    now: Date.UTC(2025, 0, 6, 2, 0, 0),
+    advance(ms) {
+      this.now += ms
+    },
+  }
+  const app = buildApp({ config, db, now: () => clock.now })
+  app.addHook('onClose', async () => db.close())
+  return { app, db, clock }
+}
+
+let phoneSeq = 0
+
+/** Inserts a user and returns its id. */
+export function createUser(db: Db, user: { phone?: string; userType?: number } = {}): number {
+  const phone = user.phone ?? `139${String(++phoneSeq).padStart(8, '0')}`
+  return Number(
+    db
+      .prepare('INSERT INTO users (phone, user_type, created_at) VALUES (?, ?, ?)')
+      .run(phone, user.userType ?? 1, Date.now()).lastInsertRowid,
+  )
+}
+
+export interface CallOptions {
+  token?: string
+  body?: unknown
+  query?: Record<string, string>
+  headers?: Record<string, string>
+}
+
+/** One request; answers the parsed body with the HTTP status beside it. */
+export async function call<T = any>(
+  app: App,
+  method: InjectOptions['method'],
+  url: string,
+  options: CallOptions = {},
+): Promise<Envelope<T> & { status: number }> {
+  const response = await app.inject({
+    method,
+    url,
+    query: options.query,
+    headers: { ...(options.token === undefined ? {} : { token: options.token }), ...options.headers },
+    ...(options.body === undefined ? {} : { payload: options.body as InjectOptions['payload'] }),
+  })
+  return { ...(response.json() as Envelope<T>), status: response.statusCode }
+}

@@ -1,0 +1,38 @@
+// The user module: accounts, profiles, search, work entries, attachments and the version check.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { outboxSender, SmsCodeService } from '../auth/smsCodes'
+import { seedAccounts } from '../seed/index'
+import userAccount from './userAccount'
+import userAttach from './userAttach'
+import userProfile from './userProfile'
+import userSearch from './userSearch'
+import userVersion from './userVersion'
+import userWorks from './userWorks'
+
+const codesByApp = new WeakMap<object, SmsCodeService>()
+
+/** The SMS code service of an app (tests swap its sender with `useSender`). */
+export function smsCodesOf(app: object): SmsCodeService | undefined {
+  return codesByApp.get(app)
+}
+
+const user: FastifyPluginAsyncTypebox = async (app) => {
+  const codes = new SmsCodeService(
+    app.db,
+    app.config.secret,
+    app.now,
+    outboxSender(app.db, app.log, app.now, app.config.demo || app.config.dev),
+  )
+  codesByApp.set(app, codes)
+
+  await app.register(userAccount, { codes })
+  await app.register(userProfile)
+  await app.register(userSearch)
+  await app.register(userWorks)
+  await app.register(userAttach)
+  await app.register(userVersion)
+
+  if (app.config.demo && (await seedAccounts(app))) app.log.info('demo accounts seeded')
+}
+
+export default user

@@ -1,0 +1,232 @@
+// Sign-in, registration, SMS codes, sign-out and account deletion.
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { assertSelf, currentUser } from '../auth/guard'
+import {
+  isReservation,
+  NUMBER_ATTEMPTS,
+  PASSWORD_ATTEMPTS,
+  releaseAttempt,
+  reserveAttempt,
+} from '../auth/attempts'
+import { hashPassword, needsRehash, verifyPassword } from '../auth/password'
+import type { Db } from '../db/index'
+import { assertMaySignIn } from '../trust/visibility'
+import { CODE_TYPES, type CodeType, type SmsCodeService } from '../auth/smsCodes'
+import { tokenOf } from '../auth/tokens'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import { removeOwner, type StorageContext } from '../storage/index'
+import { registerKeyRoute } from '../auth/idempotency'
+import { buildUserRecord } from './userRecord'
+import { findUserByPhone, requireUser, type UserRow } from './userStore'
+
+const MANAGE = '/tavro/user/manage/api/v1'
+const PHONE = /^1[3-9]\d{9}$/
+export const PHONE_MSG = '请输入正确的手机号码'
+export const UNKNOWN_PHONE_MSG = '该手机号尚未注册，请先注册'
+export const TAKEN_PHONE_MSG = '该手机号已注册，请直接登录'
+export const LOCKED_MSG = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+
+/** A hash made with an earlier scheme or cost is replaced once the password is known right. */
+async function rehashIfDated(db: Db, userId: number, digest: string, stored: string): Promise<void> {
+  if (!needsRehash(stored)) return
+  try {
+    const hash = await hashPassword(digest)
+    db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ? AND pwd_hash = ?').run(hash, userId, stored)
+  } catch {
+    // the pool is busy: the next sign-in tries again
+  }
+}
+
+/** Other modules drop what they keep of a deleted account (its notices, schedule …). */
+export type AccountCleanup = (ctx: StorageContext, userId: number) => void
+const cleanups: AccountCleanup[] = []
+
+export function onAccountRemoved(cleanup: AccountCleanup): void {
+  if (!cleanups.includes(cleanup)) cleanups.push(cleanup)
+}
+
+function checkPhone(phone: string): string {
+  const trimmed = phone.trim()
+  if (!PHONE.test(trimmed)) throw new ApiError(Code.BAD_INPUT, PHONE_MSG)
+  return trimmed
+}
+
+/** The push client id, whatever the device sent. */
+function clientIdText(value: unknown): string | null {
+  if (value === undefined || value === null) return null
+  const textValue = typeof value === 'string' ? value : JSON.stringify(value)
+  return textValue.slice(0, 200)
+}
+
+const ClientId = Type.Optional(Type.Unknown())
+const Phone = Type.String({ maxLength: 20 })
+const UserIdParams = Type.Object({ userId: Type.String({ maxLength: 20 }) })
+
+/** Deletes an account: personal data, files, work entries and sessions go, the number is free again. */
+export function removeAccount(ctx: StorageContext, user: UserRow): void {
+  const { db } = ctx
+  db.transaction(() => {
+    for (const cleanup of cleanups) cleanup(ctx, user.id)
+    removeOwner(ctx, 'user', user.id)
+    const works = db.prepare('SELECT id FROM user_works WHERE user_id = ?').pluck().all(user.id) as number[]
+    for (const id of works) removeOwner(ctx, 'deduct', id)
+    db.prepare('DELETE FROM user_works WHERE user_id = ?').run(user.id)
+    db.prepare('DELETE FROM user_clout WHERE user_id = ?').run(user.id)
+    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
+    db.prepare('DELETE FROM sms_outbox WHERE phone = ?').run(user.phone)
+    db.prepare('DELETE FROM auth_failures WHERE scope IN (?, ?) OR scope LIKE ?').run(
+      `pwd:${user.phone}`,
+      `oldpwd:${user.id}`,
+      `pwd:${user.phone}@%`,
+    )
+    db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(user.id)
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
+    db.prepare(
+      `UPDATE users SET phone = ?, user_name = '', pwd_hash = NULL, cert_status = 0, cert_submitted_at = NULL,
+         client_id = NULL, base_info = '{}', career_info = '{}', contact_info = '{}', education_exp = '{}',
+         cert_info = '{}', clout = 0, deleted_at = ?, updated_at = ? WHERE id = ?`,
+    ).run(`deleted:${user.id}`, ctx.now(), ctx.now(), user.id)
+  })()
+}
+
+const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async (app, { codes }) => {
+  // per-address limits; development runs (the browser journeys) share one address for many accounts
+  const perAddress = (max: number) => (app.config.dev ? max * 20 : max)
+  registerKeyRoute(app, MANAGE, 'user')
+
+  const signedIn = (user: UserRow, clientId: unknown) => {
+    const now = app.now()
+    assertMaySignIn(app.db, user.id, now)
+    app.db
+      .prepare('UPDATE users SET client_id = ?, updated_at = ? WHERE id = ?')
+      .run(clientIdText(clientId), now, user.id)
+    const token = app.tokens.issueToken(user.id)
+    return ok({ ...buildUserRecord(app, requireUser(app.db, user.id), user.id), token })
+  }
+
+  app.post(
+    `${MANAGE}/code`,
+    {
+      config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
+      schema: { body: Type.Object({ userPhone: Phone, type: Type.String({ maxLength: 20 }) }) },
+    },
+    async (request) => {
+      const phone = checkPhone(request.body.userPhone)
+      const type = request.body.type as CodeType
+      if (!CODE_TYPES.includes(type)) throw new ApiError(Code.BAD_INPUT, '验证码类型有误')
+      const known = findUserByPhone(app.db, phone)
+      if (type === 'loginCode' && !known) throw new ApiError(Code.NOT_FOUND, UNKNOWN_PHONE_MSG)
+      if (type === 'registerCode' && known) throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
+      await codes.send(phone, type)
+      return ok()
+    },
+  )
+
+  app.post(
+    `${MANAGE}/login`,
+    {
+      config: { auth: 'none', rateLimit: { max: perAddress(20), timeWindow: 60_000 } },
+      schema: {
+        body: Type.Object({
+          userPhone: Phone,
+          code: Type.Optional(Type.String({ maxLength: 16 })),
+          userPwd: Type.Optional(Type.String({ maxLength: 128 })),
+          clientId: ClientId,
+        }),
+      },
+    },
+    async (request) => {
+      const { code, userPwd, clientId } = request.body
+      const phone = checkPhone(request.body.userPhone)
+      if (code) {
+        const user = findUserByPhone(app.db, phone)
+        if (!user) throw new ApiError(Code.NOT_FOUND, UNKNOWN_PHONE_MSG)
+        codes.consume(phone, 'loginCode', code)
+        return signedIn(user, clientId)
+      }
+      if (!userPwd) throw new ApiError(Code.BAD_INPUT, '请输入验证码或密码')
+
+      const user = findUserByPhone(app.db, phone)
+      if (!user) throw new ApiError(Code.NOT_FOUND, UNKNOWN_PHONE_MSG)
+      if (!user.pwd_hash) throw new ApiError(Code.BAD_INPUT, '该账号尚未设置密码，请使用验证码登录')
+      // a guess is reserved in the budgets before any hashing is spent on it
+      const fromHere = `pwd:${phone}@${request.ip}`
+      const reservation = reserveAttempt(
+        app.db,
+        [
+          { scope: fromHere, limit: PASSWORD_ATTEMPTS },
+          { scope: `pwd:${phone}`, limit: NUMBER_ATTEMPTS },
+        ],
+        app.now(),
+      )
+      if (!isReservation(reservation)) throw new ApiError(Code.TOO_MANY, LOCKED_MSG)
+      let right: boolean
+      try {
+        right = await verifyPassword(userPwd, user.pwd_hash)
+      } catch (err) {
+        // not checked (the pool was full): the guess is not counted
+        releaseAttempt(app.db, reservation)
+        throw err
+      }
+      if (!right) {
+        const left = Math.min(...reservation.left)
+        throw new ApiError(Code.AUTH_FAILED, left > 0 ? `密码错误，还可尝试${left}次` : LOCKED_MSG)
+      }
+      releaseAttempt(app.db, reservation, fromHere)
+      await rehashIfDated(app.db, user.id, userPwd, user.pwd_hash)
+      return signedIn(user, clientId)
+    },
+  )
+
+  app.post(
+    `${MANAGE}/register`,
+    {
+      config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
+      schema: {
+        body: Type.Object({
+          userPhone: Phone,
+          code: Type.String({ minLength: 1, maxLength: 16 }),
+          userType: Type.Union([Type.String({ maxLength: 4 }), Type.Integer()]),
+          clientId: ClientId,
+        }),
+      },
+    },
+    async (request) => {
+      const phone = checkPhone(request.body.userPhone)
+      const userType = Number(request.body.userType)
+      if (String(request.body.userType).trim() === '' || ![1, 2].includes(userType))
+        throw new ApiError(Code.BAD_INPUT, '请选择您的身份')
+      if (findUserByPhone(app.db, phone)) throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
+      codes.consume(phone, 'registerCode', request.body.code)
+      let userId: number
+      try {
+        userId = Number(
+          app.db
+            .prepare('INSERT INTO users (phone, user_type, created_at, updated_at) VALUES (?, ?, ?, ?)')
+            .run(phone, userType, app.now(), app.now()).lastInsertRowid,
+        )
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
+        throw err
+      }
+      return signedIn(requireUser(app.db, userId), request.body.clientId)
+    },
+  )
+
+  app.post(`${MANAGE}/logout/:userId`, { schema: { params: UserIdParams } }, async (request) => {
+    assertSelf(request, request.params.userId)
+    app.tokens.revoke(tokenOf(request))
+    return ok()
+  })
+
+  app.post(`${MANAGE}/logoff/:userId`, { schema: { params: UserIdParams } }, async (request) => {
+    assertSelf(request, request.params.userId)
+    removeAccount(app, requireUser(app.db, currentUser(request).userId))
+    return ok()
+  })
+}
+
+export default userAccount

@@ -1,0 +1,159 @@
+// The user record, profile groups, password, verification state, influence score and media lists.
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { isReservation, PASSWORD_ATTEMPTS, releaseAttempt, reserveAttempt } from '../auth/attempts'
+import { assertSelf, currentUser } from '../auth/guard'
+import { hashPassword, PASSWORD_DIGEST, verifyPassword } from '../auth/password'
+import { tokenOf } from '../auth/tokens'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import { IdempotentKey } from '../auth/idempotency'
+import { GROUP_COLUMNS, isGroupCode, readGroupPart } from './userGroups'
+import { buildUserRecord, CERT_TYPES, userAttachments } from './userRecord'
+import {
+  approveDueCerts,
+  certStatusName,
+  markCertSubmitted,
+  parseRecord,
+  pathId,
+  requireUser,
+} from './userStore'
+
+const MANAGE = '/tavro/user/manage/api/v1'
+const QUERY = '/tavro/user/query/api/v1'
+const UserIdParams = Type.Object({ userId: Type.String({ maxLength: 20 }) })
+
+/** The influence score dimensions in display order, with their maxima. */
+export const CLOUT_DIMENSIONS = [
+  ['actingAbility', 'acting_ability', 2],
+  ['lineDelivery', 'line_delivery', 2],
+  ['characterPortrayal', 'character_portrayal', 2],
+  ['fanData', 'fan_data', 2],
+  ['businessValue', 'business_value', 1],
+  ['hitShow', 'hit_show', 1],
+] as const
+
+const UpdateBody = Type.Object({
+  idempotentKey: IdempotentKey,
+  code: Type.Optional(Type.String({ maxLength: 32 })),
+  userInfoPart: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  userName: Type.Optional(Type.Union([Type.String({ maxLength: 30 }), Type.Null()])),
+  userPwd: Type.Optional(Type.String({ pattern: PASSWORD_DIGEST })),
+  userOldPwd: Type.Optional(Type.String({ pattern: PASSWORD_DIGEST })),
+})
+
+const userProfile: FastifyPluginAsyncTypebox = async (app) => {
+  const reviewDue = () => approveDueCerts(app.db, app.config.certAutoApproveMs, app.now())
+
+  app.get(`${QUERY}/:userId`, { schema: { params: UserIdParams } }, async (request) => {
+    reviewDue()
+    const user = requireUser(app.db, pathId(request.params.userId))
+    return ok(buildUserRecord(app, user, currentUser(request).userId))
+  })
+
+  app.post(`${QUERY}/userinfo/:userId`, { schema: { params: UserIdParams } }, async (request) => {
+    const { userId } = assertSelf(request, request.params.userId)
+    reviewDue()
+    const user = requireUser(app.db, userId)
+    return ok({ userCertStatus: user.cert_status, userCertStatusName: certStatusName(user.cert_status) })
+  })
+
+  app.get(`${QUERY}/clout/:userId`, { schema: { params: UserIdParams } }, async (request) => {
+    const user = requireUser(app.db, pathId(request.params.userId))
+    const row = (app.db.prepare('SELECT * FROM user_clout WHERE user_id = ?').get(user.id) ?? {}) as Record<
+      string,
+      number
+    >
+    return ok(Object.fromEntries(CLOUT_DIMENSIONS.map(([key, column]) => [key, row[column] ?? 0])))
+  })
+
+  app.get(`${QUERY}/cert/:userId`, { schema: { params: UserIdParams } }, async (request) => {
+    const { userId } = assertSelf(request, request.params.userId)
+    return ok(userAttachments(app, userId, CERT_TYPES, true))
+  })
+
+  app.get(`${QUERY}/attach/:userId`, { schema: { params: UserIdParams } }, async (request) => {
+    const user = requireUser(app.db, pathId(request.params.userId))
+    const self = currentUser(request).userId === user.id
+    return ok({
+      talentShow: userAttachments(app, user.id, ['talentShow'], self),
+      moviesAndPhotos: userAttachments(app, user.id, ['moviesAndPhotos'], self),
+    })
+  })
+
+  app.put(
+    `${MANAGE}/user/:userId`,
+    { schema: { params: UserIdParams, body: UpdateBody } },
+    async (request) => {
+      const { userId } = assertSelf(request, request.params.userId)
+      const body = request.body
+      const user = requireUser(app.db, userId)
+
+      // everything is checked before the key is spent
+      if (body.code !== undefined) {
+        const code = body.code
+        if (!isGroupCode(code)) throw new ApiError(Code.BAD_INPUT, '资料分组有误')
+        if (!body.userInfoPart) throw new ApiError(Code.BAD_INPUT, '请填写资料内容')
+        const part = readGroupPart(code, body.userInfoPart)
+        const userName = code === 'baseInfo' ? (body.userName ?? part.userName) : undefined
+        return ok(
+          await app.idempotency.forRequest(request, 'user', body.idempotentKey, () =>
+            app.db.transaction(() => {
+              const now = app.now()
+              const column = GROUP_COLUMNS[code]
+              const current = requireUser(app.db, userId)
+              // identity data is replaced whole, the other groups take the fields sent
+              const next =
+                code === 'userCertInfo'
+                  ? part
+                  : { ...parseRecord(current[column as keyof typeof current] as string), ...part }
+              if (code === 'baseInfo' && typeof userName === 'string') next.userName = userName.trim()
+              app.db
+                .prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`)
+                .run(JSON.stringify(next), now, userId)
+              if (typeof userName === 'string')
+                app.db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(userName.trim(), userId)
+              if (code === 'userCertInfo') markCertSubmitted(app.db, userId, now)
+              return null
+            })(),
+          ),
+        )
+      }
+
+      if (body.userPwd === undefined) throw new ApiError(Code.BAD_INPUT, '请填写要修改的资料或密码')
+      const newPwd = body.userPwd
+      if (user.pwd_hash && body.userOldPwd === undefined) throw new ApiError(Code.BAD_INPUT, '旧密码不能为空')
+      return ok(
+        await app.idempotency.forRequest(request, 'user', body.idempotentKey, async () => {
+          const current = requireUser(app.db, userId)
+          if (current.pwd_hash) {
+            const scope = `oldpwd:${userId}`
+            const reservation = reserveAttempt(app.db, [{ scope, limit: PASSWORD_ATTEMPTS }], app.now())
+            if (!isReservation(reservation))
+              throw new ApiError(Code.TOO_MANY, '旧密码错误次数过多，请15分钟后再试')
+            let right: boolean
+            try {
+              right = await verifyPassword(body.userOldPwd ?? '', current.pwd_hash)
+            } catch (err) {
+              releaseAttempt(app.db, reservation)
+              throw err
+            }
+            if (!right) throw new ApiError(Code.BAD_INPUT, '旧密码错误，请重新输入')
+            releaseAttempt(app.db, reservation, scope)
+            if (body.userOldPwd === newPwd)
+              throw new ApiError(Code.BAD_INPUT, '新密码和旧密码相同，请重新输入')
+          }
+          const hash = await hashPassword(newPwd)
+          app.db
+            .prepare('UPDATE users SET pwd_hash = ?, updated_at = ? WHERE id = ?')
+            .run(hash, app.now(), userId)
+          // other devices signed in with the old password are signed out
+          app.tokens.revokeOthers(userId, tokenOf(request))
+          return null
+        }),
+      )
+    },
+  )
+}
+
+export default userProfile

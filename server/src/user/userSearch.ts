@@ -1,0 +1,202 @@
+// The actor search: every filter key of the discover board and the candidate lists, paged.
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Db } from '../db/index'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import type { StorageContext } from '../storage/index'
+import { firstPictureUrl } from './userRecord'
+import { ageOn, parseLocalTime, yearsBefore } from './userTime'
+import { ACTOR, approveDueCerts, certStatusName, parseRecord, type UserRow } from './userStore'
+
+const nullable = <T extends import('@sinclair/typebox').TSchema>(schema: T) =>
+  Type.Optional(Type.Union([schema, Type.Null()]))
+const Bound = nullable(Type.Union([Type.Number(), Type.String({ maxLength: 10 })]))
+const Range = nullable(Type.Object({ min: Bound, max: Bound }))
+const DictValue = Type.Union([Type.String({ maxLength: 40 }), Type.Number()])
+const Id = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })])
+
+/** The body of an actor search (`ActorSearchQuery`). */
+export const ActorSearchBody = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  userType: nullable(Type.String({ maxLength: 10 })),
+  isTerm: nullable(Type.Boolean()),
+  userName: nullable(Type.String({ maxLength: 30 })),
+  userPhone: nullable(Type.String({ maxLength: 20 })),
+  sex: nullable(Type.String({ maxLength: 2 })),
+  height: Range,
+  weight: Range,
+  age: Range,
+  specialty: nullable(Type.Array(DictValue, { maxItems: 50 })),
+  userTag: nullable(Type.Array(DictValue, { maxItems: 50 })),
+  salaryLevel: nullable(DictValue),
+  scheduleBeginTime: nullable(Type.String({ maxLength: 19 })),
+  scheduleEndTime: nullable(Type.String({ maxLength: 19 })),
+  excludeUserIds: nullable(Type.Array(Id, { maxItems: 1000 })),
+  userCertStatus: nullable(Type.Union([Type.Integer(), Type.String({ maxLength: 2 })])),
+})
+export type ActorSearchQuery = Static<typeof ActorSearchBody>
+
+/**
+ * How the schedule module tells which actors are busy: a SELECT of user ids with an entry overlapping
+ * [begin, end] (ms since the epoch), and its parameters.
+ */
+export interface BusyActorsQuery {
+  sql: string
+  params(beginMs: number, endMs: number): unknown[]
+}
+const busyQueries = new WeakMap<Db, BusyActorsQuery>()
+
+/** Called by the schedule module once its table exists; until then every actor counts as free. */
+export function setBusyActorsQuery(db: Db, query: BusyActorsQuery): void {
+  busyQueries.set(db, query)
+}
+
+function bound(value: unknown, what: string): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0) throw new ApiError(Code.BAD_INPUT, `请输入正确的${what}`)
+  return n
+}
+
+const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
+
+function scheduleWindow(begin: string | null | undefined, end: string | null | undefined) {
+  const b = begin?.trim() ? parseLocalTime(begin) : undefined
+  const e = end?.trim() ? parseLocalTime(end) : undefined
+  if (Number.isNaN(b) || Number.isNaN(e)) throw new ApiError(Code.BAD_INPUT, '请选择正确的档期时间')
+  if (b === undefined && e === undefined) return undefined
+  // one end alone means that one day
+  const from = b ?? parseLocalTime(end!.slice(0, 10))
+  const to = e ?? parseLocalTime(begin!.slice(0, 10)) + 86_400_000 - 1000
+  if (from > to) throw new ApiError(Code.BAD_INPUT, '结束时间不能早于开始时间')
+  return { from, to }
+}
+
+/** One card of the result. */
+export function actorSummary(ctx: StorageContext, user: UserRow) {
+  const base = parseRecord(user.base_info)
+  const hideAge = base.hideAge === true
+  return {
+    userId: user.id,
+    userType: user.user_type,
+    userName: user.user_name,
+    userAvatarUrl: firstPictureUrl(ctx, user.id, 'userAvatarInfo'),
+    userBgUrl: firstPictureUrl(ctx, user.id, 'userBgInfo'),
+    userCertStatus: user.cert_status,
+    userCertStatusName: certStatusName(user.cert_status),
+    userTag: Array.isArray(base.userTag) ? base.userTag.map(String) : [],
+    specialty: Array.isArray(base.specialty) ? base.specialty.map(String) : [],
+    sex: base.sex ?? '',
+    hideAge,
+    age: hideAge ? null : (ageOn(base.birthday, ctx.now()) ?? null),
+    height: base.height ?? '',
+    weight: base.weight ?? '',
+    locationName: base.locationName ?? '',
+    clout: user.clout,
+  }
+}
+
+export type ActorSummary = ReturnType<typeof actorSummary>
+
+export interface SearchOptions {
+  /** Further conditions on `u` (the users row), e.g. from a notice role. */
+  where?: { sql: string; params: unknown[] }[]
+}
+
+/** Searches actors by every key of the query; answers the page. */
+export function searchActors(ctx: StorageContext, query: ActorSearchQuery, options: SearchOptions = {}) {
+  const now = ctx.now()
+  if (query.userType && query.userType !== 'ACTOR') throw new ApiError(Code.BAD_INPUT, '只能搜索演员')
+  const where: string[] = ['u.user_type = ?', 'u.deleted_at IS NULL']
+  const params: unknown[] = [ACTOR]
+  const add = (sql: string, ...values: unknown[]) => {
+    where.push(sql)
+    params.push(...values)
+  }
+  const base = (key: string) => `json_extract(u.base_info, '$.${key}')`
+
+  const exact = query.isTerm === true
+  const name = query.userName?.trim()
+  if (name) add(exact ? 'u.user_name = ?' : "u.user_name LIKE ? ESCAPE '\\'", exact ? name : likeText(name))
+  const phone = query.userPhone?.trim()
+  // the contact number the actor shows on the profile, never the account's own
+  if (phone) {
+    const column = "json_extract(u.contact_info, '$.userPhone')"
+    add(exact ? `${column} = ?` : `${column} LIKE ? ESCAPE '\\'`, exact ? phone : likeText(phone))
+  }
+  if (query.sex) {
+    if (!['男', '女'].includes(query.sex)) throw new ApiError(Code.BAD_INPUT, '请选择正确的性别')
+    add(`${base('sex')} = ?`, query.sex)
+  }
+  for (const [key, what] of [
+    ['height', '身高'],
+    ['weight', '体重'],
+  ] as const) {
+    const min = bound(query[key]?.min, what)
+    const max = bound(query[key]?.max, what)
+    if (min === undefined && max === undefined) continue
+    const column = `CAST(${base(key)} AS REAL)`
+    add(`nullif(${base(key)}, '') IS NOT NULL`)
+    if (min !== undefined) add(`${column} >= ?`, min)
+    if (max !== undefined) add(`${column} <= ?`, max)
+  }
+  const minAge = bound(query.age?.min, '年龄')
+  const maxAge = bound(query.age?.max, '年龄')
+  if (minAge !== undefined || maxAge !== undefined) {
+    const birthday = `substr(${base('birthday')}, 1, 10)`
+    add(`nullif(${base('birthday')}, '') IS NOT NULL`)
+    if (minAge !== undefined) add(`${birthday} <= ?`, yearsBefore(now, Math.floor(minAge)))
+    if (maxAge !== undefined) add(`${birthday} > ?`, yearsBefore(now, Math.floor(maxAge) + 1))
+  }
+  for (const key of ['specialty', 'userTag'] as const) {
+    const values = (query[key] ?? []).map(String).filter((v) => v !== '')
+    if (values.length)
+      add(
+        `EXISTS (SELECT 1 FROM json_each(u.base_info, '$.${key}') WHERE CAST(value AS TEXT) IN (${placeholders(values.length)}))`,
+        ...values,
+      )
+  }
+  if (query.salaryLevel !== undefined && query.salaryLevel !== null && query.salaryLevel !== '')
+    add("CAST(json_extract(u.career_info, '$.salaryLevel') AS TEXT) = ?", String(query.salaryLevel))
+
+  const window = scheduleWindow(query.scheduleBeginTime, query.scheduleEndTime)
+  const busy = busyQueries.get(ctx.db)
+  if (window && busy) add(`u.id NOT IN (${busy.sql})`, ...busy.params(window.from, window.to))
+
+  const excluded = (query.excludeUserIds ?? []).map(Number).filter((n) => Number.isSafeInteger(n))
+  if (excluded.length) add(`u.id NOT IN (${placeholders(excluded.length)})`, ...excluded)
+  if (query.userCertStatus !== undefined && query.userCertStatus !== null && query.userCertStatus !== '')
+    add('u.cert_status = ?', Number(query.userCertStatus))
+  for (const extra of options.where ?? []) add(extra.sql, ...extra.params)
+
+  const whereSql = where.join(' AND ')
+  const totalNum = ctx.db
+    .prepare(`SELECT count(*) FROM users u WHERE ${whereSql}`)
+    .pluck()
+    .get(...params) as number
+  const { page, pageSize } = query
+  const rows = ctx.db
+    .prepare(
+      `SELECT u.* FROM users u WHERE ${whereSql}
+       ORDER BY u.cert_status = 2 DESC, u.clout DESC, u.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, pageSize, (page - 1) * pageSize) as UserRow[]
+  return {
+    currentPage: page,
+    totalPage: Math.max(1, Math.ceil(totalNum / pageSize)),
+    totalNum,
+    result: rows.map((row) => actorSummary(ctx, row)),
+  }
+}
+
+const userSearch: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/tavro/user/query/api/v1/search', { schema: { body: ActorSearchBody } }, async (request) => {
+    approveDueCerts(app.db, app.config.certAutoApproveMs, app.now())
+    return ok(searchActors(app, request.body))
+  })
+}
+
+export default userSearch

@@ -1,0 +1,192 @@
+// Work experience entries of a user and their pictures.
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { currentUser } from '../auth/guard'
+import { ok } from '../envelope'
+import { ApiError, Code } from '../errors'
+import { AttachChangesFields, confirm, ConfirmBody, registerChanges, removeOwner } from '../storage/index'
+import { IdempotentKey } from '../auth/idempotency'
+import { WORK_ATTACH_RULES, workEntry, worksOf, type WorkRow } from './userRecord'
+import { parseLocalTime } from './userTime'
+import { pathId, requireUser } from './userStore'
+
+const MANAGE = '/tavro/user/manage/api/v1'
+const QUERY = '/tavro/user/query/api/v1'
+
+const WorkFields = {
+  title: Type.String({ maxLength: 100 }),
+  role: Type.Optional(Type.Union([Type.String({ maxLength: 50 }), Type.Null()])),
+  director: Type.Optional(Type.Union([Type.String({ maxLength: 50 }), Type.Null()])),
+  cooperationPartner: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  releaseDate: Type.String({ maxLength: 19 }),
+  plotDesc: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
+}
+const WorkBody = Type.Object({ idempotentKey: IdempotentKey, ...WorkFields })
+const DedParams = Type.Object({ dedId: Type.String({ maxLength: 20 }) })
+
+interface WorkInput {
+  title: string
+  role?: string | null
+  director?: string | null
+  cooperationPartner?: string | null
+  releaseDate: string
+  plotDesc?: string | null
+}
+
+/** The entry's fields, checked: a title and a real release date are required. */
+function readWork(body: WorkInput) {
+  const title = body.title.trim()
+  if (!title) throw new ApiError(Code.BAD_INPUT, '作品名称不能为空')
+  const releaseDate = body.releaseDate.trim()
+  if (!releaseDate) throw new ApiError(Code.BAD_INPUT, '发行日期不能为空')
+  if (Number.isNaN(parseLocalTime(releaseDate))) throw new ApiError(Code.BAD_INPUT, '请选择正确的发行日期')
+  return {
+    title,
+    role: (body.role ?? '').trim(),
+    director: (body.director ?? '').trim(),
+    cooperationPartner: (body.cooperationPartner ?? '').trim(),
+    releaseDate: releaseDate.length === 10 ? `${releaseDate} 00:00:00` : releaseDate,
+    plotDesc: (body.plotDesc ?? '').trim(),
+  }
+}
+
+const userWorks: FastifyPluginAsyncTypebox = async (app) => {
+  /** The caller's own entry, or 40004 / 40003. */
+  const ownWork = (request: FastifyRequest, dedId: string): WorkRow => {
+    const row = app.db.prepare('SELECT * FROM user_works WHERE id = ?').get(pathId(dedId)) as
+      WorkRow | undefined
+    if (!row) throw new ApiError(Code.NOT_FOUND, '作品不存在或已删除')
+    if (row.user_id !== currentUser(request).userId) throw new ApiError(Code.FORBIDDEN)
+    return row
+  }
+
+  app.post(`${MANAGE}/deduct`, { schema: { body: WorkBody } }, async (request) => {
+    const { userId } = currentUser(request)
+    const work = readWork(request.body)
+    return ok(
+      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, () => {
+        const now = app.now()
+        const dedId = app.db
+          .prepare(
+            `INSERT INTO user_works (user_id, title, role, director, cooperation_partner, release_date, plot_desc,
+               created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            userId,
+            work.title,
+            work.role,
+            work.director,
+            work.cooperationPartner,
+            work.releaseDate,
+            work.plotDesc,
+            now,
+            now,
+          ).lastInsertRowid
+        return { dedId: Number(dedId) }
+      }),
+    )
+  })
+
+  app.put(`${MANAGE}/deduct/:dedId`, { schema: { params: DedParams, body: WorkBody } }, async (request) => {
+    const row = ownWork(request, request.params.dedId)
+    const work = readWork(request.body)
+    return ok(
+      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, () => {
+        app.db
+          .prepare(
+            `UPDATE user_works SET title = ?, role = ?, director = ?, cooperation_partner = ?, release_date = ?,
+               plot_desc = ?, updated_at = ? WHERE id = ?`,
+          )
+          .run(
+            work.title,
+            work.role,
+            work.director,
+            work.cooperationPartner,
+            work.releaseDate,
+            work.plotDesc,
+            app.now(),
+            row.id,
+          )
+        return null
+      }),
+    )
+  })
+
+  app.delete(`${MANAGE}/deduct/:dedId`, { schema: { params: DedParams } }, async (request) => {
+    const row = ownWork(request, request.params.dedId)
+    app.db.transaction(() => {
+      removeOwner(app, 'deduct', row.id)
+      app.db.prepare('DELETE FROM user_works WHERE id = ?').run(row.id)
+    })()
+    return ok()
+  })
+
+  app.get(
+    `${QUERY}/deduction/:userId`,
+    {
+      schema: {
+        params: Type.Object({ userId: Type.String({ maxLength: 20 }) }),
+        querystring: Type.Object({
+          currentPage: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+          pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 9 }),
+        }),
+      },
+    },
+    async (request) => {
+      const user = requireUser(app.db, pathId(request.params.userId))
+      const self = currentUser(request).userId === user.id
+      const { currentPage, pageSize } = request.query
+      const totalNum = app.db
+        .prepare('SELECT count(*) FROM user_works WHERE user_id = ?')
+        .pluck()
+        .get(user.id) as number
+      const result = worksOf(app.db, user.id, pageSize, (currentPage - 1) * pageSize).map((row) =>
+        workEntry(app, row, self),
+      )
+      return ok({ currentPage, totalPage: Math.max(1, Math.ceil(totalNum / pageSize)), totalNum, result })
+    },
+  )
+
+  app.put(
+    `${MANAGE}/deduct/:dedId/attach/:attachType`,
+    {
+      schema: {
+        params: Type.Object({
+          dedId: Type.String({ maxLength: 20 }),
+          attachType: Type.String({ maxLength: 20 }),
+        }),
+        body: Type.Object({ idempotentKey: IdempotentKey, ...AttachChangesFields }),
+      },
+    },
+    async (request) => {
+      const row = ownWork(request, request.params.dedId)
+      const { attachType } = request.params
+      const rule = WORK_ATTACH_RULES[attachType]
+      if (!rule) throw new ApiError(Code.BAD_INPUT, '附件类型有误')
+      return ok(
+        await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, () => {
+          const slots = registerChanges(app, 'deduct', row.id, attachType, request.body, rule)
+          return {
+            attachInfoMap: {
+              attach: attachType === 'attach' ? slots : [],
+              cover: attachType === 'cover' ? slots : [],
+            },
+          }
+        }),
+      )
+    },
+  )
+
+  app.post(
+    `${MANAGE}/deduction/:dedId/attach`,
+    { schema: { params: DedParams, body: ConfirmBody } },
+    async (request) => {
+      const row = ownWork(request, request.params.dedId)
+      confirm(app, 'deduct', row.id, request.body)
+      return ok()
+    },
+  )
+}
+
+export default userWorks
