@@ -24,5 +24,18 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    // the service's data calls answer promises: none may be dropped or passed where nothing awaits it
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { arguments: true, properties: true } },
+      ],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   prettier,
 )

@@ -102,18 +102,18 @@ export async function catalogue(scale: number, log: (text: string) => void): Pro
   const started = performance.now()
   const building = `${file}.${process.pid}.tmp`
   rmSync(building, { force: true })
-  const db = openDatabase(
+  const db = await openDatabase(
     building,
     migrations.filter((m) => m.id < BASE_SCHEMA_BELOW),
   )
   try {
     const pwdHash = await hashPassword(sha256Hex(DEMO_PASSWORD))
-    fill(db, scale, pwdHash)
+    await fill(db, scale, pwdHash)
     // the later migrations build what they keep from the tables just written
-    migrate(db, migrations)
-    db.pragma('wal_checkpoint(TRUNCATE)')
+    await migrate(db, migrations)
+    await db.exec('PRAGMA wal_checkpoint(TRUNCATE)')
   } finally {
-    db.close()
+    await db.close()
   }
   rmSync(`${building}-wal`, { force: true })
   rmSync(`${building}-shm`, { force: true })
@@ -126,7 +126,7 @@ export async function catalogue(scale: number, log: (text: string) => void): Pro
 export const actorPhone = (k: number) => `150${String(k).padStart(8, '0')}`
 export const publisherPhone = (k: number) => `151${String(k).padStart(8, '0')}`
 
-function fill(db: Db, scale: number, pwdHash: string): void {
+async function fill(db: Db, scale: number, pwdHash: string): Promise<void> {
   const rnd = seededRandom(scale)
   const now = Date.now()
   const today = startOfLocalDay(now)
@@ -138,7 +138,7 @@ function fill(db: Db, scale: number, pwdHash: string): void {
   const insertUser = db.prepare(
     `INSERT INTO users (phone, user_type, created_at, updated_at, user_name, pwd_hash, cert_status,
        cert_submitted_at, base_info, career_info, contact_info, education_exp, cert_info, clout)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   )
   const insertClout = db.prepare(
     `INSERT INTO user_clout (user_id, ${CLOUT_DIMENSIONS.map(([, column]) => column).join(', ')})
@@ -147,27 +147,29 @@ function fill(db: Db, scale: number, pwdHash: string): void {
   const publishers: { id: number; brand: boolean; name: string }[] = []
   const actors: number[] = []
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let k = 0; k < publishersFor(scale); k++) {
       const brand = k % 4 === 3
       const name = `${rnd.pick(COMPANIES)}${k + 1}`
       const id = Number(
-        insertUser.run(
-          publisherPhone(k),
-          brand ? 3 : 2,
-          now,
-          now,
-          name,
-          pwdHash,
-          2,
-          now,
-          JSON.stringify({ userName: name }),
-          JSON.stringify({ company: `${name}有限公司` }),
-          JSON.stringify({ userPhone: publisherPhone(k) }),
-          '{}',
-          '{}',
-          0,
-        ).lastInsertRowid,
+        await insertUser
+          .pluck()
+          .get(
+            publisherPhone(k),
+            brand ? 3 : 2,
+            now,
+            now,
+            name,
+            pwdHash,
+            2,
+            now,
+            JSON.stringify({ userName: name }),
+            JSON.stringify({ company: `${name}有限公司` }),
+            JSON.stringify({ userPhone: publisherPhone(k) }),
+            '{}',
+            '{}',
+            0,
+          ),
       )
       publishers.push({ id, brand, name })
     }
@@ -178,7 +180,7 @@ function fill(db: Db, scale: number, pwdHash: string): void {
       // most actors are verified; the rest show every other state
       const cert = k % 10 === 9 ? rnd.pick([0, 1, 3]) : 2
       const id = Number(
-        insertUser.run(
+        await insertUser.pluck().get(
           actorPhone(k),
           1,
           now,
@@ -201,9 +203,9 @@ function fill(db: Db, scale: number, pwdHash: string): void {
           JSON.stringify({ school: '北京电影学院', major: '表演' }),
           cert === 0 ? '{}' : JSON.stringify({ userName, userPhone: actorPhone(k) }),
           Math.round(scores.reduce((a, b) => a + b, 0) * 10) / 10,
-        ).lastInsertRowid,
+        ),
       )
-      insertClout.run(id, ...scores)
+      await insertClout.run(id, ...scores)
       if (cert === 2) actors.push(id)
     }
   })()
@@ -211,7 +213,7 @@ function fill(db: Db, scale: number, pwdHash: string): void {
   const notices: { id: number; roles: number[]; owner: number; brand: boolean; open: boolean }[] = []
   const BATCH = 2000
   for (let from = 0; from < scale; from += BATCH) {
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let i = from; i < Math.min(scale, from + BATCH); i++) {
         const owner = publishers[i % publishers.length]
         const createdAt = now - rnd.int(0, 180 * 24) * 3_600_000 - rnd.int(0, 3_599_999)
@@ -231,7 +233,7 @@ function fill(db: Db, scale: number, pwdHash: string): void {
           address: p.address ?? '',
           city: p.city ?? '',
         })
-        const id = insertNotice(
+        const id = await insertNotice(
           db,
           owner.id,
           owner.brand ? 3 : 2,
@@ -255,22 +257,24 @@ function fill(db: Db, scale: number, pwdHash: string): void {
           },
           createdAt,
         )
-        const roles = Array.from({ length: rnd.int(1, 4) }, (_, r) =>
-          insertRole(
-            db,
-            id,
-            {
-              role_name: `角色${r + 1}`,
-              character_profile: '性格坚毅，外冷内热',
-              role_tag: JSON.stringify(rnd.some(tags, rnd.int(1, 2))),
-              recruitment_requirement: '不限',
-              recruitment_count: rnd.int(1, 3),
-              salary: rnd.int(5, 50) * 100,
-              salary_type: owner.brand ? 'yuanProject' : 'yuanDay',
-              salary_negotiable: rnd.int(0, 3) === 0 ? 1 : 0,
-              interview_method: rnd.pick(ivTypes),
-            },
-            createdAt,
+        const roles = await Promise.all(
+          Array.from({ length: rnd.int(1, 4) }, (_, r) =>
+            insertRole(
+              db,
+              id,
+              {
+                role_name: `角色${r + 1}`,
+                character_profile: '性格坚毅，外冷内热',
+                role_tag: JSON.stringify(rnd.some(tags, rnd.int(1, 2))),
+                recruitment_requirement: '不限',
+                recruitment_count: rnd.int(1, 3),
+                salary: rnd.int(5, 50) * 100,
+                salary_type: owner.brand ? 'yuanProject' : 'yuanDay',
+                salary_negotiable: rnd.int(0, 3) === 0 ? 1 : 0,
+                interview_method: rnd.pick(ivTypes),
+              },
+              createdAt,
+            ),
           ),
         )
         notices.push({ id, roles, owner: owner.id, brand: owner.brand, open })
@@ -287,19 +291,20 @@ function fill(db: Db, scale: number, pwdHash: string): void {
   const invite = relation('role_invitations')
   const states = [0, 0, 1, 2]
   const at = () => now - rnd.int(1, 60 * 24) * 3_600_000
-  const relate = (statement: ReturnType<typeof relation>, count: number) => {
+  const relate = async (statement: ReturnType<typeof relation>, count: number) => {
     for (let done = 0; done < count;) {
-      db.transaction(() => {
+      await db.transaction(async () => {
         for (let k = 0; k < 20_000 && done < count; k++) {
           const n = rnd.pick(notices)
           const t = at()
-          done += statement.run(n.id, rnd.pick(n.roles), rnd.pick(actors), rnd.pick(states), t, t).changes
+          done += (await statement.run(n.id, rnd.pick(n.roles), rnd.pick(actors), rnd.pick(states), t, t))
+            .changes
         }
       })()
     }
   }
-  relate(apply, 10 * scale)
-  relate(invite, scale)
+  await relate(apply, 10 * scale)
+  await relate(invite, scale)
 
   // brand notices ask crew notices for product placement
   const brandNotices = notices.filter((n) => n.brand)
@@ -308,11 +313,11 @@ function fill(db: Db, scale: number, pwdHash: string): void {
     `INSERT OR IGNORE INTO notice_placements (from_notice_id, to_notice_id, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?)`,
   )
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const from of brandNotices) {
       if (rnd.int(0, 2) !== 0) continue
       const t = at()
-      place.run(from.id, rnd.pick(crewNotices).id, rnd.pick(states), t, t)
+      await place.run(from.id, rnd.pick(crewNotices).id, rnd.pick(states), t, t)
     }
   })()
 }

@@ -231,6 +231,6 @@ export interface SearchPage {
 export const FIRST_PAGE = { page: 1, pageSize: 10, orderBy: 1 }
 export const SEARCH_PATH = '/tavro/notice/query/api/v1/search?searchScene=TAVRO&messageTab='
 
-export function searchNotices(url: string, user: SignedIn, body: Record<string, unknown> = FIRST_PAGE) {
+export async function searchNotices(url: string, user: SignedIn, body: Record<string, unknown> = FIRST_PAGE) {
   return call<SearchPage>(url, 'POST', SEARCH_PATH, { token: user.token, body })
 }

@@ -77,26 +77,26 @@ interface Provisioned {
 }
 
 /** Sessions and one-time keys of generated users, and the writes they send, made in the copied file. */
-function provision(db: Db, count: number, seed: number): Provisioned {
+async function provision(db: Db, count: number, seed: number): Promise<Provisioned> {
   const rnd = seededRandom(seed)
   const now = Date.now()
   const tokens = new TokenService(db, { renewS: 86400, ttlS: 2592000, now: () => now })
   const keys = new IdempotencyService(db, () => now)
   const issued = new Map<number, string>()
-  const tokenOf = (userId: number) => {
+  const tokenOf = async (userId: number) => {
     let token = issued.get(userId)
-    if (!token) issued.set(userId, (token = tokens.issueToken(userId)))
+    if (!token) issued.set(userId, (token = await tokens.issueToken(userId)))
     return token
   }
-  const actors = db
+  const actors = (await db
     .prepare('SELECT id FROM users WHERE user_type = 1 AND cert_status = 2 ORDER BY id')
     .pluck()
-    .all() as number[]
-  const publishers = db
+    .all()) as number[]
+  const publishers = (await db
     .prepare('SELECT id FROM users WHERE user_type IN (2, 3) AND cert_status = 2 ORDER BY id')
     .pluck()
-    .all() as number[]
-  const openRoles = db
+    .all()) as number[]
+  const openRoles = (await db
     .prepare(
       // roles with places left: a filled role refuses new applications
       `SELECT r.notice_id, r.id FROM notice_roles r JOIN notices n ON n.id = r.notice_id
@@ -106,16 +106,16 @@ function provision(db: Db, count: number, seed: number): Provisioned {
        ORDER BY r.id`,
     )
     .raw()
-    .all(now + DAY_MS) as [number, number][]
+    .all(now + DAY_MS)) as [number, number][]
   const roomy = new Set(openRoles.map(([, roleId]) => roleId))
-  const waiting = (table: string, limit: number) =>
-    db
+  const waiting = async (table: string, limit: number) =>
+    (await db
       .prepare(
         `SELECT a.notice_id, a.role_id, a.user_id, n.owner_id FROM ${table} a JOIN notices n ON n.id = a.notice_id
          WHERE a.status = 0 AND coalesce(n.deadline, n.start_time) > ? ORDER BY random() LIMIT ?`,
       )
       .raw()
-      .all(now, limit) as [number, number, number, number][]
+      .all(now, limit)) as [number, number, number, number][]
   const applied = db.prepare('SELECT 1 FROM role_applications WHERE role_id = ? AND user_id = ?').pluck()
 
   const kinds = [
@@ -131,29 +131,38 @@ function provision(db: Db, count: number, seed: number): Provisioned {
     'profile',
   ]
   const share = (kind: string) => Math.ceil((count * kinds.filter((k) => k === kind).length) / kinds.length)
-  const applications = waiting('role_applications', share('answer'))
-  const invitations = waiting('role_invitations', share('reply'))
+  const applications = await waiting('role_applications', share('answer'))
+  const invitations = await waiting('role_invitations', share('reply'))
   const planned = new Set<string>()
   const writes: LoadRequest[] = []
-  const write = (userId: number, method: LoadRequest['method'], path: string, module: string, body: object) =>
+  const write = async (
+    userId: number,
+    method: LoadRequest['method'],
+    path: string,
+    module: string,
+    body: object,
+  ) =>
     writes.push({
       method,
       path,
       write: true,
-      headers: { token: tokenOf(userId) },
-      body: JSON.stringify({ idempotentKey: keys.issueKey(module, userId), ...body }),
+      headers: { token: await tokenOf(userId) },
+      body: JSON.stringify({ idempotentKey: await keys.issueKey(module, userId), ...body }),
     })
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; writes.length < count; i++) {
       const kind = kinds[i % kinds.length]
       if (kind === 'apply') {
         const actor = rnd.pick(actors)
         const [noticeId, roleId] = rnd.pick(openRoles)
         const pair = `${roleId} ${actor}`
-        if (planned.has(pair) || applied.get(roleId, actor)) continue
+        if (planned.has(pair) || (await applied.get(roleId, actor))) continue
         planned.add(pair)
-        write(actor, 'POST', '/tavro/notice/manage/api/v1/application', 'application', { noticeId, roleId })
+        await write(actor, 'POST', '/tavro/notice/manage/api/v1/application', 'application', {
+          noticeId,
+          roleId,
+        })
       } else if (kind === 'answer' || kind === 'reply') {
         const row = (kind === 'answer' ? applications : invitations).pop()
         if (!row) continue
@@ -161,7 +170,7 @@ function provision(db: Db, count: number, seed: number): Provisioned {
         // a filled role takes no more agreements, only refusals
         const status = roomy.has(roleId) ? rnd.int(1, 2) : 2
         if (kind === 'answer')
-          write(owner, 'PUT', '/tavro/notice/manage/api/v1/application', 'application', {
+          await write(owner, 'PUT', '/tavro/notice/manage/api/v1/application', 'application', {
             status,
             applyType: '0',
             noticeId,
@@ -169,7 +178,7 @@ function provision(db: Db, count: number, seed: number): Provisioned {
             targetUserId: actor,
           })
         else
-          write(actor, 'PUT', '/tavro/notice/manage/api/v1/application', 'application', {
+          await write(actor, 'PUT', '/tavro/notice/manage/api/v1/application', 'application', {
             status,
             applyType: '1',
             noticeId,
@@ -177,7 +186,7 @@ function provision(db: Db, count: number, seed: number): Provisioned {
           })
       } else if (kind === 'publish') {
         const start = startOfLocalDay(now) + rnd.int(10, 90) * DAY_MS + 9 * 3_600_000
-        write(rnd.pick(publishers), 'POST', '/tavro/notice/manage/api/v1', 'notice', {
+        await write(rnd.pick(publishers), 'POST', '/tavro/notice/manage/api/v1', 'notice', {
           notice: {
             noticeName: `${rnd.some(NAME_WORDS, 2).join('')}·新`,
             noticeType: rnd.pick(NOTICE_DICT.noticeType).value,
@@ -211,14 +220,14 @@ function provision(db: Db, count: number, seed: number): Provisioned {
         })
       } else {
         const actor = rnd.pick(actors)
-        write(actor, 'PUT', `/tavro/user/manage/api/v1/user/${actor}`, 'user', {
+        await write(actor, 'PUT', `/tavro/user/manage/api/v1/user/${actor}`, 'user', {
           code: 'baseInfo',
           userInfoPart: { height: rnd.int(158, 188), weight: rnd.int(42, 78) },
         })
       }
     }
   })()
-  const readers = actors.slice(0, READERS).map(tokenOf)
+  const readers = await Promise.all(actors.slice(0, READERS).map(tokenOf))
   return { readers, writes: rnd.some(writes, writes.length) }
 }
 
@@ -242,13 +251,13 @@ interface RunOptions {
 async function serveCopy(info: CatalogueInfo, options: RunOptions, seed: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-scale-'))
   copyFileSync(info.file, join(dataDir, 'tavro.db'))
-  const db = openDatabase(join(dataDir, 'tavro.db'))
+  const db = await openDatabase(join(dataDir, 'tavro.db'))
   let provisioned: Provisioned
   try {
-    provisioned = provision(db, Math.ceil(REQUESTS / WRITE_EVERY), seed)
-    db.pragma('wal_checkpoint(TRUNCATE)')
+    provisioned = await provision(db, Math.ceil(REQUESTS / WRITE_EVERY), seed)
+    await db.exec('PRAGMA wal_checkpoint(TRUNCATE)')
   } finally {
-    db.close()
+    await db.close()
   }
   const service = await startService('/nonexistent-client', {
     dataDir,

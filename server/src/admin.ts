@@ -9,7 +9,7 @@ import { loadConfig } from './config'
 import { openDatabase } from './db'
 
 const config = loadConfig(process.env)
-const db = openDatabase(join(config.dataDir, 'tavro.db'))
+const db = await openDatabase(join(config.dataDir, 'tavro.db'))
 try {
   await runAdminCommand(process.argv.slice(2), {
     db,
@@ -26,5 +26,5 @@ try {
     process.exitCode = 1
   }
 } finally {
-  db.close()
+  await db.close()
 }

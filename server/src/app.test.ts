@@ -14,8 +14,8 @@ import { buildTestApp, call, type TestService } from './testing/index'
 let service: TestService
 afterEach(() => service?.app.close())
 
-function withProbes() {
-  service = buildTestApp()
+async function withProbes() {
+  service = await buildTestApp()
   service.app.register(async (app) => {
     app.post(
       '/tavro/probe/echo',
@@ -59,7 +59,7 @@ describe('answers are envelopes', () => {
     ],
     ['unknown file outside the API', 'GET', '/missing.png', undefined, undefined, 40004, 404],
   ])('%s', async (_name, method, url, payload, type, code, status) => {
-    const { app } = withProbes()
+    const { app } = await withProbes()
     const res = await app.inject({
       method: method as 'GET',
       url,
@@ -74,14 +74,14 @@ describe('answers are envelopes', () => {
   })
 
   it('hides an unexpected fault behind 50000 "服务异常"', async () => {
-    const { app } = withProbes()
+    const { app } = await withProbes()
     const res = await app.inject({ method: 'GET', url: '/tavro/probe/boom' })
     expect(res.json()).toEqual({ code: 50000, msg: '服务异常', data: null })
     expect(res.body).not.toContain('secret detail')
   })
 
   it('answers a thrown ApiError with its code, message and data', async () => {
-    const { app } = withProbes()
+    const { app } = await withProbes()
     expect(await call(app, 'GET', '/tavro/probe/refuse')).toMatchObject({
       code: 40009,
       msg: '已经申请过该角色',
@@ -90,7 +90,7 @@ describe('answers are envelopes', () => {
   })
 
   it("answers a caller over a route's rate limit with 40029", async () => {
-    const { app } = withProbes()
+    const { app } = await withProbes()
     expect((await call(app, 'GET', '/tavro/probe/limited')).code).toBe(20000)
     expect(await call(app, 'GET', '/tavro/probe/limited')).toMatchObject({
       code: 40029,
@@ -100,7 +100,7 @@ describe('answers are envelopes', () => {
   })
 
   it('takes a bodiless POST sent with a JSON content type', async () => {
-    const { app } = withProbes()
+    const { app } = await withProbes()
     const res = await app.inject({
       method: 'POST',
       url: '/tavro/probe/bodiless',
@@ -110,7 +110,7 @@ describe('answers are envelopes', () => {
   })
 
   it('refuses JSON that tries to poison prototypes', async () => {
-    const { app } = withProbes()
+    const { app } = await withProbes()
     const res = await app.inject({
       method: 'POST',
       url: '/tavro/probe/echo',
@@ -121,7 +121,7 @@ describe('answers are envelopes', () => {
   })
 
   it('answers a valid call with 20000 and its data', async () => {
-    const { app } = withProbes()
+    const { app } = await withProbes()
     expect(await call(app, 'POST', '/tavro/probe/echo', { body: { n: 3 } })).toMatchObject({
       code: 20000,
       data: { n: 3 },
@@ -131,7 +131,7 @@ describe('answers are envelopes', () => {
 
 describe('maintenance switch', () => {
   it('answers 30001 with the duration text while on, except for the collector, and is gone when off', async () => {
-    const { app, db, clock } = withProbes()
+    const { app, db, clock } = await withProbes()
     const ctx = { db, config: app.config, now: () => clock.now, out: () => {} }
     await runAdminCommand(['maintenance', 'on', '约30分钟'], ctx)
 
@@ -153,8 +153,8 @@ describe('maintenance switch', () => {
 
   it('is seen at the next call when the admin command switches it from another process', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavro-maintenance-'))
-    const db = openDatabase(join(dir, 'tavro.db'))
-    const admin = openDatabase(join(dir, 'tavro.db'))
+    const db = await openDatabase(join(dir, 'tavro.db'))
+    const admin = await openDatabase(join(dir, 'tavro.db'))
     const config = loadConfig({ TAVRO_DATA_DIR: dir, TAVRO_STATIC_DIR: '/nonexistent-client' })
     const app = buildApp({ config, db })
     const ctx = { db: admin, config: app.config, now: Date.now, out: () => {} }
@@ -167,14 +167,14 @@ describe('maintenance switch', () => {
       expect(await probe()).toBe(50001)
     } finally {
       await app.close()
-      admin.close()
-      db.close()
+      await admin.close()
+      await db.close()
       rmSync(dir, { recursive: true, force: true })
     }
   })
 
   it('refuses to switch on without a duration text', async () => {
-    const { app, db } = withProbes()
+    const { app, db } = await withProbes()
     await expect(
       runAdminCommand(['maintenance', 'on'], { db, config: app.config, now: Date.now, out: () => {} }),
     ).rejects.toThrow(/duration/)
@@ -187,7 +187,7 @@ describe('static client', () => {
     mkdirSync(join(root, 'assets'))
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>塔沃选角</title>')
     writeFileSync(join(root, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
-    service = buildTestApp({ TAVRO_STATIC_DIR: root })
+    service = await buildTestApp({ TAVRO_STATIC_DIR: root })
     const { app } = service
 
     const index = await app.inject({ method: 'GET', url: '/' })

@@ -50,16 +50,22 @@ const serviceModules: FastifyPluginAsync[] = [
 
 export interface BuildOptions {
   config: Config
-  /** An open database (tests: `openDatabase(':memory:')`); by default `tavro.db` in the data folder. */
-  db?: Db
+  /** The open database (see `openServiceDatabase`; tests: `openDatabase(':memory:')`). */
+  db: Db
+  /** The app closes the database when it closes, and keeps its key in the data folder. */
+  ownsDb?: boolean
   /** The service clock in ms; tests pass one they can move. */
   now?: () => number
   logger?: FastifyServerOptions['logger']
 }
 
+/** The service's database: PostgreSQL at `databaseUrl`, or the SQLite file in the data folder. */
+export function openServiceDatabase(config: Config): Promise<Db> {
+  return openDatabase(config.databaseUrl ?? join(config.dataDir, 'tavro.db'))
+}
+
 export function buildApp(opts: BuildOptions) {
-  const ownsDb = !opts.db
-  const db = opts.db ?? openDatabase(join(opts.config.dataDir, 'tavro.db'))
+  const { db, ownsDb = false } = opts
   // an app on a database handed in (tests) gets a throwaway key unless one is configured
   const secret = opts.config.secret ?? (ownsDb ? loadOrCreateSecret(opts.config.dataDir) : randomSecret())
   const config = Object.freeze({ ...opts.config, secret })
@@ -69,7 +75,7 @@ export function buildApp(opts: BuildOptions) {
     logger: opts.logger ?? false,
     // a line per call received and answered only with TAVRO_REQUEST_LOG: at load it costs a sixth of the call
     logController: new LogController({ disableRequestLogging: !config.requestLog }),
-    frameworkErrors: (_err, request, reply) => sendEnvelope(request, reply, Code.BAD_INPUT),
+    frameworkErrors: (_err, request, reply) => void sendEnvelope(request, reply, Code.BAD_INPUT),
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const tokens = new TokenService(db, { renewS: config.tokenRenewS, ttlS: config.tokenTtlS, now })
@@ -88,7 +94,7 @@ export function buildApp(opts: BuildOptions) {
     if (body === '') done(null, undefined)
     // deep nesting is refused before parsing or validation recurse through it
     else if (nestsDeeper(body as string)) done(new ApiError(Code.BAD_INPUT), undefined)
-    else parseJson(request, body as string, done)
+    else void parseJson(request, body as string, done)
   })
   // after validation, which coerces "Infinity" to a number; before any handler stores a thing
   app.addHook('preHandler', (request, _reply, done) => {
@@ -104,22 +110,21 @@ export function buildApp(opts: BuildOptions) {
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
 
-  // the maintenance switch first, then the sign-in, in one hook every call passes (no promise: it is
-  // all synchronous)
-  app.addHook('onRequest', (request, reply, done) => {
+  // the maintenance switch first, then the sign-in, in one hook every call passes
+  app.addHook('onRequest', async (request, reply) => {
     // what other processes committed is seen from the next call on
     lookAgain(db)
     if (request.url.startsWith('/tavro/')) {
       reply.header('cache-control', 'no-store')
       if (request.routeOptions.config?.maintenance !== 'exempt') {
-        const duration = getMaintenance(db)
+        const duration = await getMaintenance(db)
         if (duration !== undefined) {
           sendEnvelope(request, reply, Code.MAINTENANCE, undefined, duration)
-          return
+          return reply
         }
       }
     }
-    if (!checkSignIn(tokens, request, reply)) done()
+    if (await checkSignIn(tokens, request, reply)) return reply
   })
 
   // per-route limits: `config: { rateLimit: { max, timeWindow } }`

@@ -2,7 +2,7 @@
 // then forks the workers, starts a new one when one dies, and stops them all on SIGTERM or SIGINT.
 import cluster, { type Worker } from 'node:cluster'
 import type { FastifyBaseLogger } from 'fastify'
-import { buildApp } from './app'
+import { buildApp, openServiceDatabase } from './app'
 import type { Config } from './config'
 
 /** How long the workers get to finish their calls before they are killed. */
@@ -13,7 +13,8 @@ const STOP_MS = 12_000
  * the demo data and writes the generated key, so no two processes race at that work.
  */
 export async function runPrimary(config: Config): Promise<void> {
-  const setup = buildApp({ config, logger: { level: 'info' } })
+  const db = await openServiceDatabase(config)
+  const setup = buildApp({ config, db, ownsDb: true, logger: { level: 'info' } })
   await setup.ready()
   const log: FastifyBaseLogger = setup.log
   await setup.close()

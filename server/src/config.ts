@@ -6,6 +6,8 @@ export interface Config {
   port: number
   /** Folder of the SQLite file, the generated key and stored files (absolute). */
   dataDir: string
+  /** A PostgreSQL address (`postgres://…`); unset: the SQLite file `tavro.db` in the data folder. */
+  databaseUrl: string | undefined
   /** Seed the demo data on first start. */
   demo: boolean
   /** Development aids such as `GET /dev/sms`. */
@@ -87,6 +89,7 @@ export function loadConfig(env: Env): Config {
   return {
     port,
     dataDir: resolve(text(env, 'TAVRO_DATA_DIR') ?? './data'),
+    databaseUrl: text(env, 'TAVRO_DATABASE_URL'),
     demo: flag(env, 'TAVRO_DEMO', false),
     dev: flag(env, 'TAVRO_DEV', false),
     requestLog: flag(env, 'TAVRO_REQUEST_LOG', false),

@@ -21,7 +21,7 @@ vi.mock('@/api/client/request', () => ({
 }))
 
 async function serviceRoutes(): Promise<{ method: string; pattern: RegExp }[]> {
-  const { app } = buildTestApp()
+  const { app } = await buildTestApp()
   const routes: { method: string; pattern: RegExp }[] = []
   app.addHook('onRoute', (route) => {
     const pattern = new RegExp(`^${route.url.replace(/:\w+/g, '[^/]+')}$`)

@@ -29,9 +29,12 @@ describe('numbers the schemas take', () => {
   it.each(['Infinity', '1e400', '-Infinity', 'NaN'])(
     'refuse a page of %s with 40000 everywhere',
     async (page) => {
-      f = noticeFixture()
+      f = await noticeFixture()
       const noticeId = await publish(f, f.crew)
-      const roleId = f.db.prepare('SELECT id FROM notice_roles WHERE notice_id = ?').pluck().get(noticeId)
+      const roleId = await f.db
+        .prepare('SELECT id FROM notice_roles WHERE notice_id = ?')
+        .pluck()
+        .get(noticeId)
       const answers = [
         await call(f.app, 'GET', `/tavro/user/query/api/v1/deduction/${f.actor.id}`, {
           token: f.actor.token,
@@ -63,7 +66,7 @@ describe('deep JSON', () => {
     ['the notice search', '/tavro/notice/query/api/v1/search?searchScene=TAVRO&messageTab='],
     ['the analytics collector', '/tavro/stat/data/api/v1/collect?sensorsToken=QwvBtlMeterKeyPx42'],
   ])('is refused with 40000 on %s before it is read', async (_name, url) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const answer = await rawPost(url, `[{"page":1,"pageSize":10,"x":${nested(10_000)}}]`, f.actor.token)
     expect(answer.json()).toMatchObject({ code: 40000 })
     const shallow = await rawPost(
@@ -84,17 +87,17 @@ describe('control characters in text', () => {
     ['an escape', '\u001b[31m林晓'],
     ['DEL', '林晓\u007f'],
   ])('refuse %s with 40000 "包含非法字符" and store nothing', async (_name, detail) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/user/manage/api/v1/feedback', {
       token: f.actor.token,
       body: { idempotentKey: await userKey(), detail },
     })
     expect(answer).toMatchObject({ code: 40000, msg: '包含非法字符' })
-    expect(f.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(0)
+    expect(await f.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(0)
   })
 
   it('take tabs and line ends in typed text', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/user/manage/api/v1/feedback', {
       token: f.actor.token,
       body: { idempotentKey: await userKey(), detail: '第一行\r\n第二行\t完' },
@@ -140,7 +143,7 @@ describe('bodies over the limit', () => {
     ['with a content-length', false],
     ['chunked', true],
   ])('always get the 40013 envelope, %s', async (_name, chunked) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     await f.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = f.app.server.address() as AddressInfo
     for (let i = 0; i < 3; i++) {
@@ -186,22 +189,27 @@ describe('every route against hostile bodies', () => {
   const HOSTILE_PARAMS = ['Infinity', '-1', '1e400', '99999999999999999999', '%00', '..%2F..%2Ftavro.db']
 
   it('answer an envelope without a service fault and store nothing', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const routes: RouteOptions[] = []
     f.app.addHook('onRoute', (route) => void routes.push(route))
     await f.app.ready()
     await publish(f, f.crew)
     const operator = await signedInOperator(f)
-    const counts = () => {
-      const tables = f.db
+    const counts = async () => {
+      const tables = (await f.db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
         .pluck()
-        .all() as string[]
+        .all()) as string[]
       return Object.fromEntries(
-        tables.map((t) => [t, f.db.prepare(`SELECT count(*) FROM "${t}"`).pluck().get() as number]),
+        await Promise.all(
+          tables.map(async (t) => [
+            t,
+            (await f.db.prepare(`SELECT count(*) FROM "${t}"`).pluck().get()) as number,
+          ]),
+        ),
       )
     }
-    const before = counts()
+    const before = await counts()
     const targets = routes.flatMap((route) =>
       ([] as string[])
         .concat(route.method)
@@ -244,6 +252,6 @@ describe('every route against hostile bodies', () => {
       }
     }
     expect(faults).toEqual([])
-    expect(counts()).toEqual(before)
+    expect(await counts()).toEqual(before)
   }, 120_000)
 })

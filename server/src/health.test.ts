@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from './app'
+import { buildApp, type App, openServiceDatabase } from './app'
 import { loadConfig } from './config'
 import { call } from './testing/index'
 
@@ -13,9 +13,10 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-function start() {
+async function start() {
   dir = mkdtempSync(join(tmpdir(), 'tavro-health-'))
-  app = buildApp({ config: loadConfig({ TAVRO_DATA_DIR: dir, TAVRO_STATIC_DIR: '/nonexistent-client' }) })
+  const config = loadConfig({ TAVRO_DATA_DIR: dir, TAVRO_STATIC_DIR: '/nonexistent-client' })
+  app = buildApp({ config, db: await openServiceDatabase(config), ownsDb: true })
   return app
 }
 
@@ -27,7 +28,7 @@ const collect = () =>
 
 describe('GET /healthz', () => {
   it('answers the state of the database and the storage folder', async () => {
-    start()
+    await start()
     expect(await call(app, 'GET', '/healthz')).toEqual({
       status: 200,
       code: 20000,
@@ -37,7 +38,7 @@ describe('GET /healthz', () => {
   })
 
   it('answers 503 once the database file is deleted, and writes are refused instead of lost', async () => {
-    start()
+    await start()
     expect((await collect()).code).toBe(20000)
     unlinkSync(join(dir, 'tavro.db'))
     expect(await call(app, 'GET', '/healthz')).toMatchObject({
@@ -49,7 +50,7 @@ describe('GET /healthz', () => {
   })
 
   it('answers 503 when the storage folder is not writable', async () => {
-    start()
+    await start()
     rmSync(join(dir, 'files'), { recursive: true, force: true })
     writeFileSync(join(dir, 'files'), 'a file where the folder was')
     expect(await call(app, 'GET', '/healthz')).toMatchObject({

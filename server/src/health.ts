@@ -20,12 +20,12 @@ function identity(file: string): string | undefined {
 }
 
 /** Watches the open database's file; an in-memory database is always itself. */
-export function databaseWatch(db: Db): () => DatabaseState {
-  const file = db.memory ? undefined : db.name
+export function databaseWatch(db: Db): () => Promise<DatabaseState> {
+  const file = db.file
   const opened = file && identity(file)
-  return () => {
+  return async () => {
     try {
-      db.prepare('SELECT 1').get()
+      await db.prepare('SELECT 1').get()
     } catch {
       return 'failing'
     }
@@ -50,22 +50,21 @@ export function registerHealth(app: FastifyInstance): void {
 
   let lookedAt = 0
   let lastState: DatabaseState = 'ok'
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (!WRITE_METHODS.has(request.method)) return done()
+  app.addHook('onRequest', async (request) => {
+    if (!WRITE_METHODS.has(request.method)) return
     const now = Date.now()
     if (now - lookedAt > LOOK_MS) {
-      lastState = database()
+      lastState = await database()
       lookedAt = now
     }
     if (lastState !== 'ok') {
       request.log.error({ database: lastState }, 'database file gone: write refused')
-      return done(new ApiError(Code.SERVER))
+      throw new ApiError(Code.SERVER)
     }
-    done()
   })
 
   app.get('/healthz', { config: { auth: 'none', maintenance: 'exempt' } }, async (_request, reply) => {
-    lastState = database()
+    lastState = await database()
     lookedAt = Date.now()
     const state = { database: lastState, storage: storageDir() }
     const healthy = state.database === 'ok' && state.storage === 'ok'

@@ -1,11 +1,12 @@
 import cluster from 'node:cluster'
-import { buildApp } from './app'
+import { buildApp, openServiceDatabase } from './app'
 import { runPrimary } from './cluster'
 import { loadConfig, type Config } from './config'
 import { exitOnDataDirProblem } from './dataDir'
 
 async function serve(config: Config): Promise<void> {
-  const app = buildApp({ config, logger: { level: 'info' } })
+  const db = await openServiceDatabase(config)
+  const app = buildApp({ config, db, ownsDb: true, logger: { level: 'info' } })
 
   let closing = false
   async function shutdown(signal: string) {

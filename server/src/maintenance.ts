@@ -8,17 +8,21 @@ const KEY = 'maintenance'
 const lastRead = new WeakMap<Db, { stamp: number; duration: string | undefined }>()
 
 /** The expected duration text while the maintenance switch is on, else undefined. */
-export function getMaintenance(db: Db): string | undefined {
+export async function getMaintenance(db: Db): Promise<string | undefined> {
   const stamp = changeStamp(db)
   const known = lastRead.get(db)
   if (known?.stamp === stamp) return known.duration
-  const duration = getSetting(db, KEY)
+  const duration = await getSetting(db, KEY)
   lastRead.set(db, { stamp, duration })
   return duration
 }
 
 /** Turns the switch on with the duration text shown to users, or off with undefined. */
-export function setMaintenance(db: Db, durationText: string | undefined, now = Date.now()): void {
-  if (durationText === undefined) deleteSetting(db, KEY)
-  else setSetting(db, KEY, durationText, now)
+export async function setMaintenance(
+  db: Db,
+  durationText: string | undefined,
+  now = Date.now(),
+): Promise<void> {
+  if (durationText === undefined) await deleteSetting(db, KEY)
+  else await setSetting(db, KEY, durationText, now)
 }

@@ -17,7 +17,7 @@ const SCRIPT = `console.log(${JSON.stringify('塔沃选角'.repeat(200))})`
 const PAGE = '<!doctype html><title>塔沃选角</title>'
 
 /** A built client with compressed copies of the page and one script, and a picture without any. */
-function client() {
+async function client() {
   root = mkdtempSync(join(tmpdir(), 'tavro-static-'))
   mkdirSync(join(root, 'assets'))
   const files = { 'index.html': PAGE, 'assets/index-3f9a1c.js': SCRIPT }
@@ -27,7 +27,7 @@ function client() {
     writeFileSync(join(root, `${name}.gz`), gzipSync(text))
   }
   writeFileSync(join(root, 'assets', 'logo-77aa01.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
-  service = buildTestApp({ TAVRO_STATIC_DIR: root })
+  service = await buildTestApp({ TAVRO_STATIC_DIR: root })
   return service.app
 }
 
@@ -42,7 +42,7 @@ describe('precompressed client files', () => {
     ['gzip when brotli is not accepted', 'gzip, deflate', 'gzip'],
     ['the plain file without an accepted encoding', 'identity', undefined],
   ])('sends %s, keeping the cache rules', async (_name, accept, encoding) => {
-    const app = client()
+    const app = await client()
     for (const [url, text, cache] of [
       ['/assets/index-3f9a1c.js', SCRIPT, 'public, max-age=31536000, immutable'],
       ['/', PAGE, 'no-cache'],
@@ -60,7 +60,9 @@ describe('precompressed client files', () => {
   })
 
   it('sends a file without compressed copies as it is', async () => {
-    const res = await client().inject({
+    const res = await (
+      await client()
+    ).inject({
       method: 'GET',
       url: '/assets/logo-77aa01.svg',
       headers: { 'accept-encoding': 'br, gzip' },
@@ -80,7 +82,7 @@ describe('security headers of the client', () => {
       join(root, 'index.html'),
       `<!doctype html><script>${inline}</script><script src="/a.js"></script>`,
     )
-    service = buildTestApp({ TAVRO_STATIC_DIR: root, VITE_API: 'https://api.example.com/tavro/' })
+    service = await buildTestApp({ TAVRO_STATIC_DIR: root, VITE_API: 'https://api.example.com/tavro/' })
     const page = await service.app.inject({ method: 'GET', url: '/' })
     expect(page.headers).toMatchObject({
       'x-content-type-options': 'nosniff',

@@ -5,20 +5,20 @@ import { AdminUsageError, registerAdminCommand } from './registry'
 
 registerAdminCommand(
   'maintenance',
-  ([mode, ...rest], { db, now, out }) => {
+  async ([mode, ...rest], { db, now, out }) => {
     if (mode === 'on') {
       const duration = rest.join(' ').trim()
       if (!duration)
         throw new AdminUsageError('maintenance on needs the expected duration text, e.g. "约30分钟"')
-      setMaintenance(db, duration, now())
-      recordAudit(db, CLI, { action: 'maintenance.on', targetKind: 'service', reason: duration }, now())
+      await setMaintenance(db, duration, now())
+      await recordAudit(db, CLI, { action: 'maintenance.on', targetKind: 'service', reason: duration }, now())
       out(`maintenance on: ${duration}`)
     } else if (mode === 'off') {
-      setMaintenance(db, undefined)
-      recordAudit(db, CLI, { action: 'maintenance.off', targetKind: 'service' }, now())
+      await setMaintenance(db, undefined)
+      await recordAudit(db, CLI, { action: 'maintenance.off', targetKind: 'service' }, now())
       out('maintenance off')
     } else if (mode === 'status' || mode === undefined) {
-      const duration = getMaintenance(db)
+      const duration = await getMaintenance(db)
       out(duration === undefined ? 'maintenance off' : `maintenance on: ${duration}`)
     } else {
       throw new AdminUsageError(`maintenance: unknown mode "${mode}"`)
@@ -29,13 +29,13 @@ registerAdminCommand(
 
 registerAdminCommand(
   'cert',
-  ([decision, userId, ...reason], { db, now, out }) => {
+  async ([decision, userId, ...reason], { db, now, out }) => {
     if ((decision !== 'approve' && decision !== 'refuse') || !userId || !/^\d+$/.test(userId)) {
       throw new AdminUsageError('cert needs approve or refuse and a numeric user id')
     }
     const approve = decision === 'approve'
     const why = reason.join(' ').trim() || (approve ? '' : '材料审核未通过，请重新提交')
-    decideCert(db, CLI, Number(userId), approve, why, now())
+    await decideCert(db, CLI, Number(userId), approve, why, now())
     out(`user ${userId}: verification ${approve ? 'approved' : 'refused'}`)
   },
   'cert approve <userId> | refuse <userId> [reason shown to the user]',

@@ -25,32 +25,37 @@ export interface Reservation {
   left: number[]
 }
 
-function failuresOf(db: Db, { scope, limit }: Budget, now: number): number {
-  return db
+async function failuresOf(db: Db, { scope, limit }: Budget, now: number): Promise<number> {
+  return (await db
     .prepare('SELECT count(*) FROM auth_failures WHERE scope = ? AND at > ?')
     .pluck()
-    .get(scope, now - limit.windowMs) as number
+    .get(scope, now - limit.windowMs)) as number
 }
 
 /**
  * Reserves a failure in each budget, or answers the first budget that is spent (nothing reserved).
  * `IMMEDIATE` keeps the count and the reservation together against other processes too.
  */
-export function reserveAttempt(db: Db, budgets: readonly Budget[], now: number): Reservation | Budget {
-  return db
-    .transaction((): Reservation | Budget => {
-      const longest = Math.max(...budgets.map((b) => b.limit.windowMs))
-      db.prepare('DELETE FROM auth_failures WHERE at <= ?').run(now - longest)
-      const used = budgets.map((b) => failuresOf(db, b, now))
-      const spent = budgets.findIndex((b, i) => used[i] >= b.limit.max)
-      if (spent >= 0) return budgets[spent]
-      const insert = db.prepare('INSERT INTO auth_failures (scope, at) VALUES (?, ?)')
-      return {
-        ids: budgets.map((b) => Number(insert.run(b.scope, now).lastInsertRowid)),
-        left: budgets.map((b, i) => b.limit.max - used[i] - 1),
-      }
-    })
-    .immediate()
+export async function reserveAttempt(
+  db: Db,
+  budgets: readonly Budget[],
+  now: number,
+): Promise<Reservation | Budget> {
+  return db.transaction(async (): Promise<Reservation | Budget> => {
+    const longest = Math.max(...budgets.map((b) => b.limit.windowMs))
+    await db.prepare('DELETE FROM auth_failures WHERE at <= ?').run(now - longest)
+    const used: number[] = []
+    for (const b of budgets) used.push(await failuresOf(db, b, now))
+    const spent = budgets.findIndex((b, i) => used[i] >= b.limit.max)
+    if (spent >= 0) return budgets[spent]
+    const insert = db.prepare('INSERT INTO auth_failures (scope, at) VALUES (?, ?) RETURNING id')
+    const ids: number[] = []
+    for (const b of budgets) ids.push(Number(await insert.pluck().get(b.scope, now)))
+    return {
+      ids,
+      left: budgets.map((b, i) => b.limit.max - used[i] - 1),
+    }
+  })()
 }
 
 export function isReservation(value: Reservation | Budget): value is Reservation {
@@ -58,10 +63,10 @@ export function isReservation(value: Reservation | Budget): value is Reservation
 }
 
 /** The check passed: its reservations go back, and so do the earlier failures of `clearScope`. */
-export function releaseAttempt(db: Db, reservation: Reservation, clearScope?: string): void {
-  db.transaction(() => {
+export async function releaseAttempt(db: Db, reservation: Reservation, clearScope?: string): Promise<void> {
+  await db.transaction(async () => {
     const remove = db.prepare('DELETE FROM auth_failures WHERE id = ?')
-    for (const id of reservation.ids) remove.run(id)
-    if (clearScope) db.prepare('DELETE FROM auth_failures WHERE scope = ?').run(clearScope)
+    for (const id of reservation.ids) await remove.run(id)
+    if (clearScope) await db.prepare('DELETE FROM auth_failures WHERE scope = ?').run(clearScope)
   })()
 }

@@ -8,24 +8,21 @@ import { ApiError, Code } from '../errors'
  * The SMS outbox: the reference service sends no real SMS, it files each code here (in clear) and
  * the development aid below reads the last one back. The route exists only with TAVRO_DEV=1.
  */
-export function writeOutbox(
+export async function writeOutbox(
   db: Db,
   sms: { phone: string; codeType: string; code: string },
   now = Date.now(),
-): void {
-  db.prepare('INSERT INTO sms_outbox (phone, code_type, code, created_at) VALUES (?, ?, ?, ?)').run(
-    sms.phone,
-    sms.codeType,
-    sms.code,
-    now,
-  )
+): Promise<void> {
+  await db
+    .prepare('INSERT INTO sms_outbox (phone, code_type, code, created_at) VALUES (?, ?, ?, ?)')
+    .run(sms.phone, sms.codeType, sms.code, now)
 }
 
-export function lastOutboxCode(db: Db, phone: string): string | undefined {
-  return db
+export async function lastOutboxCode(db: Db, phone: string): Promise<string | undefined> {
+  return (await db
     .prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
     .pluck()
-    .get(phone) as string | undefined
+    .get(phone)) as string | undefined
 }
 
 const devOutbox: FastifyPluginAsyncTypebox = async (app) => {
@@ -34,7 +31,7 @@ const devOutbox: FastifyPluginAsyncTypebox = async (app) => {
     '/dev/sms',
     { schema: { querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) }) } },
     async (request) => {
-      const code = lastOutboxCode(app.db, request.query.phone)
+      const code = await lastOutboxCode(app.db, request.query.phone)
       if (code === undefined) throw new ApiError(Code.NOT_FOUND, '该手机号暂无验证码')
       return ok({ code })
     },

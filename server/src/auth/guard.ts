@@ -21,16 +21,20 @@ export function authModeOf(request: FastifyRequest): AuthMode {
  * Sets `request.user` by the route's auth mode. Throws 50001 without a valid token; answers 20001
  * with a fresh token when it is due for renewal and then says so (true): the call must not run.
  */
-export function checkSignIn(tokens: TokenService, request: FastifyRequest, reply: FastifyReply): boolean {
+export async function checkSignIn(
+  tokens: TokenService,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
   request.user = null
   const mode = authModeOf(request)
   if (mode === 'none') return false
   if (mode === 'optional') {
-    const check = tokens.authenticate(request, { renew: false })
+    const check = await tokens.authenticate(request, { renew: false })
     if (check.status === 'ok') request.user = check.user
     return false
   }
-  const check = tokens.authenticate(request)
+  const check = await tokens.authenticate(request)
   if (check.status === 'expired') throw new ApiError(Code.EXPIRED)
   // the client stores the new token and repeats the call, so this one must not run
   if (check.status === 'renew') {
@@ -44,7 +48,7 @@ export function checkSignIn(tokens: TokenService, request: FastifyRequest, reply
 /** The onRequest hook behind `app.authenticate` (see `checkSignIn`). */
 export function createAuthenticate(tokens: TokenService) {
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
-    if (checkSignIn(tokens, request, reply)) return reply
+    if (await checkSignIn(tokens, request, reply)) return reply
   }
 }
 

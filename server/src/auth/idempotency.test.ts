@@ -10,11 +10,11 @@ let service: TestService
 afterEach(() => service?.app.close())
 
 // a module with a key route and a write that counts how often it really ran
-function setup() {
+async function setup() {
   // tokens outlive the clock moves of the tests
-  service = buildTestApp({ TAVRO_TOKEN_RENEW_S: '315360000', TAVRO_TOKEN_TTL_S: '315360000' })
+  service = await buildTestApp({ TAVRO_TOKEN_RENEW_S: '315360000', TAVRO_TOKEN_TTL_S: '315360000' })
   const { app, db } = service
-  db.exec('CREATE TABLE probe_notes (id INTEGER PRIMARY KEY, user_id INTEGER, text TEXT)')
+  await db.exec('CREATE TABLE probe_notes (id INTEGER PRIMARY KEY, user_id INTEGER, text TEXT)')
   app.register(async (a) => {
     registerKeyRoute(a, '/tavro/probe/manage/api/v1', 'probe')
     registerKeyRoute(a, '/tavro/other/manage/api/v1', 'other')
@@ -24,25 +24,27 @@ function setup() {
       async (request) => {
         const { userId } = currentUser(request)
         const { idempotentKey, text } = request.body as { idempotentKey: string; text: string }
-        const data = await a.idempotency.withIdempotency('probe', userId, idempotentKey, () => {
+        const data = await a.idempotency.withIdempotency('probe', userId, idempotentKey, async () => {
           if (text === 'bad') throw new ApiError(Code.BAD_INPUT, '内容不合规')
-          const id = db
-            .prepare('INSERT INTO probe_notes (user_id, text) VALUES (?, ?)')
-            .run(userId, text).lastInsertRowid
+          const id = await db
+            .prepare('INSERT INTO probe_notes (user_id, text) VALUES (?, ?) RETURNING id')
+            .pluck()
+            .get(userId, text)
           return { noteId: Number(id) }
         })
         return ok(data)
       },
     )
   })
-  const alice = createUser(db)
-  const bob = createUser(db)
-  return { app, db, alice: app.tokens.issueToken(alice), bob: app.tokens.issueToken(bob) }
+  const alice = await createUser(db)
+  const bob = await createUser(db)
+  return { app, db, alice: await app.tokens.issueToken(alice), bob: await app.tokens.issueToken(bob) }
 }
 
-const notes = (s: ReturnType<typeof setup>) => s.db.prepare('SELECT count(*) FROM probe_notes').pluck().get()
+const notes = (s: Awaited<ReturnType<typeof setup>>) =>
+  s.db.prepare('SELECT count(*) FROM probe_notes').pluck().get()
 
-async function keyFor(s: ReturnType<typeof setup>, token: string, module = 'probe') {
+async function keyFor(s: Awaited<ReturnType<typeof setup>>, token: string, module = 'probe') {
   const answer = await call<string>(s.app, 'GET', `/tavro/${module}/manage/api/v1/ik`, { token })
   expect(answer.code).toBe(20000)
   return answer.data
@@ -50,7 +52,7 @@ async function keyFor(s: ReturnType<typeof setup>, token: string, module = 'prob
 
 describe('idempotent writes', () => {
   it('run once per key: the repeat gets the first answer and changes nothing', async () => {
-    const s = setup()
+    const s = await setup()
     const idempotentKey = await keyFor(s, s.alice)
     const first = await call(s.app, 'POST', '/tavro/probe/manage/api/v1/note', {
       token: s.alice,
@@ -62,28 +64,28 @@ describe('idempotent writes', () => {
     })
     expect(first).toMatchObject({ code: 20000, data: { noteId: 1 } })
     expect(repeat).toEqual(first)
-    expect(notes(s)).toBe(1)
+    expect(await notes(s)).toBe(1)
 
     const next = await keyFor(s, s.alice)
     expect(next).not.toBe(idempotentKey)
   })
 
   it.each([
-    ['issued to another user', async (s: ReturnType<typeof setup>) => keyFor(s, s.bob)],
-    ['issued by another module', async (s: ReturnType<typeof setup>) => keyFor(s, s.alice, 'other')],
+    ['issued to another user', async (s: Awaited<ReturnType<typeof setup>>) => keyFor(s, s.bob)],
+    ['issued by another module', async (s: Awaited<ReturnType<typeof setup>>) => keyFor(s, s.alice, 'other')],
     ['never issued', async () => 'made-up-key'],
   ])('refuse a key %s', async (_name, key) => {
-    const s = setup()
+    const s = await setup()
     const answer = await call(s.app, 'POST', '/tavro/probe/manage/api/v1/note', {
       token: s.alice,
       body: { idempotentKey: await key(s), text: 'x' },
     })
     expect(answer).toMatchObject({ code: 40000, msg: '无效的请求标识，请重试' })
-    expect(notes(s)).toBe(0)
+    expect(await notes(s)).toBe(0)
   })
 
   it('keep a key for 7 days and no longer', async () => {
-    const s = setup()
+    const s = await setup()
     const note = (idempotentKey: string, text: string) =>
       call(s.app, 'POST', '/tavro/probe/manage/api/v1/note', {
         token: s.alice,
@@ -99,7 +101,7 @@ describe('idempotent writes', () => {
   })
 
   it('keep at most 100 unused keys per user and module, dropping the oldest', async () => {
-    const s = setup()
+    const s = await setup()
     const keys: string[] = []
     for (let i = 0; i < 105; i++) {
       keys.push(await keyFor(s, s.alice))
@@ -107,7 +109,7 @@ describe('idempotent writes', () => {
     }
     await keyFor(s, s.alice, 'other')
     await keyFor(s, s.bob)
-    const held = s.db
+    const held = await s.db
       .prepare('SELECT user_id, module, count(*) AS n FROM idempotency_keys GROUP BY 1, 2 ORDER BY 1, 2')
       .all()
     expect(held).toEqual([
@@ -125,7 +127,7 @@ describe('idempotent writes', () => {
   })
 
   it('release the key when the write fails, so the same key can be sent again', async () => {
-    const s = setup()
+    const s = await setup()
     const idempotentKey = await keyFor(s, s.alice)
     const failed = await call(s.app, 'POST', '/tavro/probe/manage/api/v1/note', {
       token: s.alice,
@@ -140,9 +142,9 @@ describe('idempotent writes', () => {
   })
 
   it('answer a repeat that arrives while the first is still running with 40009', async () => {
-    const s = setup()
-    const userId = s.db.prepare('SELECT id FROM users LIMIT 1').pluck().get() as number
-    const key = s.app.idempotency.issueKey('probe', userId)
+    const s = await setup()
+    const userId = (await s.db.prepare('SELECT id FROM users LIMIT 1').pluck().get()) as number
+    const key = await s.app.idempotency.issueKey('probe', userId)
     let finish!: (v: string) => void
     const first = s.app.idempotency.withIdempotency(
       'probe',
@@ -161,7 +163,7 @@ describe('idempotent writes', () => {
   })
 
   it('with the request fingerprint, refuse the same key for another body and replay the same one', async () => {
-    const s = setup()
+    const s = await setup()
     s.app.register(async (a) => {
       a.post(
         '/tavro/probe/manage/api/v1/strict',
@@ -169,8 +171,8 @@ describe('idempotent writes', () => {
         async (request) => {
           const { idempotentKey, text } = request.body as { idempotentKey: string; text: string }
           return ok(
-            await a.idempotency.forRequest(request, 'probe', idempotentKey, () => {
-              s.db.prepare('INSERT INTO probe_notes (text) VALUES (?)').run(text)
+            await a.idempotency.forRequest(request, 'probe', idempotentKey, async () => {
+              await s.db.prepare('INSERT INTO probe_notes (text) VALUES (?)').run(text)
               return { text }
             }),
           )
@@ -186,11 +188,11 @@ describe('idempotent writes', () => {
     const first = await send({ text: '一' })
     expect(await send({ text: '一' })).toEqual(first)
     expect(await send({ text: '二' })).toMatchObject({ code: 40009, msg: '请求标识已用于其他内容，请重试' })
-    expect(notes(s)).toBe(1)
+    expect(await notes(s)).toBe(1)
   })
 
   it('issue keys only to a signed-in caller', async () => {
-    const s = setup()
+    const s = await setup()
     expect((await call(s.app, 'GET', '/tavro/probe/manage/api/v1/ik')).code).toBe(50001)
   })
 })

@@ -63,14 +63,14 @@ export class IdempotencyService {
     private readonly now: () => number = Date.now,
   ) {}
 
-  issueKey(module: string, userId: number): string {
+  async issueKey(module: string, userId: number): Promise<string> {
     const now = this.now()
-    this.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - KEY_KEEP_MS)
+    await this.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - KEY_KEEP_MS)
     const key = randomBytes(16).toString('base64url')
-    this.db
+    await this.db
       .prepare('INSERT INTO idempotency_keys (key, module, user_id, created_at) VALUES (?, ?, ?, ?)')
       .run(key, module, userId, now)
-    this.db
+    await this.db
       .prepare(
         `DELETE FROM idempotency_keys WHERE rowid IN (
            SELECT rowid FROM idempotency_keys WHERE user_id = ? AND module = ? AND used = 0
@@ -95,12 +95,12 @@ export class IdempotencyService {
     write: () => T | Promise<T>,
     fingerprint?: string,
   ): Promise<T> {
-    const claimed = this.db.transaction(() => {
-      const row = this.db
+    const claimed = await this.db.transaction(async () => {
+      const row = (await this.db
         .prepare(
           'SELECT module, user_id, used, answer, fingerprint, created_at FROM idempotency_keys WHERE key = ?',
         )
-        .get(key) as KeyRow | undefined
+        .get(key)) as KeyRow | undefined
       if (
         !row ||
         row.module !== module ||
@@ -114,7 +114,7 @@ export class IdempotencyService {
         if (row.answer === null) throw new ApiError(Code.CONFLICT, KEY_BUSY_MSG)
         return { repeat: true as const, answer: JSON.parse(row.answer) as T }
       }
-      this.db
+      await this.db
         .prepare('UPDATE idempotency_keys SET used = 1, fingerprint = ? WHERE key = ?')
         .run(fingerprint ?? null, key)
       return { repeat: false as const }
@@ -125,10 +125,10 @@ export class IdempotencyService {
     try {
       answer = await write()
     } catch (err) {
-      this.db.prepare('UPDATE idempotency_keys SET used = 0, fingerprint = NULL WHERE key = ?').run(key)
+      await this.db.prepare('UPDATE idempotency_keys SET used = 0, fingerprint = NULL WHERE key = ?').run(key)
       throw err
     }
-    this.db
+    await this.db
       .prepare('UPDATE idempotency_keys SET answer = ? WHERE key = ?')
       .run(JSON.stringify(answer ?? null), key)
     return (answer ?? null) as T
@@ -138,7 +138,7 @@ export class IdempotencyService {
    * `withIdempotency` for the signed-in caller of `request`, refusing a key first used for another
    * request: `ok(await app.idempotency.forRequest(request, 'notice', body.idempotentKey, () => …))`.
    */
-  forRequest<T>(
+  async forRequest<T>(
     request: FastifyRequest,
     module: string,
     key: string,
@@ -154,6 +154,6 @@ export class IdempotencyService {
  */
 export function registerKeyRoute(app: FastifyInstance, prefix: string, module: string): void {
   app.get(`${prefix}/ik`, { config: { auth: 'required' } }, async (request) =>
-    ok(app.idempotency.issueKey(module, currentUser(request).userId)),
+    ok(await app.idempotency.issueKey(module, currentUser(request).userId)),
   )
 }

@@ -60,11 +60,11 @@ export class PasswordPool {
     return this.pool.run(task) as Promise<T>
   }
 
-  hash(digest: string, cost: HashCost = hashCostFrom()): Promise<string> {
+  async hash(digest: string, cost: HashCost = hashCostFrom()): Promise<string> {
     return this.run({ op: 'hash', digest, ...cost })
   }
 
-  verify(digest: string, stored: string | null | undefined): Promise<boolean> {
+  async verify(digest: string, stored: string | null | undefined): Promise<boolean> {
     if (!stored) return Promise.resolve(false)
     return this.run({ op: 'verify', digest, stored })
   }
@@ -82,11 +82,11 @@ export function passwordPool(): PasswordPool {
   return shared
 }
 
-export function hashPassword(digest: string, cost: HashCost = hashCostFrom()): Promise<string> {
+export async function hashPassword(digest: string, cost: HashCost = hashCostFrom()): Promise<string> {
   return passwordPool().hash(digest, cost)
 }
 
-export function verifyPassword(digest: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(digest: string, stored: string | null | undefined): Promise<boolean> {
   return passwordPool().verify(digest, stored)
 }
 

@@ -29,8 +29,8 @@ export function outboxSender(
   showInLog: boolean,
 ): SmsSender {
   return {
-    send({ phone, codeType, code }) {
-      writeOutbox(db, { phone, codeType, code }, now())
+    async send({ phone, codeType, code }) {
+      await writeOutbox(db, { phone, codeType, code }, now())
       const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`
       if (showInLog) log.info(`短信验证码 ${code} 已发送至 ${phone}（${codeType}）`)
       else log.info(`SMS code filed in the outbox for ${masked} (${codeType})`)
@@ -68,27 +68,27 @@ export class SmsCodeService {
   async send(phone: string, codeType: CodeType): Promise<void> {
     const now = this.now()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.db.transaction(() => {
-      const last = this.db
+    await this.db.transaction(async () => {
+      const last = (await this.db
         .prepare('SELECT max(created_at) FROM sms_codes WHERE phone = ?')
         .pluck()
-        .get(phone) as number | null
+        .get(phone)) as number | null
       if (last !== null && now - last < RESEND_GAP_MS) {
         const wait = Math.ceil((RESEND_GAP_MS - (now - last)) / 1000)
         throw new ApiError(Code.TOO_MANY, `验证码发送过于频繁，请${wait}秒后再试`)
       }
-      const lastHour = this.db
+      const lastHour = (await this.db
         .prepare('SELECT count(*) FROM sms_codes WHERE phone = ? AND created_at > ?')
         .pluck()
-        .get(phone, now - 3_600_000) as number
+        .get(phone, now - 3_600_000)) as number
       if (lastHour >= MAX_SENDS_PER_HOUR)
         throw new ApiError(Code.TOO_MANY, '该手机号获取验证码次数过多，请1小时后再试')
-      this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 86_400_000)
+      await this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 86_400_000)
       // a new code replaces the earlier one of the same purpose
-      this.db
+      await this.db
         .prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND code_type = ? AND used_at IS NULL')
         .run(now, phone, codeType)
-      this.db
+      await this.db
         .prepare(
           'INSERT INTO sms_codes (phone, code_type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
         )
@@ -101,14 +101,14 @@ export class SmsCodeService {
    * Spends the phone's code of this purpose when `code` matches; otherwise throws a 40000 that says
    * why (none sent, expired, used up, wrong). Each wrong try counts; the fifth ends the code.
    */
-  consume(phone: string, codeType: CodeType, code: string): void {
+  async consume(phone: string, codeType: CodeType, code: string): Promise<void> {
     const now = this.now()
-    const row = this.db
+    const row = (await this.db
       .prepare(
         `SELECT id, code_hash, created_at, expires_at, tries, used_at FROM sms_codes
          WHERE phone = ? AND code_type = ? ORDER BY id DESC LIMIT 1`,
       )
-      .get(phone, codeType) as CodeRow | undefined
+      .get(phone, codeType)) as CodeRow | undefined
     if (!row) throw new ApiError(Code.BAD_INPUT, '请先获取验证码')
     if (row.used_at !== null) throw new ApiError(Code.BAD_INPUT, '验证码已失效，请重新获取')
     if (now >= row.expires_at) throw new ApiError(Code.BAD_INPUT, '验证码已过期，请重新获取')
@@ -118,14 +118,16 @@ export class SmsCodeService {
     const given = Buffer.from(this.hash(phone, codeType, code.trim()), 'hex')
     if (!timingSafeEqual(expected, given)) {
       const tries = row.tries + 1
-      this.db.prepare('UPDATE sms_codes SET tries = ? WHERE id = ?').run(tries, row.id)
+      await this.db.prepare('UPDATE sms_codes SET tries = ? WHERE id = ?').run(tries, row.id)
       if (tries >= MAX_TRIES) throw new ApiError(Code.BAD_INPUT, '验证码错误次数过多，请重新获取')
       throw new ApiError(Code.BAD_INPUT, `验证码错误，还可尝试${MAX_TRIES - tries}次`)
     }
     // spent only if still unused: two requests with the same code cannot both pass
-    const spent = this.db
-      .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(now, row.id).changes
+    const spent = (
+      await this.db
+        .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(now, row.id)
+    ).changes
     if (!spent) throw new ApiError(Code.BAD_INPUT, '验证码已失效，请重新获取')
   }
 }

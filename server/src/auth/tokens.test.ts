@@ -9,8 +9,8 @@ let service: TestService
 afterEach(() => service?.app.close())
 
 // a small signed-in route and an optional one, as modules declare them
-function setup() {
-  service = buildTestApp({ TAVRO_TOKEN_RENEW_S: '86400', TAVRO_TOKEN_TTL_S: '2592000' })
+async function setup() {
+  service = await buildTestApp({ TAVRO_TOKEN_RENEW_S: '86400', TAVRO_TOKEN_TTL_S: '2592000' })
   const { app, db } = service
   let runs = 0
   app.register(async (a) => {
@@ -20,14 +20,14 @@ function setup() {
     })
     a.get('/tavro/probe/maybe', { config: { auth: 'optional' } }, async (request) => ok(request.user))
   })
-  const userId = createUser(db, { userType: 2 })
+  const userId = await createUser(db, { userType: 2 })
   return { ...service, userId, runs: () => runs }
 }
 
 describe('signed-in routes', () => {
   it('let a fresh token through with the caller as request.user', async () => {
-    const { app, userId } = setup()
-    const token = app.tokens.issueToken(userId)
+    const { app, userId } = await setup()
+    const token = await app.tokens.issueToken(userId)
     expect(await call(app, 'POST', '/tavro/probe/me', { token })).toMatchObject({
       code: 20000,
       data: { userId, userType: 2 },
@@ -39,7 +39,7 @@ describe('signed-in routes', () => {
     ['empty', () => ''],
     ['unknown', () => 'bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtbm90LWEtcmVhbC10b2tlbg'],
   ])('answer 50001 to a %s token without running', async (_name, token) => {
-    const { app, runs } = setup()
+    const { app, runs } = await setup()
     expect(await call(app, 'POST', '/tavro/probe/me', { token: token() })).toMatchObject({
       code: 50001,
       data: null,
@@ -48,8 +48,8 @@ describe('signed-in routes', () => {
   })
 
   it('expire a token left unused past its lifetime, and keep it expired', async () => {
-    const { app, userId, clock } = setup()
-    const token = app.tokens.issueToken(userId)
+    const { app, userId, clock } = await setup()
+    const token = await app.tokens.issueToken(userId)
     clock.advance(30 * DAY + 1)
     expect((await call(app, 'POST', '/tavro/probe/me', { token })).code).toBe(50001)
     clock.advance(-2 * DAY)
@@ -57,8 +57,8 @@ describe('signed-in routes', () => {
   })
 
   it('renew an old token with 20001 without running, then take the new one', async () => {
-    const { app, userId, clock, runs } = setup()
-    const old = app.tokens.issueToken(userId)
+    const { app, userId, clock, runs } = await setup()
+    const old = await app.tokens.issueToken(userId)
     clock.advance(DAY + 1)
 
     const renewal = await call<string>(app, 'POST', '/tavro/probe/me', { token: old })
@@ -79,8 +79,8 @@ describe('signed-in routes', () => {
   })
 
   it('keep an active session alive past the lifetime by renewing it', async () => {
-    const { app, userId, clock } = setup()
-    let token = app.tokens.issueToken(userId)
+    const { app, userId, clock } = await setup()
+    let token = await app.tokens.issueToken(userId)
     for (let day = 0; day < 3; day++) {
       clock.advance(20 * DAY)
       const answer = await call<string>(app, 'POST', '/tavro/probe/me', { token })
@@ -90,24 +90,24 @@ describe('signed-in routes', () => {
   })
 
   it('end the whole session on revoke and every session of a user on revokeUser', async () => {
-    const { app, userId, clock } = setup()
-    const old = app.tokens.issueToken(userId)
+    const { app, userId, clock } = await setup()
+    const old = await app.tokens.issueToken(userId)
     clock.advance(DAY + 1)
     const renewed = (await call<string>(app, 'POST', '/tavro/probe/me', { token: old })).data
-    const other = app.tokens.issueToken(userId)
+    const other = await app.tokens.issueToken(userId)
 
-    app.tokens.revoke(renewed)
+    await app.tokens.revoke(renewed)
     expect((await call(app, 'POST', '/tavro/probe/me', { token: renewed })).code).toBe(50001)
     expect((await call(app, 'POST', '/tavro/probe/me', { token: old })).code).toBe(50001)
     expect((await call(app, 'POST', '/tavro/probe/me', { token: other })).code).toBe(20000)
 
-    app.tokens.revokeUser(userId)
+    await app.tokens.revokeUser(userId)
     expect((await call(app, 'POST', '/tavro/probe/me', { token: other })).code).toBe(50001)
   })
 
   it('end a session 180 days after sign-in however active it is', async () => {
-    const { app, userId, clock } = setup()
-    let token = app.tokens.issueToken(userId)
+    const { app, userId, clock } = await setup()
+    let token = await app.tokens.issueToken(userId)
     for (let day = 0; day < 9; day++) {
       clock.advance(20 * DAY)
       token = (await call<string>(app, 'POST', '/tavro/probe/me', { token })).data
@@ -117,24 +117,24 @@ describe('signed-in routes', () => {
   })
 
   it('keep only the given session on revokeOthers', async () => {
-    const { app, userId } = setup()
-    const kept = app.tokens.issueToken(userId)
-    const other = app.tokens.issueToken(userId)
-    app.tokens.revokeOthers(userId, kept)
+    const { app, userId } = await setup()
+    const kept = await app.tokens.issueToken(userId)
+    const other = await app.tokens.issueToken(userId)
+    await app.tokens.revokeOthers(userId, kept)
     expect((await call(app, 'POST', '/tavro/probe/me', { token: kept })).code).toBe(20000)
     expect((await call(app, 'POST', '/tavro/probe/me', { token: other })).code).toBe(50001)
   })
 
   it('store only the hash of a token', async () => {
-    const { app, db, userId } = setup()
-    const token = app.tokens.issueToken(userId)
-    const stored = JSON.stringify(db.prepare('SELECT * FROM sessions').all())
+    const { app, db, userId } = await setup()
+    const token = await app.tokens.issueToken(userId)
+    const stored = JSON.stringify(await db.prepare('SELECT * FROM sessions').all())
     expect(stored).not.toContain(token)
   })
 })
 
 describe('sessions remembered between calls', () => {
-  type Probe = ReturnType<typeof setup>
+  type Probe = Awaited<ReturnType<typeof setup>>
   it.each<[string, (s: Probe, token: string) => unknown, Record<string, unknown>]>([
     [
       'a sign-out',
@@ -149,8 +149,8 @@ describe('sessions remembered between calls', () => {
       { code: 20000, data: { userType: 1 } },
     ],
   ])('follow %s at the very next call', async (_name, change, expected) => {
-    const s = setup()
-    const token = s.app.tokens.issueToken(s.userId)
+    const s = await setup()
+    const token = await s.app.tokens.issueToken(s.userId)
     for (let i = 0; i < 2; i++)
       expect((await call(s.app, 'POST', '/tavro/probe/me', { token })).code).toBe(20000)
     await change(s, token)
@@ -160,13 +160,13 @@ describe('sessions remembered between calls', () => {
 
 describe('optional sign-in', () => {
   it('runs anonymously without a valid token and never renews', async () => {
-    const { app, userId, clock } = setup()
+    const { app, userId, clock } = await setup()
     expect(await call(app, 'GET', '/tavro/probe/maybe', { token: 'nope' })).toMatchObject({
       code: 20000,
       data: null,
     })
 
-    const token = app.tokens.issueToken(userId)
+    const token = await app.tokens.issueToken(userId)
     clock.advance(DAY + 1)
     expect(await call(app, 'GET', '/tavro/probe/maybe', { token })).toMatchObject({
       code: 20000,

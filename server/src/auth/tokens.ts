@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db'
+import type { Db, Statement } from '../db'
 import { changeStamp } from '../db/changes'
 
 /** The caller of a signed-in request. */
@@ -95,20 +94,20 @@ export class TokenService {
   }
 
   /** Starts a session for the user and returns its token (shown to the client once). */
-  issueToken(userId: number): string {
+  async issueToken(userId: number): Promise<string> {
     const now = this.options.now()
-    this.purgeExpired(now)
+    await this.purgeExpired(now)
     const token = newToken()
     const hash = hashToken(token)
-    this.insert.run(hash, hash, userId, now, now, now)
+    await this.insert.run(hash, hash, userId, now, now, now)
     return token
   }
 
   /** `renew: false` (optional sign-in) accepts a token due for renewal instead of swapping it. */
-  check(token: string | undefined, { renew = true } = {}): TokenCheck {
+  async check(token: string | undefined, { renew = true } = {}): Promise<TokenCheck> {
     if (!token) return { status: 'expired' }
     const now = this.options.now()
-    const session = this.lookup(token)
+    const session = await this.lookup(token)
     if (!session) return { status: 'expired' }
     const { hash, row } = session
 
@@ -119,33 +118,33 @@ export class TokenService {
       now - row.created_at > this.maxAgeMs ||
       (retiredFor !== null && retiredFor > RENEW_GRACE_MS)
     ) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+      await this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
       return { status: 'expired' }
     }
 
     const user = { userId: row.user_id, userType: row.user_type }
     if (renew && retiredFor === null && age >= this.options.renewS * 1000) {
       const fresh = newToken()
-      this.db.transaction(() => {
-        this.insert.run(hashToken(fresh), row.session_id, row.user_id, row.created_at, now, now)
-        this.db
+      await this.db.transaction(async () => {
+        await this.insert.run(hashToken(fresh), row.session_id, row.user_id, row.created_at, now, now)
+        await this.db
           .prepare('UPDATE sessions SET retired_at = ?, last_seen = ? WHERE token_hash = ?')
           .run(now, now, hash)
       })()
       return { status: 'renew', token: fresh }
     }
 
-    if (now - row.last_seen >= LAST_SEEN_STEP_MS) this.seen.run(now, hash)
+    if (now - row.last_seen >= LAST_SEEN_STEP_MS) await this.seen.run(now, hash)
     return { status: 'ok', user }
   }
 
   /** The session row of a token, read again only after the database changed (sign-out, renewal…). */
-  private lookup(token: string): KnownSession | undefined {
+  private async lookup(token: string): Promise<KnownSession | undefined> {
     const stamp = changeStamp(this.db)
     const known = this.known.get(token)
     if (known?.stamp === stamp) return known
     const hash = known?.hash ?? hashToken(token)
-    const row = this.find.get(hash) as SessionRow | undefined
+    const row = (await this.find.get(hash)) as SessionRow | undefined
     if (!row) {
       this.known.delete(token)
       return undefined
@@ -157,13 +156,13 @@ export class TokenService {
   }
 
   /** Checks the request's `token` header. */
-  authenticate(request: FastifyRequest, options?: { renew?: boolean }): TokenCheck {
+  async authenticate(request: FastifyRequest, options?: { renew?: boolean }): Promise<TokenCheck> {
     return this.check(tokenOf(request), options)
   }
 
   /** Ends the session a token belongs to, its renewed predecessors included (sign-out). */
-  revoke(token: string): void {
-    this.db
+  async revoke(token: string): Promise<void> {
+    await this.db
       .prepare(
         'DELETE FROM sessions WHERE session_id = (SELECT session_id FROM sessions WHERE token_hash = ?)',
       )
@@ -171,13 +170,13 @@ export class TokenService {
   }
 
   /** Ends every session of a user (account deletion, password change). */
-  revokeUser(userId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  async revokeUser(userId: number): Promise<void> {
+    await this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
   }
 
   /** Ends every session of a user except the one `token` belongs to (password change). */
-  revokeOthers(userId: number, token: string): void {
-    this.db
+  async revokeOthers(userId: number, token: string): Promise<void> {
+    await this.db
       .prepare(
         `DELETE FROM sessions WHERE user_id = ? AND session_id IS NOT
            (SELECT session_id FROM sessions WHERE token_hash = ?)`,
@@ -189,8 +188,8 @@ export class TokenService {
     return (this.options.maxAgeS ?? DEFAULT_SESSION_MAX_AGE_S) * 1000
   }
 
-  private purgeExpired(now: number): void {
-    this.db
+  private async purgeExpired(now: number): Promise<void> {
+    await this.db
       .prepare(
         `DELETE FROM sessions WHERE issued_at < ? OR created_at < ?
            OR (retired_at IS NOT NULL AND retired_at < ?)`,

@@ -1,12 +1,15 @@
 // A stamp that moves whenever the database may have changed: any write through this connection
 // (`total_changes()`), or a commit by another connection such as the admin command's (`data_version`).
 // Caches keep the stamp they were filled at and read the tables again only once it has moved.
+// PostgreSQL has no such cheap stamp for other instances' commits: there every stamp is new, so the
+// caches keyed by it keep nothing.
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '.'
+import { SqliteDb } from './sqlite'
 
 interface Watch {
-  totalChanges: Statement
-  dataVersion: Statement
+  totalChanges: Statement | undefined
+  dataVersion: Statement | undefined
   changes: number
   version: number
   stamp: number
@@ -26,9 +29,11 @@ export function keepNoCaches(db: Db): void {
 function watchOf(db: Db): Watch {
   let watch = watches.get(db)
   if (!watch) {
+    const connection = db instanceof SqliteDb ? db.connection : undefined
+    if (!connection) uncached.add(db)
     watch = {
-      totalChanges: db.prepare('SELECT total_changes()').pluck(),
-      dataVersion: db.prepare('PRAGMA data_version').pluck(),
+      totalChanges: connection?.prepare('SELECT total_changes()').pluck(),
+      dataVersion: connection?.prepare('PRAGMA data_version').pluck(),
       changes: -1,
       version: -1,
       stamp: 0,
@@ -52,13 +57,13 @@ export function lookAgain(db: Db): void {
 /** The current stamp of `db`: own writes count at once, other connections' commits as of `lookAgain`. */
 export function changeStamp(db: Db): number {
   const watch = watchOf(db)
-  if (uncached.has(db)) return ++watch.stamp
+  if (uncached.has(db) || !watch.totalChanges || !watch.dataVersion) return ++watch.stamp
   const changes = watch.totalChanges.get() as number
   let version = watch.lastVersion
   if (version === undefined) {
     version = watch.lastVersion = watch.dataVersion.get() as number
     // work outside calls (timers) looks again in its own turn
-    setImmediate(() => (watch.lastVersion = undefined))
+    setImmediate(() => (watch!.lastVersion = undefined))
   }
   if (changes !== watch.changes || version !== watch.version) {
     watch.changes = changes

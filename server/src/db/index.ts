@@ -1,36 +1,45 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import type { Db } from './engine'
 import { migrate, type Migration } from './migrate'
 import { migrations as allMigrations } from './migrations'
+import { PostgresDb } from './postgres'
+import { SqliteDb } from './sqlite'
 import { registerTextFunctions } from './textTerms'
 
-export type Db = Database.Database
+export type { Db, Dialect, RunResult, Statement } from './engine'
 
-/** Opens (and migrates) the database: a file path, or ':memory:' for tests. */
-export function openDatabase(file: string, migrations: readonly Migration[] = allMigrations): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL')
-    db.pragma('synchronous = NORMAL')
+/** True for a PostgreSQL address (`postgres://…` or `postgresql://…`). */
+export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//.test(target)
+
+/** Opens and migrates the database: a PostgreSQL address, a SQLite file path, or ':memory:' (tests). */
+export async function openDatabase(
+  target: string,
+  migrations: readonly Migration[] = allMigrations,
+): Promise<Db> {
+  const db = isPostgresUrl(target) ? PostgresDb.connect(target) : openSqlite(target)
+  try {
+    await migrate(db, migrations)
+  } catch (err) {
+    await db.close()
+    throw err
   }
-  db.pragma('foreign_keys = ON')
-  // the admin command writes from another process
-  db.pragma('busy_timeout = 5000')
-  immediateTransactions(db)
-  // the notice tables' triggers call these
-  registerTextFunctions(db)
-  migrate(db, migrations)
   return db
 }
 
-/**
- * Makes `db.transaction(fn)` begin IMMEDIATE: it takes the write lock at its start, waiting for
- * another process' write to finish. A deferred one that reads first fails at its first write
- * (SQLITE_BUSY, without waiting) when another process wrote in between.
- */
-function immediateTransactions(db: Db): void {
-  const transaction = db.transaction.bind(db)
-  db.transaction = ((fn) => transaction(fn).immediate) as Db['transaction']
+/** The SQLite file (or ':memory:') without migrating it. */
+export function openSqlite(file: string): SqliteDb {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const connection = new Database(file)
+  if (file !== ':memory:') {
+    connection.pragma('journal_mode = WAL')
+    connection.pragma('synchronous = NORMAL')
+  }
+  connection.pragma('foreign_keys = ON')
+  // the admin command and the other workers write from other processes
+  connection.pragma('busy_timeout = 5000')
+  // the notice tables' triggers call these
+  registerTextFunctions(connection)
+  return new SqliteDb(connection)
 }

@@ -35,14 +35,14 @@ async function editRole(noticeId: string, roleId: string, body: Record<string, u
 
 describe('a filled role', () => {
   it('closes the waiting applications as "未入选", takes no more, and reopens with a raised count', async () => {
-    f = noticeFixture()
-    const third = member(f, 1, '沈一')
+    f = await noticeFixture()
+    const third = await member(f, 1, '沈一')
     const { noticeId, roleId } = await crewNotice()
     await apply(f, f.actor, noticeId, roleId)
     await apply(f, f.actor2, noticeId, roleId)
     const key = await keyOf(f, f.crew, 'application')
     expect((await answerApplication(f, noticeId, roleId, f.actor, 1, key)).code).toBe(20000)
-    expect(statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [f.actor2.id]: 3 })
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [f.actor2.id]: 3 })
     expect((await detail(f, f.actor2, noticeId)).roleList[0]).toMatchObject({ filled: true, applyStatus: 3 })
     expect(await apply(f, third, noticeId, roleId)).toMatchObject({ code: 40000, msg: '该角色已招满' })
 
@@ -58,20 +58,20 @@ describe('a filled role', () => {
     await editRole(noticeId, roleId, { recruitmentCount: '2' })
     expect((await detail(f, f.crew, noticeId)).roleList[0].filled).toBe(false)
     expect((await answerApplication(f, noticeId, roleId, f.actor2, 1)).code).toBe(20000)
-    expect(statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [f.actor2.id]: 1 })
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [f.actor2.id]: 1 })
     expect((await detail(f, f.crew, noticeId)).roleList[0].filled).toBe(true)
   })
 
   it('stays open while places are left; an accepted invitation takes a place too', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleId } = await crewNotice([
       baseRole({ recruitmentCount: '2', invitationUserIds: [f.actor2.id] }),
     ])
-    const third = member(f, 1, '沈一')
+    const third = await member(f, 1, '沈一')
     await apply(f, f.actor, noticeId, roleId)
     await apply(f, third, noticeId, roleId)
     await answerApplication(f, noticeId, roleId, f.actor, 1)
-    expect(statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [third.id]: 0 })
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [third.id]: 0 })
     const accepted = await call(f.app, 'PUT', `${MANAGE}/application`, {
       token: f.actor2.token,
       body: {
@@ -83,18 +83,18 @@ describe('a filled role', () => {
       },
     })
     expect(accepted.code, accepted.msg).toBe(20000)
-    expect(statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [third.id]: 3 })
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [third.id]: 3 })
     expect(await kindsOf(f, f.crew)).toEqual(['invitation-answered'])
     expect(await kindsOf(f, f.actor2)).toEqual(['role-invited'])
   })
 
   it('roles without a count are never filled', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleId } = await crewNotice([baseRole({ recruitmentCount: '' })])
     await apply(f, f.actor, noticeId, roleId)
     await apply(f, f.actor2, noticeId, roleId)
     await answerApplication(f, noticeId, roleId, f.actor, 1)
-    expect(statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [f.actor2.id]: 0 })
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [f.actor2.id]: 0 })
   })
 })
 
@@ -102,12 +102,12 @@ describe('closing by time', () => {
   const at = (text: string) => parseLocal(text)!
 
   it('expires waiting invitations after the deadline day and closes applications 7 days later', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleId } = await crewNotice(
       [baseRole({ recruitmentCount: '3', invitationUserIds: [f.actor2.id] })],
       { deadline: '2025-03-10 09:00:00' },
     )
-    const third = member(f, 1, '沈一')
+    const third = await member(f, 1, '沈一')
     await apply(f, f.actor, noticeId, roleId)
     await apply(f, third, noticeId, roleId)
     await answerApplication(f, noticeId, roleId, third, 2)
@@ -116,13 +116,13 @@ describe('closing by time', () => {
       f.app.closingLoop.sweep()
     }
     sweepAt('2025-03-10 23:59:00')
-    expect(statesOf(f, 'role_invitations')).toEqual({ [f.actor2.id]: 0 })
+    expect(await statesOf(f, 'role_invitations')).toEqual({ [f.actor2.id]: 0 })
     sweepAt('2025-03-11 00:00:01')
-    expect(statesOf(f, 'role_invitations')).toEqual({ [f.actor2.id]: 3 })
+    expect(await statesOf(f, 'role_invitations')).toEqual({ [f.actor2.id]: 3 })
     sweepAt('2025-03-17 23:59:00')
-    expect(statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 0, [third.id]: 2 })
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 0, [third.id]: 2 })
     sweepAt('2025-03-18 00:00:01')
-    expect(statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 3, [third.id]: 2 })
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 3, [third.id]: 2 })
     expect((await notifications(f, f.actor)).result[0].content).toContain('通告已截止')
     // a notice is swept once
     sweepAt('2025-03-20 00:00:00')
@@ -130,16 +130,18 @@ describe('closing by time', () => {
   })
 
   it('looks again once the deadline moved', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleId } = await crewNotice([baseRole()], { deadline: '2025-03-10 09:00:00' })
     await apply(f, f.actor, noticeId, roleId)
-    f.db.prepare('UPDATE notices SET deadline = ? WHERE id = ?').run(at('2025-04-10 09:00:00'), noticeId)
+    await f.db
+      .prepare('UPDATE notices SET deadline = ? WHERE id = ?')
+      .run(at('2025-04-10 09:00:00'), noticeId)
     f.clock.now = at('2025-03-20 00:00:00')
     f.app.closingLoop.sweep()
-    expect(statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 0 })
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 0 })
     f.clock.now = at('2025-04-18 00:00:00')
     f.app.closingLoop.sweep()
-    expect(statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 3 })
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 3 })
   })
 })
 
@@ -148,7 +150,7 @@ describe('closing by removal', () => {
     ['notice', (noticeId: string) => `${MANAGE}/${noticeId}`, '通告已删除'],
     ['role', (noticeId: string, roleId: string) => `${MANAGE}/role/${roleId}/${noticeId}`, '角色已删除'],
   ])('a deleted %s tells its waiting applicants', async (_what, path, text) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleId } = await crewNotice([baseRole({ recruitmentCount: '3' })])
     await apply(f, f.actor, noticeId, roleId)
     await apply(f, f.actor2, noticeId, roleId)
@@ -162,11 +164,11 @@ describe('closing by removal', () => {
   })
 
   it('a take-down closes the waiting applications of the notice', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleId } = await crewNotice()
     await apply(f, f.actor, noticeId, roleId)
-    expect(closeWaitingApplications(f.db, { noticeId: Number(noticeId) }, f.clock.now)).toBe(1)
-    expect(statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 3 })
+    expect(await closeWaitingApplications(f.db, { noticeId: Number(noticeId) }, f.clock.now)).toBe(1)
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 3 })
     const { result } = await notifications(f, f.actor)
     expect(result[0]).toMatchObject({ kind: 'application-closed', link: null })
     expect(result[0].content).toContain('通告已下架')

@@ -18,14 +18,14 @@ interface Relation {
   owner_id: number
 }
 
-function relations(db: Db, table: string, userId: number): Relation[] {
-  return db
+async function relations(db: Db, table: string, userId: number): Promise<Relation[]> {
+  return (await db
     .prepare(
       `SELECT a.id, a.notice_id, a.role_id, n.notice_name, r.role_name, a.status, n.owner_id FROM ${table} a
        JOIN notices n ON n.id = a.notice_id JOIN notice_roles r ON r.id = a.role_id
        WHERE a.user_id = ? ORDER BY a.id`,
     )
-    .all(userId) as Relation[]
+    .all(userId)) as Relation[]
 }
 
 const facts = (r: Relation) => ({
@@ -35,34 +35,38 @@ const facts = (r: Relation) => ({
   roleName: r.role_name,
 })
 
-function fill(db: Db, now: number): void {
-  const idOf = (phone: string) =>
-    db.prepare('SELECT id FROM users WHERE phone = ? AND deleted_at IS NULL').pluck().get(phone) as
+async function fill(db: Db, now: number): Promise<void> {
+  const idOf = async (phone: string) =>
+    (await db.prepare('SELECT id FROM users WHERE phone = ? AND deleted_at IS NULL').pluck().get(phone)) as
       number | undefined
-  const actor = idOf(DEMO_ACCOUNTS.actor)
-  const crew = idOf(DEMO_ACCOUNTS.crew)
-  const brand = idOf(DEMO_ACCOUNTS.brand)
+  const actor = await idOf(DEMO_ACCOUNTS.actor)
+  const crew = await idOf(DEMO_ACCOUNTS.crew)
+  const brand = await idOf(DEMO_ACCOUNTS.brand)
   // the demo notices are not news to saved searches
-  db.prepare(
-    'UPDATE saved_search_cursor SET notice_id = (SELECT coalesce(max(id), 0) FROM notices) WHERE id = 1',
-  ).run()
+  await db
+    .prepare(
+      'UPDATE saved_search_cursor SET notice_id = (SELECT coalesce(max(id), 0) FROM notices) WHERE id = 1',
+    )
+    .run()
   if (!actor) return
   let at = now - 30 * HOUR
   const later = () => (at += 2 * HOUR)
 
-  const first = createSavedSearch(db, actor, { noticeType: '2', noticeTag: ['古装'] }, later())
-  createSavedSearch(db, actor, { roleTag: ['女一号'] }, later())
+  const first = await createSavedSearch(db, actor, { noticeType: '2', noticeTag: ['古装'] }, later())
+  await createSavedSearch(db, actor, { roleTag: ['女一号'] }, later())
 
-  const applications = relations(db, 'role_applications', actor)
-  const invitations = relations(db, 'role_invitations', actor)
+  const applications = await relations(db, 'role_applications', actor)
+  const invitations = await relations(db, 'role_invitations', actor)
   const agreed = applications.find((a) => a.status === 1)
   const refused = applications.find((a) => a.status === 2)
   const waiting = applications.filter((a) => a.status === 0)
   // the last waiting application closed when its role was cast
   const closed = waiting.length > 1 ? waiting[waiting.length - 1] : undefined
   if (closed) {
-    db.prepare('UPDATE role_applications SET status = 3, updated_at = ? WHERE id = ?').run(at, closed.id)
-    db.prepare('UPDATE notice_roles SET recruitment_count = 1 WHERE id = ?').run(closed.role_id)
+    await db
+      .prepare('UPDATE role_applications SET status = 3, updated_at = ? WHERE id = ?')
+      .run(at, closed.id)
+    await db.prepare('UPDATE notice_roles SET recruitment_count = 1 WHERE id = ?').run(closed.role_id)
   }
   const invited = invitations.find((i) => i.status === 0)
 
@@ -86,7 +90,7 @@ function fill(db: Db, now: number): void {
       { now },
     ),
   )
-  const newest = db.prepare("SELECT max(id) FROM notices WHERE notice_type = '2'").pluck().get() as
+  const newest = (await db.prepare("SELECT max(id) FROM notices WHERE notice_type = '2'").pluck().get()) as
     number | null
   if (newest)
     add((now) =>
@@ -100,32 +104,34 @@ function fill(db: Db, now: number): void {
     )
   for (const [, run] of made) run()
   // the newest two stay unread
-  const ids = db
+  const ids = (await db
     .prepare('SELECT id FROM notifications WHERE user_id = ? ORDER BY id')
     .pluck()
-    .all(actor) as number[]
+    .all(actor)) as number[]
   const read = db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?')
-  for (const id of ids.slice(0, -2)) read.run(now, id)
+  for (const id of ids.slice(0, -2)) await read.run(now, id)
 
   if (crew && invitations.length) {
     const answered = invitations.find((i) => i.status !== 0 && i.owner_id === crew)
     if (answered)
-      notify(
+      await notify(
         db,
         crew,
         'invitation-answered',
         {
           ...facts(answered),
-          actorName: String(db.prepare('SELECT user_name FROM users WHERE id = ?').pluck().get(actor) ?? ''),
+          actorName: String(
+            (await db.prepare('SELECT user_name FROM users WHERE id = ?').pluck().get(actor)) ?? '',
+          ),
           agreed: answered.status === 1,
           from: 'message-company1',
         },
         { now: later() },
       )
   }
-  if (brand) notify(db, brand, 'cert-approved', { page: 'pages/profile/auth-other' }, { now: later() })
+  if (brand) await notify(db, brand, 'cert-approved', { page: 'pages/profile/auth-other' }, { now: later() })
 }
 
-export function seedDemoLoop(db: Db, now: number): void {
-  seedOnce(db, 'closing-loop', () => fill(db, now), now)
+export async function seedDemoLoop(db: Db, now: number): Promise<void> {
+  await seedOnce(db, 'closing-loop', () => fill(db, now), now)
 }

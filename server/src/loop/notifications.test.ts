@@ -11,11 +11,11 @@ const API = '/tavro/notification/api/v1'
 
 describe('notifications', () => {
   it('list newest first, are read one by one or all at once, per user', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const page = { page: 'pages/profile/auth' }
-    notify(f.db, f.actor.id, 'cert-approved', page)
-    notify(f.db, f.actor.id, 'cert-refused', { ...page, reason: '证件照片不清晰' })
-    notify(f.db, f.actor2.id, 'cert-approved', page)
+    await notify(f.db, f.actor.id, 'cert-approved', page)
+    await notify(f.db, f.actor.id, 'cert-refused', { ...page, reason: '证件照片不清晰' })
+    await notify(f.db, f.actor2.id, 'cert-approved', page)
     const mine = await notifications(f, f.actor)
     expect(mine.unread).toBe(2)
     expect(mine.result.map((n) => n.content)).toEqual([
@@ -37,11 +37,11 @@ describe('notifications', () => {
   })
 
   it('are made once per event key and page by id', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const page = { page: 'pages/profile/auth' }
-    expect(notify(f.db, f.actor.id, 'cert-approved', page, { eventKey: 'cert:1' })).toBeTypeOf('number')
-    expect(notify(f.db, f.actor.id, 'cert-approved', page, { eventKey: 'cert:1' })).toBeNull()
-    for (let i = 0; i < 3; i++) notify(f.db, f.actor.id, 'cert-approved', page)
+    expect(await notify(f.db, f.actor.id, 'cert-approved', page, { eventKey: 'cert:1' })).toBeTypeOf('number')
+    expect(await notify(f.db, f.actor.id, 'cert-approved', page, { eventKey: 'cert:1' })).toBeNull()
+    for (let i = 0; i < 3; i++) await notify(f.db, f.actor.id, 'cert-approved', page)
     const first = await call(f.app, 'GET', `${API}/list`, { token: f.actor.token, query: { pageSize: '3' } })
     expect(first.data.result).toHaveLength(3)
     expect(first.data.hasMore).toBe(true)
@@ -54,10 +54,12 @@ describe('notifications', () => {
   })
 
   it('the demo review tells the user their verification was approved', async () => {
-    f = noticeFixture()
-    f.db.prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ? WHERE id = ?').run(0, f.newcomer.id)
+    f = await noticeFixture()
+    await f.db
+      .prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ? WHERE id = ?')
+      .run(0, f.newcomer.id)
     const { approveDueCerts } = await import('../user/userStore')
-    approveDueCerts(f.db, 1000, f.clock.now)
+    await approveDueCerts(f.db, 1000, f.clock.now)
     expect((await notifications(f, f.newcomer)).result.map((n) => n.title)).toEqual(['认证已通过'])
   })
 })
@@ -93,14 +95,14 @@ describe('the notification stream', () => {
   })
 
   it('opens with a single-use ticket, starts with the unread count and carries new notifications', async () => {
-    f = noticeFixture()
-    notify(f.db, f.actor.id, 'cert-approved', { page: 'pages/profile/auth' })
+    f = await noticeFixture()
+    await notify(f.db, f.actor.id, 'cert-approved', { page: 'pages/profile/auth' })
     const { data } = await call(f.app, 'POST', `${API}/stream/ticket`, { token: f.actor.token })
     const stream = await openStream(data.ticket)
     expect(stream.response.headers.get('content-type')).toContain('text/event-stream')
     await stream.until(`"unread":1`)
-    notify(f.db, f.actor2.id, 'cert-approved', { page: 'pages/profile/auth' })
-    notify(f.db, f.actor.id, 'cert-refused', { page: 'pages/profile/auth', reason: '照片模糊' })
+    await notify(f.db, f.actor2.id, 'cert-approved', { page: 'pages/profile/auth' })
+    await notify(f.db, f.actor.id, 'cert-refused', { page: 'pages/profile/auth', reason: '照片模糊' })
     const text = await stream.until('照片模糊')
     expect(text).toContain('event: notification')
     expect(text).toContain('"unread":2')

@@ -1,7 +1,6 @@
 // Notifications of a user: made by the writes that concern them, listed, marked read, and handed to
 // the open streams (see `stream.ts`).
 import type { Db } from '../db'
-import { plucked, statement } from '../db/statements'
 import { formatLocal } from '../notice/rules/time'
 import { notificationText, type NotificationKind, type NotificationPayloads } from './notificationTexts'
 
@@ -29,23 +28,25 @@ export function onNotified(db: Db, listener: () => void): () => void {
  * Call it inside the transaction of the write it tells about: it is rolled back with it, and the
  * open streams hear of it once the write is over.
  */
-export function notify<K extends NotificationKind>(
+export async function notify<K extends NotificationKind>(
   db: Db,
   userId: number,
   kind: K,
   payload: NotificationPayloads[K],
   options: NotifyOptions = {},
-): number | null {
-  const result = statement(
-    db,
-    `INSERT INTO notifications (user_id, kind, payload, event_key, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, event_key) WHERE event_key IS NOT NULL DO NOTHING`,
-  ).run(userId, kind, JSON.stringify(payload), options.eventKey ?? null, options.now ?? Date.now())
-  if (!result.changes) return null
+): Promise<number | null> {
+  const id = await db
+    .prepare(
+      `INSERT INTO notifications (user_id, kind, payload, event_key, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, event_key) WHERE event_key IS NOT NULL DO NOTHING RETURNING id`,
+    )
+    .pluck()
+    .get(userId, kind, JSON.stringify(payload), options.eventKey ?? null, options.now ?? Date.now())
+  if (id === undefined) return null
   const set = listeners.get(db)
   // after the write: a rolled-back notification must not reach a stream
   if (set?.size) setImmediate(() => set.forEach((listener) => listener()))
-  return Number(result.lastInsertRowid)
+  return Number(id)
 }
 
 export interface NotificationRow {
@@ -76,69 +77,66 @@ export function clientNotification(row: NotificationRow) {
 
 export type ClientNotification = ReturnType<typeof clientNotification>
 
-export function unreadCount(db: Db, userId: number): number {
+export async function unreadCount(db: Db, userId: number): Promise<number> {
   return Number(
-    plucked(db, 'SELECT count(*) FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId),
+    await db
+      .prepare('SELECT count(*) FROM notifications WHERE user_id = ? AND read_at IS NULL')
+      .pluck()
+      .get(userId),
   )
 }
 
 /** A page of the user's notifications, newest first, before the id `before` when given. */
-export function listNotifications(db: Db, userId: number, pageSize: number, before?: number) {
-  const rows = statement(
-    db,
-    `SELECT * FROM notifications WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-  ).all(userId, before ?? Number.MAX_SAFE_INTEGER, pageSize + 1) as NotificationRow[]
+export async function listNotifications(db: Db, userId: number, pageSize: number, before?: number) {
+  const rows = (await db
+    .prepare(`SELECT * FROM notifications WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`)
+    .all(userId, before ?? Number.MAX_SAFE_INTEGER, pageSize + 1)) as NotificationRow[]
   return {
     result: rows.slice(0, pageSize).map(clientNotification),
     hasMore: rows.length > pageSize,
-    unread: unreadCount(db, userId),
+    unread: await unreadCount(db, userId),
   }
 }
 
 /** Marks one notification (or, without an id, all of them) read; answers the unread count left. */
-export function markRead(db: Db, userId: number, now: number, id?: number): number {
+export async function markRead(db: Db, userId: number, now: number, id?: number): Promise<number> {
   if (id === undefined)
-    statement(db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(
-      now,
-      userId,
-    )
+    await db
+      .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
+      .run(now, userId)
   else
-    statement(
-      db,
-      'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
-    ).run(now, id, userId)
+    await db
+      .prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL')
+      .run(now, id, userId)
   return unreadCount(db, userId)
 }
 
 /** Notifications made after the id `after`, oldest first, at most `limit` (what the streams send). */
-export function notificationsAfter(db: Db, after: number, limit: number): NotificationRow[] {
-  return statement(db, 'SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT ?').all(
-    after,
-    limit,
-  ) as NotificationRow[]
+export async function notificationsAfter(db: Db, after: number, limit: number): Promise<NotificationRow[]> {
+  return (await db
+    .prepare('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT ?')
+    .all(after, limit)) as NotificationRow[]
 }
 
-export function lastNotificationId(db: Db): number {
-  return Number(plucked(db, 'SELECT coalesce(max(id), 0) FROM notifications').get())
+export async function lastNotificationId(db: Db): Promise<number> {
+  return Number(await db.prepare('SELECT coalesce(max(id), 0) FROM notifications').pluck().get())
 }
 
-export function removeUserNotifications(db: Db, userId: number): void {
-  db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId)
+export async function removeUserNotifications(db: Db, userId: number): Promise<void> {
+  await db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId)
 }
 
 /** Tells actors of their (new) invitations to a role; an invitation is told once. */
-export function notifyInvited(db: Db, roleId: number, userIds: number[], now: number): void {
-  const find = statement(
-    db,
-    `SELECT i.id, i.status, i.notice_id, n.notice_name, r.role_name FROM role_invitations i
+export async function notifyInvited(db: Db, roleId: number, userIds: number[], now: number): Promise<void> {
+  const find =
+    db.prepare(`SELECT i.id, i.status, i.notice_id, n.notice_name, r.role_name FROM role_invitations i
      JOIN notice_roles r ON r.id = i.role_id JOIN notices n ON n.id = i.notice_id
-     WHERE i.role_id = ? AND i.user_id = ?`,
-  )
+     WHERE i.role_id = ? AND i.user_id = ?`)
   for (const userId of userIds) {
-    const row = find.get(roleId, userId) as
+    const row = (await find.get(roleId, userId)) as
       { id: number; status: number; notice_id: number; notice_name: string; role_name: string } | undefined
     if (row?.status !== 0) continue
-    notify(
+    await notify(
       db,
       userId,
       'role-invited',
@@ -149,16 +147,17 @@ export function notifyInvited(db: Db, roleId: number, userIds: number[], now: nu
 }
 
 /** Tells a user their verification was reviewed (2 approved, 1 refused). */
-export function notifyCertReviewed(
+export async function notifyCertReviewed(
   db: Db,
   userId: number,
   status: number,
   now: number,
   reason?: string,
-): void {
-  const type = plucked(db, 'SELECT user_type FROM users WHERE id = ?').get(userId) as number | undefined
+): Promise<void> {
+  const type = (await db.prepare('SELECT user_type FROM users WHERE id = ?').pluck().get(userId)) as
+    number | undefined
   if (type === undefined || (status !== 1 && status !== 2)) return
   const page = type === 1 ? 'pages/profile/auth' : 'pages/profile/auth-other'
-  if (status === 2) notify(db, userId, 'cert-approved', { page }, { now })
-  else notify(db, userId, 'cert-refused', reason ? { page, reason } : { page }, { now })
+  if (status === 2) await notify(db, userId, 'cert-approved', { page }, { now })
+  else await notify(db, userId, 'cert-refused', reason ? { page, reason } : { page }, { now })
 }

@@ -47,14 +47,14 @@ describe('answer figures of a publisher', () => {
   afterEach(() => f?.close())
 
   it('are kept by the answers and closures; shown on the notice detail and the profile from 5 on', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew, { deadline: '2025-06-10 09:00:00' }, [
       baseRole({ recruitmentCount: '1' }),
       baseRole({ roleName: '二号', recruitmentCount: '10' }),
     ])
     const { roleList } = await detail(f, f.crew, noticeId)
     const [lead, second] = roleList.map((r: { roleId: string }) => r.roleId)
-    const actors = [f.actor, f.actor2, ...['甲', '乙', '丙'].map((n) => member(f, 1, n))]
+    const actors = [f.actor, f.actor2, ...(await Promise.all(['甲', '乙', '丙'].map((n) => member(f, 1, n))))]
     await apply(f, actors[0], noticeId, lead)
     await apply(f, actors[1], noticeId, lead)
     for (const actor of actors.slice(2)) await apply(f, actor, noticeId, second)

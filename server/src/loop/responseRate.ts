@@ -2,7 +2,6 @@
 // the median time an answer took, from the per-day figures the application writes keep (migration
 // `closing_loop`): at most 90 rows of one publisher per look.
 import type { Db } from '../db'
-import { statement } from '../db/statements'
 import { localDay } from '../notice/rules/time'
 
 const WINDOW_DAYS = 90
@@ -62,18 +61,20 @@ export function rateOf(days: DayFigures[], delays: DelayFigures[], today: number
 }
 
 /** The publisher's figures as of `now`; null below 5 applications. */
-export function responseRate(db: Db, ownerId: number, now: number): ResponseRate | null {
+export async function responseRate(db: Db, ownerId: number, now: number): Promise<ResponseRate | null> {
   const today = localDay(now)
   const from = today - WINDOW_DAYS
-  const days = statement(
-    db,
-    `SELECT day, received, answered_in_week AS answeredInWeek FROM response_days
+  const days = (await db
+    .prepare(
+      `SELECT day, received, answered_in_week AS answeredInWeek FROM response_days
      WHERE owner_id = ? AND day > ? ORDER BY day`,
-  ).all(ownerId, from) as DayFigures[]
+    )
+    .all(ownerId, from)) as DayFigures[]
   if (!days.length) return null
-  const delays = statement(
-    db,
-    `SELECT days, sum(answered) AS answered FROM response_delays WHERE owner_id = ? AND day > ? GROUP BY days`,
-  ).all(ownerId, from) as DelayFigures[]
+  const delays = (await db
+    .prepare(
+      `SELECT days, sum(answered) AS answered FROM response_delays WHERE owner_id = ? AND day > ? GROUP BY days`,
+    )
+    .all(ownerId, from)) as DelayFigures[]
   return rateOf(days, delays, today)
 }

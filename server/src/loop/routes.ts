@@ -63,10 +63,10 @@ function matcherThread(
   onMatched: (noticeId: number, matched: number[]) => void,
   log: (text: string) => void,
 ): Worker | undefined {
-  if (db.memory) return undefined
+  if (!db.file) return undefined
   const fromSources = extname(fileURLToPath(import.meta.url)) === '.ts'
   const file = new URL(`./savedSearchWorker${fromSources ? '.ts' : '.js'}`, import.meta.url)
-  const workerData = { file: db.name }
+  const workerData = { file: db.file }
   // run from the sources, the thread registers the TypeScript loader before loading its file
   const worker = fromSources
     ? new Worker(
@@ -101,9 +101,9 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     (text) => app.log.error(`saved search matching failed: ${text}`),
   )
 
-  function match(): Promise<void> {
+  async function match(): Promise<void> {
     if (thread) {
-      for (let ids = claimNotices(db); ids.length; ids = claimNotices(db))
+      for (let ids = await claimNotices(db); ids.length; ids = await claimNotices(db))
         thread.postMessage({ noticeIds: ids })
       return Promise.resolve()
     }
@@ -122,14 +122,14 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     return running
   }
 
-  function sweep(): void {
+  async function sweep(): Promise<void> {
     const now = app.now()
-    while (sweepClosures(db, now) > 0);
-    flushSavedSearches(db, now)
+    while ((await sweepClosures(db, now)) > 0);
+    await flushSavedSearches(db, now)
   }
 
   app.decorate('closingLoop', { hub, match, sweep })
-  if (app.config.demo) seedDemoLoop(db, app.now())
+  if (app.config.demo) await seedDemoLoop(db, app.now())
 
   const timers: ReturnType<typeof setInterval>[] = []
   app.addHook('onReady', async () => {
@@ -159,9 +159,9 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     if (request.method === 'POST' && request.routeOptions.url === PUBLISH_URL) void match()
   })
 
-  onAccountRemoved((ctx, userId) => {
-    removeUserNotifications(ctx.db, userId)
-    removeUserSavedSearches(ctx.db, userId)
+  onAccountRemoved(async (ctx, userId) => {
+    await removeUserNotifications(ctx.db, userId)
+    await removeUserSavedSearches(ctx.db, userId)
   })
 
   app.get(
@@ -177,31 +177,33 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = currentUser(request)
       const { pageSize, before } = request.query
-      return ok(listNotifications(db, userId, pageSize, before === undefined ? undefined : Number(before)))
+      return ok(
+        await listNotifications(db, userId, pageSize, before === undefined ? undefined : Number(before)),
+      )
     },
   )
 
   app.get(`${NOTIFICATION}/unread`, async (request) =>
-    ok({ unread: unreadCount(db, currentUser(request).userId) }),
+    ok({ unread: await unreadCount(db, currentUser(request).userId) }),
   )
 
   app.put(`${NOTIFICATION}/read`, async (request) => {
     const { userId } = currentUser(request)
-    const unread = markRead(db, userId, app.now())
-    hub.sendUnread(userId)
+    const unread = await markRead(db, userId, app.now())
+    await hub.sendUnread(userId)
     return ok({ unread })
   })
 
   app.put(`${NOTIFICATION}/read/:id`, { schema: { params: IdParams } }, async (request) => {
     const { userId } = currentUser(request)
-    const unread = markRead(db, userId, app.now(), Number(request.params.id))
-    hub.sendUnread(userId)
+    const unread = await markRead(db, userId, app.now(), Number(request.params.id))
+    await hub.sendUnread(userId)
     return ok({ unread })
   })
 
   // the stream opens with a ticket: an address (and the logs that keep it) never holds the token
   app.post(`${NOTIFICATION}/stream/ticket`, async (request) =>
-    ok({ ticket: issueTicket(db, currentUser(request).userId, app.now()) }),
+    ok({ ticket: await issueTicket(db, currentUser(request).userId, app.now()) }),
   )
 
   app.get(
@@ -211,22 +213,22 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Type.Object({ ticket: Type.String({ minLength: 16, maxLength: 64 }) }) },
     },
     async (request, reply) => {
-      const userId = redeemTicket(db, request.query.ticket, app.now())
+      const userId = await redeemTicket(db, request.query.ticket, app.now())
       if (userId === undefined) throw new ApiError(Code.EXPIRED)
       reply.hijack()
-      hub.open(userId, reply.raw)
+      await hub.open(userId, reply.raw)
     },
   )
 
-  app.get(SUBSCRIPTION, async (request) => ok(listSavedSearches(db, currentUser(request).userId)))
+  app.get(SUBSCRIPTION, async (request) => ok(await listSavedSearches(db, currentUser(request).userId)))
 
   app.post(SUBSCRIPTION, { schema: { body: Type.Record(Type.String(), Type.Unknown()) } }, async (request) =>
-    ok(createSavedSearch(db, currentUser(request).userId, request.body, app.now())),
+    ok(await createSavedSearch(db, currentUser(request).userId, request.body, app.now())),
   )
 
   app.delete(`${SUBSCRIPTION}/:id`, { schema: { params: IdParams } }, async (request) => {
     const id = Number(request.params.id)
-    deleteSavedSearch(db, currentUser(request).userId, id)
+    await deleteSavedSearch(db, currentUser(request).userId, id)
     forgetSavedSearch(db, id)
     return ok()
   })

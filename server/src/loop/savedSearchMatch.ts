@@ -4,7 +4,6 @@
 // service keeps answering meanwhile. A saved search notifies its owner at most once an hour: the
 // matches in between wait and go out together.
 import type { Db } from '../db'
-import { plucked, statement } from '../db/statements'
 import { matchesFilter, parseFilter, type NoticeFilter } from '../notice/rules/filters'
 import type { SearchRecord } from '../notice/rules/record'
 import { notify } from './notifications'
@@ -42,15 +41,19 @@ const list = (json: string): string[] => {
 }
 
 /** The search record of one notice, with what the filter rules read. */
-export function recordOfNotice(db: Db, noticeId: number): SearchRecord | undefined {
-  const n = statement(
-    db,
-    `SELECT n.id, n.owner_id, n.notice_name, n.notice_type, n.producer, n.director, n.film_producer,
+export async function recordOfNotice(db: Db, noticeId: number): Promise<SearchRecord | undefined> {
+  const n = (await db
+    .prepare(
+      `SELECT n.id, n.owner_id, n.notice_name, n.notice_type, n.producer, n.director, n.film_producer,
        n.start_time, n.created_at, n.notice_tag
      FROM notices n JOIN users u ON u.id = n.owner_id WHERE n.id = ? AND u.deleted_at IS NULL`,
-  ).get(noticeId) as NoticeFacts | undefined
+    )
+    .get(noticeId)) as NoticeFacts | undefined
   if (!n) return undefined
-  const roleTags = plucked(db, 'SELECT role_tag FROM notice_roles WHERE notice_id = ?').all(n.id) as string[]
+  const roleTags = (await db
+    .prepare('SELECT role_tag FROM notice_roles WHERE notice_id = ?')
+    .pluck()
+    .all(n.id)) as string[]
   return {
     noticeId: n.id,
     ownerId: n.owner_id,
@@ -119,14 +122,15 @@ export async function matchingSearches(
 ): Promise<number[]> {
   const matched: number[] = []
   const types = record.noticeType === '' ? [''] : [record.noticeType, '']
-  const page = statement(
-    db,
-    'SELECT id, user_id, filter FROM saved_searches WHERE notice_type = ? AND id > ? ORDER BY id LIMIT ?',
-  ).raw()
+  const page = db
+    .prepare(
+      'SELECT id, user_id, filter FROM saved_searches WHERE notice_type = ? AND id > ? ORDER BY id LIMIT ?',
+    )
+    .raw()
   for (const type of types) {
     let after = 0
     for (;;) {
-      const rows = page.all(type, after, PAGE) as [number, number, string][]
+      const rows = (await page.all(type, after, PAGE)) as [number, number, string][]
       await sliced(
         rows,
         ([id, userId, json]) => {
@@ -145,12 +149,13 @@ export async function matchingSearches(
 }
 
 /** Adds a matched notice to the saved searches' waiting matches (one statement for all of them). */
-function addMatches(db: Db, noticeId: number, ids: number[]): void {
-  statement(
-    db,
-    `UPDATE saved_searches SET pending = pending + 1, pending_notice_id = ?
+async function addMatches(db: Db, noticeId: number, ids: number[]): Promise<void> {
+  await db
+    .prepare(
+      `UPDATE saved_searches SET pending = pending + 1, pending_notice_id = ?
      WHERE id IN (SELECT value FROM json_each(?))`,
-  ).run(noticeId, JSON.stringify(ids))
+    )
+    .run(noticeId, JSON.stringify(ids))
 }
 
 interface PendingRow {
@@ -162,50 +167,50 @@ interface PendingRow {
 }
 
 /** Notifies the owners of saved searches with waiting matches and no notification in the last hour. */
-export function flushSavedSearches(db: Db, now: number, limit = 1000): number {
-  return db.transaction(() => {
-    const rows = statement(
-      db,
-      `SELECT id, user_id, name, pending, pending_notice_id FROM saved_searches
+export async function flushSavedSearches(db: Db, now: number, limit = 1000): Promise<number> {
+  return db.transaction(async () => {
+    const rows = (await db
+      .prepare(
+        `SELECT id, user_id, name, pending, pending_notice_id FROM saved_searches
        WHERE pending > 0 AND (notified_at IS NULL OR notified_at <= ?) LIMIT ?`,
-    ).all(now - NOTIFY_EVERY_MS, limit) as PendingRow[]
-    const done = statement(
-      db,
+      )
+      .all(now - NOTIFY_EVERY_MS, limit)) as PendingRow[]
+    const done = db.prepare(
       `UPDATE saved_searches SET pending = 0, pending_notice_id = NULL, notified_at = ? WHERE id = ?`,
     )
     for (const row of rows) {
-      notify(
+      await notify(
         db,
         row.user_id,
         'saved-search',
         { searchId: row.id, name: row.name, count: row.pending, noticeId: row.pending_notice_id },
         { now },
       )
-      done.run(now, row.id)
+      await done.run(now, row.id)
     }
     return rows.length
   })()
 }
 
 /** Claims the next new notices for matching (one process gets each): answers their ids. */
-export function claimNotices(db: Db): number[] {
-  return db
-    .transaction(() => {
-      const cursor = Number(plucked(db, 'SELECT notice_id FROM saved_search_cursor WHERE id = 1').get())
-      const ids = plucked(db, 'SELECT id FROM notices WHERE id > ? ORDER BY id LIMIT ?').all(
-        cursor,
-        NOTICES_PER_TURN,
-      ) as number[]
-      if (ids.length)
-        statement(db, 'UPDATE saved_search_cursor SET notice_id = ? WHERE id = 1').run(ids[ids.length - 1])
-      return ids
-    })
-    .immediate()
+export async function claimNotices(db: Db): Promise<number[]> {
+  return db.transaction(async () => {
+    const cursor = Number(
+      await db.prepare('SELECT notice_id FROM saved_search_cursor WHERE id = 1').pluck().get(),
+    )
+    const ids = (await db
+      .prepare('SELECT id FROM notices WHERE id > ? ORDER BY id LIMIT ?')
+      .pluck()
+      .all(cursor, NOTICES_PER_TURN)) as number[]
+    if (ids.length)
+      await db.prepare('UPDATE saved_search_cursor SET notice_id = ? WHERE id = 1').run(ids[ids.length - 1])
+    return ids
+  })()
 }
 
 /** Matches one notice (only reads: a connection of another thread may do it). */
 export async function matchNotice(db: Db, noticeId: number, pause?: () => Promise<void>): Promise<number[]> {
-  const record = recordOfNotice(db, noticeId)
+  const record = await recordOfNotice(db, noticeId)
   return record ? matchingSearches(db, record, pause) : []
 }
 
@@ -218,10 +223,10 @@ export async function recordMatches(
   pause: () => Promise<void> = nextTurn,
 ): Promise<void> {
   for (let from = 0; from < matched.length; from += WRITES) {
-    db.transaction(() => addMatches(db, noticeId, matched.slice(from, from + WRITES)))()
+    await db.transaction(() => addMatches(db, noticeId, matched.slice(from, from + WRITES)))()
     await pause()
   }
-  while (flushSavedSearches(db, now, WRITES) === WRITES) await pause()
+  while ((await flushSavedSearches(db, now, WRITES)) === WRITES) await pause()
 }
 
 /** Matches every notice published since the last turn, then notifies what is due. */
@@ -231,7 +236,7 @@ export async function matchNewNotices(
   pause?: () => Promise<void>,
 ): Promise<number> {
   let done = 0
-  for (let ids = claimNotices(db); ids.length; ids = claimNotices(db)) {
+  for (let ids = await claimNotices(db); ids.length; ids = await claimNotices(db)) {
     for (const id of ids) {
       await recordMatches(db, id, await matchNotice(db, id, pause), now(), pause)
       done++

@@ -5,13 +5,13 @@ import { parentPort, workerData } from 'node:worker_threads'
 import { openDatabase } from '../db'
 import { matchNotice } from './savedSearchMatch'
 
-const db = openDatabase((workerData as { file: string }).file)
+const db = await openDatabase((workerData as { file: string }).file)
 let queue = Promise.resolve()
 
 parentPort!.on('message', (message: { noticeIds?: number[]; stop?: true }) => {
   if (message.stop) {
-    void queue.finally(() => {
-      db.close()
+    void queue.finally(async () => {
+      await db.close()
       parentPort!.close()
     })
     return

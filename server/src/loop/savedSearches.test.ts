@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
+import { buildApp, openServiceDatabase } from '../app'
 import { loadConfig } from '../config'
 import { call, createUser } from '../testing/index'
 import { baseNotice, baseRole, noticeFixture, publish, type NoticeFixture } from '../testing/noticeFixture'
@@ -31,7 +31,7 @@ describe('savedSearchName', () => {
 
 describe('saved searches', () => {
   it('are kept per user, up to 10, without repeats, and deleted', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const first = await save({
       noticeType: '2',
       noticeTag: ['古装'],
@@ -60,7 +60,7 @@ describe('saved searches', () => {
   })
 
   it('tell their owner of matching notices after publishing, at most once an hour, batched', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     await save({ noticeType: '1', noticeTag: ['古装'] })
     await save({ roleTag: ['男一号'] }, f.actor2)
     await save({ noticeType: '2' }, f.actor2)
@@ -98,19 +98,18 @@ describe('saved searches', () => {
 describe('saved searches on a database file', () => {
   it('are matched on a thread of their own, whose notifications reach the streams', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavro-loop-'))
-    const app = buildApp({
-      config: loadConfig({ TAVRO_DATA_DIR: dataDir, TAVRO_STATIC_DIR: '/nonexistent' }),
-    })
+    const config = loadConfig({ TAVRO_DATA_DIR: dataDir, TAVRO_STATIC_DIR: '/nonexistent' })
+    const app = buildApp({ config, db: await openServiceDatabase(config), ownsDb: true })
     try {
       await app.ready()
-      const actor = createUser(app.db, { userType: 1 })
-      const crew = createUser(app.db, { userType: 2 })
-      app.db
+      const actor = await createUser(app.db, { userType: 1 })
+      const crew = await createUser(app.db, { userType: 2 })
+      await app.db
         .prepare("UPDATE users SET cert_status = 2, user_name = '星河' WHERE id IN (?, ?)")
         .run(actor, crew)
-      const token = app.tokens.issueToken(actor)
+      const token = await app.tokens.issueToken(actor)
       expect((await call(app, 'POST', API, { token, body: { noticeName: '长安' } })).code).toBe(20000)
-      const crewToken = app.tokens.issueToken(crew)
+      const crewToken = await app.tokens.issueToken(crew)
       const key = (await call(app, 'GET', '/tavro/notice/manage/api/v1/ik', { token: crewToken })).data
       const published = await call(app, 'POST', '/tavro/notice/manage/api/v1', {
         token: crewToken,

@@ -1,7 +1,6 @@
 // Saved searches: a user's filter and notice type of the home board, up to 10, named by their
 // filters. New notices are matched against them after publishing (see `savedSearchMatch.ts`).
 import type { Db } from '../db'
-import { plucked, statement } from '../db/statements'
 import { ApiError, Code } from '../errors'
 import { parseFilter } from '../notice/rules/filters'
 import { formatLocal } from '../notice/rules/time'
@@ -104,46 +103,48 @@ export function clientSavedSearch(row: SavedSearchRow) {
   }
 }
 
-export function listSavedSearches(db: Db, userId: number) {
-  const rows = statement(db, 'SELECT * FROM saved_searches WHERE user_id = ? ORDER BY id DESC').all(
-    userId,
-  ) as SavedSearchRow[]
+export async function listSavedSearches(db: Db, userId: number) {
+  const rows = (await db
+    .prepare('SELECT * FROM saved_searches WHERE user_id = ? ORDER BY id DESC')
+    .all(userId)) as SavedSearchRow[]
   return rows.map(clientSavedSearch)
 }
 
-export function createSavedSearch(db: Db, userId: number, body: Record<string, unknown>, now: number) {
+export async function createSavedSearch(db: Db, userId: number, body: Record<string, unknown>, now: number) {
   const filter = savedFilter(body)
   const json = JSON.stringify(filter)
-  return db.transaction(() => {
-    const mine = statement(db, 'SELECT filter FROM saved_searches WHERE user_id = ?')
+  return db.transaction(async () => {
+    const mine = (await db
+      .prepare('SELECT filter FROM saved_searches WHERE user_id = ?')
       .pluck()
-      .all(userId) as string[]
+      .all(userId)) as string[]
     if (mine.includes(json)) throw new ApiError(Code.CONFLICT, '已订阅过相同的筛选条件')
     if (mine.length >= MAX_SAVED_SEARCHES)
       throw new ApiError(Code.BAD_INPUT, `最多保存${MAX_SAVED_SEARCHES}个订阅，请先删除不需要的订阅`)
     const name = savedSearchName(filter, (value) => noticeTypeName(db, value))
-    const id = statement(
-      db,
-      `INSERT INTO saved_searches (user_id, name, notice_type, filter, created_at) VALUES (?, ?, ?, ?, ?)`,
-    ).run(userId, name, String(filter.noticeType ?? ''), json, now).lastInsertRowid
+    const id = await db
+      .prepare(
+        `INSERT INTO saved_searches (user_id, name, notice_type, filter, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .pluck()
+      .get(userId, name, String(filter.noticeType ?? ''), json, now)
     return clientSavedSearch(
-      statement(db, 'SELECT * FROM saved_searches WHERE id = ?').get(id) as SavedSearchRow,
+      (await db.prepare('SELECT * FROM saved_searches WHERE id = ?').get(id)) as SavedSearchRow,
     )
   })()
 }
 
-export function deleteSavedSearch(db: Db, userId: number, id: number): void {
-  const changes = statement(db, 'DELETE FROM saved_searches WHERE id = ? AND user_id = ?').run(
-    id,
-    userId,
+export async function deleteSavedSearch(db: Db, userId: number, id: number): Promise<void> {
+  const changes = (
+    await db.prepare('DELETE FROM saved_searches WHERE id = ? AND user_id = ?').run(id, userId)
   ).changes
   if (!changes) throw new ApiError(Code.NOT_FOUND, '订阅不存在或已删除')
 }
 
-export function savedSearchCount(db: Db, userId: number): number {
-  return Number(plucked(db, 'SELECT count(*) FROM saved_searches WHERE user_id = ?').get(userId))
+export async function savedSearchCount(db: Db, userId: number): Promise<number> {
+  return Number(await db.prepare('SELECT count(*) FROM saved_searches WHERE user_id = ?').pluck().get(userId))
 }
 
-export function removeUserSavedSearches(db: Db, userId: number): void {
-  db.prepare('DELETE FROM saved_searches WHERE user_id = ?').run(userId)
+export async function removeUserSavedSearches(db: Db, userId: number): Promise<void> {
+  await db.prepare('DELETE FROM saved_searches WHERE user_id = ?').run(userId)
 }

@@ -5,7 +5,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import type { Db } from '../db'
-import { statement } from '../db/statements'
 import {
   clientNotification,
   lastNotificationId,
@@ -21,22 +20,20 @@ const BATCH = 500
 
 const hashOf = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
 
-export function issueTicket(db: Db, userId: number, now: number): string {
+export async function issueTicket(db: Db, userId: number, now: number): Promise<string> {
   const ticket = randomBytes(24).toString('base64url')
-  statement(db, 'DELETE FROM stream_tickets WHERE expires_at < ?').run(now)
-  statement(db, 'INSERT INTO stream_tickets (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    hashOf(ticket),
-    userId,
-    now + TICKET_TTL_MS,
-  )
+  await db.prepare('DELETE FROM stream_tickets WHERE expires_at < ?').run(now)
+  await db
+    .prepare('INSERT INTO stream_tickets (hash, user_id, expires_at) VALUES (?, ?, ?)')
+    .run(hashOf(ticket), userId, now + TICKET_TTL_MS)
   return ticket
 }
 
 /** The user a ticket was issued to, once: the ticket is spent. Undefined when unknown or expired. */
-export function redeemTicket(db: Db, ticket: string, now: number): number | undefined {
-  const row = statement(db, 'DELETE FROM stream_tickets WHERE hash = ? RETURNING user_id, expires_at').get(
-    hashOf(ticket),
-  ) as { user_id: number; expires_at: number } | undefined
+export async function redeemTicket(db: Db, ticket: string, now: number): Promise<number | undefined> {
+  const row = (await db
+    .prepare('DELETE FROM stream_tickets WHERE hash = ? RETURNING user_id, expires_at')
+    .get(hashOf(ticket))) as { user_id: number; expires_at: number } | undefined
   return row && row.expires_at >= now ? row.user_id : undefined
 }
 
@@ -47,17 +44,22 @@ export function sseEvent(event: string, data: unknown, id?: number): string {
 /** The open streams of one database, by user. */
 export class StreamHub {
   private readonly streams = new Map<number, Set<ServerResponse>>()
-  private cursor: number
+  /** The last notification looked at; read at the first look. */
+  private cursor: number | undefined
+  /** The look in progress: looks never overlap, a call during one looks once more after it. */
+  private looking: Promise<void> | undefined
+  private again = false
   private readonly timer: ReturnType<typeof setInterval>
   private readonly keepAlive: ReturnType<typeof setInterval>
   private readonly stopListening: () => void
 
   constructor(private readonly db: Db) {
-    this.cursor = lastNotificationId(db)
-    this.stopListening = onNotified(db, () => this.dispatch())
-    this.timer = setInterval(() => this.dispatch(), POLL_MS)
+    this.stopListening = onNotified(db, () => void this.dispatch().catch(() => {}))
+    // another instance's notifications arrive by the look every second
+    this.timer = setInterval(() => void this.dispatch().catch(() => {}), POLL_MS)
     this.keepAlive = setInterval(() => this.broadcast(': keep-alive\n\n'), KEEP_ALIVE_MS)
     this.timer.unref()
+    void this.dispatch().catch(() => {})
     this.keepAlive.unref()
   }
 
@@ -68,14 +70,14 @@ export class StreamHub {
   }
 
   /** Starts the event stream of `userId` on `res`, with the unread count first. */
-  open(userId: number, res: ServerResponse): void {
+  async open(userId: number, res: ServerResponse): Promise<void> {
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     })
-    res.write(`retry: 3000\n\n${sseEvent('unread', { unread: unreadCount(this.db, userId) })}`)
+    res.write(`retry: 3000\n\n${sseEvent('unread', { unread: await unreadCount(this.db, userId) })}`)
     let set = this.streams.get(userId)
     if (!set) this.streams.set(userId, (set = new Set()))
     set.add(res)
@@ -86,20 +88,38 @@ export class StreamHub {
   }
 
   /** Sends the notifications made since the last look to the streams of their users. */
-  dispatch(): void {
-    if (!this.streams.size) {
-      this.cursor = lastNotificationId(this.db)
+  async dispatch(): Promise<void> {
+    if (this.looking) {
+      this.again = true
+      return this.looking
+    }
+    this.looking = (async () => {
+      do {
+        this.again = false
+        await this.look()
+      } while (this.again)
+    })()
+    try {
+      await this.looking
+    } finally {
+      this.looking = undefined
+    }
+  }
+
+  private async look(): Promise<void> {
+    if (!this.streams.size || this.cursor === undefined) {
+      this.cursor = await lastNotificationId(this.db)
       return
     }
     for (;;) {
-      const rows = notificationsAfter(this.db, this.cursor, BATCH)
+      const rows = await notificationsAfter(this.db, this.cursor, BATCH)
       for (const row of rows) {
         this.cursor = row.id
         const set = this.streams.get(row.user_id)
         if (!set) continue
         const event = sseEvent(
           'notification',
-          { notification: clientNotification(row), unread: unreadCount(this.db, row.user_id) },
+          { notification: clientNotification(row), unread: await unreadCount(this.db, row.user_id) },
           row.id,
         )
         for (const res of set) res.write(event)
@@ -109,10 +129,10 @@ export class StreamHub {
   }
 
   /** Tells the user's other open apps the unread count changed (read on another device). */
-  sendUnread(userId: number): void {
+  async sendUnread(userId: number): Promise<void> {
     const set = this.streams.get(userId)
     if (!set) return
-    const event = sseEvent('unread', { unread: unreadCount(this.db, userId) })
+    const event = sseEvent('unread', { unread: await unreadCount(this.db, userId) })
     for (const res of set) res.write(event)
   }
 

@@ -9,22 +9,22 @@ afterEach(() => f?.close())
 
 describe('banners', () => {
   it('answer each board its active banners in order, with signed pictures and web addresses', async () => {
-    f = accountsFixture({ TAVRO_PUBLIC_URL: 'https://casting.example.com' })
-    const picture = writeStoredFile(
+    f = await accountsFixture({ TAVRO_PUBLIC_URL: 'https://casting.example.com' })
+    const picture = await writeStoredFile(
       f.db,
       f.dataDir,
       '<svg xmlns="http://www.w3.org/2000/svg"/>',
       'image/svg+xml',
       f.clock.now,
     )
-    addBanner(f.app, {
+    await addBanner(f.app, {
       board: 'home',
       picture,
       bannerUrl: '/help/guide.html',
       bannerSubject: '指南',
       sort: 2,
     })
-    addBanner(f.app, {
+    await addBanner(f.app, {
       board: 'home',
       picture,
       noticeId: 7,
@@ -32,8 +32,8 @@ describe('banners', () => {
       bannerSubject: '通告',
       sort: 1,
     })
-    addBanner(f.app, { board: 'discover', picture, bannerSubject: '发现' })
-    f.db
+    await addBanner(f.app, { board: 'discover', picture, bannerSubject: '发现' })
+    await f.db
       .prepare("INSERT INTO banners (board, picture, active, created_at) VALUES ('home', ?, 0, 0)")
       .run(picture)
 

@@ -17,14 +17,15 @@ export interface NewBanner {
   sort?: number
 }
 
-export function addBanner(ctx: StorageContext, banner: NewBanner): number {
+export async function addBanner(ctx: StorageContext, banner: NewBanner): Promise<number> {
   return Number(
-    ctx.db
+    await ctx.db
       .prepare(
         `INSERT INTO banners (board, picture, notice_id, banner_url, banner_subject, sort, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       )
-      .run(
+      .pluck()
+      .get(
         banner.board,
         banner.picture,
         banner.noticeId ?? null,
@@ -32,7 +33,7 @@ export function addBanner(ctx: StorageContext, banner: NewBanner): number {
         banner.bannerSubject ?? '',
         banner.sort ?? 0,
         ctx.now(),
-      ).lastInsertRowid,
+      ),
   )
 }
 
@@ -49,13 +50,13 @@ function absolute(request: FastifyRequest, url: string): string {
   return url.startsWith('/') ? `${request.server.config.publicUrl}${url}` : url
 }
 
-export function listBanners(ctx: StorageContext, request: FastifyRequest, board: Board) {
-  const rows = ctx.db
+export async function listBanners(ctx: StorageContext, request: FastifyRequest, board: Board) {
+  const rows = (await ctx.db
     .prepare(
       `SELECT id, picture, notice_id, banner_url, banner_subject FROM banners
        WHERE board = ? AND active = 1 ORDER BY sort, id`,
     )
-    .all(board) as BannerRow[]
+    .all(board)) as BannerRow[]
   return rows.map((row) => ({
     id: row.id,
     presignedUrl: fileUrl(ctx, row.picture),
@@ -67,10 +68,10 @@ export function listBanners(ctx: StorageContext, request: FastifyRequest, board:
 
 const banner: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/tavro/notice/manage/banner/api/v1', { config: { auth: 'none' } }, async (request) =>
-    ok(listBanners(app, request, 'home')),
+    ok(await listBanners(app, request, 'home')),
   )
   app.get('/tavro/discover/banner/api/v1', { config: { auth: 'none' } }, async (request) =>
-    ok(listBanners(app, request, 'discover')),
+    ok(await listBanners(app, request, 'discover')),
   )
 }
 

@@ -4,7 +4,7 @@ import type { RegionNode } from './dictRegion'
 import { regionName } from './dictRegion'
 
 let s: TestService
-beforeAll(() => (s = buildTestApp()))
+beforeAll(async () => (s = await buildTestApp()))
 afterAll(() => s.app.close())
 
 describe('dictionaries', () => {

@@ -18,10 +18,11 @@ const feedback: FastifyPluginAsyncTypebox = async (app) => {
     const detail = request.body.detail.trim()
     if (!detail) throw new ApiError(Code.BAD_INPUT, '请填写您的意见或建议')
     return ok(
-      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, () => {
-        const id = app.db
-          .prepare('INSERT INTO feedback (user_id, detail, created_at) VALUES (?, ?, ?)')
-          .run(userId, detail, app.now()).lastInsertRowid
+      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
+        const id = await app.db
+          .prepare('INSERT INTO feedback (user_id, detail, created_at) VALUES (?, ?, ?) RETURNING id')
+          .pluck()
+          .get(userId, detail, app.now())
         return { feedbackId: Number(id) }
       }),
     )
@@ -32,10 +33,10 @@ export default feedback
 
 registerAdminCommand(
   'feedback',
-  (_args, { db, out }) => {
-    const rows = db
+  async (_args, { db, out }) => {
+    const rows = (await db
       .prepare('SELECT id, user_id, detail, created_at FROM feedback ORDER BY id DESC LIMIT 50')
-      .all() as { id: number; user_id: number; detail: string; created_at: number }[]
+      .all()) as { id: number; user_id: number; detail: string; created_at: number }[]
     for (const row of rows)
       out(`#${row.id} ${new Date(row.created_at).toISOString()} user ${row.user_id}: ${row.detail}`)
     if (!rows.length) out('no feedback yet')

@@ -13,7 +13,7 @@ const tips = async (query: Record<string, string>) => {
 
 describe('place suggestions', () => {
   it('answers matching places in the input-tips shape, without a token', async () => {
-    service = buildTestApp()
+    service = await buildTestApp()
     const answer = await tips({ key: DEFAULT_PLACE_KEY, keywords: '西安市大雁塔' })
     expect(answer).toMatchObject({ status: '1', info: 'OK' })
     expect(answer.tips[0]).toEqual({
@@ -34,16 +34,16 @@ describe('place suggestions', () => {
     ['no key', { keywords: '横店' }, 'INVALID_USER_KEY'],
     ['no words', { key: DEFAULT_PLACE_KEY, keywords: ' ' }, 'MISSING_REQUIRED_PARAMS'],
   ])('answers %s without tips', async (_name, query, info) => {
-    service = buildTestApp()
+    service = await buildTestApp()
     const answer = await tips(query)
     expect(answer).toMatchObject({ status: '0', info })
     expect(answer.tips).toBeUndefined()
   })
 
   it('seeds the gazetteer on start', async () => {
-    service = buildTestApp()
+    service = await buildTestApp()
     await service.app.ready()
-    const count = service.db.prepare('SELECT count(*) FROM places').pluck().get()
+    const count = await service.db.prepare('SELECT count(*) FROM places').pluck().get()
     expect(count).toBeGreaterThanOrEqual(300)
     expect((await tips({ key: DEFAULT_PLACE_KEY, keywords: '象山影视城' })).tips[0].name).toBe('象山影视城')
   })

@@ -17,8 +17,8 @@ function single(value: unknown): string {
  * with HTTP 200 also for a wrong key or missing words, as that service does.
  */
 const places: FastifyPluginAsyncTypebox = async (app) => {
-  seedPlaces(app.db, app.now())
-  const gazetteer = app.db.prepare('SELECT * FROM places ORDER BY seq').all() as Place[]
+  await seedPlaces(app.db, app.now())
+  const gazetteer = (await app.db.prepare('SELECT * FROM places ORDER BY seq').all()) as Place[]
   const placeKey = app.config.placeKey || DEFAULT_PLACE_KEY
 
   app.get(

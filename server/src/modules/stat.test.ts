@@ -5,8 +5,10 @@ import { COLLECT_PATH } from './stat'
 let service: TestService
 afterEach(() => service?.app.close())
 
-const rows = (s: TestService) =>
-  s.db.prepare('SELECT is_native, event, distinct_id, payload FROM stat_events ORDER BY id').all() as {
+const rows = async (s: TestService) =>
+  (await s.db
+    .prepare('SELECT is_native, event, distinct_id, payload FROM stat_events ORDER BY id')
+    .all()) as {
     is_native: number
     event: string
     distinct_id: string | null
@@ -15,7 +17,7 @@ const rows = (s: TestService) =>
 
 describe('analytics collector', () => {
   it('stores a batch without a user token', async () => {
-    service = buildTestApp()
+    service = await buildTestApp()
     const batch = [
       {
         event: 'page_view',
@@ -29,14 +31,14 @@ describe('analytics collector', () => {
       body: batch,
     })
     expect(answer).toMatchObject({ code: 20000, data: { received: 2 } })
-    expect(rows(service)).toEqual([
+    expect(await rows(service)).toEqual([
       { is_native: 1, event: 'page_view', distinct_id: '42', payload: JSON.stringify(batch[0]) },
       { is_native: 1, event: 'search_notice', distinct_id: '42', payload: JSON.stringify(batch[1]) },
     ])
   })
 
   it('takes a single event sent as a text/plain beacon', async () => {
-    service = buildTestApp()
+    service = await buildTestApp()
     const res = await service.app.inject({
       method: 'POST',
       url: `${COLLECT_PATH}?sensorsToken=QwvBtlMeterKeyPx42&isNative=false`,
@@ -44,7 +46,7 @@ describe('analytics collector', () => {
       payload: JSON.stringify({ event: 'user_login' }),
     })
     expect(res.json()).toMatchObject({ code: 20000, data: { received: 1 } })
-    expect(rows(service)).toMatchObject([{ is_native: 0, event: 'user_login', distinct_id: null }])
+    expect(await rows(service)).toMatchObject([{ is_native: 0, event: 'user_login', distinct_id: null }])
   })
 
   it.each([
@@ -61,13 +63,13 @@ describe('analytics collector', () => {
     ['a batch of 201 events', { sensorsToken: 'QwvBtlMeterKeyPx42' }, Array(201).fill({ event: 'x' }), 40000],
     ['an event with a NUL byte', { sensorsToken: 'QwvBtlMeterKeyPx42' }, [{ event: 'x\u0000' }], 40000],
   ])('refuses %s and stores nothing', async (_name, query, body, code) => {
-    service = buildTestApp()
+    service = await buildTestApp()
     expect((await call(service.app, 'POST', COLLECT_PATH, { query, body })).code).toBe(code)
-    expect(rows(service)).toEqual([])
+    expect(await rows(service)).toEqual([])
   })
 
   it('keeps events for TAVRO_STAT_KEEP_DAYS', async () => {
-    service = buildTestApp({ TAVRO_STAT_KEEP_DAYS: '2' })
+    service = await buildTestApp({ TAVRO_STAT_KEEP_DAYS: '2' })
     const send = (event: string) =>
       call(service.app, 'POST', COLLECT_PATH, {
         query: { sensorsToken: 'QwvBtlMeterKeyPx42' },
@@ -78,11 +80,11 @@ describe('analytics collector', () => {
     await send('newer')
     service.clock.advance(24 * 3_600_000)
     await send('newest')
-    expect(rows(service).map((r) => r.event)).toEqual(['newer', 'newest'])
+    expect((await rows(service)).map((r) => r.event)).toEqual(['newer', 'newest'])
   })
 
   it('checks the token against TAVRO_SENSORS_TOKEN', async () => {
-    service = buildTestApp({ TAVRO_SENSORS_TOKEN: 'own-token' })
+    service = await buildTestApp({ TAVRO_SENSORS_TOKEN: 'own-token' })
     const send = (sensorsToken: string) =>
       call(service.app, 'POST', COLLECT_PATH, { query: { sensorsToken }, body: { event: 'x' } })
     expect((await send('QwvBtlMeterKeyPx42')).code).toBe(40003)

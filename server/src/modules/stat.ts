@@ -43,21 +43,21 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
   const prune = app.db.prepare('DELETE FROM stat_events WHERE received_at < ?')
   let prunedAt = -Infinity
   const insertAll = app.db.transaction(
-    (payloads: string[], events: Record<string, unknown>[], isNative: boolean, now: number) => {
+    async (payloads: string[], events: Record<string, unknown>[], isNative: boolean, now: number) => {
       // events are kept for the configured days
       if (now - prunedAt >= PRUNE_EVERY_MS) {
-        prune.run(now - app.config.statKeepDays * DAY_MS)
+        await prune.run(now - app.config.statKeepDays * DAY_MS)
         prunedAt = now
       }
-      events.forEach((e, i) => {
-        insert.run(
+      for (const [i, e] of events.entries()) {
+        await insert.run(
           now,
           isNative ? 1 : 0,
           textOf(e.event) ?? textOf(e.type) ?? '',
           textOf(e.distinct_id),
           payloads[i],
         )
-      })
+      }
     },
   )
 
@@ -74,7 +74,7 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
       const payloads = events.map((e) => JSON.stringify(e))
       if (payloads.some((p) => Buffer.byteLength(p) > MAX_EVENT_BYTES))
         throw new ApiError(Code.TOO_LARGE, '单个事件过大')
-      insertAll(payloads, events, request.query.isNative === 'true', app.now())
+      await insertAll(payloads, events, request.query.isNative === 'true', app.now())
       return ok({ received: events.length })
     },
   )

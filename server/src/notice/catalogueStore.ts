@@ -12,16 +12,15 @@
 //   addInvitation(db, { noticeId, roleId, userId, status?, now })          -> id
 //   addPlacement(db, { fromNoticeId, toNoticeId, status?, now })           -> id
 import type { Db } from '../db/index'
-import { statement } from '../db/statements'
 import type { Columns } from './rules/fields'
 import { insertNotice, insertRole } from './noticeStore'
 
 let phoneSeq = 0
 /** A mainland mobile number not yet taken in this process (generated catalogues). */
-const nextPhone = (db: Db) => {
+const nextPhone = async (db: Db) => {
   for (;;) {
     const phone = `16${String(Date.now() % 1e5).padStart(5, '0')}${String(++phoneSeq % 1e4).padStart(4, '0')}`
-    if (!statement(db, 'SELECT 1 FROM users WHERE phone = ?').get(phone)) return phone
+    if (!(await db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone))) return phone
   }
 }
 
@@ -32,33 +31,35 @@ interface UserInput {
   now: number
 }
 
-function createUser(db: Db, userType: number, user: UserInput, profile: Record<string, unknown> = {}) {
+async function createUser(db: Db, userType: number, user: UserInput, profile: Record<string, unknown> = {}) {
   const json = (v: unknown) => JSON.stringify(v ?? {})
   return Number(
-    statement(
-      db,
-      `INSERT INTO users (phone, user_type, user_name, cert_status, base_info, career_info, contact_info,
-         clout, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      user.phone ?? nextPhone(db),
-      userType,
-      user.userName,
-      user.certStatus ?? 2,
-      json(profile.baseInfo),
-      json(profile.careerInfo),
-      json(profile.contactInfo),
-      Number(profile.clout ?? 0),
-      user.now,
-      user.now,
-    ).lastInsertRowid,
+    await db
+      .prepare(
+        `INSERT INTO users (phone, user_type, user_name, cert_status, base_info, career_info, contact_info,
+         clout, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .pluck()
+      .get(
+        user.phone ?? (await nextPhone(db)),
+        userType,
+        user.userName,
+        user.certStatus ?? 2,
+        json(profile.baseInfo),
+        json(profile.careerInfo),
+        json(profile.contactInfo),
+        Number(profile.clout ?? 0),
+        user.now,
+        user.now,
+      ),
   )
 }
 
-export function createPublisher(db: Db, user: UserInput & { userType: 2 | 3 }): number {
+export async function createPublisher(db: Db, user: UserInput & { userType: 2 | 3 }): Promise<number> {
   return createUser(db, user.userType, user)
 }
 
-export function createActor(
+export async function createActor(
   db: Db,
   user: UserInput & {
     baseInfo?: Record<string, unknown>
@@ -66,17 +67,18 @@ export function createActor(
     contactInfo?: Record<string, unknown>
     clout?: number
   },
-): number {
+): Promise<number> {
   return createUser(db, 1, user, { ...user })
 }
 
-export function createNotice(
+export async function createNotice(
   db: Db,
   ownerId: number,
   notice: { creatorType: number; columns: Columns; roles?: Columns[]; now: number },
-): { noticeId: number; roleIds: number[] } {
-  const noticeId = insertNotice(db, ownerId, notice.creatorType, notice.columns, notice.now)
-  const roleIds = (notice.roles ?? []).map((role) => insertRole(db, noticeId, role, notice.now))
+): Promise<{ noticeId: number; roleIds: number[] }> {
+  const noticeId = await insertNotice(db, ownerId, notice.creatorType, notice.columns, notice.now)
+  const roleIds: number[] = []
+  for (const role of notice.roles ?? []) roleIds.push(await insertRole(db, noticeId, role, notice.now))
   return { noticeId, roleIds }
 }
 
@@ -88,26 +90,30 @@ interface Relation {
   now: number
 }
 
-const relate = (db: Db, table: string, r: Relation) =>
+const relate = async (db: Db, table: string, r: Relation) =>
   Number(
-    statement(
-      db,
-      `INSERT INTO ${table} (notice_id, role_id, user_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(r.noticeId, r.roleId, r.userId, r.status ?? 0, r.now, r.now).lastInsertRowid,
+    await db
+      .prepare(
+        `INSERT INTO ${table} (notice_id, role_id, user_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .pluck()
+      .get(r.noticeId, r.roleId, r.userId, r.status ?? 0, r.now, r.now),
   )
 
-export const addApplication = (db: Db, r: Relation): number => relate(db, 'role_applications', r)
-export const addInvitation = (db: Db, r: Relation): number => relate(db, 'role_invitations', r)
+export const addApplication = (db: Db, r: Relation): Promise<number> => relate(db, 'role_applications', r)
+export const addInvitation = (db: Db, r: Relation): Promise<number> => relate(db, 'role_invitations', r)
 
-export function addPlacement(
+export async function addPlacement(
   db: Db,
   p: { fromNoticeId: number; toNoticeId: number; status?: 0 | 1 | 2; now: number },
-): number {
+): Promise<number> {
   return Number(
-    statement(
-      db,
-      `INSERT INTO notice_placements (from_notice_id, to_notice_id, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(p.fromNoticeId, p.toNoticeId, p.status ?? 0, p.now, p.now).lastInsertRowid,
+    await db
+      .prepare(
+        `INSERT INTO notice_placements (from_notice_id, to_notice_id, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .pluck()
+      .get(p.fromNoticeId, p.toNoticeId, p.status ?? 0, p.now, p.now),
   )
 }

@@ -19,7 +19,7 @@ const notice: FastifyPluginAsyncTypebox = async (app) => {
   registerNoticeAttach(app)
   registerNoticeQuery(app)
   onAccountRemoved(removeAccountNotices)
-  if (app.config.demo) seedDemoNotices(app)
+  if (app.config.demo) await seedDemoNotices(app)
 }
 
 export default notice

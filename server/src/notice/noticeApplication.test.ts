@@ -39,7 +39,7 @@ async function addSchedule(who: Member, entry: Record<string, unknown>) {
 
 describe('applying to a role', () => {
   it('stores the application of a verified actor; the publisher sees it, the actor sees the state', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleIds } = await crewNotice()
     const answer = await apply(f, f.actor, noticeId, roleIds[0])
     expect(answer.data).toEqual({ userCertStatus: 2, conflictFlag: false })
@@ -59,16 +59,16 @@ describe('applying to a role', () => {
     ['refused', 1],
     ['under review', 3],
   ])('answers the state of an actor %s and stores nothing', async (_name, state) => {
-    f = noticeFixture()
-    f.db.prepare('UPDATE users SET cert_status = ? WHERE id = ?').run(state, f.newcomer.id)
+    f = await noticeFixture()
+    await f.db.prepare('UPDATE users SET cert_status = ? WHERE id = ?').run(state, f.newcomer.id)
     const { noticeId, roleIds } = await crewNotice()
     const answer = await apply(f, f.newcomer, noticeId, roleIds[0])
     expect(answer.data).toEqual({ userCertStatus: state, conflictFlag: false })
-    expect(applications()).toEqual([])
+    expect(await applications()).toEqual([])
   })
 
   it('asks first when the start falls inside a schedule entry, and applies when confirmed', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     // the notice starts 2025-03-01 09:00
     await addSchedule(f.actor, { beginTime: '2025-02-27 00:00:00', endTime: '2025-03-01 10:00:00' })
     await addSchedule(f.actor2, {
@@ -84,16 +84,16 @@ describe('applying to a role', () => {
         conflictFlag: true,
       })
     }
-    expect(applications()).toEqual([])
+    expect(await applications()).toEqual([])
     expect((await apply(f, f.actor, noticeId, roleIds[0], '1')).data).toEqual({
       userCertStatus: 2,
       conflictFlag: false,
     })
-    expect(applications()).toEqual([{ user_id: f.actor.id, status: 0 }])
+    expect(await applications()).toEqual([{ user_id: f.actor.id, status: 0 }])
   })
 
   it('sees no conflict with entries around the start', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     await addSchedule(f.actor, { beginTime: '2025-02-20 00:00:00', endTime: '2025-03-01 08:59:59' })
     await addSchedule(f.actor, {
       fullDay: true,
@@ -105,7 +105,7 @@ describe('applying to a role', () => {
   })
 
   it('takes one application per actor and role; a repeated key changes nothing', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleIds } = await crewNotice([baseRole(), baseRole({ roleName: '檀棋' })])
     const idempotentKey = await keyOf(f, f.actor, 'application')
     const send = () =>
@@ -120,11 +120,11 @@ describe('applying to a role', () => {
       msg: '您已申请过该角色',
     })
     expect((await apply(f, f.actor, noticeId, roleIds[1])).code).toBe(20000)
-    expect(applications()).toHaveLength(2)
+    expect(await applications()).toHaveLength(2)
   })
 
   it('refuses production users, unknown roles, roles of another notice, and closed notices', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleIds } = await crewNotice()
     const other = await crewNotice()
     expect((await apply(f, f.crew, noticeId, roleIds[0])).code).toBe(40003)
@@ -135,14 +135,14 @@ describe('applying to a role', () => {
       code: 40000,
       msg: '该通告已截止申请',
     })
-    expect(applications()).toEqual([])
+    expect(await applications()).toEqual([])
   })
 
   it.each<[string, Record<string, unknown>]>([
     ['no role', { noticeId: '1' }],
     ['an object for a notice', { noticeId: { id: 1 }, roleId: '1' }],
   ])('answers a body with %s with 40000', async (_name, body) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/notice/manage/api/v1/application', {
       token: f.actor.token,
       body: { idempotentKey: await keyOf(f, f.actor, 'application'), ...body },
@@ -159,7 +159,7 @@ describe('answering', () => {
     })
 
   it('"0": the publisher accepts or refuses an application, once', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     // two places: the first agreement leaves the role open
     const { noticeId, roleIds } = await crewNotice([baseRole({ recruitmentCount: '2' })])
     await apply(f, f.actor, noticeId, roleIds[0])
@@ -177,7 +177,7 @@ describe('answering', () => {
     expect((await answer(f.crew, body(f.actor2, 2))).code).toBe(20000)
     expect(await answer(f.crew, body(f.actor, 2))).toMatchObject({ code: 40009 })
     expect((await answer(f.crew, body(f.newcomer, 1))).code).toBe(40004)
-    expect(applications()).toEqual([
+    expect(await applications()).toEqual([
       { user_id: f.actor.id, status: 1 },
       { user_id: f.actor2.id, status: 2 },
     ])
@@ -185,7 +185,7 @@ describe('answering', () => {
   })
 
   it('"1": only the invited actor answers the invitation', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleIds } = await crewNotice([baseRole({ invitationUserIds: [f.actor.id] })])
     const body = { applyType: '1', status: '1', noticeId, roleId: roleIds[0] }
     expect((await answer(f.crew, body)).code).toBe(40003)
@@ -196,7 +196,7 @@ describe('answering', () => {
   })
 
   it('"2": the owner of the asked notice answers a placement application', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId: crewId } = await crewNotice()
     const brandId = await publish(f, f.brand, { noticeName: '青柠夏日', invitationNoticeIds: [crewId] }, [])
     const body = { applyType: '2', status: 2, noticeId: brandId, targetNoticeId: crewId }
@@ -208,7 +208,7 @@ describe('answering', () => {
   })
 
   it('keeps what waits for the publisher on their cards only, as applications come and are answered', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleIds } = await crewNotice([baseRole({ recruitmentCount: '3' })])
     const waiting = async (who: Member) =>
       ((await search(f, who)).result as { noticeId: string; waitingCount: number | null }[]).find(
@@ -223,10 +223,10 @@ describe('answering', () => {
     const body = { applyType: '0', status: 1, noticeId, roleId: roleIds[0], targetUserId: String(f.actor.id) }
     expect((await answer(f.crew, body)).code).toBe(20000)
     expect(await waiting(f.crew)).toBe(2)
-    f.db.prepare('DELETE FROM role_applications WHERE user_id = ?').run(f.actor2.id)
-    f.db.prepare('UPDATE notice_placements SET status = 2').run()
+    await f.db.prepare('DELETE FROM role_applications WHERE user_id = ?').run(f.actor2.id)
+    await f.db.prepare('UPDATE notice_placements SET status = 2').run()
     expect(await waiting(f.crew)).toBe(0)
-    f.db.prepare('UPDATE notice_placements SET status = 0').run()
+    await f.db.prepare('UPDATE notice_placements SET status = 0').run()
     expect(await waiting(f.crew)).toBe(1)
   })
 
@@ -235,7 +235,7 @@ describe('answering', () => {
     ['an unknown type', { applyType: '7', status: 1, noticeId: '1' }],
     ['no notice', { applyType: '1', status: 1 }],
   ])('answers %s with 40000', async (_name, body) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     expect((await answer(f.crew, body)).code).toBe(40000)
   })
 })

@@ -47,7 +47,7 @@ export const INVITE_STATUS_NAMES: Record<number, string> = {
  * Moves a waiting record of `table` to the answer and answers its id; 40004 when there is none,
  * 40009 when answered. `reopens`: a closed record (3) may still be agreed to.
  */
-function answer(
+async function answer(
   db: Db,
   table: string,
   where: string,
@@ -56,13 +56,13 @@ function answer(
   now: number,
   what: string,
   reopens = false,
-): number {
-  const row = db.prepare(`SELECT id, status FROM ${table} WHERE ${where}`).get(...args) as
+): Promise<number> {
+  const row = (await db.prepare(`SELECT id, status FROM ${table} WHERE ${where}`).get(...args)) as
     { id: number; status: number } | undefined
   if (!row) throw new ApiError(Code.NOT_FOUND, `${what}不存在或已取消`)
   const waiting = row.status === 0 || (reopens && row.status === CLOSED && status === 1)
   if (!waiting) throw new ApiError(Code.CONFLICT, `该${what}已处理`)
-  db.prepare(`UPDATE ${table} SET status = ?, updated_at = ? WHERE id = ?`).run(status, now, row.id)
+  await db.prepare(`UPDATE ${table} SET status = ?, updated_at = ? WHERE id = ?`).run(status, now, row.id)
   return row.id
 }
 
@@ -73,8 +73,8 @@ const facts = (notice: NoticeRow, role: RoleRow) => ({
   roleName: role.role_name,
 })
 
-function refuseFilled(db: Db, role: RoleRow): void {
-  if (isRoleFilled(db, role)) throw new ApiError(Code.BAD_INPUT, ROLE_FILLED)
+async function refuseFilled(db: Db, role: RoleRow): Promise<void> {
+  if (await isRoleFilled(db, role)) throw new ApiError(Code.BAD_INPUT, ROLE_FILLED)
 }
 
 export function registerNoticeApplication(app: App): void {
@@ -96,32 +96,34 @@ export function registerNoticeApplication(app: App): void {
     async (request) => {
       const caller = currentUser(request)
       if (caller.userType !== 1) throw new ApiError(Code.FORBIDDEN, '只有演员可以申请角色')
-      const notice = requireNotice(db, idOf(request.body.noticeId))
-      assertNoticeOpen(db, notice.id)
-      const role = requireRole(db, notice.id, idOf(request.body.roleId, ROLE_NOT_FOUND))
+      const notice = await requireNotice(db, idOf(request.body.noticeId))
+      await assertNoticeOpen(db, notice.id)
+      const role = await requireRole(db, notice.id, idOf(request.body.roleId, ROLE_NOT_FOUND))
       const confirmed = String(request.body.applyFlag ?? '') === '1'
       const data = await app.idempotency.forRequest(request, 'application', request.body.idempotentKey, () =>
-        db.transaction(() => {
+        db.transaction(async () => {
           const now = app.now()
-          const actor = requireUser(db, caller.userId)
+          const actor = await requireUser(db, caller.userId)
           // nothing is stored until the actor is verified
           if (actor.cert_status !== 2) return { userCertStatus: actor.cert_status, conflictFlag: false }
           if (endOfLocalDay(closesAt(notice)) < now) throw new ApiError(Code.BAD_INPUT, '该通告已截止申请')
-          refuseFilled(db, role)
-          const applied = db
+          await refuseFilled(db, role)
+          const applied = await db
             .prepare('SELECT 1 FROM role_applications WHERE role_id = ? AND user_id = ?')
             .get(role.id, actor.id)
           if (applied) throw new ApiError(Code.CONFLICT, '您已申请过该角色')
           const busy = collision(
             notice.start_time,
-            entriesBetween(db, actor.id, notice.start_time, notice.start_time),
+            await entriesBetween(db, actor.id, notice.start_time, notice.start_time),
           )
           // a collision asks first; the application repeated with applyFlag "1" is made
           if (busy && !confirmed) return { userCertStatus: 2, conflictFlag: true }
-          db.prepare(
-            `INSERT INTO role_applications (notice_id, role_id, user_id, status, created_at, updated_at)
+          await db
+            .prepare(
+              `INSERT INTO role_applications (notice_id, role_id, user_id, status, created_at, updated_at)
              VALUES (?, ?, ?, 0, ?, ?)`,
-          ).run(notice.id, role.id, actor.id, now, now)
+            )
+            .run(notice.id, role.id, actor.id, now, now)
           return { userCertStatus: 2, conflictFlag: false }
         })(),
       )
@@ -156,16 +158,16 @@ export function registerNoticeApplication(app: App): void {
       const body = request.body
       const status = Number(body.status)
       const type = String(body.applyType)
-      let write: (now: number) => void
+      let write: (now: number) => Promise<void>
       if (type === '0') {
         // the publisher answers an actor's application
-        const notice = requireOwnNotice(db, idOf(body.noticeId), caller.userId)
-        const role = requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
+        const notice = await requireOwnNotice(db, idOf(body.noticeId), caller.userId)
+        const role = await requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
         const actorId = idOf(body.targetUserId, '申请不存在或已取消')
-        write = (now) => {
+        write = async (now) => {
           // a filled role takes one more only once reopened (its count raised)
-          if (status === 1) refuseFilled(db, role)
-          const id = answer(
+          if (status === 1) await refuseFilled(db, role)
+          const id = await answer(
             db,
             'role_applications',
             'role_id = ? AND user_id = ?',
@@ -176,17 +178,17 @@ export function registerNoticeApplication(app: App): void {
             true,
           )
           const kind = status === 1 ? 'application-agreed' : 'application-refused'
-          notify(db, actorId, kind, facts(notice, role), { now, eventKey: `answer:${id}` })
-          if (status === 1) closeIfFilled(db, role.id, now)
+          await notify(db, actorId, kind, facts(notice, role), { now, eventKey: `answer:${id}` })
+          if (status === 1) await closeIfFilled(db, role.id, now)
         }
       } else if (type === '1') {
         // the invited actor answers the invitation
         if (caller.userType !== 1) throw new ApiError(Code.FORBIDDEN, '只有受邀演员可以回复邀约')
-        const notice = requireNotice(db, idOf(body.noticeId))
-        const role = requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
-        write = (now) => {
-          if (status === 1) refuseFilled(db, role)
-          const id = answer(
+        const notice = await requireNotice(db, idOf(body.noticeId))
+        const role = await requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
+        write = async (now) => {
+          if (status === 1) await refuseFilled(db, role)
+          const id = await answer(
             db,
             'role_invitations',
             'role_id = ? AND user_id = ?',
@@ -195,8 +197,8 @@ export function registerNoticeApplication(app: App): void {
             now,
             '邀约',
           )
-          const actor = requireUser(db, caller.userId)
-          notify(
+          const actor = await requireUser(db, caller.userId)
+          await notify(
             db,
             notice.owner_id,
             'invitation-answered',
@@ -208,14 +210,14 @@ export function registerNoticeApplication(app: App): void {
             },
             { now, eventKey: `invitation:${id}` },
           )
-          if (status === 1) closeIfFilled(db, role.id, now)
+          if (status === 1) await closeIfFilled(db, role.id, now)
         }
       } else {
         // the owner of the notice asked for placement answers the applying notice
-        const target = requireOwnNotice(db, idOf(body.targetNoticeId), caller.userId)
-        const from = requireNotice(db, idOf(body.noticeId))
-        write = (now) => {
-          const id = answer(
+        const target = await requireOwnNotice(db, idOf(body.targetNoticeId), caller.userId)
+        const from = await requireNotice(db, idOf(body.noticeId))
+        write = async (now) => {
+          const id = await answer(
             db,
             'notice_placements',
             'from_notice_id = ? AND to_notice_id = ?',
@@ -224,7 +226,7 @@ export function registerNoticeApplication(app: App): void {
             now,
             '植入申请',
           )
-          notify(
+          await notify(
             db,
             from.owner_id,
             'placement-answered',
@@ -238,8 +240,8 @@ export function registerNoticeApplication(app: App): void {
           )
         }
       }
-      await app.idempotency.forRequest(request, 'application', body.idempotentKey, () => {
-        db.transaction(() => write(app.now()))()
+      await app.idempotency.forRequest(request, 'application', body.idempotentKey, async () => {
+        await db.transaction(() => write(app.now()))()
         return null
       })
       return ok()

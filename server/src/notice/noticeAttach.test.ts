@@ -48,7 +48,7 @@ const confirmUpload = (who: Member, noticeId: string, attachId: number) =>
 
 describe('notice pictures', () => {
   it('registers, uploads and confirms a poster and long pictures; answers signed addresses', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew)
     const cover = await register(f.crew, 'cover', noticeId, { attachEntryList: [picture()] })
     expect(cover.code).toBe(20000)
@@ -89,7 +89,7 @@ describe('notice pictures', () => {
   })
 
   it('replaces the poster, removes pictures by id, and forgets them with the notice', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew)
     const first = (await register(f.crew, 'cover', noticeId, { attachEntryList: [picture()] })).data
       .attachInfoMap.cover[0]
@@ -102,21 +102,21 @@ describe('notice pictures', () => {
     const [long] = (await register(f.crew, 'other', noticeId, { attachEntryList: [picture(3)] })).data
       .attachInfoMap.attach
     const ids = () => f.db.prepare('SELECT id FROM attachments ORDER BY id').pluck().all()
-    expect(ids()).toEqual([second.attachId, long.attachId])
+    expect(await ids()).toEqual([second.attachId, long.attachId])
     expect((await register(f.crew, 'other', noticeId, { removeAttachIds: [long.attachId] })).code).toBe(20000)
-    expect(ids()).toEqual([second.attachId])
+    expect(await ids()).toEqual([second.attachId])
     await call(f.app, 'DELETE', `/tavro/notice/manage/api/v1/${noticeId}`, { token: f.crew.token })
-    expect(attachments()).toBe(0)
+    expect(await attachments()).toBe(0)
   })
 
   it('answers a repeated registration with the first slots', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew)
     const key = await keyOf(f, f.crew, 'notice')
     const first = await register(f.crew, 'cover', noticeId, { attachEntryList: [picture()] }, key)
     const again = await register(f.crew, 'cover', noticeId, { attachEntryList: [picture()] }, key)
     expect(again.data).toEqual(first.data)
-    expect(attachments()).toBe(1)
+    expect(await attachments()).toBe(1)
   })
 
   it.each<[string, (noticeId: string, otherId: string) => Promise<{ code: number }>, number]>([
@@ -157,17 +157,17 @@ describe('notice pictures', () => {
     ],
     ['an unknown notice', () => register(f.crew, 'cover', '999', { attachEntryList: [picture()] }), 40004],
   ])('refuses %s and stores nothing', async (_name, send, code) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew)
     const otherId = await publish(f, f.crew, { noticeName: '另一部' })
     expect((await send(noticeId, otherId)).code).toBe(code)
     expect(
-      f.db.prepare('SELECT count(*) FROM attachments WHERE owner_id = ?').pluck().get(Number(noticeId)),
+      await f.db.prepare('SELECT count(*) FROM attachments WHERE owner_id = ?').pluck().get(Number(noticeId)),
     ).toBe(0)
   })
 
   it('refuses uploads the poster slot does not allow', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew)
     const [slot] = (await register(f.crew, 'cover', noticeId, { attachEntryList: [picture()] })).data
       .attachInfoMap.cover
@@ -175,18 +175,18 @@ describe('notice pictures', () => {
     expect((await upload(f, { ...slot, formData: { ...slot.formData, signature: 'forged' } })).code).toBe(
       40003,
     )
-    expect(f.db.prepare('SELECT uploaded_at FROM attachments').pluck().get()).toBeNull()
+    expect(await f.db.prepare('SELECT uploaded_at FROM attachments').pluck().get()).toBeNull()
     expect((await upload(f, slot)).code).toBe(20000)
     expect((await upload(f, slot)).code).toBe(40009)
   })
 
   it('lets only the publisher confirm', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew)
     const [slot] = (await register(f.crew, 'cover', noticeId, { attachEntryList: [picture()] })).data
       .attachInfoMap.cover
     await upload(f, slot)
     expect((await confirmUpload(f.brand, noticeId, slot.attachId)).code).toBe(40003)
-    expect(f.db.prepare('SELECT object_status FROM attachments').pluck().get()).toBe(0)
+    expect(await f.db.prepare('SELECT object_status FROM attachments').pluck().get()).toBe(0)
   })
 })

@@ -39,23 +39,32 @@ export function registerNoticeAttach(app: App): void {
       },
     },
     async (request) => {
-      const notice = requireOwnNotice(app.db, idOf(request.params.noticeId), currentUser(request).userId)
+      const notice = await requireOwnNotice(
+        app.db,
+        idOf(request.params.noticeId),
+        currentUser(request).userId,
+      )
       const kind = NOTICE_ATTACH_KINDS[request.params.attachType]
       if (!kind) throw new ApiError(Code.BAD_INPUT, '不支持的附件类型')
       const { attachEntryList, removeAttachIds } = request.body
-      const data = await app.idempotency.forRequest(request, 'notice', request.body.idempotentKey, () => {
-        const slots = registerChanges(
-          app,
-          'notice',
-          notice.id,
-          kind,
-          { attachEntryList, removeAttachIds },
-          NOTICE_ATTACH_RULES[kind],
-        )
-        return {
-          attachInfoMap: { attach: kind === 'attach' ? slots : [], cover: kind === 'cover' ? slots : [] },
-        }
-      })
+      const data = await app.idempotency.forRequest(
+        request,
+        'notice',
+        request.body.idempotentKey,
+        async () => {
+          const slots = await registerChanges(
+            app,
+            'notice',
+            notice.id,
+            kind,
+            { attachEntryList, removeAttachIds },
+            NOTICE_ATTACH_RULES[kind],
+          )
+          return {
+            attachInfoMap: { attach: kind === 'attach' ? slots : [], cover: kind === 'cover' ? slots : [] },
+          }
+        },
+      )
       return ok(data)
     },
   )
@@ -64,8 +73,12 @@ export function registerNoticeAttach(app: App): void {
     `${MANAGE}/attach/:noticeId`,
     { schema: { params: Params, body: ConfirmBody } },
     async (request) => {
-      const notice = requireOwnNotice(app.db, idOf(request.params.noticeId), currentUser(request).userId)
-      confirm(app, 'notice', notice.id, request.body)
+      const notice = await requireOwnNotice(
+        app.db,
+        idOf(request.params.noticeId),
+        currentUser(request).userId,
+      )
+      await confirm(app, 'notice', notice.id, request.body)
       return ok()
     },
   )

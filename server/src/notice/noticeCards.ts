@@ -1,7 +1,6 @@
 // Notice cards of the lists and the caller's relations to the notices shown, read per request: the
 // counts a card shows are kept on the notice row, so nothing is cached here.
 import type { Db } from '../db/index'
-import { plucked, statement } from '../db/statements'
 import { formatLocal } from './rules/time'
 import { toClientAttachment, type AttachmentRow, type StorageContext } from '../storage/index'
 import { noticeTypeName } from './noticeDict'
@@ -39,50 +38,64 @@ export interface CallerRelations {
   invited: Map<number, number>
 }
 
-function latestState(db: Db, table: string, callerId: number, noticeId: number): number | undefined {
-  return plucked(
-    db,
-    `SELECT status FROM ${table} WHERE user_id = ? AND notice_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
-  ).get(callerId, noticeId) as number | undefined
+async function latestState(
+  db: Db,
+  table: string,
+  callerId: number,
+  noticeId: number,
+): Promise<number | undefined> {
+  return (await db
+    .prepare(
+      `SELECT status FROM ${table} WHERE user_id = ? AND notice_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(callerId, noticeId)) as number | undefined
 }
 
 /** The caller's relations to these notices. */
-export function callerRelations(db: Db, callerId: number, noticeIds: Iterable<number>): CallerRelations {
+export async function callerRelations(
+  db: Db,
+  callerId: number,
+  noticeIds: Iterable<number>,
+): Promise<CallerRelations> {
   const relations: CallerRelations = { applied: new Map(), invited: new Map() }
   for (const id of noticeIds) {
-    const applied = latestState(db, 'role_applications', callerId, id)
+    const applied = await latestState(db, 'role_applications', callerId, id)
     if (applied !== undefined) relations.applied.set(id, applied)
-    const invited = latestState(db, 'role_invitations', callerId, id)
+    const invited = await latestState(db, 'role_invitations', callerId, id)
     if (invited !== undefined) relations.invited.set(id, invited)
   }
   return relations
 }
 
-function firstPictureUrl(
+async function firstPictureUrl(
   ctx: StorageContext,
   ownerKind: string,
   ownerId: number,
   attachType: string,
-): string {
-  const row = statement(
-    ctx.db,
-    `SELECT * FROM attachments WHERE owner_kind = ? AND owner_id = ? AND attach_type = ? AND object_status = 1
+): Promise<string> {
+  const row = (await ctx.db
+    .prepare(
+      `SELECT * FROM attachments WHERE owner_kind = ? AND owner_id = ? AND attach_type = ? AND object_status = 1
      ORDER BY id LIMIT 1`,
-  ).get(ownerKind, ownerId, attachType) as AttachmentRow | undefined
+    )
+    .get(ownerKind, ownerId, attachType)) as AttachmentRow | undefined
   return row ? toClientAttachment(ctx, row).presignedUrl : ''
 }
 
 /** The card parts of a notice row. */
-export function noticeCard(ctx: StorageContext, row: NoticeRow): NoticeCard {
+export async function noticeCard(ctx: StorageContext, row: NoticeRow): Promise<NoticeCard> {
   const { db } = ctx
-  const userName = plucked(db, 'SELECT user_name FROM users WHERE id = ?').get(row.owner_id) as
-    string | undefined
+  const userName = (await db
+    .prepare('SELECT user_name FROM users WHERE id = ?')
+    .pluck()
+    .get(row.owner_id)) as string | undefined
   return {
     noticeId: String(row.id),
     noticeName: row.notice_name,
     noticeType: row.notice_type,
     noticeTypeName: noticeTypeName(db, row.notice_type),
-    noticeCoverUrl: firstPictureUrl(ctx, 'notice', row.id, 'cover'),
+    noticeCoverUrl: await firstPictureUrl(ctx, 'notice', row.id, 'cover'),
     noticeTag: tagsOf(row.notice_tag),
     startTime: formatLocal(row.start_time),
     deadline: row.deadline === null ? '' : formatLocal(row.deadline),
@@ -95,12 +108,12 @@ export function noticeCard(ctx: StorageContext, row: NoticeRow): NoticeCard {
     waitingCount: row.apply_count + row.placements_in > 0 ? row.waiting : null,
     userId: row.owner_id,
     userName: userName ?? '',
-    userAvatarUrl: firstPictureUrl(ctx, 'user', row.owner_id, 'userAvatarInfo'),
+    userAvatarUrl: await firstPictureUrl(ctx, 'user', row.owner_id, 'userAvatarInfo'),
     createTime: formatLocal(row.created_at),
   }
 }
 
 /** The card parts of a notice by id. */
-export function cardById(ctx: StorageContext, id: number): NoticeCard {
-  return noticeCard(ctx, statement(ctx.db, 'SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow)
+export async function cardById(ctx: StorageContext, id: number): Promise<NoticeCard> {
+  return noticeCard(ctx, (await ctx.db.prepare('SELECT * FROM notices WHERE id = ?').get(id)) as NoticeRow)
 }

@@ -17,7 +17,7 @@ const count = (table: string) => f.db.prepare(`SELECT count(*) FROM ${table}`).p
 
 describe('publishing a notice', () => {
   it('stores the notice with its roles and invitations and answers the full notice', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew, {}, [
       baseRole({ invitationUserIds: [f.actor.id] }),
       baseRole({ roleName: '张小敬', roleTag: ['男二号'], salaryNegotiable: true, recruitmentCount: 2 }),
@@ -68,7 +68,7 @@ describe('publishing a notice', () => {
   })
 
   it('publishes without roles, and a brand notice with placement applications to crew notices', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const crewNotice = await publish(f, f.crew, {}, [])
     const brandNotice = await publish(
       f,
@@ -90,13 +90,13 @@ describe('publishing a notice', () => {
     ['an actor', 'actor'],
     ['a production user under review', 'newCrew'],
   ])('refuses %s', async (_name, who) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/notice/manage/api/v1', {
       token: f[who].token,
       body: { idempotentKey: await keyOf(f, f[who], 'notice'), notice: baseNotice(), roles: [] },
     })
     expect(answer.code).toBe(40003)
-    expect(count('notices')).toBe(0)
+    expect(await count('notices')).toBe(0)
   })
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>[], string]>([
@@ -119,13 +119,15 @@ describe('publishing a notice', () => {
     ['an invited user who is no actor', {}, [baseRole({ invitationUserIds: ['999'] })], '邀约的演员不存在'],
     ['an unknown placement notice', { invitationNoticeIds: ['999'] }, [], '邀约的通告不存在'],
   ])('refuses %s and stores nothing', async (_name, notice, roles, msg) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/notice/manage/api/v1', {
       token: f.crew.token,
       body: { idempotentKey: await keyOf(f, f.crew, 'notice'), notice: baseNotice(notice), roles },
     })
     expect(answer).toMatchObject({ code: 40000, msg })
-    expect([count('notices'), count('notice_roles'), count('role_invitations')]).toEqual([0, 0, 0])
+    expect([await count('notices'), await count('notice_roles'), await count('role_invitations')]).toEqual([
+      0, 0, 0,
+    ])
   })
 
   it.each<[string, unknown]>([
@@ -134,14 +136,14 @@ describe('publishing a notice', () => {
     ['no notice', { idempotentKey: 'k', roles: [] }],
     ['roles that are no list', { idempotentKey: 'k', notice: baseNotice(), roles: 'x' }],
   ])('answers %s with 40000', async (_name, body) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/notice/manage/api/v1', { token: f.crew.token, body })
     expect(answer.code).toBe(40000)
-    expect(count('notices')).toBe(0)
+    expect(await count('notices')).toBe(0)
   })
 
   it('runs a repeated create once and answers the first notice id', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const idempotentKey = await keyOf(f, f.crew, 'notice')
     const send = () =>
       call(f.app, 'POST', '/tavro/notice/manage/api/v1', {
@@ -151,7 +153,7 @@ describe('publishing a notice', () => {
     const first = await send()
     const again = await send()
     expect(again.data).toEqual(first.data)
-    expect([count('notices'), count('notice_roles')]).toEqual([1, 1])
+    expect([await count('notices'), await count('notice_roles')]).toEqual([1, 1])
   })
 })
 
@@ -163,7 +165,7 @@ describe('editing a notice', () => {
     })
 
   it('changes only the fields sent', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew)
     const answer = await editBase(f.crew, noticeId, {
       noticeTag: ['古装', '悬疑'],
@@ -181,7 +183,7 @@ describe('editing a notice', () => {
   })
 
   it('refuses another user, a change that breaks the notice, and an unknown notice', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew)
     expect((await editBase(f.brand, noticeId, { channel: '优酷' })).code).toBe(40003)
     expect(await editBase(f.crew, noticeId, { deadline: '2025-02-01 00:00:00' })).toMatchObject({
@@ -194,7 +196,7 @@ describe('editing a notice', () => {
   })
 
   it('adds, edits and deletes roles with invitations and withdrawals', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew, {}, [baseRole({ invitationUserIds: [f.actor.id] })])
     const [first] = (await detail(f, f.crew, noticeId)).roleList
 
@@ -230,12 +232,15 @@ describe('editing a notice', () => {
     roles = (await detail(f, f.crew, noticeId)).roleList
     expect(roles).toHaveLength(1)
     expect(
-      f.db.prepare('SELECT count(*) FROM role_invitations WHERE role_id = ?').pluck().get(Number(added.data)),
+      await f.db
+        .prepare('SELECT count(*) FROM role_invitations WHERE role_id = ?')
+        .pluck()
+        .get(Number(added.data)),
     ).toBe(0)
   })
 
   it('refuses role changes by another user and roles of another notice', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew)
     const otherId = await publish(f, f.crew, { noticeName: '另一部' })
     const [role] = (await detail(f, f.crew, noticeId)).roleList
@@ -257,7 +262,7 @@ describe('editing a notice', () => {
 
 describe('deleting a notice', () => {
   it('is for its publisher only and takes its roles and applications along', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew, {}, [baseRole({ invitationUserIds: [f.actor.id] })])
     const refused = await call(f.app, 'DELETE', `/tavro/notice/manage/api/v1/${noticeId}`, {
       token: f.actor.token,
@@ -267,7 +272,9 @@ describe('deleting a notice', () => {
       token: f.crew.token,
     })
     expect(done.code).toBe(20000)
-    expect([count('notices'), count('notice_roles'), count('role_invitations')]).toEqual([0, 0, 0])
+    expect([await count('notices'), await count('notice_roles'), await count('role_invitations')]).toEqual([
+      0, 0, 0,
+    ])
     const gone = await call(f.app, 'GET', `/tavro/notice/query/api/v1/${noticeId}`, { token: f.crew.token })
     expect(gone.code).toBe(40004)
   })
@@ -275,7 +282,7 @@ describe('deleting a notice', () => {
 
 describe('deleting an account', () => {
   it('takes its notices, applications and invitations along', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew, {}, [
       baseRole({ invitationUserIds: [f.actor.id, f.actor2.id] }),
     ])
@@ -284,18 +291,22 @@ describe('deleting an account', () => {
       token: f.actor.token,
     })
     expect(offActor.code).toBe(20000)
-    expect(f.db.prepare('SELECT user_id FROM role_invitations').pluck().all()).toEqual([f.actor2.id])
+    expect(await f.db.prepare('SELECT user_id FROM role_invitations').pluck().all()).toEqual([f.actor2.id])
     const offCrew = await call(f.app, 'POST', `/tavro/user/manage/api/v1/logoff/${f.crew.id}`, {
       token: f.crew.token,
     })
     expect(offCrew.code).toBe(20000)
-    expect([count('notices'), count('role_invitations'), count('notice_placements')]).toEqual([1, 0, 0])
+    expect([
+      await count('notices'),
+      await count('role_invitations'),
+      await count('notice_placements'),
+    ]).toEqual([1, 0, 0])
   })
 })
 
 describe('the share poster', () => {
   it('answers a signed address of an SVG picture of the notice, drawn again only after a change', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const noticeId = await publish(f, f.crew, { noticeName: '长安<夜行>' })
     const first = await call<string>(f.app, 'GET', `/tavro/notice/manage/api/v1/share/${noticeId}`, {
       token: f.actor.token,
@@ -303,13 +314,13 @@ describe('the share poster', () => {
     expect(first.code).toBe(20000)
     expect(first.data).toMatch(/^\/storage\/files\/[0-9a-f]{32}\?expires=\d+&sig=/)
     const name = first.data.split('/').pop()!.split('?')[0]
-    const file = f.db.prepare('SELECT content_type FROM stored_files WHERE name = ?').get(name)
+    const file = await f.db.prepare('SELECT content_type FROM stored_files WHERE name = ?').get(name)
     expect(file).toEqual({ content_type: 'image/svg+xml' })
     const again = await call<string>(f.app, 'GET', `/tavro/notice/manage/api/v1/share/${noticeId}`, {
       token: f.crew.token,
     })
     expect(again.data).toBe(first.data)
-    expect(f.db.prepare('SELECT count(*) FROM notice_posters').pluck().get()).toBe(1)
+    expect(await f.db.prepare('SELECT count(*) FROM notice_posters').pluck().get()).toBe(1)
 
     await call(f.app, 'PUT', `/tavro/notice/manage/api/v1/base/${noticeId}`, {
       token: f.crew.token,
@@ -319,11 +330,11 @@ describe('the share poster', () => {
       token: f.crew.token,
     })
     expect(changed.data).not.toBe(first.data)
-    expect(f.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(1)
+    expect(await f.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(1)
   })
 
   it('answers 40004 for an unknown notice', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const answer = await call(f.app, 'GET', '/tavro/notice/manage/api/v1/share/77', { token: f.actor.token })
     expect(answer.code).toBe(40004)
   })

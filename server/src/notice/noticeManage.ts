@@ -51,8 +51,8 @@ const Fields = Type.Record(Type.String(), Type.Unknown())
 const MAX_ROLES = 50
 
 /** Only a verified production user publishes; answers the side the notice is published for. */
-export function requirePublisher(db: Db, userId: number): number {
-  const user = requireUser(db, userId)
+export async function requirePublisher(db: Db, userId: number): Promise<number> {
+  const user = await requireUser(db, userId)
   if (user.user_type === 1) throw new ApiError(Code.FORBIDDEN, '只有剧方用户可以发布通告')
   if (user.cert_status === 3) throw new ApiError(Code.FORBIDDEN, '您的材料正在审核中，请耐心等待……')
   if (user.cert_status !== 2) throw new ApiError(Code.FORBIDDEN, '请先完成认证再发布通告')
@@ -64,12 +64,12 @@ interface RoleInput {
   invites: number[]
 }
 
-function readRole(db: Db, body: Record<string, unknown>): RoleInput {
+async function readRole(db: Db, body: Record<string, unknown>): Promise<RoleInput> {
   const columns = readRoleColumns(body)
   checkRole(columns)
   checkRoleChoices(db, columns)
   const invites = readIds(body.invitationUserIds, '邀约的演员')
-  checkActors(db, invites)
+  await checkActors(db, invites)
   return { columns, invites }
 }
 
@@ -95,23 +95,24 @@ export function registerNoticeManage(app: App): void {
     },
     async (request) => {
       const { userId } = currentUser(request)
-      const creatorType = requirePublisher(db, userId)
+      const creatorType = await requirePublisher(db, userId)
       const { notice, roles = [] } = request.body
       const columns = readNotice(db, notice)
       checkNotice(columns)
       const placements = readIds(notice.invitationNoticeIds, '邀约的通告')
-      const roleInputs = roles.map((role) => readRole(db, role))
+      const roleInputs: Awaited<ReturnType<typeof readRole>>[] = []
+      for (const role of roles) roleInputs.push(await readRole(db, role))
       const data = await app.idempotency.forRequest(request, 'notice', request.body.idempotentKey, () =>
-        db.transaction(() => {
+        db.transaction(async () => {
           const now = app.now()
-          const noticeId = insertNotice(db, userId, creatorType, columns, now)
+          const noticeId = await insertNotice(db, userId, creatorType, columns, now)
           for (const role of roleInputs) {
-            const roleId = insertRole(db, noticeId, role.columns, now)
-            inviteActors(db, noticeId, roleId, role.invites, now)
-            notifyInvited(db, roleId, role.invites, now)
+            const roleId = await insertRole(db, noticeId, role.columns, now)
+            await inviteActors(db, noticeId, roleId, role.invites, now)
+            await notifyInvited(db, roleId, role.invites, now)
           }
-          addPlacements(db, noticeId, placements, now)
-          reviewNoticeFees(db, noticeId, now)
+          await addPlacements(db, noticeId, placements, now)
+          await reviewNoticeFees(db, noticeId, now)
           return { noticeId: String(noticeId) }
         })(),
       )
@@ -129,17 +130,17 @@ export function registerNoticeManage(app: App): void {
     },
     async (request) => {
       const { userId } = currentUser(request)
-      const row = requireOwnNotice(db, idOf(request.params.noticeId), userId)
+      const row = await requireOwnNotice(db, idOf(request.params.noticeId), userId)
       const body = request.body as Record<string, unknown>
       const columns = readNotice(db, body)
       checkNotice({ ...(row as unknown as Columns), ...columns })
       const placements = readIds(body.invitationNoticeIds, '邀约的通告')
       await app.idempotency.forRequest(request, 'notice', request.body.idempotentKey, () =>
-        db.transaction(() => {
+        db.transaction(async () => {
           const now = app.now()
-          updateNotice(db, row.id, columns, now)
-          addPlacements(db, row.id, placements, now)
-          reviewNoticeFees(db, row.id, now)
+          await updateNotice(db, row.id, columns, now)
+          await addPlacements(db, row.id, placements, now)
+          await reviewNoticeFees(db, row.id, now)
           return null
         })(),
       )
@@ -151,18 +152,18 @@ export function registerNoticeManage(app: App): void {
 
   app.post(`${MANAGE}/role`, { schema: { querystring: RoleQuery, body: Fields } }, async (request) => {
     const { userId } = currentUser(request)
-    const notice = requireOwnNotice(db, idOf(request.query.noticeId), userId)
-    if (rolesOf(db, notice.id).length >= MAX_ROLES)
+    const notice = await requireOwnNotice(db, idOf(request.query.noticeId), userId)
+    if ((await rolesOf(db, notice.id)).length >= MAX_ROLES)
       throw new ApiError(Code.BAD_INPUT, `每个通告最多${MAX_ROLES}个角色`)
-    const role = readRole(db, request.body)
+    const role = await readRole(db, request.body)
     const data = await app.idempotency.forRequest(request, 'notice', request.query.idempotentKey, () =>
-      db.transaction(() => {
+      db.transaction(async () => {
         const now = app.now()
-        const roleId = insertRole(db, notice.id, role.columns, now)
-        inviteActors(db, notice.id, roleId, role.invites, now)
-        notifyInvited(db, roleId, role.invites, now)
-        touchNotice(db, notice.id, now)
-        reviewNoticeFees(db, notice.id, now)
+        const roleId = await insertRole(db, notice.id, role.columns, now)
+        await inviteActors(db, notice.id, roleId, role.invites, now)
+        await notifyInvited(db, roleId, role.invites, now)
+        await touchNotice(db, notice.id, now)
+        await reviewNoticeFees(db, notice.id, now)
         return String(roleId)
       })(),
     )
@@ -180,26 +181,26 @@ export function registerNoticeManage(app: App): void {
     },
     async (request) => {
       const { userId } = currentUser(request)
-      const notice = requireOwnNotice(db, idOf(request.query.noticeId), userId)
-      const role = requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
+      const notice = await requireOwnNotice(db, idOf(request.query.noticeId), userId)
+      const role = await requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
       // only the keys sent change; the merged role must still be whole
       const changed = readRoleColumns(request.body)
       checkRole({ ...(role as unknown as Columns), ...changed })
       checkRoleChoices(db, changed)
       const invites = readIds(request.body.invitationUserIds, '邀约的演员')
-      checkActors(db, invites)
+      await checkActors(db, invites)
       const cancels = readIds(request.body.cancelUserIds, '取消邀约的演员')
       await app.idempotency.forRequest(request, 'notice', request.query.idempotentKey, () =>
-        db.transaction(() => {
+        db.transaction(async () => {
           const now = app.now()
-          updateRole(db, role.id, changed, now)
-          withdrawInvitations(db, role.id, cancels)
-          inviteActors(db, notice.id, role.id, invites, now)
-          notifyInvited(db, role.id, invites, now)
+          await updateRole(db, role.id, changed, now)
+          await withdrawInvitations(db, role.id, cancels)
+          await inviteActors(db, notice.id, role.id, invites, now)
+          await notifyInvited(db, role.id, invites, now)
           // a lowered count may fill the role; a raised one reopens it
-          closeIfFilled(db, role.id, now)
-          touchNotice(db, notice.id, now)
-          reviewNoticeFees(db, notice.id, now)
+          await closeIfFilled(db, role.id, now)
+          await touchNotice(db, notice.id, now)
+          await reviewNoticeFees(db, notice.id, now)
           return null
         })(),
       )
@@ -219,13 +220,13 @@ export function registerNoticeManage(app: App): void {
     },
     async (request) => {
       const { userId } = currentUser(request)
-      const notice = requireOwnNotice(db, idOf(request.params.noticeId), userId)
-      const role = requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
-      db.transaction(() => {
-        closeWaitingApplications(db, { roleId: role.id }, app.now(), 'role-deleted')
-        db.prepare('DELETE FROM notice_roles WHERE id = ?').run(role.id)
-        touchNotice(db, notice.id, app.now())
-        reviewNoticeFees(db, notice.id, app.now())
+      const notice = await requireOwnNotice(db, idOf(request.params.noticeId), userId)
+      const role = await requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
+      await db.transaction(async () => {
+        await closeWaitingApplications(db, { roleId: role.id }, app.now(), 'role-deleted')
+        await db.prepare('DELETE FROM notice_roles WHERE id = ?').run(role.id)
+        await touchNotice(db, notice.id, app.now())
+        await reviewNoticeFees(db, notice.id, app.now())
       })()
       return ok()
     },
@@ -236,10 +237,10 @@ export function registerNoticeManage(app: App): void {
     { schema: { params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }) } },
     async (request) => {
       const { userId } = currentUser(request)
-      const notice = requireOwnNotice(db, idOf(request.params.noticeId), userId)
-      db.transaction(() => {
-        closeWaitingApplications(db, { noticeId: notice.id }, app.now(), 'notice-deleted')
-        deleteNotice(app, notice.id)
+      const notice = await requireOwnNotice(db, idOf(request.params.noticeId), userId)
+      await db.transaction(async () => {
+        await closeWaitingApplications(db, { noticeId: notice.id }, app.now(), 'notice-deleted')
+        await deleteNotice(app, notice.id)
       })()
       return ok()
     },
@@ -250,10 +251,10 @@ export function registerNoticeManage(app: App): void {
     { schema: { params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }) } },
     async (request) => {
       currentUser(request)
-      const notice = requireNotice(db, idOf(request.params.noticeId))
+      const notice = await requireNotice(db, idOf(request.params.noticeId))
       const day = (ms: number | null) => (ms === null ? '' : formatLocal(ms).slice(0, 10))
       const places = [...placesOf(notice.shooting_location), ...placesOf(notice.prepare_location)]
-      const url = posterUrl(app, notice.id, {
+      const url = await posterUrl(app, notice.id, {
         noticeName: notice.notice_name,
         noticeTypeName: noticeTypeName(db, notice.notice_type),
         creatorType: notice.creator_type,
@@ -261,11 +262,11 @@ export function registerNoticeManage(app: App): void {
         deadlineDate: day(notice.deadline),
         shootingCycle: notice.shooting_cycle,
         places: places.map((p) => String(p.name)),
-        roles: rolesOf(db, notice.id).map((r) => ({
+        roles: (await rolesOf(db, notice.id)).map((r) => ({
           roleName: r.role_name,
           recruitmentCount: r.recruitment_count,
         })),
-        publisher: personOf(app, notice.owner_id).userName,
+        publisher: (await personOf(app, notice.owner_id)).userName,
       })
       return ok(url)
     },

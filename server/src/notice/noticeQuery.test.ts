@@ -58,13 +58,13 @@ describe('search scenes', () => {
     ['a brand its notices in placement exchanges', 'brand', message('MESSAGE_FOO'), ['牌A']],
     ['a brand its notices with invitations of actors', 'brand', message('MESSAGE_BAR'), ['牌B']],
   ])('%s', async (_name, who, query, expected) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     await relations()
     expect(sorted(await search(f, f[who], {}, query))).toEqual(expected)
   })
 
   it('refuses an unknown scene', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/notice/query/api/v1/search', {
       token: f.actor.token,
       query: { searchScene: 'EVERYTHING' },
@@ -74,7 +74,7 @@ describe('search scenes', () => {
   })
 
   it('answers the summary fields a card reads, with the caller’s own states', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { b } = await relations()
     const page = await search(f, f.actor, { noticeName: '剧B' })
     expect(page).toMatchObject({ currentPage: 1, totalPage: 1, totalNum: 1 })
@@ -142,13 +142,13 @@ describe('search orders', () => {
     ['distance within 10 km, nearest first', near(10), ['少', '新']],
     ['distance within 5000 km', near(5000), ['少', '新', '多']],
   ])('%s', async (_name, body, expected) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     await spread()
     expect(names(await search(f, f.actor, body))).toEqual(expected)
   })
 
   it('refuses the distance order without a position', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/notice/query/api/v1/search', {
       token: f.actor.token,
       query: { searchScene: 'TAVRO' },
@@ -160,7 +160,7 @@ describe('search orders', () => {
 
 describe('search filters and paging', () => {
   it('applies the filter keys', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const a = await publish(f, f.crew, {
       noticeName: '长安十二时辰',
       noticeType: '2',
@@ -192,7 +192,7 @@ describe('search filters and paging', () => {
   })
 
   it('pages the result', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     for (let i = 0; i < 12; i++) await publish(f, f.crew, { noticeName: `通告${i}` }, [])
     const second = await search(f, f.actor, { page: 2, pageSize: 10 })
     expect(second).toMatchObject({ currentPage: 2, totalPage: 2, totalNum: 12 })
@@ -207,7 +207,7 @@ describe('search filters and paging', () => {
     ['a malformed date', { beginTime: 'soon' }],
     ['a page size of 500', { pageSize: 500 }],
   ])('answers %s with 40000', async (_name, body) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/notice/query/api/v1/search', {
       token: f.actor.token,
       query: { searchScene: 'TAVRO' },
@@ -219,7 +219,7 @@ describe('search filters and paging', () => {
 
 describe('the detail', () => {
   it('recommends related notices and counts the publisher’s notices', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const a = await publish(f, f.crew, { noticeName: '甲', noticeType: '2' })
     await publish(f, f.crew, { noticeName: '乙', noticeType: '2' })
     await publish(f, f.brand, { noticeName: '丙', noticeType: '6', noticeTag: [] }, [])
@@ -243,7 +243,7 @@ describe('actors around a role', () => {
     })
 
   it('lists applicants and invitees with their states for the publisher only', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleId } = await withRelations()
     const applicants = await list(f.crew, noticeId, roleId, 'MESSAGE_FOO')
     expect(applicants.data).toMatchObject({ currentPage: 1, totalPage: 1 })
@@ -264,7 +264,7 @@ describe('actors around a role', () => {
   })
 
   it('answers the actor record in the notice’s context for the publisher only', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleId } = await withRelations()
     const info = (who: Member, userId: number) =>
       call(f.app, 'GET', '/tavro/notice/query/api/v1/actor/info', {
@@ -287,7 +287,7 @@ describe('actors around a role', () => {
   })
 
   it('searches candidates for the publisher, leaving out the excluded and the unverified', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { noticeId, roleId } = await withRelations()
     const find = (who: Member, body: Record<string, unknown>) =>
       call(f.app, 'POST', `/tavro/notice/query/api/v1/actor/search/${noticeId}/${roleId}`, {

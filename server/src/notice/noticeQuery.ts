@@ -51,7 +51,7 @@ export function registerNoticeQuery(app: App): void {
     async (request, reply) => {
       const caller = currentUser(request)
       const scene = sceneOf(request.query.searchScene, request.query.messageTab, caller.userType)
-      const json = searchAnswer(app, caller.userId, scene, request.body as Body, app.now())
+      const json = await searchAnswer(app, caller.userId, scene, request.body as Body, app.now())
       return reply.type('application/json; charset=utf-8').send(json)
     },
   )
@@ -63,9 +63,9 @@ export function registerNoticeQuery(app: App): void {
     },
     async (request) => {
       const caller = currentUser(request)
-      const row = requireNotice(db, idOf(request.params.noticeId))
+      const row = await requireNotice(db, idOf(request.params.noticeId))
       const trust = detailTrust(row, caller.userId)
-      return ok({ ...noticeDetail(app, row, caller.userId), ...trust })
+      return ok({ ...(await noticeDetail(app, row, caller.userId)), ...trust })
     },
   )
 
@@ -84,24 +84,26 @@ export function registerNoticeQuery(app: App): void {
     },
     async (request) => {
       const caller = currentUser(request)
-      const notice = requireOwnNotice(db, idOf(request.params.noticeId), caller.userId)
-      const role = requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
+      const notice = await requireOwnNotice(db, idOf(request.params.noticeId), caller.userId)
+      const role = await requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
       const invitations = request.query.messageTab === 'MESSAGE_BAR'
       const table = invitations ? 'role_invitations' : 'role_applications'
       const { currentPage, pageSize } = request.query
       const live = `FROM ${table} r JOIN users u ON u.id = r.user_id WHERE r.role_id = ? AND u.deleted_at IS NULL`
-      const totalNum = db.prepare(`SELECT count(*) ${live}`).pluck().get(role.id) as number
-      const rows = db
+      const totalNum = (await db.prepare(`SELECT count(*) ${live}`).pluck().get(role.id)) as number
+      const rows = (await db
         .prepare(
           `SELECT r.user_id, r.status ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(role.id, pageSize, (currentPage - 1) * pageSize) as RelationRow[]
-      const result = rows.map((r) => {
-        const actor = actorSummary(app, findUser(db, r.user_id)!)
-        return invitations
-          ? { ...actor, inviteStatus: r.status, inviteStatusName: INVITE_STATUS_NAMES[r.status] }
-          : { ...actor, applyStatus: r.status, applyStatusName: APPLY_STATUS_NAMES[r.status] }
-      })
+        .all(role.id, pageSize, (currentPage - 1) * pageSize)) as RelationRow[]
+      const result = await Promise.all(
+        rows.map(async (r) => {
+          const actor = await actorSummary(app, (await findUser(db, r.user_id))!)
+          return invitations
+            ? { ...actor, inviteStatus: r.status, inviteStatusName: INVITE_STATUS_NAMES[r.status] }
+            : { ...actor, applyStatus: r.status, applyStatusName: APPLY_STATUS_NAMES[r.status] }
+        }),
+      )
       return ok({ currentPage, totalPage: Math.max(1, Math.ceil(totalNum / pageSize)), totalNum, result })
     },
   )
@@ -120,19 +122,19 @@ export function registerNoticeQuery(app: App): void {
     },
     async (request) => {
       const caller = currentUser(request)
-      const notice = requireOwnNotice(db, idOf(request.query.noticeId), caller.userId)
-      const role = requireRole(db, notice.id, idOf(request.query.roleId, ROLE_NOT_FOUND))
-      const actor: UserRow | undefined = findUser(db, idOf(request.query.userId, '演员不存在或已注销'))
+      const notice = await requireOwnNotice(db, idOf(request.query.noticeId), caller.userId)
+      const role = await requireRole(db, notice.id, idOf(request.query.roleId, ROLE_NOT_FOUND))
+      const actor: UserRow | undefined = await findUser(db, idOf(request.query.userId, '演员不存在或已注销'))
       if (!actor || actor.user_type !== 1) throw new ApiError(Code.NOT_FOUND, '演员不存在或已注销')
-      const state = (table: string) =>
-        (db
+      const state = async (table: string) =>
+        ((await db
           .prepare(`SELECT status FROM ${table} WHERE role_id = ? AND user_id = ?`)
           .pluck()
-          .get(role.id, actor.id) as number | undefined) ?? null
-      const applyStatus = state('role_applications')
-      const inviteStatus = state('role_invitations')
+          .get(role.id, actor.id)) as number | undefined) ?? null
+      const applyStatus = await state('role_applications')
+      const inviteStatus = await state('role_invitations')
       return ok({
-        ...buildUserRecord(app, actor, caller.userId),
+        ...(await buildUserRecord(app, actor, caller.userId)),
         noticeId: String(notice.id),
         roleId: String(role.id),
         roleName: role.role_name,
@@ -150,9 +152,9 @@ export function registerNoticeQuery(app: App): void {
     { schema: { params: RoleParams, body: ActorSearchBody } },
     async (request) => {
       const caller = currentUser(request)
-      const notice = requireOwnNotice(db, idOf(request.params.noticeId), caller.userId)
-      requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
-      return ok(searchActors(app, request.body))
+      const notice = await requireOwnNotice(db, idOf(request.params.noticeId), caller.userId)
+      await requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
+      return ok(await searchActors(app, request.body))
     },
   )
 }

@@ -36,7 +36,7 @@ describe('search tables', () => {
       (page) => expect(page.result.map((n) => n.roleCount).sort()).toEqual([0, 1]),
     ],
   ])('follows %s', async (_name, change, check) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const id = await publish(f, f.crew, { noticeName: '旧名字' })
     await publish(f, f.crew, { noticeName: '另一个' })
     expect((await search(f, f.actor)).totalNum).toBe(2)
@@ -47,63 +47,68 @@ describe('search tables', () => {
 })
 
 describe('search tables of a database written before them', () => {
-  it('are filled from the notices, roles, applications and placements already there', () => {
+  it('are filled from the notices, roles, applications and placements already there', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavro-migrate-'))
     const file = join(dir, 'tavro.db')
     try {
-      const before = openDatabase(
+      const before = await openDatabase(
         file,
         migrations.filter((m) => m.id < 100),
       )
-      const user = (type: number, deleted: number | null = null) =>
+      const user = async (type: number, deleted: number | null = null) =>
         Number(
-          before
-            .prepare('INSERT INTO users (phone, user_type, created_at, deleted_at) VALUES (?, ?, 0, ?)')
-            .run(`1390000${type}${deleted ?? 0}`, type, deleted).lastInsertRowid,
+          await before
+            .prepare(
+              'INSERT INTO users (phone, user_type, created_at, deleted_at) VALUES (?, ?, 0, ?) RETURNING id',
+            )
+            .pluck()
+            .get(`1390000${type}${deleted ?? 0}`, type, deleted),
         )
-      const [crew, gone, actor] = [user(2), user(2, 5), user(1)]
-      const notice = (owner: number, name: string, created: number) =>
+      const [crew, gone, actor] = [await user(2), await user(2, 5), await user(1)]
+      const notice = async (owner: number, name: string, created: number) =>
         Number(
-          before
+          await before
             .prepare(
               `INSERT INTO notices (owner_id, creator_type, notice_name, notice_type, start_time, notice_tag,
-                 director, shooting_location, created_at, updated_at) VALUES (?, 2, ?, '1', 0, ?, 'Li Wei', ?, ?, ?)`,
+                 director, shooting_location, created_at, updated_at) VALUES (?, 2, ?, '1', 0, ?, 'Li Wei', ?, ?, ?) RETURNING id`,
             )
-            .run(
+            .pluck()
+            .get(
               owner,
               name,
               '["古装"]',
               JSON.stringify([{ longitude: 120.3, latitude: 29.1 }]),
               created,
               created,
-            ).lastInsertRowid,
+            ),
         )
-      const [a, b] = [notice(crew, '长安古装剧', 2), notice(crew, '都市', 1)]
-      notice(gone, '古装旧作', 3)
+      const [a, b] = [await notice(crew, '长安古装剧', 2), await notice(crew, '都市', 1)]
+      await notice(gone, '古装旧作', 3)
       const role = Number(
-        before
+        await before
           .prepare(
             `INSERT INTO notice_roles (notice_id, seq, role_name, role_tag, created_at, updated_at)
-             VALUES (?, 1, '男一', '["少年感"]', 0, 0)`,
+             VALUES (?, 1, '男一', '["少年感"]', 0, 0) RETURNING id`,
           )
-          .run(a).lastInsertRowid,
+          .pluck()
+          .get(a),
       )
-      before
+      await before
         .prepare(
           `INSERT INTO role_applications (notice_id, role_id, user_id, status, created_at, updated_at)
            VALUES (?, ?, ?, 0, 0, 0)`,
         )
         .run(a, role, actor)
-      before
+      await before
         .prepare(
           'INSERT INTO notice_placements (from_notice_id, to_notice_id, status, created_at, updated_at) VALUES (?, ?, 0, 0, 0)',
         )
         .run(b, a)
-      before.close()
+      await before.close()
 
-      const db = openDatabase(file)
+      const db = await openDatabase(file)
       expect(
-        db
+        await db
           .prepare(
             'SELECT id, listed, role_count, apply_count, placements_in, placements_out, popularity FROM notices ORDER BY id',
           )
@@ -137,23 +142,24 @@ describe('search tables of a database written before them', () => {
           popularity: 0,
         },
       ])
-      const ids = (body: Record<string, unknown>) => searchPage(db, actor, 'public', body, 0, 10, 10).ids
-      expect(ids({ noticeName: '古装' })).toEqual([a])
-      expect(ids({ noticeName: '古装剧' })).toEqual([a])
-      expect(ids({ director: 'li wei', isTerm: true })).toEqual([a, b])
-      expect(ids({ noticeTag: ['古装'], roleTag: ['少年感'] })).toEqual([a])
-      expect(ids({ orderBy: 4, nearestLocation: { longitude: 120.3, latitude: 29.1, distance: 1 } })).toEqual(
-        [a, b],
-      )
-      const total = () => searchPage(db, actor, 'public', {}, 0, 10, 10).total
-      expect(total()).toBe(2)
+      const ids = async (body: Record<string, unknown>) =>
+        (await searchPage(db, actor, 'public', body, 0, 10, 10)).ids
+      expect(await ids({ noticeName: '古装' })).toEqual([a])
+      expect(await ids({ noticeName: '古装剧' })).toEqual([a])
+      expect(await ids({ director: 'li wei', isTerm: true })).toEqual([a, b])
+      expect(await ids({ noticeTag: ['古装'], roleTag: ['少年感'] })).toEqual([a])
+      expect(
+        await ids({ orderBy: 4, nearestLocation: { longitude: 120.3, latitude: 29.1, distance: 1 } }),
+      ).toEqual([a, b])
+      const total = async () => (await searchPage(db, actor, 'public', {}, 0, 10, 10)).total
+      expect(await total()).toBe(2)
       // places and the count of listed notices follow their notices out of the lists
-      db.prepare('UPDATE users SET deleted_at = 9 WHERE id = ?').run(crew)
-      expect(ids({ orderBy: 4, nearestLocation: { longitude: 120.3, latitude: 29.1, distance: 1 } })).toEqual(
-        [],
-      )
-      expect(total()).toBe(0)
-      db.close()
+      await db.prepare('UPDATE users SET deleted_at = 9 WHERE id = ?').run(crew)
+      expect(
+        await ids({ orderBy: 4, nearestLocation: { longitude: 120.3, latitude: 29.1, distance: 1 } }),
+      ).toEqual([])
+      expect(await total()).toBe(0)
+      await db.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

@@ -3,7 +3,6 @@
 // notices are read whole. Small sets of matches are ordered by the pure rules of `notices/orders`
 // directly; larger ones read only the few rows that can reach the page.
 import type { Db } from '../db/index'
-import { statement } from '../db/statements'
 import { fold, TRIGRAM_MIN } from '../db/textTerms'
 import { ok } from '../envelope'
 import { parseFilter, type NoticeFilter } from './rules/filters'
@@ -171,17 +170,17 @@ const popular = ([id, createdAt, popularity]: number[]) =>
   recordOf({ ...NO_COUNTS, id, created_at: createdAt, apply_count: popularity })
 
 /** Distinct popularities of the listed notices, highest first (one index step each). */
-function popularities(db: Db): number[] {
-  return statement(
-    db,
-    `WITH RECURSIVE g(p) AS (
+async function popularities(db: Db): Promise<number[]> {
+  return (await db
+    .prepare(
+      `WITH RECURSIVE g(p) AS (
        SELECT (SELECT max(popularity) FROM notices WHERE listed = 1)
        UNION ALL
        SELECT (SELECT max(popularity) FROM notices WHERE listed = 1 AND popularity < g.p) FROM g WHERE g.p IS NOT NULL
      ) SELECT p FROM g WHERE p IS NOT NULL`,
-  )
+    )
     .pluck()
-    .all() as number[]
+    .all()) as number[]
 }
 
 /** The best `to` scores seen so far, by `better`. */
@@ -214,14 +213,14 @@ const POPULAR_APART = 200
  * still reach the `to`-th best found so far: with popularity at most `cut`, a notice of age `a`
  * days scores at most (cut + 1) / (a + 2)^1.2.
  */
-function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecord[] {
-  const cut = statement(
-    db,
-    `SELECT popularity FROM notices INDEXED BY notices_popular WHERE listed = 1
+async function smartDescending(db: Db, w: Where, now: number, to: number): Promise<SearchRecord[]> {
+  const cut = (await db
+    .prepare(
+      `SELECT popularity FROM notices INDEXED BY notices_popular WHERE listed = 1
      ORDER BY popularity DESC LIMIT 1 OFFSET ${POPULAR_APART}`,
-  )
+    )
     .pluck()
-    .get() as number | undefined
+    .get()) as number | undefined
   const where = walkSql(w)
   const leaders = new Leaders(to, (a, b) => a > b)
   const candidates: SearchRecord[] = []
@@ -230,22 +229,25 @@ function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecor
     leaders.add(smartScore(r, now))
   }
   if (cut !== undefined)
-    for (const row of statement(
-      db,
-      `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_popular
+    for await (const row of db
+      .prepare(
+        `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_popular
        WHERE ${where} AND n.popularity > ?`,
-    )
+      )
       .raw()
-      .iterate(...w.params, cut) as IterableIterator<number[]>)
+      .iterate(...w.params, cut) as AsyncIterableIterator<number[]>)
       take(popular(row))
   // one pass, stopped early: a set of ids in the conditions is read once, not once a batch
-  const walk = statement(
-    db,
-    `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_created
+  const walk = db
+    .prepare(
+      `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_created
      WHERE ${where} AND n.popularity <= ? ORDER BY n.created_at DESC, n.id DESC`,
-  ).raw()
+    )
+    .raw()
   const reach = (cut ?? 0) + 1
-  for (const row of walk.iterate(...w.params, cut ?? Number.MAX_SAFE_INTEGER) as IterableIterator<number[]>) {
+  for await (const row of walk.iterate(...w.params, cut ?? Number.MAX_SAFE_INTEGER) as AsyncIterableIterator<
+    number[]
+  >) {
     const ageDays = Math.max(0, now - row[1]) / DAY_MS
     // no older notice of the walk can reach them any more
     if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) break
@@ -259,16 +261,14 @@ function smartDescending(db: Db, w: Where, now: number, to: number): SearchRecor
  * notices of one popularity the older never scores higher, so each popularity is read oldest first
  * and only while its scores can still reach the `to`-th lowest found so far.
  */
-function smartAscending(db: Db, w: Where, now: number, to: number): SearchRecord[] {
-  const rows = statement(
-    db,
-    `SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${walkSql(w)} AND n.popularity = ?
-     ORDER BY n.created_at ASC, n.id DESC LIMIT ?`,
-  )
+async function smartAscending(db: Db, w: Where, now: number, to: number): Promise<SearchRecord[]> {
+  const rows =
+    db.prepare(`SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${walkSql(w)} AND n.popularity = ?
+     ORDER BY n.created_at ASC, n.id DESC LIMIT ?`)
   const leaders = new Leaders(to, (a, b) => a < b)
   const candidates: SearchRecord[] = []
-  for (const p of popularities(db).reverse())
-    for (const row of rows.iterate(...w.params, p, to) as IterableIterator<OrderRow>) {
+  for (const p of (await popularities(db)).reverse())
+    for await (const row of rows.iterate(...w.params, p, to) as AsyncIterableIterator<OrderRow>) {
       const r = recordOf(row)
       const score = smartScore(r, now)
       if (!leaders.reachable(score)) break
@@ -283,7 +283,14 @@ function smartAscending(db: Db, w: Where, now: number, to: number): SearchRecord
  * else the matches read through their own conditions' indexes and sorted (`+` keeps the planner off
  * the order's index).
  */
-function indexedPage(db: Db, w: Where, order: Order, from: number, to: number, walk: boolean): number[] {
+async function indexedPage(
+  db: Db,
+  w: Where,
+  order: Order,
+  from: number,
+  to: number,
+  walk: boolean,
+): Promise<number[]> {
   const key = order.orderBy === 2 ? 'n.popularity' : 'n.role_count'
   const index = `${order.orderBy === 2 ? 'notices_popular' : 'notices_roles'}${order.rule === 'asc' ? '_asc' : ''}`
   const direction = order.rule === 'asc' ? 'ASC' : 'DESC'
@@ -292,9 +299,10 @@ function indexedPage(db: Db, w: Where, order: Order, from: number, to: number, w
        ORDER BY ${key} ${direction}, n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`
     : `SELECT n.id FROM notices n WHERE ${whereSql(w)}
        ORDER BY +${key} ${direction}, +n.created_at DESC, +n.id DESC LIMIT ? OFFSET ?`
-  return statement(db, sql)
+  return (await db
+    .prepare(sql)
     .pluck()
-    .all(...w.params, to - from, from) as number[]
+    .all(...w.params, to - from, from)) as number[]
 }
 
 const KM_PER_DEGREE = (6371.0088 * Math.PI) / 180
@@ -322,21 +330,21 @@ function boxAround(near: Nearest): [number, number, number, number] {
 const band = (latitude: number) => Math.trunc(latitude * 4 + 360)
 
 /** The matches with a place within the radius, with their places there. */
-function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
+async function nearby(db: Db, w: Where, near: Nearest): Promise<SearchRecord[]> {
   const [minLat, maxLat, minLng, maxLng] = boxAround(near)
   const bands: number[] = []
   for (let b = band(minLat); b <= band(maxLat); b++) bands.push(b)
   // the other conditions on the notices of the places found, if any
   const others = w.sql.length > 1
-  const places = statement(
-    db,
-    `SELECT p.notice_id, p.latitude, p.longitude, p.created_at FROM notice_places p INDEXED BY notice_places_near
+  const places = (await db
+    .prepare(
+      `SELECT p.notice_id, p.latitude, p.longitude, p.created_at FROM notice_places p INDEXED BY notice_places_near
      ${others ? 'JOIN notices n INDEXED BY notices_listed ON n.id = p.notice_id' : ''}
      WHERE p.listed = 1 AND p.band IN (SELECT value FROM json_each(?)) AND p.longitude BETWEEN ? AND ?
        AND p.latitude BETWEEN ? AND ?${others ? ` AND ${whereSql(w)}` : ''}`,
-  )
+    )
     .raw()
-    .all(JSON.stringify(bands), minLng, maxLng, minLat, maxLat, ...(others ? w.params : [])) as [
+    .all(JSON.stringify(bands), minLng, maxLng, minLat, maxLat, ...(others ? w.params : []))) as [
     number,
     number,
     number,
@@ -354,7 +362,7 @@ function nearby(db: Db, w: Where, near: Nearest): SearchRecord[] {
 }
 
 /** The ids of rows `from` to `to` of the search and how many match. */
-export function searchPage(
+export async function searchPage(
   db: Db,
   callerId: number,
   scene: SceneKind,
@@ -364,35 +372,35 @@ export function searchPage(
   now: number,
   /** Up to this many matches are ordered whole (tests lower it to walk the indexes). */
   orderWholeMax = ORDER_WHOLE_MAX,
-): { total: number; ids: number[] } {
+): Promise<{ total: number; ids: number[] }> {
   const filter = parseFilter(body)
   const order = parseOrder(body)
   const w: Where = { sql: [LISTED], walk: [LISTED], params: [] }
   sceneWhere(w, scene, callerId)
   filterWhere(w, filter)
   if (order.orderBy === 4) {
-    const page = orderedPage(nearby(db, w, order.nearest!), order, now, from, to)
+    const page = orderedPage(await nearby(db, w, order.nearest!), order, now, from, to)
     return { total: page.total, ids: page.page.map((r) => r.noticeId) }
   }
   // sets of ids are looked up in the covering index of the listed notices, not in their rows
   const byId = w.sets ? 'INDEXED BY notices_listed' : ''
-  const total = statement(
-    db,
-    w.sql.length === 1
-      ? 'SELECT listed FROM notice_totals'
-      : `SELECT count(*) FROM notices n ${byId} WHERE ${whereSql(w)}`,
-  )
+  const total = (await db
+    .prepare(
+      w.sql.length === 1
+        ? 'SELECT listed FROM notice_totals'
+        : `SELECT count(*) FROM notices n ${byId} WHERE ${whereSql(w)}`,
+    )
     .pluck()
-    .get(...w.params) as number
+    .get(...w.params)) as number
   if (from >= total) return { total, ids: [] }
   // the lowest smart scores of a set: each popularity would read the set again
   if (total <= orderWholeMax || (order.orderBy === 1 && order.rule === 'asc' && w.sets)) {
-    const rows = statement(
-      db,
-      `SELECT n.id, n.created_at, n.role_count, n.popularity FROM notices n ${byId} WHERE ${whereSql(w)}`,
-    )
+    const rows = (await db
+      .prepare(
+        `SELECT n.id, n.created_at, n.role_count, n.popularity FROM notices n ${byId} WHERE ${whereSql(w)}`,
+      )
       .raw()
-      .all(...w.params) as number[][]
+      .all(...w.params)) as number[][]
     const records = rows.map(([id, createdAt, roleCount, popularity]) =>
       // the orders read only the popularity of the counts
       recordOf({ ...NO_COUNTS, id, created_at: createdAt, role_count: roleCount, apply_count: popularity }),
@@ -402,25 +410,26 @@ export function searchPage(
   }
   if (order.orderBy !== 1) {
     // walking the order's index reads about to · listed / total rows; sorting reads the total
-    const listed = statement(db, 'SELECT listed FROM notice_totals').pluck().get() as number
+    const listed = (await db.prepare('SELECT listed FROM notice_totals').pluck().get()) as number
     const walk = w.sql.length === 1 || total * total > to * listed
-    return { total, ids: indexedPage(db, w, order, from, to, walk) }
+    return { total, ids: await indexedPage(db, w, order, from, to, walk) }
   }
-  const candidates = order.rule === 'asc' ? smartAscending(db, w, now, to) : smartDescending(db, w, now, to)
+  const candidates =
+    order.rule === 'asc' ? await smartAscending(db, w, now, to) : await smartDescending(db, w, now, to)
   const page = orderedPage(candidates, order, now, from, to)
   return { total, ids: page.page.map((r) => r.noticeId) }
 }
 
 /** The search's answer for the caller, as the bytes it is sent as. */
-export function searchAnswer(
+export async function searchAnswer(
   ctx: StorageContext,
   callerId: number,
   scene: SceneKind,
   body: SearchBody,
   now: number,
-): Buffer {
+): Promise<Buffer> {
   const { page, pageSize } = body
-  const { total, ids } = searchPage(
+  const { total, ids } = await searchPage(
     ctx.db,
     callerId,
     scene,
@@ -429,8 +438,10 @@ export function searchAnswer(
     page * pageSize,
     now,
   )
-  const relations = callerRelations(ctx.db, callerId, ids)
-  const cards = ids.map((id) => summaryJson(cardById(ctx, id), relations, now, callerId))
+  const relations = await callerRelations(ctx.db, callerId, ids)
+  const cards = await Promise.all(
+    ids.map(async (id) => summaryJson(await cardById(ctx, id), relations, now, callerId)),
+  )
   const totalPage = Math.max(1, Math.ceil(total / pageSize))
   // the page's cards go in as JSON made from their parts: the envelope ends with `result`
   const head = JSON.stringify(ok({ currentPage: page, totalPage, totalNum: total, result: [] }))

@@ -32,7 +32,7 @@ const named = async (who: Member) => Object.fromEntries((await cards(who)).map((
 
 describe('kept answers of the search and the detail', () => {
   it('give each caller their own ties on the shared board, and follow an application at once', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const a = await publish(f, f.crew, { noticeName: '甲' })
     await publish(f, f.crew, { noticeName: '乙' })
     const [role] = (await detail(f, f.crew, a)).roleList
@@ -54,7 +54,7 @@ describe('kept answers of the search and the detail', () => {
   })
 
   it('follow the smart order as notices age, within the hour', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     // the clock starts at 10:00 China time
     const old = await publish(f, f.crew, { noticeName: '旧' })
     const [role] = (await detail(f, f.crew, old)).roleList
@@ -73,9 +73,9 @@ describe('kept answers of the search and the detail', () => {
   })
 
   it('take the next hour’s picture addresses and the next day’s days left', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const id = await publish(f, f.crew)
-    addStoredAttachment(f.app, 'notice', Number(id), 'cover', {
+    await addStoredAttachment(f.app, 'notice', Number(id), 'cover', {
       storedName: 'cover-file',
       size: 1,
       fileName: 'a.png',
@@ -98,12 +98,12 @@ describe('kept answers of the search and the detail', () => {
   })
 
   it('follow changes made straight to the tables in the detail', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const id = await publish(f, f.crew, { noticeName: '旧名字' })
     expect((await detail(f, f.actor, id)).noticeName).toBe('旧名字')
-    f.db.prepare('UPDATE notices SET notice_name = ? WHERE id = ?').run('新名字', id)
+    await f.db.prepare('UPDATE notices SET notice_name = ? WHERE id = ?').run('新名字', id)
     expect((await detail(f, f.actor, id)).noticeName).toBe('新名字')
-    f.db.prepare('DELETE FROM notices WHERE id = ?').run(id)
+    await f.db.prepare('DELETE FROM notices WHERE id = ?').run(id)
     const gone = await call(f.app, 'GET', `/tavro/notice/query/api/v1/${id}`, { token: f.actor.token })
     expect(gone.code).toBe(40004)
   })

@@ -53,16 +53,20 @@ interface Catalogue {
   gone: number
 }
 
-function generate(): Catalogue {
-  const db = openDatabase(':memory:')
+async function generate(): Promise<Catalogue> {
+  const db = await openDatabase(':memory:')
   const rnd = seededRandom(15)
   const int = (lo: number, hi: number) => rnd.int(lo, hi)
   const pick = <T>(list: T[]) => list[int(0, list.length - 1)]
   const some = <T>(list: T[], n: number) => [...new Set(Array.from({ length: n }, () => pick(list)))]
-  const publishers = Array.from({ length: 8 }, (_, i) =>
-    createPublisher(db, { userType: i % 3 === 2 ? 3 : 2, userName: `出品${i}`, now: NOW }),
+  const publishers = await Promise.all(
+    Array.from({ length: 8 }, (_, i) =>
+      createPublisher(db, { userType: i % 3 === 2 ? 3 : 2, userName: `出品${i}`, now: NOW }),
+    ),
   )
-  const actors = Array.from({ length: 30 }, (_, i) => createActor(db, { userName: `演员${i}`, now: NOW }))
+  const actors = await Promise.all(
+    Array.from({ length: 30 }, (_, i) => createActor(db, { userName: `演员${i}`, now: NOW })),
+  )
   const notices: { id: number; roles: number[] }[] = []
   for (let i = 0; i < 420; i++) {
     const located = () => {
@@ -71,7 +75,7 @@ function generate(): Catalogue {
     }
     // ties in creation time are common: whole days
     const createdAt = NOW - int(0, 40) * DAY - (i % 3 === 0 ? 0 : int(0, 23) * 3_600_000)
-    const { noticeId, roleIds } = createNotice(db, pick(publishers), {
+    const { noticeId, roleIds } = await createNotice(db, pick(publishers), {
       creatorType: 2,
       now: createdAt,
       columns: {
@@ -95,7 +99,7 @@ function generate(): Catalogue {
   for (const { id, roles } of notices) {
     if (!roles.length) continue
     for (const actor of some(actors, int(0, 6)))
-      addApplication(db, {
+      await addApplication(db, {
         noticeId: id,
         roleId: pick(roles),
         userId: actor,
@@ -103,7 +107,7 @@ function generate(): Catalogue {
         now: NOW,
       })
     for (const actor of some(actors, int(0, 2)))
-      addInvitation(db, {
+      await addInvitation(db, {
         noticeId: id,
         roleId: pick(roles),
         userId: actor,
@@ -114,56 +118,61 @@ function generate(): Catalogue {
   for (let i = 0; i < 120; i++) {
     const from = pick(notices).id
     const to = pick(notices).id
-    if (from !== to) addPlacement(db, { fromNoticeId: from, toNoticeId: to, now: NOW })
+    if (from !== to) await addPlacement(db, { fromNoticeId: from, toNoticeId: to, now: NOW })
   }
   // a closed account: its notices leave every list
   const gone = publishers[7]
-  db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(NOW, gone)
+  await db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(NOW, gone)
   // a change after the fact: the tables follow
-  db.prepare("UPDATE notices SET notice_name = '改名古装剧' WHERE id = ?").run(notices[3].id)
-  db.prepare('DELETE FROM notice_roles WHERE notice_id = ?').run(notices[4].id)
+  await db.prepare("UPDATE notices SET notice_name = '改名古装剧' WHERE id = ?").run(notices[3].id)
+  await db.prepare('DELETE FROM notice_roles WHERE notice_id = ?').run(notices[4].id)
   return { db, publishers, actors, gone }
 }
 
 /** The reference: every live notice as a record, straight from the tables. */
-function records(db: Db, callerId: number): SearchRecord[] {
-  const count = (sql: string, id: number) => Number(db.prepare(sql).pluck().get(id))
-  const rows = db
+async function records(db: Db, callerId: number): Promise<SearchRecord[]> {
+  const count = async (sql: string, id: number) => Number(await db.prepare(sql).pluck().get(id))
+  const rows = (await db
     .prepare('SELECT n.* FROM notices n JOIN users u ON u.id = n.owner_id WHERE u.deleted_at IS NULL')
-    .all() as Record<string, any>[]
-  return rows.map((n) => {
-    const roleTags = db.prepare('SELECT role_tag FROM notice_roles WHERE notice_id = ?').pluck().all(n.id)
-    return {
-      noticeId: n.id,
-      ownerId: n.owner_id,
-      noticeName: n.notice_name,
-      noticeType: n.notice_type,
-      producer: n.producer,
-      director: n.director,
-      filmProducer: n.film_producer,
-      startTime: n.start_time,
-      createdAt: n.created_at,
-      noticeTag: tagsOf(n.notice_tag),
-      roleTag: roleTags.flatMap((t) => JSON.parse(t as string) as string[]),
-      roleCount: count('SELECT count(*) FROM notice_roles WHERE notice_id = ?', n.id),
-      applyCount: count('SELECT count(*) FROM role_applications WHERE notice_id = ?', n.id),
-      inviteCount: count('SELECT count(*) FROM role_invitations WHERE notice_id = ?', n.id),
-      placementsIn: count('SELECT count(*) FROM notice_placements WHERE to_notice_id = ?', n.id),
-      placementsOut: count('SELECT count(*) FROM notice_placements WHERE from_notice_id = ?', n.id),
-      places: [...located(n.prepare_location), ...located(n.shooting_location)],
-      callerApplied: !!db
-        .prepare('SELECT 1 FROM role_applications WHERE notice_id = ? AND user_id = ?')
-        .get(n.id, callerId),
-      callerInvited: !!db
-        .prepare('SELECT 1 FROM role_invitations WHERE notice_id = ? AND user_id = ?')
-        .get(n.id, callerId),
-    }
-  })
+    .all()) as Record<string, any>[]
+  return await Promise.all(
+    rows.map(async (n) => {
+      const roleTags = await db
+        .prepare('SELECT role_tag FROM notice_roles WHERE notice_id = ?')
+        .pluck()
+        .all(n.id)
+      return {
+        noticeId: n.id,
+        ownerId: n.owner_id,
+        noticeName: n.notice_name,
+        noticeType: n.notice_type,
+        producer: n.producer,
+        director: n.director,
+        filmProducer: n.film_producer,
+        startTime: n.start_time,
+        createdAt: n.created_at,
+        noticeTag: tagsOf(n.notice_tag),
+        roleTag: roleTags.flatMap((t) => JSON.parse(t as string) as string[]),
+        roleCount: await count('SELECT count(*) FROM notice_roles WHERE notice_id = ?', n.id),
+        applyCount: await count('SELECT count(*) FROM role_applications WHERE notice_id = ?', n.id),
+        inviteCount: await count('SELECT count(*) FROM role_invitations WHERE notice_id = ?', n.id),
+        placementsIn: await count('SELECT count(*) FROM notice_placements WHERE to_notice_id = ?', n.id),
+        placementsOut: await count('SELECT count(*) FROM notice_placements WHERE from_notice_id = ?', n.id),
+        places: [...located(n.prepare_location), ...located(n.shooting_location)],
+        callerApplied: !!(await db
+          .prepare('SELECT 1 FROM role_applications WHERE notice_id = ? AND user_id = ?')
+          .get(n.id, callerId)),
+        callerInvited: !!(await db
+          .prepare('SELECT 1 FROM role_invitations WHERE notice_id = ? AND user_id = ?')
+          .get(n.id, callerId)),
+      }
+    }),
+  )
 }
 
 const recordsOf = new Map<number, SearchRecord[]>()
 
-function reference(
+async function reference(
   db: Db,
   callerId: number,
   scene: SceneKind,
@@ -172,7 +181,7 @@ function reference(
   to: number,
 ) {
   const filter = parseFilter(body)
-  if (!recordsOf.has(callerId)) recordsOf.set(callerId, records(db, callerId))
+  if (!recordsOf.has(callerId)) recordsOf.set(callerId, await records(db, callerId))
   const matched = recordsOf
     .get(callerId)!
     .filter((r) => inScene(scene, r, callerId) && matchesFilter(r, filter))
@@ -219,11 +228,11 @@ const filters: Record<string, unknown>[] = [
 
 describe('the indexed notice search', () => {
   let c: Catalogue
-  beforeAll(() => {
-    c = generate()
+  beforeAll(async () => {
+    c = await generate()
   })
 
-  it('answers what the pure rules answer, on every scene, filter, order and page', () => {
+  it('answers what the pure rules answer, on every scene, filter, order and page', async () => {
     const scenes: [SceneKind, () => number][] = [
       ['public', () => c.actors[0]],
       ['own', () => c.publishers[0]],
@@ -247,10 +256,10 @@ describe('the indexed notice search', () => {
         for (const order of scene === 'public' ? orders : orders.slice(0, 7))
           for (const [from, to] of scene === 'public' ? pages : pages.slice(0, 2)) {
             const body = { ...filter, ...order }
-            const want = reference(c.db, caller(), scene, body, from, to)
+            const want = await reference(c.db, caller(), scene, body, from, to)
             // small sets are ordered whole, larger ones through the indexes: both must agree
             for (const wholeMax of [undefined, 0]) {
-              const got = searchPage(c.db, caller(), scene, body, from, to, NOW, wholeMax)
+              const got = await searchPage(c.db, caller(), scene, body, from, to, NOW, wholeMax)
               expect({ scene, body, from, wholeMax, ...got }).toEqual({
                 scene,
                 body,
@@ -265,9 +274,9 @@ describe('the indexed notice search', () => {
     expect(compared).toBeGreaterThan(5000)
   })
 
-  it('recommends what scoring every notice recommends', () => {
-    const all = records(c.db, 0)
-    const rows = c.db.prepare('SELECT * FROM notices ORDER BY id').all() as NoticeRow[]
+  it('recommends what scoring every notice recommends', async () => {
+    const all = await records(c.db, 0)
+    const rows = (await c.db.prepare('SELECT * FROM notices ORDER BY id').all()) as NoticeRow[]
     for (const row of rows.filter((_, i) => i % 7 === 0)) {
       const wanted = new Set(tagsOf(row.notice_tag))
       const want = all
@@ -279,7 +288,7 @@ describe('the indexed notice search', () => {
         .sort((a, b) => b.score - a.score || b.r.createdAt - a.r.createdAt || b.r.noticeId - a.r.noticeId)
         .slice(0, 6)
         .map((x) => x.r.noticeId)
-      expect({ id: row.id, ids: recommendedIds(c.db, row) }).toEqual({ id: row.id, ids: want })
+      expect({ id: row.id, ids: await recommendedIds(c.db, row) }).toEqual({ id: row.id, ids: want })
     }
   })
 })

@@ -1,6 +1,5 @@
 // Reading and writing notices, roles, invitations and placement applications.
 import type { Db } from '../db/index'
-import { plucked, statement } from '../db/statements'
 import { ApiError, Code } from '../errors'
 import type { Columns } from './rules/fields'
 import type { GeoPoint } from './rules/record'
@@ -82,12 +81,13 @@ export function idOf(value: unknown, notFound = NOTICE_NOT_FOUND): number {
   return n
 }
 
-export function findNotice(db: Db, id: number): NoticeRow | undefined {
-  return statement(
-    db,
-    `SELECT n.* FROM notices n JOIN users u ON u.id = n.owner_id
+export async function findNotice(db: Db, id: number): Promise<NoticeRow | undefined> {
+  return (await db
+    .prepare(
+      `SELECT n.* FROM notices n JOIN users u ON u.id = n.owner_id
      WHERE n.id = ? AND u.deleted_at IS NULL`,
-  ).get(id) as NoticeRow | undefined
+    )
+    .get(id)) as NoticeRow | undefined
 }
 
 /** Applications close at the end of the deadline day, or of the start day without a deadline. */
@@ -95,54 +95,59 @@ export function closesAt(row: Pick<NoticeRow, 'deadline' | 'start_time'>): numbe
   return row.deadline ?? row.start_time
 }
 
-export function requireNotice(db: Db, id: number): NoticeRow {
-  const notice = findNotice(db, id)
+export async function requireNotice(db: Db, id: number): Promise<NoticeRow> {
+  const notice = await findNotice(db, id)
   if (!notice) throw new ApiError(Code.NOT_FOUND, NOTICE_NOT_FOUND)
   return notice
 }
 
 /** The caller's own notice; 40004 when there is none, 40003 when it is another's. */
-export function requireOwnNotice(db: Db, id: number, userId: number): NoticeRow {
-  const notice = requireNotice(db, id)
+export async function requireOwnNotice(db: Db, id: number, userId: number): Promise<NoticeRow> {
+  const notice = await requireNotice(db, id)
   if (notice.owner_id !== userId) throw new ApiError(Code.FORBIDDEN, '只有发布人可以操作该通告')
   return notice
 }
 
-export function rolesOf(db: Db, noticeId: number): RoleRow[] {
-  return statement(db, 'SELECT * FROM notice_roles WHERE notice_id = ? ORDER BY seq, id').all(
-    noticeId,
-  ) as RoleRow[]
+export async function rolesOf(db: Db, noticeId: number): Promise<RoleRow[]> {
+  return (await db
+    .prepare('SELECT * FROM notice_roles WHERE notice_id = ? ORDER BY seq, id')
+    .all(noticeId)) as RoleRow[]
 }
 
-export function requireRole(db: Db, noticeId: number, roleId: number): RoleRow {
-  const role = db
+export async function requireRole(db: Db, noticeId: number, roleId: number): Promise<RoleRow> {
+  const role = (await db
     .prepare('SELECT * FROM notice_roles WHERE id = ? AND notice_id = ?')
-    .get(roleId, noticeId) as RoleRow | undefined
+    .get(roleId, noticeId)) as RoleRow | undefined
   if (!role) throw new ApiError(Code.NOT_FOUND, ROLE_NOT_FOUND)
   return role
 }
 
 /** INSERT of fixed column names (from the field tables) with bound values. */
-function insertRow(db: Db, table: string, columns: Columns): number {
+async function insertRow(db: Db, table: string, columns: Columns): Promise<number> {
   const names = Object.keys(columns)
   const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
-  return Number(statement(db, sql).run(...names.map((n) => columns[n])).lastInsertRowid)
+  return Number(
+    await db
+      .prepare(sql + ' RETURNING id')
+      .pluck()
+      .get(...names.map((n) => columns[n])),
+  )
 }
 
-function updateRow(db: Db, table: string, id: number, columns: Columns): void {
+async function updateRow(db: Db, table: string, id: number, columns: Columns): Promise<void> {
   const names = Object.keys(columns)
   if (!names.length) return
   const sql = `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`
-  statement(db, sql).run(...names.map((n) => columns[n]), id)
+  await db.prepare(sql).run(...names.map((n) => columns[n]), id)
 }
 
-export function insertNotice(
+export async function insertNotice(
   db: Db,
   ownerId: number,
   creatorType: number,
   columns: Columns,
   now: number,
-): number {
+): Promise<number> {
   return insertRow(db, 'notices', {
     ...columns,
     owner_id: ownerId,
@@ -152,14 +157,15 @@ export function insertNotice(
   })
 }
 
-export function updateNotice(db: Db, id: number, columns: Columns, now: number): void {
-  updateRow(db, 'notices', id, { ...columns, updated_at: now })
+export async function updateNotice(db: Db, id: number, columns: Columns, now: number): Promise<void> {
+  await updateRow(db, 'notices', id, { ...columns, updated_at: now })
 }
 
-export function insertRole(db: Db, noticeId: number, columns: Columns, now: number): number {
-  const seq = plucked(db, 'SELECT coalesce(max(seq), 0) + 1 FROM notice_roles WHERE notice_id = ?').get(
-    noticeId,
-  )
+export async function insertRole(db: Db, noticeId: number, columns: Columns, now: number): Promise<number> {
+  const seq = await db
+    .prepare('SELECT coalesce(max(seq), 0) + 1 FROM notice_roles WHERE notice_id = ?')
+    .pluck()
+    .get(noticeId)
   return insertRow(db, 'notice_roles', {
     ...columns,
     notice_id: noticeId,
@@ -169,63 +175,73 @@ export function insertRole(db: Db, noticeId: number, columns: Columns, now: numb
   })
 }
 
-export function updateRole(db: Db, roleId: number, columns: Columns, now: number): void {
-  updateRow(db, 'notice_roles', roleId, { ...columns, updated_at: now })
+export async function updateRole(db: Db, roleId: number, columns: Columns, now: number): Promise<void> {
+  await updateRow(db, 'notice_roles', roleId, { ...columns, updated_at: now })
 }
 
-export function touchNotice(db: Db, id: number, now: number): void {
-  db.prepare('UPDATE notices SET updated_at = ? WHERE id = ?').run(now, id)
+export async function touchNotice(db: Db, id: number, now: number): Promise<void> {
+  await db.prepare('UPDATE notices SET updated_at = ? WHERE id = ?').run(now, id)
 }
 
 /** Refuses ids that are not actors with a live account. */
-export function checkActors(db: Db, userIds: number[]): void {
+export async function checkActors(db: Db, userIds: number[]): Promise<void> {
   const actor = db
     .prepare('SELECT 1 FROM users WHERE id = ? AND user_type = 1 AND deleted_at IS NULL')
     .pluck()
-  for (const id of userIds) if (!actor.get(id)) throw new ApiError(Code.BAD_INPUT, '邀约的演员不存在')
+  for (const id of userIds) if (!(await actor.get(id))) throw new ApiError(Code.BAD_INPUT, '邀约的演员不存在')
 }
 
 /** Invites actors to a role; an actor already invited keeps the invitation and its state. */
-export function inviteActors(db: Db, noticeId: number, roleId: number, userIds: number[], now: number): void {
+export async function inviteActors(
+  db: Db,
+  noticeId: number,
+  roleId: number,
+  userIds: number[],
+  now: number,
+): Promise<void> {
   const insert = db.prepare(
     `INSERT INTO role_invitations (notice_id, role_id, user_id, status, created_at, updated_at)
      VALUES (?, ?, ?, 0, ?, ?) ON CONFLICT (role_id, user_id) DO NOTHING`,
   )
-  for (const userId of userIds) insert.run(noticeId, roleId, userId, now, now)
+  for (const userId of userIds) await insert.run(noticeId, roleId, userId, now, now)
 }
 
-export function withdrawInvitations(db: Db, roleId: number, userIds: number[]): void {
+export async function withdrawInvitations(db: Db, roleId: number, userIds: number[]): Promise<void> {
   const remove = db.prepare('DELETE FROM role_invitations WHERE role_id = ? AND user_id = ?')
-  for (const userId of userIds) remove.run(roleId, userId)
+  for (const userId of userIds) await remove.run(roleId, userId)
 }
 
 /** Sends placement applications from a notice to others (live notices, never itself). */
-export function addPlacements(db: Db, fromId: number, toIds: number[], now: number): void {
+export async function addPlacements(db: Db, fromId: number, toIds: number[], now: number): Promise<void> {
   const insert = db.prepare(
     `INSERT INTO notice_placements (from_notice_id, to_notice_id, status, created_at, updated_at)
      VALUES (?, ?, 0, ?, ?) ON CONFLICT (from_notice_id, to_notice_id) DO NOTHING`,
   )
   for (const toId of toIds) {
-    if (toId === fromId || !findNotice(db, toId)) throw new ApiError(Code.BAD_INPUT, '邀约的通告不存在')
-    insert.run(fromId, toId, now, now)
+    if (toId === fromId || !(await findNotice(db, toId)))
+      throw new ApiError(Code.BAD_INPUT, '邀约的通告不存在')
+    await insert.run(fromId, toId, now, now)
   }
 }
 
 /** Deletes a notice with its roles, applications, placements, pictures and poster. */
-export function deleteNotice(ctx: StorageContext, id: number): void {
-  ctx.db.transaction(() => {
-    removeOwner(ctx, 'notice', id)
-    dropPoster(ctx, id)
-    ctx.db.prepare('DELETE FROM notices WHERE id = ?').run(id)
+export async function deleteNotice(ctx: StorageContext, id: number): Promise<void> {
+  await ctx.db.transaction(async () => {
+    await removeOwner(ctx, 'notice', id)
+    await dropPoster(ctx, id)
+    await ctx.db.prepare('DELETE FROM notices WHERE id = ?').run(id)
   })()
 }
 
 /** What a deleted account leaves: its notices with all that hangs off them, its applications and invitations. */
-export function removeAccountNotices(ctx: StorageContext, userId: number): void {
-  const ids = ctx.db.prepare('SELECT id FROM notices WHERE owner_id = ?').pluck().all(userId) as number[]
-  for (const id of ids) deleteNotice(ctx, id)
-  ctx.db.prepare('DELETE FROM role_applications WHERE user_id = ?').run(userId)
-  ctx.db.prepare('DELETE FROM role_invitations WHERE user_id = ?').run(userId)
+export async function removeAccountNotices(ctx: StorageContext, userId: number): Promise<void> {
+  const ids = (await ctx.db
+    .prepare('SELECT id FROM notices WHERE owner_id = ?')
+    .pluck()
+    .all(userId)) as number[]
+  for (const id of ids) await deleteNotice(ctx, id)
+  await ctx.db.prepare('DELETE FROM role_applications WHERE user_id = ?').run(userId)
+  await ctx.db.prepare('DELETE FROM role_invitations WHERE user_id = ?').run(userId)
 }
 
 const parse = <T>(json: string, fallback: T): T => {

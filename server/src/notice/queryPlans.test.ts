@@ -39,11 +39,11 @@ function recordStatements(db: Db): Map<string, unknown[]> {
 }
 
 /** The tables a plan reads whole: `SCAN x` without an index, by table name. */
-function fullScans(db: Db, sql: string, args: unknown[]): string[] {
+async function fullScans(db: Db, sql: string, args: unknown[]): Promise<string[]> {
   const aliases = new Map<string, string>()
   for (const [, table, alias] of sql.matchAll(/(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi))
     aliases.set(alias && !/^(WHERE|ON|JOIN|ORDER|GROUP|LIMIT|INDEXED)$/i.test(alias) ? alias : table, table)
-  const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]
+  const plan = (await db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args)) as { detail: string }[]
   return plan
     .map((row) => /^SCAN (\w+)$/.exec(row.detail)?.[1])
     .filter((name): name is string => !!name)
@@ -53,7 +53,7 @@ function fullScans(db: Db, sql: string, args: unknown[]): string[] {
 
 describe('hot query plans', () => {
   it('read users, notices and applications through indexes only', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const seen = recordStatements(f.db)
     const id = await publish(f, f.crew, { noticeName: '长安古装剧', noticeTag: ['古装', '悬疑'] }, [
       baseRole({ invitationUserIds: [f.actor2.id], roleTag: ['男一'] }),
@@ -109,15 +109,21 @@ describe('hot query plans', () => {
 
     // many matches take the index walks of the orders
     for (const body of bodies.slice(0, 7).concat(bodies.slice(8)))
-      searchPage(f.db, f.actor.id, 'public', { page: 1, pageSize: 10, ...body }, 0, 10, f.app.now(), 0)
+      await searchPage(f.db, f.actor.id, 'public', { page: 1, pageSize: 10, ...body }, 0, 10, f.app.now(), 0)
 
     expect(seen.size).toBeGreaterThan(20)
     // the check itself sees a scan
-    expect(fullScans(f.db, 'SELECT n.id FROM notices n WHERE n.detail = ?', ['x'])).toEqual(['notices'])
-    const scans = [...seen]
-      .filter(([sql]) => /^\s*(SELECT|WITH|UPDATE|DELETE)/i.test(sql))
-      .map(([sql, args]) => ({ sql: sql.replace(/\s+/g, ' ').trim(), scans: fullScans(f.db, sql, args) }))
-      .filter((s) => s.scans.length)
+    expect(await fullScans(f.db, 'SELECT n.id FROM notices n WHERE n.detail = ?', ['x'])).toEqual(['notices'])
+    const scans = (
+      await Promise.all(
+        [...seen]
+          .filter(([sql]) => /^\s*(SELECT|WITH|UPDATE|DELETE)/i.test(sql))
+          .map(async ([sql, args]) => ({
+            sql: sql.replace(/\s+/g, ' ').trim(),
+            scans: await fullScans(f.db, sql, args),
+          })),
+      )
+    ).filter((s) => s.scans.length)
     expect(scans).toEqual([])
   })
 })

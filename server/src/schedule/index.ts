@@ -42,14 +42,15 @@ function schedIdOf(value: string): number {
 }
 
 /** The caller's entry; 40004 when there is none, 40003 when it is someone else's. */
-function ownEntry(db: Db, schedId: number, userId: number): ScheduleRow {
-  const row = db.prepare('SELECT * FROM schedules WHERE id = ?').get(schedId) as ScheduleRow | undefined
+async function ownEntry(db: Db, schedId: number, userId: number): Promise<ScheduleRow> {
+  const row = (await db.prepare('SELECT * FROM schedules WHERE id = ?').get(schedId)) as
+    ScheduleRow | undefined
   if (!row) throw new ApiError(Code.NOT_FOUND, NOT_FOUND_MSG)
   if (row.user_id !== userId) throw new ApiError(Code.FORBIDDEN, '只能查看和修改自己的档期')
   return row
 }
 
-export function scheduleEntry(ctx: StorageContext, row: ScheduleRow, withMedia: boolean) {
+export async function scheduleEntry(ctx: StorageContext, row: ScheduleRow, withMedia: boolean) {
   return {
     schedId: String(row.id),
     userId: String(row.user_id),
@@ -62,7 +63,7 @@ export function scheduleEntry(ctx: StorageContext, row: ScheduleRow, withMedia: 
     schedRemark: row.sched_remark,
     ...(withMedia
       ? {
-          attachInfo: listAttachments(ctx, 'schedule', row.id, ATTACH_TYPE).map((a) =>
+          attachInfo: (await listAttachments(ctx, 'schedule', row.id, ATTACH_TYPE)).map((a) =>
             toClientAttachment(ctx, a),
           ),
         }
@@ -71,22 +72,30 @@ export function scheduleEntry(ctx: StorageContext, row: ScheduleRow, withMedia: 
 }
 
 /** The user's entries that touch [begin, end], in time order. */
-export function entriesBetween(db: Db, userId: number, begin: number, end: number): ScheduleRow[] {
-  return db
+export async function entriesBetween(
+  db: Db,
+  userId: number,
+  begin: number,
+  end: number,
+): Promise<ScheduleRow[]> {
+  return (await db
     .prepare(
       `SELECT * FROM schedules WHERE user_id = ? AND begin_time <= ?
          AND (CASE WHEN full_day = 1 THEN end_time + ${DAY_MS - 1} ELSE end_time END) >= ?
        ORDER BY begin_time, id`,
     )
-    .all(userId, end, begin) as ScheduleRow[]
+    .all(userId, end, begin)) as ScheduleRow[]
 }
 
 /** Removes a user's schedule with its media (the account is being deleted). */
-export function deleteSchedulesOf(ctx: StorageContext, userId: number): void {
-  const ids = ctx.db.prepare('SELECT id FROM schedules WHERE user_id = ?').pluck().all(userId) as number[]
-  ctx.db.transaction(() => {
-    for (const id of ids) removeOwner(ctx, 'schedule', id)
-    ctx.db.prepare('DELETE FROM schedules WHERE user_id = ?').run(userId)
+export async function deleteSchedulesOf(ctx: StorageContext, userId: number): Promise<void> {
+  const ids = (await ctx.db
+    .prepare('SELECT id FROM schedules WHERE user_id = ?')
+    .pluck()
+    .all(userId)) as number[]
+  await ctx.db.transaction(async () => {
+    for (const id of ids) await removeOwner(ctx, 'schedule', id)
+    await ctx.db.prepare('DELETE FROM schedules WHERE user_id = ?').run(userId)
   })()
 }
 
@@ -123,30 +132,40 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       if (begin === undefined || end === undefined) throw new ApiError(Code.BAD_INPUT, '查询时间格式有误')
       if (end < begin) throw new ApiError(Code.BAD_INPUT, '结束时间不能小于开始时间')
       if (end - begin > MAX_RANGE_MS) throw new ApiError(Code.BAD_INPUT, '查询范围不能超过一年')
-      return ok(entriesBetween(app.db, userId, begin, end).map((row) => scheduleEntry(app, row, false)))
+      return ok(
+        await Promise.all(
+          (await entriesBetween(app.db, userId, begin, end)).map((row) => scheduleEntry(app, row, false)),
+        ),
+      )
     },
   )
 
   app.get(`${SCHEDULE_BASE}/:schedId`, { schema: { params: SchedParams } }, async (request) => {
-    const row = ownEntry(app.db, schedIdOf(request.params.schedId), currentUser(request).userId)
-    return ok(scheduleEntry(app, row, true))
+    const row = await ownEntry(app.db, schedIdOf(request.params.schedId), currentUser(request).userId)
+    return ok(await scheduleEntry(app, row, true))
   })
 
   app.post(SCHEDULE_BASE, { schema: { body: EntryBody } }, async (request) => {
     const { userId } = currentUser(request)
     const entry = readSchedule(request.body)
-    const data = await app.idempotency.forRequest(request, 'schedule', request.body.idempotentKey, () => {
-      const now = app.now()
-      const id = app.db
-        .prepare(
-          `INSERT INTO schedules (user_id, sched_type, sched_title, sched_loc, full_day, begin_time, end_time,
+    const data = await app.idempotency.forRequest(
+      request,
+      'schedule',
+      request.body.idempotentKey,
+      async () => {
+        const now = app.now()
+        const id = await app.db
+          .prepare(
+            `INSERT INTO schedules (user_id, sched_type, sched_title, sched_loc, full_day, begin_time, end_time,
              sched_remark, created_at, updated_at)
            VALUES (@user_id, @sched_type, @sched_title, @sched_loc, @full_day, @begin_time, @end_time,
-             @sched_remark, @now, @now)`,
-        )
-        .run({ ...entry, user_id: userId, now }).lastInsertRowid
-      return { schedId: String(id) }
-    })
+             @sched_remark, @now, @now) RETURNING id`,
+          )
+          .pluck()
+          .get({ ...entry, user_id: userId, now })
+        return { schedId: String(id) }
+      },
+    )
     return ok(data)
   })
 
@@ -155,10 +174,10 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: SchedParams, body: EntryBody } },
     async (request) => {
       const { userId } = currentUser(request)
-      const row = ownEntry(app.db, schedIdOf(request.params.schedId), userId)
+      const row = await ownEntry(app.db, schedIdOf(request.params.schedId), userId)
       const entry = readSchedule(request.body, row)
-      await app.idempotency.forRequest(request, 'schedule', request.body.idempotentKey, () => {
-        app.db
+      await app.idempotency.forRequest(request, 'schedule', request.body.idempotentKey, async () => {
+        await app.db
           .prepare(
             `UPDATE schedules SET sched_type = @sched_type, sched_title = @sched_title, sched_loc = @sched_loc,
              full_day = @full_day, begin_time = @begin_time, end_time = @end_time, sched_remark = @sched_remark,
@@ -185,11 +204,11 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = assertSelf(request, request.params.userId)
       const schedId = schedIdOf(request.params.schedId)
-      await app.idempotency.forRequest(request, 'schedule', request.params.key, () => {
-        ownEntry(app.db, schedId, userId)
-        app.db.transaction(() => {
-          removeOwner(app, 'schedule', schedId)
-          app.db.prepare('DELETE FROM schedules WHERE id = ?').run(schedId)
+      await app.idempotency.forRequest(request, 'schedule', request.params.key, async () => {
+        await ownEntry(app.db, schedId, userId)
+        await app.db.transaction(async () => {
+          await removeOwner(app, 'schedule', schedId)
+          await app.db.prepare('DELETE FROM schedules WHERE id = ?').run(schedId)
         })()
         return null
       })
@@ -206,18 +225,23 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = ownEntry(app.db, schedIdOf(request.params.schedId), currentUser(request).userId)
+      const row = await ownEntry(app.db, schedIdOf(request.params.schedId), currentUser(request).userId)
       const { attachEntryList, removeAttachIds } = request.body
-      const data = await app.idempotency.forRequest(request, 'schedule', request.body.idempotentKey, () => ({
-        attachInfo: registerChanges(
-          app,
-          'schedule',
-          row.id,
-          ATTACH_TYPE,
-          { attachEntryList, removeAttachIds },
-          SCHEDULE_ATTACH_RULE,
-        ),
-      }))
+      const data = await app.idempotency.forRequest(
+        request,
+        'schedule',
+        request.body.idempotentKey,
+        async () => ({
+          attachInfo: await registerChanges(
+            app,
+            'schedule',
+            row.id,
+            ATTACH_TYPE,
+            { attachEntryList, removeAttachIds },
+            SCHEDULE_ATTACH_RULE,
+          ),
+        }),
+      )
       return ok(data)
     },
   )
@@ -226,8 +250,8 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     `${SCHEDULE_BASE}/attach/:schedId`,
     { schema: { params: SchedParams, body: ConfirmBody } },
     async (request) => {
-      const row = ownEntry(app.db, schedIdOf(request.params.schedId), currentUser(request).userId)
-      confirm(app, 'schedule', row.id, request.body)
+      const row = await ownEntry(app.db, schedIdOf(request.params.schedId), currentUser(request).userId)
+      await confirm(app, 'schedule', row.id, request.body)
       return ok()
     },
   )

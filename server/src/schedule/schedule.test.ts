@@ -30,7 +30,7 @@ const range = (who: Member, beginTime: string, endTime: string) =>
 
 describe('the schedule', () => {
   it('adds, lists by range, reads, edits and deletes an entry', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const added = await add(f.actor)
     expect(added.code).toBe(20000)
     const { schedId } = added.data
@@ -88,12 +88,12 @@ describe('the schedule', () => {
       call(f.app, 'DELETE', `${BASE}/${f.actor.id}/${schedId}/${key}`, { token: f.actor.token })
     expect((await remove()).code).toBe(20000)
     expect((await remove()).code).toBe(20000)
-    expect(rows()).toBe(1)
+    expect(await rows()).toBe(1)
     expect((await call(f.app, 'GET', `${BASE}/${schedId}`, { token: f.actor.token })).code).toBe(40004)
   })
 
   it('keeps entries to their owner', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { schedId } = (await add(f.actor)).data
     expect((await range(f.actor2, '2025-03-01 00:00:00', '2025-03-31 23:59:59')).data).toEqual([])
     expect((await call(f.app, 'GET', `${BASE}/${schedId}`, { token: f.actor2.token })).code).toBe(40003)
@@ -111,16 +111,16 @@ describe('the schedule', () => {
       (await call(f.app, 'DELETE', `${BASE}/${f.actor.id}/${schedId}/${key}`, { token: f.actor2.token }))
         .code,
     ).toBe(40003)
-    expect(rows()).toBe(1)
-    expect(f.db.prepare('SELECT sched_title FROM schedules').pluck().get()).toBe('《山河》进组')
+    expect(await rows()).toBe(1)
+    expect(await f.db.prepare('SELECT sched_title FROM schedules').pluck().get()).toBe('《山河》进组')
   })
 
   it('runs a repeated add once', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const key = await keyOf(f, f.actor, 'schedule')
     const first = await add(f.actor, entry(), key)
     expect((await add(f.actor, entry(), key)).data).toEqual(first.data)
-    expect(rows()).toBe(1)
+    expect(await rows()).toBe(1)
   })
 
   it.each<[string, unknown, string | undefined]>([
@@ -130,7 +130,7 @@ describe('the schedule', () => {
     ['an unknown type', entry({ schedType: 'party' }), '档期类型有误'],
     ['a list for a body', [entry()], undefined],
   ])('refuses %s and stores nothing', async (_name, body, msg) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const idempotentKey = await keyOf(f, f.actor, 'schedule')
     const answer = await call(f.app, 'POST', BASE, {
       token: f.actor.token,
@@ -138,7 +138,7 @@ describe('the schedule', () => {
     })
     expect(answer.code).toBe(40000)
     if (msg) expect(answer.msg).toBe(msg)
-    expect(rows()).toBe(0)
+    expect(await rows()).toBe(0)
   })
 
   it.each<[string, Record<string, string>]>([
@@ -146,14 +146,14 @@ describe('the schedule', () => {
     ['a malformed range', { beginTime: 'today', endTime: '2025-03-01 00:00:00' }],
     ['a range ending before it starts', { beginTime: '2025-03-02 00:00:00', endTime: '2025-03-01 00:00:00' }],
   ])('refuses a listing with %s', async (_name, query) => {
-    f = noticeFixture()
+    f = await noticeFixture()
     expect((await call(f.app, 'GET', BASE, { token: f.actor.token, query })).code).toBe(40000)
   })
 })
 
 describe('schedule media', () => {
   it('registers slots under attachInfo, confirms them for the owner only', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     const { schedId } = (await add(f.actor)).data
     const register = async (who: Member) =>
       call(f.app, 'POST', `${BASE}/${schedId}/attach`, {
@@ -183,13 +183,13 @@ describe('schedule media', () => {
 
     const key = await keyOf(f, f.actor, 'schedule')
     await call(f.app, 'DELETE', `${BASE}/${f.actor.id}/${schedId}/${key}`, { token: f.actor.token })
-    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
+    expect(await f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
   })
 })
 
 describe('busy actors', () => {
   it('leaves actors with an entry in the window out of the actor search', async () => {
-    f = noticeFixture()
+    f = await noticeFixture()
     await add(
       f.actor,
       entry({ fullDay: true, beginTime: '2025-03-05 00:00:00', endTime: '2025-03-06 00:00:00' }),

@@ -102,12 +102,12 @@ interface Picture {
   size: number
 }
 
-function picture(ctx: StorageContext, svgText: string): Picture {
-  const storedName = writeStoredFile(ctx.db, ctx.config.dataDir, svgText, 'image/svg+xml', ctx.now())
+async function picture(ctx: StorageContext, svgText: string): Promise<Picture> {
+  const storedName = await writeStoredFile(ctx.db, ctx.config.dataDir, svgText, 'image/svg+xml', ctx.now())
   return { storedName, size: Buffer.byteLength(svgText) }
 }
 
-function attachPicture(
+async function attachPicture(
   ctx: StorageContext,
   ownerKind: 'user' | 'deduct',
   ownerId: number,
@@ -116,8 +116,8 @@ function attachPicture(
   fileName: string,
   aspectRatio: string,
 ) {
-  const pic = picture(ctx, svgText)
-  addStoredAttachment(ctx, ownerKind, ownerId, attachType, {
+  const pic = await picture(ctx, svgText)
+  await addStoredAttachment(ctx, ownerKind, ownerId, attachType, {
     ...pic,
     fileName,
     mediaType: 'media/image',
@@ -138,16 +138,17 @@ interface NewUser {
   certInfo?: Record<string, unknown>
 }
 
-function insertUser(ctx: StorageContext, user: NewUser): number {
+async function insertUser(ctx: StorageContext, user: NewUser): Promise<number> {
   const now = ctx.now()
   return Number(
-    ctx.db
+    await ctx.db
       .prepare(
         `INSERT INTO users (phone, user_type, created_at, updated_at, user_name, pwd_hash, cert_status,
            cert_submitted_at, base_info, career_info, contact_info, education_exp, cert_info)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       )
-      .run(
+      .pluck()
+      .get(
         user.phone,
         user.userType,
         now,
@@ -161,19 +162,19 @@ function insertUser(ctx: StorageContext, user: NewUser): number {
         JSON.stringify(user.contactInfo ?? {}),
         JSON.stringify(user.educationExp ?? {}),
         JSON.stringify(user.certInfo ?? {}),
-      ).lastInsertRowid,
+      ),
   )
 }
 
-function setClout(ctx: StorageContext, userId: number, scores: number[]): void {
+async function setClout(ctx: StorageContext, userId: number, scores: number[]): Promise<void> {
   const total = Math.round(scores.reduce((a, b) => a + b, 0) * 10) / 10
-  ctx.db
+  await ctx.db
     .prepare(
       `INSERT INTO user_clout (user_id, ${CLOUT_DIMENSIONS.map(([, column]) => column).join(', ')})
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(userId, ...scores)
-  ctx.db.prepare('UPDATE users SET clout = ? WHERE id = ?').run(total, userId)
+  await ctx.db.prepare('UPDATE users SET clout = ? WHERE id = ?').run(total, userId)
 }
 
 const PRODUCTION: { phone: string; userType: number; name: string; cert: number; company: string }[] = [
@@ -194,13 +195,13 @@ const PRODUCTION: { phone: string; userType: number; name: string; cert: number;
 export const DEMO_ACTOR_COUNT = 36
 
 /** Inserts every demo account; `pwdHash` is the stored hash of the demo password's digest. */
-export function seedDemoAccounts(ctx: StorageContext, pwdHash: string): void {
+export async function seedDemoAccounts(ctx: StorageContext, pwdHash: string): Promise<void> {
   const rnd = seededRandom(20250106)
   const now = ctx.now()
 
-  PRODUCTION.forEach((p, i) => {
+  for (const [i, p] of PRODUCTION.entries()) {
     const hue = (i * 53 + 20) % 360
-    const userId = insertUser(ctx, {
+    const userId = await insertUser(ctx, {
       phone: p.phone,
       userType: p.userType,
       userName: p.name,
@@ -210,8 +211,16 @@ export function seedDemoAccounts(ctx: StorageContext, pwdHash: string): void {
       careerInfo: { jobPosition: values('jobPosition', [10]), company: p.company },
       contactInfo: { userPhone: p.phone, email: `casting${i + 1}@example.com` },
     })
-    attachPicture(ctx, 'user', userId, 'userAvatarInfo', avatarSvg(i % 2 === 0, hue), 'avatar.svg', '400:400')
-    attachPicture(
+    await attachPicture(
+      ctx,
+      'user',
+      userId,
+      'userAvatarInfo',
+      avatarSvg(i % 2 === 0, hue),
+      'avatar.svg',
+      '400:400',
+    )
+    await attachPicture(
       ctx,
       'user',
       userId,
@@ -220,7 +229,7 @@ export function seedDemoAccounts(ctx: StorageContext, pwdHash: string): void {
       'cover.svg',
       '970:1220',
     )
-  })
+  }
 
   for (let i = 0; i < DEMO_ACTOR_COUNT; i++) {
     const female = i % 2 === 0
@@ -237,7 +246,7 @@ export function seedDemoAccounts(ctx: StorageContext, pwdHash: string): void {
     const certStatus = i === 1 ? 0 : i % 9 === 4 ? 3 : i % 11 === 7 ? 0 : 2
     const hue = (i * 37) % 360
     const studyFrom = birthYear + 18
-    const userId = insertUser(ctx, {
+    const userId = await insertUser(ctx, {
       phone,
       userType: 1,
       userName,
@@ -275,8 +284,16 @@ export function seedDemoAccounts(ctx: StorageContext, pwdHash: string): void {
       certInfo: certStatus === 0 ? {} : { userName, userPhone: phone },
     })
 
-    attachPicture(ctx, 'user', userId, 'userAvatarInfo', avatarSvg(female, hue), 'avatar.svg', '400:400')
-    attachPicture(
+    await attachPicture(
+      ctx,
+      'user',
+      userId,
+      'userAvatarInfo',
+      avatarSvg(female, hue),
+      'avatar.svg',
+      '400:400',
+    )
+    await attachPicture(
       ctx,
       'user',
       userId,
@@ -286,7 +303,7 @@ export function seedDemoAccounts(ctx: StorageContext, pwdHash: string): void {
       '970:1220',
     )
     for (let n = 0; n < 3; n++)
-      attachPicture(
+      await attachPicture(
         ctx,
         'user',
         userId,
@@ -296,7 +313,7 @@ export function seedDemoAccounts(ctx: StorageContext, pwdHash: string): void {
         '900:1200',
       )
     for (let n = 0; n < 2; n++)
-      attachPicture(
+      await attachPicture(
         ctx,
         'user',
         userId,
@@ -309,12 +326,13 @@ export function seedDemoAccounts(ctx: StorageContext, pwdHash: string): void {
     for (const [title, genre] of rnd.some(WORKS, rnd.int(2, 4))) {
       const year = rnd.int(2019, 2024)
       const dedId = Number(
-        ctx.db
+        await ctx.db
           .prepare(
             `INSERT INTO user_works (user_id, title, role, director, cooperation_partner, release_date, plot_desc,
-               created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
           )
-          .run(
+          .pluck()
+          .get(
             userId,
             title,
             rnd.pick(ROLES),
@@ -324,9 +342,9 @@ export function seedDemoAccounts(ctx: StorageContext, pwdHash: string): void {
             `一部${genre}，讲述了普通人在时代浪潮中坚守初心、彼此成全的故事。`,
             now,
             now,
-          ).lastInsertRowid,
+          ),
       )
-      attachPicture(
+      await attachPicture(
         ctx,
         'deduct',
         dedId,
@@ -338,6 +356,6 @@ export function seedDemoAccounts(ctx: StorageContext, pwdHash: string): void {
     }
 
     const scores = CLOUT_DIMENSIONS.map(([, , max]) => Math.round(rnd.next() * max * 10) / 10)
-    setClout(ctx, userId, scores)
+    await setClout(ctx, userId, scores)
   }
 }

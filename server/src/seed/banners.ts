@@ -41,15 +41,15 @@ const BANNERS = [
   },
 ] as const
 
-export function seedDemoBanners(ctx: StorageContext): void {
-  BANNERS.forEach((b, sort) => {
-    const picture = writeStoredFile(
+export async function seedDemoBanners(ctx: StorageContext): Promise<void> {
+  for (const [sort, b] of BANNERS.entries()) {
+    const picture = await writeStoredFile(
       ctx.db,
       ctx.config.dataDir,
       bannerSvg(b.title, b.subtitle, b.hue),
       'image/svg+xml',
       ctx.now(),
     )
-    addBanner(ctx, { board: b.board, picture, bannerUrl: b.url, bannerSubject: b.title, sort })
-  })
+    await addBanner(ctx, { board: b.board, picture, bannerUrl: b.url, bannerSubject: b.title, sort })
+  }
 }

@@ -11,16 +11,16 @@ export { DEMO_ACCOUNTS, DEMO_ACTOR_COUNT, DEMO_PASSWORD } from './accounts'
 const SEED = 'accounts'
 
 export async function seedAccounts(ctx: StorageContext): Promise<boolean> {
-  if (getSetting(ctx.db, `seed:${SEED}`) !== undefined) return false
+  if ((await getSetting(ctx.db, `seed:${SEED}`)) !== undefined) return false
   // one slow hash for every demo account, made before the (synchronous) seeding transaction
   const digest = createHash('sha256').update(DEMO_PASSWORD).digest('hex')
   const pwdHash = await hashPassword(digest)
   return seedOnce(
     ctx.db,
     SEED,
-    () => {
-      seedDemoAccounts(ctx, pwdHash)
-      seedDemoBanners(ctx)
+    async () => {
+      await seedDemoAccounts(ctx, pwdHash)
+      await seedDemoBanners(ctx)
     },
     ctx.now(),
   )

@@ -9,7 +9,7 @@ let service: TestService
 let dataDir: string
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tavro-demo-'))
-  service = buildTestApp({ TAVRO_DEMO: '1', TAVRO_DATA_DIR: dataDir })
+  service = await buildTestApp({ TAVRO_DEMO: '1', TAVRO_DATA_DIR: dataDir })
   await service.app.ready()
 })
 afterAll(async () => {
@@ -23,27 +23,29 @@ const one = (sql: string, ...args: unknown[]) =>
     .prepare(sql)
     .pluck()
     .get(...args)
-const tokenOf = (phone: string) =>
-  service.app.tokens.issueToken(Number(one('SELECT id FROM users WHERE phone = ?', phone)))
+const tokenOf = async (phone: string) =>
+  service.app.tokens.issueToken(Number(await one('SELECT id FROM users WHERE phone = ?', phone)))
 
 describe('demo notices', () => {
-  it('holds at least 40 notices of several crews and brands, with roles, posters and located places', () => {
-    expect(Number(one('SELECT count(*) FROM notices'))).toBeGreaterThanOrEqual(40)
+  it('holds at least 40 notices of several crews and brands, with roles, posters and located places', async () => {
+    expect(Number(await one('SELECT count(*) FROM notices'))).toBeGreaterThanOrEqual(40)
     expect(
-      all('SELECT creator_type, count(DISTINCT owner_id) AS owners FROM notices GROUP BY creator_type'),
+      await all('SELECT creator_type, count(DISTINCT owner_id) AS owners FROM notices GROUP BY creator_type'),
     ).toEqual([
       { creator_type: 2, owners: 3 },
       { creator_type: 3, owners: 2 },
     ])
     expect(
-      one(
+      await one(
         'SELECT count(*) FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_roles r WHERE r.notice_id = n.id)',
       ),
     ).toBe(0)
     expect(
-      Number(one("SELECT count(*) FROM attachments WHERE owner_kind = 'notice' AND attach_type = 'cover'")),
+      Number(
+        await one("SELECT count(*) FROM attachments WHERE owner_kind = 'notice' AND attach_type = 'cover'"),
+      ),
     ).toBeGreaterThan(35)
-    const located = all('SELECT shooting_location FROM notices') as { shooting_location: string }[]
+    const located = (await all('SELECT shooting_location FROM notices')) as { shooting_location: string }[]
     for (const row of located) {
       const places = JSON.parse(row.shooting_location)
       expect(places.length).toBeGreaterThan(0)
@@ -51,17 +53,19 @@ describe('demo notices', () => {
     }
   })
 
-  it('has applications, invitations and placement applications in every state', () => {
-    const states = (table: string) =>
-      all(`SELECT DISTINCT status FROM ${table} ORDER BY status`).map((r) => (r as { status: number }).status)
+  it('has applications, invitations and placement applications in every state', async () => {
+    const states = async (table: string) =>
+      (await all(`SELECT DISTINCT status FROM ${table} ORDER BY status`)).map(
+        (r) => (r as { status: number }).status,
+      )
     // 3: closed unanswered ("未入选", "已过期")
-    expect(states('role_applications')).toEqual([0, 1, 2, 3])
-    expect(states('role_invitations')).toEqual([0, 1, 2])
-    expect(states('notice_placements')).toEqual([0, 1, 2])
+    expect(await states('role_applications')).toEqual([0, 1, 2, 3])
+    expect(await states('role_invitations')).toEqual([0, 1, 2])
+    expect(await states('notice_placements')).toEqual([0, 1, 2])
   })
 
   it('gives the demo actor two saved searches and notifications of several kinds, the newest unread', async () => {
-    const token = tokenOf(DEMO_ACCOUNTS.actor)
+    const token = await tokenOf(DEMO_ACCOUNTS.actor)
     const saved = await call(service.app, 'GET', '/tavro/notice/subscription/api/v1', { token })
     expect(saved.data).toHaveLength(2)
     const { data } = await call(service.app, 'GET', '/tavro/notification/api/v1/list', { token })
@@ -80,7 +84,7 @@ describe('demo notices', () => {
   })
 
   it('fills the demo actor’s messages tabs and schedule, with a notice that collides with it', async () => {
-    const token = tokenOf(DEMO_ACCOUNTS.actor)
+    const token = await tokenOf(DEMO_ACCOUNTS.actor)
     const tab = async (messageTab: string) =>
       (
         await call(service.app, 'POST', '/tavro/notice/query/api/v1/search', {
@@ -91,9 +95,9 @@ describe('demo notices', () => {
       ).data.totalNum
     expect(await tab('MESSAGE_FOO')).toBe(4)
     expect(await tab('MESSAGE_BAR')).toBeGreaterThanOrEqual(3)
-    const actorId = Number(one('SELECT id FROM users WHERE phone = ?', DEMO_ACCOUNTS.actor))
-    expect(Number(one('SELECT count(*) FROM schedules WHERE user_id = ?', actorId))).toBe(3)
-    const colliding = one(
+    const actorId = Number(await one('SELECT id FROM users WHERE phone = ?', DEMO_ACCOUNTS.actor))
+    expect(Number(await one('SELECT count(*) FROM schedules WHERE user_id = ?', actorId))).toBe(3)
+    const colliding = await one(
       `SELECT count(*) FROM notices n JOIN schedules s ON s.user_id = ? AND n.start_time BETWEEN s.begin_time AND s.end_time`,
       actorId,
     )
@@ -101,7 +105,7 @@ describe('demo notices', () => {
   })
 
   it('answers the crew’s production board and the home board', async () => {
-    const crew = tokenOf(DEMO_ACCOUNTS.crew)
+    const crew = await tokenOf(DEMO_ACCOUNTS.crew)
     const board = await call(service.app, 'POST', '/tavro/notice/query/api/v1/search', {
       token: crew,
       query: { searchScene: 'MANAGE', messageTab: '' },

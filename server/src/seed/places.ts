@@ -87,16 +87,16 @@ export function gazetteer(): Place[] {
 }
 
 /** Seeds the gazetteer once per database (it is reference data, seeded with or without the demo). */
-export function seedPlaces(db: Db, now = Date.now()): void {
-  seedOnce(
+export async function seedPlaces(db: Db, now = Date.now()): Promise<void> {
+  await seedOnce(
     db,
     'places',
-    () => {
+    async () => {
       const insert = db.prepare(
         `INSERT INTO places (id, seq, name, district, adcode, address, city, longitude, latitude, typecode)
          VALUES (@id, @seq, @name, @district, @adcode, @address, @city, @longitude, @latitude, @typecode)`,
       )
-      for (const place of gazetteer()) insert.run(place)
+      for (const place of gazetteer()) await insert.run(place)
     },
     now,
   )

@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedAccounts } from '.'
 
 let f: AccountsFixture
 beforeAll(async () => {
-  f = accountsFixture({ TAVRO_DEMO: '1' })
+  f = await accountsFixture({ TAVRO_DEMO: '1' })
   await f.app.ready()
 })
 afterAll(() => f.close())
@@ -72,9 +72,9 @@ describe('demo accounts', () => {
   })
 
   it('are seeded once', async () => {
-    const users = f.db.prepare('SELECT count(*) FROM users').pluck().get()
+    const users = await f.db.prepare('SELECT count(*) FROM users').pluck().get()
     expect(await seedAccounts(f.app)).toBe(false)
-    expect(f.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users)
+    expect(await f.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users)
     expect((await call(f.app, 'GET', '/tavro/notice/manage/banner/api/v1')).data.length).toBeGreaterThan(0)
   })
 })

@@ -123,28 +123,28 @@ function slotFor(
   })
 }
 
-export function listAttachments(
+export async function listAttachments(
   ctx: StorageContext,
   ownerKind: OwnerKind,
   ownerId: number,
   attachTypes?: string | readonly string[],
   { confirmedOnly = false } = {},
-): AttachmentRow[] {
+): Promise<AttachmentRow[]> {
   const types = attachTypes === undefined ? undefined : ([] as string[]).concat(attachTypes)
   const typeSql = types ? ` AND attach_type IN (${types.map(() => '?').join(', ')})` : ''
   const statusSql = confirmedOnly ? ' AND object_status = 1' : ''
-  return ctx.db
+  return (await ctx.db
     .prepare(
       `SELECT * FROM attachments WHERE owner_kind = ? AND owner_id = ?${typeSql}${statusSql} ORDER BY id`,
     )
-    .all(ownerKind, ownerId, ...(types ?? [])) as AttachmentRow[]
+    .all(ownerKind, ownerId, ...(types ?? []))) as AttachmentRow[]
 }
 
-export function deleteRows(ctx: StorageContext, rows: AttachmentRow[]): void {
+export async function deleteRows(ctx: StorageContext, rows: AttachmentRow[]): Promise<void> {
   if (!rows.length) return
   const remove = ctx.db.prepare('DELETE FROM attachments WHERE id = ?')
-  for (const row of rows) remove.run(row.id)
-  dropStoredFiles(
+  for (const row of rows) await remove.run(row.id)
+  await dropStoredFiles(
     ctx.db,
     ctx.config.dataDir,
     rows.flatMap((r) => [r.stored_name, r.cover_stored_name]),
@@ -157,14 +157,14 @@ export function deleteRows(ctx: StorageContext, rows: AttachmentRow[]): void {
  * form. Answers the slots in the order of the entries. Refuses (and changes nothing) when an entry
  * is not an allowed picture or video, or the kind would hold more than `rule.maxCount`.
  */
-export function registerChanges(
+export async function registerChanges(
   ctx: StorageContext,
   ownerKind: OwnerKind,
   ownerId: number,
   attachType: string,
   changes: AttachChanges,
   rule: AttachRule,
-): UploadSlot[] {
+): Promise<UploadSlot[]> {
   const entries = changes.attachEntryList ?? []
   const categories = entries.map((entry) => {
     const category = MEDIA_TYPES[entry.mediaType]
@@ -175,8 +175,8 @@ export function registerChanges(
   const removeIds = new Set(idList(changes.removeAttachIds ?? []))
   const now = ctx.now()
 
-  return ctx.db.transaction(() => {
-    const present = listAttachments(ctx, ownerKind, ownerId, attachType)
+  return ctx.db.transaction(async () => {
+    const present = await listAttachments(ctx, ownerKind, ownerId, attachType)
     const removed = present.filter((row) => removeIds.has(row.id))
     if (removed.length !== removeIds.size) throw new ApiError(Code.NOT_FOUND, '附件不存在或已删除')
     let kept = present.filter((row) => !removeIds.has(row.id))
@@ -188,38 +188,42 @@ export function registerChanges(
     }
     if (kept.length + entries.length > rule.maxCount)
       throw new ApiError(Code.BAD_INPUT, `最多上传${rule.maxCount}个文件`)
-    deleteRows(ctx, removed)
+    await deleteRows(ctx, removed)
 
     const insert = ctx.db.prepare(
       `INSERT INTO attachments (owner_kind, owner_id, attach_type, file_name, media_type, aspect_ratio,
          cover_file_name, stored_name, cover_stored_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
-    return entries.map((entry, i): UploadSlot => {
-      const video = categories[i] === 'video'
-      const key = newStoredName()
-      const coverKey = video ? newStoredName() : null
-      const attachId = Number(
-        insert.run(
-          ownerKind,
-          ownerId,
-          attachType,
-          cleanFileName(entry.fileName),
-          entry.mediaType,
-          cleanRatio(entry.aspectRatio),
-          video ? cleanFileName(entry.coverFileName, 'cover.jpg') : '',
-          key,
-          coverKey,
-          now,
-        ).lastInsertRowid,
-      )
-      return {
-        host: UPLOAD_PATH,
-        formData: slotFor(ctx, attachId, key, 'file', categories[i], now),
-        coverFormData: coverKey ? slotFor(ctx, attachId, coverKey, 'cover', 'image', now) : {},
-        attachId,
-      }
-    })
+    return await Promise.all(
+      entries.map(async (entry, i): Promise<UploadSlot> => {
+        const video = categories[i] === 'video'
+        const key = newStoredName()
+        const coverKey = video ? newStoredName() : null
+        const attachId = Number(
+          await insert
+            .pluck()
+            .get(
+              ownerKind,
+              ownerId,
+              attachType,
+              cleanFileName(entry.fileName),
+              entry.mediaType,
+              cleanRatio(entry.aspectRatio),
+              video ? cleanFileName(entry.coverFileName, 'cover.jpg') : '',
+              key,
+              coverKey,
+              now,
+            ),
+        )
+        return {
+          host: UPLOAD_PATH,
+          formData: slotFor(ctx, attachId, key, 'file', categories[i], now),
+          coverFormData: coverKey ? slotFor(ctx, attachId, coverKey, 'cover', 'image', now) : {},
+          attachId,
+        }
+      }),
+    )
   })()
 }
 
@@ -228,24 +232,26 @@ export function registerChanges(
  * confirmed; confirming again is harmless. Refuses (changing nothing) an id that is not the owner's
  * (40004) or whose file has not arrived (40000).
  */
-export function confirm(
+export async function confirm(
   ctx: StorageContext,
   ownerKind: OwnerKind,
   ownerId: number,
   attachIds: Id[],
-): AttachmentRow[] {
+): Promise<AttachmentRow[]> {
   const ids = idList(attachIds)
   const now = ctx.now()
-  return ctx.db.transaction(() => {
+  return ctx.db.transaction(async () => {
     const fresh: AttachmentRow[] = []
     for (const id of ids) {
-      const row = ctx.db
+      const row = (await ctx.db
         .prepare('SELECT * FROM attachments WHERE id = ? AND owner_kind = ? AND owner_id = ?')
-        .get(id, ownerKind, ownerId) as AttachmentRow | undefined
+        .get(id, ownerKind, ownerId)) as AttachmentRow | undefined
       if (!row) throw new ApiError(Code.NOT_FOUND, '附件不存在或已删除')
       if (row.uploaded_at === null) throw new ApiError(Code.BAD_INPUT, '文件尚未上传完成，请稍后重试')
       if (row.object_status === 1) continue
-      ctx.db.prepare('UPDATE attachments SET object_status = 1, confirmed_at = ? WHERE id = ?').run(now, id)
+      await ctx.db
+        .prepare('UPDATE attachments SET object_status = 1, confirmed_at = ? WHERE id = ?')
+        .run(now, id)
       fresh.push({ ...row, object_status: 1, confirmed_at: now })
     }
     return fresh
@@ -253,22 +259,22 @@ export function confirm(
 }
 
 /** Removes every attachment of an owner and its files (the owner was deleted). */
-export function removeOwner(ctx: StorageContext, ownerKind: OwnerKind, ownerId: number): void {
-  ctx.db.transaction(() => deleteRows(ctx, listAttachments(ctx, ownerKind, ownerId)))()
+export async function removeOwner(ctx: StorageContext, ownerKind: OwnerKind, ownerId: number): Promise<void> {
+  await ctx.db.transaction(async () => deleteRows(ctx, await listAttachments(ctx, ownerKind, ownerId)))()
 }
 
 /** Removes the given attachments of an owner. */
-export function removeAttachments(
+export async function removeAttachments(
   ctx: StorageContext,
   ownerKind: OwnerKind,
   ownerId: number,
   attachIds: Id[],
-): void {
+): Promise<void> {
   const ids = new Set(idList(attachIds))
-  ctx.db.transaction(() =>
+  await ctx.db.transaction(async () =>
     deleteRows(
       ctx,
-      listAttachments(ctx, ownerKind, ownerId).filter((row) => ids.has(row.id)),
+      (await listAttachments(ctx, ownerKind, ownerId)).filter((row) => ids.has(row.id)),
     ),
   )()
 }
@@ -297,7 +303,7 @@ export function toClientAttachment(ctx: StorageContext, row: AttachmentRow): Cli
 }
 
 /** Adds an attachment whose file the service already stored (demo data); answers its id. */
-export function addStoredAttachment(
+export async function addStoredAttachment(
   ctx: StorageContext,
   ownerKind: OwnerKind,
   ownerId: number,
@@ -310,17 +316,18 @@ export function addStoredAttachment(
     aspectRatio: string
     cover?: { storedName: string; size: number; fileName: string }
   },
-): number {
+): Promise<number> {
   const now = ctx.now()
   return Number(
-    ctx.db
+    await ctx.db
       .prepare(
         `INSERT INTO attachments (owner_kind, owner_id, attach_type, file_name, media_type, aspect_ratio,
            cover_file_name, object_status, stored_name, file_size, uploaded_at, cover_stored_name,
            cover_size, cover_uploaded_at, created_at, confirmed_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       )
-      .run(
+      .pluck()
+      .get(
         ownerKind,
         ownerId,
         attachType,
@@ -336,6 +343,6 @@ export function addStoredAttachment(
         file.cover ? now : null,
         now,
         now,
-      ).lastInsertRowid,
+      ),
   )
 }

@@ -26,33 +26,30 @@ export interface StoredFile {
   size: number
 }
 
-export function findStoredFile(db: Db, name: string): StoredFile | undefined {
-  return db.prepare('SELECT name, content_type, size FROM stored_files WHERE name = ?').get(name) as
+export async function findStoredFile(db: Db, name: string): Promise<StoredFile | undefined> {
+  return (await db.prepare('SELECT name, content_type, size FROM stored_files WHERE name = ?').get(name)) as
     StoredFile | undefined
 }
 
-export function recordStoredFile(db: Db, file: StoredFile, now: number): void {
-  db.prepare('INSERT INTO stored_files (name, content_type, size, created_at) VALUES (?, ?, ?, ?)').run(
-    file.name,
-    file.content_type,
-    file.size,
-    now,
-  )
+export async function recordStoredFile(db: Db, file: StoredFile, now: number): Promise<void> {
+  await db
+    .prepare('INSERT INTO stored_files (name, content_type, size, created_at) VALUES (?, ?, ?, ?)')
+    .run(file.name, file.content_type, file.size, now)
 }
 
 /** Writes a file the service made itself (demo pictures, posters) and records it; answers its name. */
-export function writeStoredFile(
+export async function writeStoredFile(
   db: Db,
   dataDir: string,
   data: Buffer | string,
   contentType: string,
   now: number,
-): string {
+): Promise<string> {
   const name = newStoredName()
   mkdirSync(filesDir(dataDir), { recursive: true })
   const bytes = typeof data === 'string' ? Buffer.from(data) : data
   writeFileSync(storedPath(dataDir, name), bytes, { flag: 'wx' })
-  recordStoredFile(db, { name, content_type: contentType, size: bytes.length }, now)
+  await recordStoredFile(db, { name, content_type: contentType, size: bytes.length }, now)
   return name
 }
 
@@ -60,23 +57,25 @@ export function writeStoredFile(
  * Forgets the files' records now and deletes the files once the current transaction has settled:
  * a file whose record came back (the transaction rolled back) is kept.
  */
-export function dropStoredFiles(
+export async function dropStoredFiles(
   db: Db,
   dataDir: string,
   names: readonly (string | null | undefined)[],
-): void {
+): Promise<void> {
   const real = names.filter((n): n is string => !!n && STORED_NAME.test(n))
   if (!real.length) return
   const forget = db.prepare('DELETE FROM stored_files WHERE name = ?')
-  for (const name of real) forget.run(name)
-  setImmediate(() => {
-    for (const name of real) {
-      try {
-        if (!db.open || findStoredFile(db, name)) continue
-        rmSync(storedPath(dataDir, name), { force: true })
-      } catch {
-        // a file left behind costs only space
-      }
+  for (const name of real) await forget.run(name)
+  setImmediate(() => void removeUnused(db, dataDir, real))
+}
+
+async function removeUnused(db: Db, dataDir: string, names: string[]): Promise<void> {
+  for (const name of names) {
+    try {
+      if (!db.open || (await findStoredFile(db, name))) continue
+      rmSync(storedPath(dataDir, name), { force: true })
+    } catch {
+      // a file left behind costs only space
     }
-  })
+  }
 }

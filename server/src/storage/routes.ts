@@ -27,11 +27,11 @@ interface Received {
   type: Sniffed
 }
 
-function findTarget(db: import('../db').Db, policy: UploadPolicy): AttachmentRow {
+async function findTarget(db: import('../db').Db, policy: UploadPolicy): Promise<AttachmentRow> {
   const column = policy.part === 'file' ? 'stored_name' : 'cover_stored_name'
-  const row = db
+  const row = (await db
     .prepare(`SELECT * FROM attachments WHERE ${column} = ? AND id = ?`)
-    .get(policy.key, policy.attachId) as AttachmentRow | undefined
+    .get(policy.key, policy.attachId)) as AttachmentRow | undefined
   if (!row) throw new ApiError(Code.NOT_FOUND, '附件不存在或已删除')
   const done = policy.part === 'file' ? row.uploaded_at : row.cover_uploaded_at
   if (done !== null) throw new ApiError(Code.CONFLICT, USED_MSG)
@@ -96,9 +96,9 @@ function parseRange(
 const storage: FastifyPluginAsyncTypebox = async (app) => {
   const dir = filesDir(app.config.dataDir)
 
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      const swept = sweepStorage(app)
+      const swept = await sweepStorage(app)
       if (swept.tempFiles || swept.pending) app.log.info(swept, 'storage swept')
     } catch (err) {
       app.log.warn({ err }, 'storage sweep failed')
@@ -106,8 +106,8 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
   }
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
-    sweep()
-    timer = setInterval(sweep, SWEEP_EVERY_MS).unref()
+    await sweep()
+    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref()
   })
   app.addHook('onClose', async () => clearInterval(timer))
 
@@ -135,7 +135,7 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
           }
           // the form fields come before the file, so the file is checked while it streams in
           policy = readPolicy(app.config.secret, fields, app.now())
-          findTarget(app.db, policy)
+          await findTarget(app.db, policy)
           mkdirSync(dir, { recursive: true })
           received = await receive(dir, part, policy)
         }
@@ -148,15 +148,19 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
       const { tmp, size, type } = received
       const target = policy
       try {
-        app.db.transaction(() => {
-          const row = findTarget(app.db, target)
+        await app.db.transaction(async () => {
+          const row = await findTarget(app.db, target)
           renameSync(tmp, storedPath(app.config.dataDir, target.key))
-          recordStoredFile(app.db, { name: target.key, content_type: type.contentType, size }, app.now())
+          await recordStoredFile(
+            app.db,
+            { name: target.key, content_type: type.contentType, size },
+            app.now(),
+          )
           const sql =
             target.part === 'file'
               ? 'UPDATE attachments SET file_size = ?, uploaded_at = ? WHERE id = ?'
               : 'UPDATE attachments SET cover_size = ?, cover_uploaded_at = ? WHERE id = ?'
-          app.db.prepare(sql).run(size, app.now(), row.id)
+          await app.db.prepare(sql).run(size, app.now(), row.id)
         })()
       } catch (err) {
         rmSync(tmp, { force: true })
@@ -190,7 +194,7 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
       )
       if (check === 'forged') throw new ApiError(Code.FORBIDDEN, '访问地址无效')
       if (check === 'expired') throw new ApiError(Code.FORBIDDEN, '访问地址已过期')
-      const file = findStoredFile(app.db, name)
+      const file = await findStoredFile(app.db, name)
       if (!file) throw new ApiError(Code.NOT_FOUND, '文件不存在')
 
       // the length is the file's as it is now, so a file changed on disk is never sent short

@@ -64,7 +64,7 @@ const storedFiles = () =>
 
 describe('the upload round trip', () => {
   it('registers a slot, takes the file under a generated name, confirms it and serves it signed', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const slots = await register(who, 'userAvatarInfo', [image('../../etc/passwd.png')])
     expect(slots).toMatchObject({
@@ -119,7 +119,7 @@ describe('the upload round trip', () => {
   })
 
   it('gives a video a poster slot and answers the poster address once both arrived', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const [slot] = (await register(who, 'talentShow', [video])).data
     expect(slot.coverFormData.key).toMatch(/^[0-9a-f]{32}$/)
@@ -187,17 +187,17 @@ describe('the storage host refuses and stores nothing', () => {
     ['an empty file', (s: any) => s.formData, { data: Buffer.alloc(0) }, 400, '文件为空'],
     ['no file', (s: any) => s.formData, undefined, 400, '缺少上传文件'],
   ])('for %s', async (_name, fields, file, status, msg) => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const [slot] = (await register(who, 'userBgInfo', [image()])).data
     expect(await uploadTo(f, slot.host, fields(slot), file)).toMatchObject({ status, msg })
     expect(storedFiles()).toEqual([])
-    expect(f.db.prepare('SELECT uploaded_at FROM attachments').pluck().get()).toBeNull()
+    expect(await f.db.prepare('SELECT uploaded_at FROM attachments').pluck().get()).toBeNull()
     expect((await confirmAttach(who, slot.attachId)).msg).toBe('文件尚未上传完成，请稍后重试')
   })
 
   it('for an expired or a used policy', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const [first, second] = (await register(who, 'moviesAndPhotos', [image(), image()])).data
     expect((await uploadTo(f, first.host, first.formData, { data: PNG })).code).toBe(20000)
@@ -214,7 +214,7 @@ describe('the storage host refuses and stores nothing', () => {
   })
 
   it('for a file over the size limit', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const [slot] = (await register(who, 'userBgInfo', [image()])).data
     const big = Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)])
@@ -238,7 +238,7 @@ describe('the storage host answers a malformed form with 40000', () => {
     ],
     ['a broken part header', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition\r\n\r\n--xx--'],
   ])('for %s', async (_name, contentType, payload) => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const answer = await f.app.inject({
       method: 'POST',
       url: '/storage/upload',
@@ -252,7 +252,7 @@ describe('the storage host answers a malformed form with 40000', () => {
 
 describe('crash leftovers', () => {
   it('removes upload temp files older than an upload may take, and keeps younger ones', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const dir = filesDir(f.dataDir)
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, '.upload-old'), 'x')
@@ -264,15 +264,15 @@ describe('crash leftovers', () => {
   })
 
   it('expires attachments never uploaded once their form expired, keeping uploaded ones', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const [done, abandoned] = (await register(who, 'moviesAndPhotos', [image(), image()])).data
     await uploadTo(f, done.host, done.formData, { data: PNG })
     f.clock.advance(29 * 60_000)
-    expect(sweepStorage(f.app).pending).toBe(0)
+    expect((await sweepStorage(f.app)).pending).toBe(0)
     f.clock.advance(2 * 60_000)
-    expect(sweepStorage(f.app).pending).toBe(1)
-    const ids = f.db.prepare('SELECT id FROM attachments').pluck().all()
+    expect((await sweepStorage(f.app)).pending).toBe(1)
+    const ids = await f.db.prepare('SELECT id FROM attachments').pluck().all()
     expect(ids).toEqual([done.attachId])
     expect(await uploadTo(f, abandoned.host, abandoned.formData, { data: PNG })).toMatchObject({
       code: 40003,
@@ -291,7 +291,7 @@ describe('read addresses', () => {
   }
 
   it('answer a 40004 envelope for a stored file missing on disk', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const { url, path } = await stored()
     unlinkSync(path)
     const answer = await f.app.inject({ method: 'GET', url })
@@ -300,7 +300,7 @@ describe('read addresses', () => {
   })
 
   it('serve a file cut short on disk with the length it has now', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const { url, path } = await stored()
     truncateSync(path, 20)
     const answer = await f.app.inject({ method: 'GET', url })
@@ -310,7 +310,7 @@ describe('read addresses', () => {
   })
 
   it('refuse a forged, expired or unknown address', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const [slot] = (await register(who, 'userAvatarInfo', [image()])).data
     await uploadTo(f, slot.host, slot.formData, { data: PNG })
@@ -330,17 +330,17 @@ describe('read addresses', () => {
 
 describe('registering changes', () => {
   it('removes attachments with their files, and a new avatar replaces the present one', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const [a] = (await register(who, 'userAvatarInfo', [image()])).data
     await uploadTo(f, a.host, a.formData, { data: PNG })
     const [b] = (await register(who, 'userAvatarInfo', [image('b.png')])).data
     await new Promise((r) => setImmediate(r))
     expect(storedFiles()).toEqual([])
-    expect(f.db.prepare('SELECT id FROM attachments').pluck().all()).toEqual([b.attachId])
+    expect(await f.db.prepare('SELECT id FROM attachments').pluck().all()).toEqual([b.attachId])
 
     expect((await register(who, 'userAvatarInfo', [], [b.attachId])).data).toEqual([])
-    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
+    expect(await f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
   })
 
   it.each([
@@ -354,14 +354,14 @@ describe('registering changes', () => {
     ['two avatars', 'userAvatarInfo', [image(), image()], '最多上传1个文件'],
     ['an unknown kind', 'resume', [image()], '附件类型有误'],
   ])('refuses %s', async (_name, kind, entries, msg) => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     expect(await register(who, kind, entries)).toMatchObject({ code: 40000, msg })
-    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
+    expect(await f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
   })
 
   it("keeps to the owner: another user's ids and paths are refused", async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const a = await signUp(f)
     const b = await signUp(f)
     const [slot] = (await register(a, 'talentShow', [image()])).data
@@ -376,7 +376,7 @@ describe('registering changes', () => {
       body: { idempotentKey: key, attachEntryList: [image()], removeAttachIds: [slot.attachId] },
     })
     expect(foreign.code).toBe(40003)
-    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(1)
+    expect(await f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(1)
 
     // not yet confirmed: the owner sees it as unavailable, others not at all
     expect((await call(f.app, 'GET', `${Q}/attach/${a.id}`, { token: b.token })).data.talentShow).toEqual([])
@@ -386,7 +386,7 @@ describe('registering changes', () => {
   })
 
   it('answers a repeated registration with the same slots and adds nothing', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const idempotentKey = await userKey(f, who)
     const body = { idempotentKey, attachEntryList: [image()], removeAttachIds: [] }
@@ -399,11 +399,11 @@ describe('registering changes', () => {
       body,
     })
     expect(again).toEqual(first)
-    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(1)
+    expect(await f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(1)
   })
 
   it('puts confirmed verification material under review', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f, 2)
     const [slot] = (await register(who, 'certBusinessLicense', [image()])).data
     await uploadTo(f, slot.host, slot.formData, { data: PNG })
@@ -415,9 +415,9 @@ describe('registering changes', () => {
     expect(state.data).toEqual({ userCertStatus: 3, userCertStatusName: '审核中' })
   })
 
-  it('refuses an unknown removal without touching the rest (service API)', () => {
-    f = accountsFixture()
-    expect(() =>
+  it('refuses an unknown removal without touching the rest (service API)', async () => {
+    f = await accountsFixture()
+    await expect(
       registerChanges(
         f.app,
         'notice',
@@ -429,7 +429,7 @@ describe('registering changes', () => {
           media: ['image'],
         },
       ),
-    ).toThrow('附件不存在或已删除')
-    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
+    ).rejects.toThrow('附件不存在或已删除')
+    expect(await f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
   })
 })

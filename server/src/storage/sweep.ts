@@ -34,20 +34,20 @@ export function removeStaleTempFiles(dataDir: string, now: number): number {
 }
 
 /** Drops attachments registered but never uploaded once their upload form has expired. */
-export function expirePendingAttachments(ctx: StorageContext): number {
-  return ctx.db.transaction(() => {
-    const rows = ctx.db
+export async function expirePendingAttachments(ctx: StorageContext): Promise<number> {
+  return ctx.db.transaction(async () => {
+    const rows = (await ctx.db
       .prepare('SELECT * FROM attachments WHERE uploaded_at IS NULL AND created_at < ?')
-      .all(ctx.now() - POLICY_TTL_MS) as AttachmentRow[]
-    deleteRows(ctx, rows)
+      .all(ctx.now() - POLICY_TTL_MS)) as AttachmentRow[]
+    await deleteRows(ctx, rows)
     return rows.length
   })()
 }
 
 /** Both sweeps; the storage plugin runs them at start and then now and then. */
-export function sweepStorage(ctx: StorageContext): { tempFiles: number; pending: number } {
+export async function sweepStorage(ctx: StorageContext): Promise<{ tempFiles: number; pending: number }> {
   return {
     tempFiles: removeStaleTempFiles(ctx.config.dataDir, Date.now()),
-    pending: expirePendingAttachments(ctx),
+    pending: await expirePendingAttachments(ctx),
   }
 }

@@ -17,9 +17,9 @@ export interface TestService {
 }
 
 /** Builds the service with the given settings (no static client unless TAVRO_STATIC_DIR is set). */
-export function buildTestApp(env: Env = {}): TestService {
+export async function buildTestApp(env: Env = {}): Promise<TestService> {
   const config = loadConfig({ TAVRO_STATIC_DIR: '/nonexistent-client', ...env })
-  const db = openDatabase(':memory:')
+  const db = await openDatabase(':memory:')
   const clock: TestClock = {
     now: Date.UTC(2025, 0, 6, 2, 0, 0),
     advance(ms) {
@@ -34,12 +34,13 @@ export function buildTestApp(env: Env = {}): TestService {
 let phoneSeq = 0
 
 /** Inserts a user and returns its id. */
-export function createUser(db: Db, user: { phone?: string; userType?: number } = {}): number {
+export async function createUser(db: Db, user: { phone?: string; userType?: number } = {}): Promise<number> {
   const phone = user.phone ?? `139${String(++phoneSeq).padStart(8, '0')}`
   return Number(
-    db
-      .prepare('INSERT INTO users (phone, user_type, created_at) VALUES (?, ?, ?)')
-      .run(phone, user.userType ?? 1, Date.now()).lastInsertRowid,
+    await db
+      .prepare('INSERT INTO users (phone, user_type, created_at) VALUES (?, ?, ?) RETURNING id')
+      .pluck()
+      .get(phone, user.userType ?? 1, Date.now()),
   )
 }
 

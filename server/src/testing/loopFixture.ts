@@ -6,10 +6,10 @@ import { keyOf, type Member, type NoticeFixture } from './noticeFixture'
 const MANAGE = '/tavro/notice/manage/api/v1'
 
 /** Another verified member of the fixture's service. */
-export function member(f: NoticeFixture, userType: number, name: string): Member {
-  const id = createUser(f.db, { userType })
-  f.db.prepare('UPDATE users SET user_name = ?, cert_status = 2 WHERE id = ?').run(name, id)
-  return { id, token: f.app.tokens.issueToken(id) }
+export async function member(f: NoticeFixture, userType: number, name: string): Promise<Member> {
+  const id = await createUser(f.db, { userType })
+  await f.db.prepare('UPDATE users SET user_name = ?, cert_status = 2 WHERE id = ?').run(name, id)
+  return { id, token: await f.app.tokens.issueToken(id) }
 }
 
 /** The publisher's answer (1 agree, 2 refuse) to an actor's application; `key` replays a write. */
@@ -47,9 +47,12 @@ export async function notifications(f: NoticeFixture, who: Member) {
 export const kindsOf = async (f: NoticeFixture, who: Member) =>
   (await notifications(f, who)).result.map((n) => n.kind)
 
-export const statesOf = (f: NoticeFixture, table: string) =>
+export const statesOf = async (f: NoticeFixture, table: string) =>
   Object.fromEntries(
-    (f.db.prepare(`SELECT user_id, status FROM ${table} ORDER BY id`).raw().all() as [number, number][]).map(
-      ([user, status]) => [user, status],
-    ),
+    (
+      (await f.db.prepare(`SELECT user_id, status FROM ${table} ORDER BY id`).raw().all()) as [
+        number,
+        number,
+      ][]
+    ).map(([user, status]) => [user, status]),
   )

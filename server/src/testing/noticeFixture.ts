@@ -22,28 +22,28 @@ export interface NoticeFixture extends TestService {
   close(): Promise<void>
 }
 
-export function noticeFixture(): NoticeFixture {
+export async function noticeFixture(): Promise<NoticeFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-notice-'))
   // tokens outlive the clock moves of the tests
-  const service = buildTestApp({
+  const service = await buildTestApp({
     TAVRO_DATA_DIR: dataDir,
     TAVRO_TOKEN_RENEW_S: '315360000',
     TAVRO_TOKEN_TTL_S: '315360000',
   })
   const { app, db } = service
-  const member = (userType: number, name: string, certStatus = 2): Member => {
-    const id = createUser(db, { userType })
-    db.prepare('UPDATE users SET user_name = ?, cert_status = ? WHERE id = ?').run(name, certStatus, id)
-    return { id, token: app.tokens.issueToken(id) }
+  const member = async (userType: number, name: string, certStatus = 2): Promise<Member> => {
+    const id = await createUser(db, { userType })
+    await db.prepare('UPDATE users SET user_name = ?, cert_status = ? WHERE id = ?').run(name, certStatus, id)
+    return { id, token: await app.tokens.issueToken(id) }
   }
   return {
     ...service,
-    crew: member(2, '星河影业'),
-    brand: member(3, '青柠饮品'),
-    actor: member(1, '林晓'),
-    actor2: member(1, '周川'),
-    newcomer: member(1, '新人', 0),
-    newCrew: member(2, '新剧组', 3),
+    crew: await member(2, '星河影业'),
+    brand: await member(3, '青柠饮品'),
+    actor: await member(1, '林晓'),
+    actor2: await member(1, '周川'),
+    newcomer: await member(1, '新人', 0),
+    newCrew: await member(2, '新剧组', 3),
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

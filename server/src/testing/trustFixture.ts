@@ -11,7 +11,7 @@ export interface TrustFixture extends NoticeFixture {
 }
 
 export async function trustFixture(): Promise<TrustFixture> {
-  const f = noticeFixture()
+  const f = await noticeFixture()
   return { ...f, operator: await signedInOperator(f) }
 }
 
@@ -19,7 +19,7 @@ export async function trustFixture(): Promise<TrustFixture> {
 export async function signedInOperator(f: NoticeFixture): Promise<string> {
   // a cheap hash: the tests' sign-ins need not pay the real cost
   const hash = await hashPassword(digestOf('first-pass'), { memoryCost: 64, timeCost: 1 })
-  f.db
+  await f.db
     .prepare("INSERT INTO operators (name, pwd_hash, must_change, created_at) VALUES ('ops', ?, 0, ?)")
     .run(hash, f.clock.now)
   const login = await call(f.app, 'POST', '/admin/api/login', {
@@ -30,7 +30,7 @@ export async function signedInOperator(f: NoticeFixture): Promise<string> {
 }
 
 /** A console call as the operator. */
-export function consoleCall(f: TrustFixture, method: 'GET' | 'POST', path: string, body?: unknown) {
+export async function consoleCall(f: TrustFixture, method: 'GET' | 'POST', path: string, body?: unknown) {
   return call(f.app, method, `/admin/api/${path}`, { token: f.operator, body })
 }
 

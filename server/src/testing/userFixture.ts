@@ -26,9 +26,9 @@ export interface AccountsFixture extends TestService {
   close(): Promise<void>
 }
 
-export function accountsFixture(env: Env = {}): AccountsFixture {
+export async function accountsFixture(env: Env = {}): Promise<AccountsFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-accounts-'))
-  const service = buildTestApp({ TAVRO_DATA_DIR: dataDir, ...env })
+  const service = await buildTestApp({ TAVRO_DATA_DIR: dataDir, ...env })
   return {
     ...service,
     dataDir,
@@ -52,7 +52,7 @@ export async function codeFor(
     body: { userPhone: phone, type },
   })
   expect(sent).toMatchObject({ code: 20000 })
-  return lastOutboxCode(f.db, phone)!
+  return (await lastOutboxCode(f.db, phone))!
 }
 
 /** Registers a new account through the real code flow. */

@@ -16,8 +16,8 @@ describe('npm run admin', () => {
       now: () => f.clock.now,
       out: (l) => lines.push(l),
     })
-  beforeEach(() => {
-    f = noticeFixture()
+  beforeEach(async () => {
+    f = await noticeFixture()
     lines = []
   })
   afterEach(() => f.close())
@@ -29,7 +29,10 @@ describe('npm run admin', () => {
       body: { name: 'lin', password: digestOf(password) },
     })
     expect(login.data).toMatchObject({ name: 'lin', mustChange: true })
-    const stored = f.db.prepare("SELECT pwd_hash FROM operators WHERE name = 'lin'").pluck().get() as string
+    const stored = (await f.db
+      .prepare("SELECT pwd_hash FROM operators WHERE name = 'lin'")
+      .pluck()
+      .get()) as string
     expect(stored).toMatch(/^\$argon2id\$/)
     expect(stored).not.toContain(password)
     await expect(run('operator', 'add', 'lin')).rejects.toThrow(/exists/)

@@ -30,7 +30,7 @@ registerAdminCommand(
       if (!name) throw new AdminUsageError('operator reset needs a name')
       out(`operator "${name}": new one-time password: ${await resetOperator(db, name)}`)
     } else if (mode === 'list' || mode === undefined) {
-      const operators = listOperators(db)
+      const operators = await listOperators(db)
       for (const o of operators)
         out(
           `${o.name} (since ${formatLocal(o.createdAt)}${o.mustChange ? ', one-time password not yet changed' : ''})`,
@@ -45,16 +45,16 @@ registerAdminCommand(
 
 registerAdminCommand(
   'notice',
-  ([mode, id, ...reason], { db, now, out }) => {
+  async ([mode, id, ...reason], { db, now, out }) => {
     const noticeId = numericId(id, `notice ${mode ?? ''}`)
     if (mode === 'takedown') {
-      takeDownNotice(db, CLI, noticeId, reason.join(' '), now())
+      await takeDownNotice(db, CLI, noticeId, reason.join(' '), now())
       out(`notice ${noticeId}: taken down`)
     } else if (mode === 'restore') {
-      restoreNotice(db, CLI, noticeId, reason.join(' '), now())
+      await restoreNotice(db, CLI, noticeId, reason.join(' '), now())
       out(`notice ${noticeId}: shown again`)
     } else if (mode === 'approve') {
-      approveFlaggedNotice(db, CLI, noticeId, now())
+      await approveFlaggedNotice(db, CLI, noticeId, now())
       out(`notice ${noticeId}: fee flag reviewed, the warning stays`)
     } else {
       throw new AdminUsageError(`notice: unknown mode "${mode ?? ''}"`)
@@ -65,17 +65,17 @@ registerAdminCommand(
 
 registerAdminCommand(
   'user',
-  ([mode, id, term, ...reason], { db, now, out }) => {
+  async ([mode, id, term, ...reason], { db, now, out }) => {
     const userId = numericId(id, `user ${mode ?? ''}`)
     if (mode === 'suspend') {
       const days = term === 'forever' ? null : Number(term)
       if (days !== null && !(Number.isInteger(days) && days > 0))
         throw new AdminUsageError('user suspend needs a number of days or "forever", then the reason')
       const at = now()
-      suspendUser(db, CLI, userId, reason.join(' '), days === null ? null : at + days * DAY_MS, at)
+      await suspendUser(db, CLI, userId, reason.join(' '), days === null ? null : at + days * DAY_MS, at)
       out(`user ${userId}: suspended ${days === null ? 'for good' : `for ${days} days`}`)
     } else if (mode === 'unsuspend') {
-      liftSuspension(db, CLI, userId, now())
+      await liftSuspension(db, CLI, userId, now())
       out(`user ${userId}: suspension lifted`)
     } else {
       throw new AdminUsageError(`user: unknown mode "${mode ?? ''}"`)
@@ -86,10 +86,10 @@ registerAdminCommand(
 
 registerAdminCommand(
   'report',
-  ([mode, kind, id, ...reason], { db, now, out }) => {
+  async ([mode, kind, id, ...reason], { db, now, out }) => {
     if (mode !== 'dismiss' || (kind !== 'notice' && kind !== 'user'))
       throw new AdminUsageError('report dismiss needs notice or user, the id and the reason')
-    const n = dismissReports(db, CLI, kind, numericId(id, 'report dismiss'), reason.join(' '), now())
+    const n = await dismissReports(db, CLI, kind, numericId(id, 'report dismiss'), reason.join(' '), now())
     out(`${n} report(s) on ${kind} ${id} dismissed`)
   },
   'report dismiss <notice|user> <id> <reason>',
@@ -97,8 +97,8 @@ registerAdminCommand(
 
 registerAdminCommand(
   'audit',
-  ([count], { db, out }) => {
-    const rows = auditPage(db, Math.min(Number(count) || 20, 500))
+  async ([count], { db, out }) => {
+    const rows = await auditPage(db, Math.min(Number(count) || 20, 500))
     for (const r of rows)
       out(
         `${formatLocal(r.createdAt)} ${r.operatorName} ${r.action} ${r.targetKind} ${r.targetId ?? ''} ${r.reason}`.trim(),

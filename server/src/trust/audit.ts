@@ -15,11 +15,13 @@ export interface AuditEntry {
   reason?: string
 }
 
-export function recordAudit(db: Db, actor: Actor, entry: AuditEntry, now: number): void {
-  db.prepare(
-    `INSERT INTO audit_log (operator_name, action, target_kind, target_id, reason, created_at)
+export async function recordAudit(db: Db, actor: Actor, entry: AuditEntry, now: number): Promise<void> {
+  await db
+    .prepare(
+      `INSERT INTO audit_log (operator_name, action, target_kind, target_id, reason, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(actor.name, entry.action, entry.targetKind, entry.targetId ?? null, entry.reason ?? '', now)
+    )
+    .run(actor.name, entry.action, entry.targetKind, entry.targetId ?? null, entry.reason ?? '', now)
 }
 
 export interface AuditRow {
@@ -33,12 +35,12 @@ export interface AuditRow {
 }
 
 /** Newest first, `limit` rows older than `beforeId` (paging back). */
-export function auditPage(db: Db, limit: number, beforeId?: number): AuditRow[] {
-  return db
+export async function auditPage(db: Db, limit: number, beforeId?: number): Promise<AuditRow[]> {
+  return (await db
     .prepare(
       `SELECT id, operator_name AS operatorName, action, target_kind AS targetKind, target_id AS targetId,
          reason, created_at AS createdAt
        FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?`,
     )
-    .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit) as AuditRow[]
+    .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit)) as AuditRow[]
 }

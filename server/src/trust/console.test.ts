@@ -85,22 +85,28 @@ describe('operator actions', () => {
       takeDownReason: '涉嫌收费诈骗',
     })
     expect(
-      f.db.prepare('SELECT status FROM role_applications WHERE notice_id = ?').pluck().all(Number(noticeId)),
+      await f.db
+        .prepare('SELECT status FROM role_applications WHERE notice_id = ?')
+        .pluck()
+        .all(Number(noticeId)),
     ).toEqual([3]) // closed as 未入选, the applicant told
     expect(
-      f.db.prepare("SELECT count(*) FROM notifications WHERE kind = 'application-closed'").pluck().get(),
+      await f.db
+        .prepare("SELECT count(*) FROM notifications WHERE kind = 'application-closed'")
+        .pluck()
+        .get(),
     ).toBe(1)
     expect(await apply(f, f.actor2, noticeId, roleId)).toMatchObject({ code: 40004, msg: TAKEN_DOWN_MSG })
     expect((await consoleCall(f, 'GET', 'reports')).data).toEqual([])
     expect(
-      f.db.prepare("SELECT payload FROM notifications WHERE kind = 'report-handled'").pluck().all(),
+      await f.db.prepare("SELECT payload FROM notifications WHERE kind = 'report-handled'").pluck().all(),
     ).toEqual([JSON.stringify({ result: '您举报的通告已下架，感谢您的反馈' })])
     expect(await audit()).toContain('notice.takedown')
   })
 
   it('suspends a user: the token ends, sign-in is refused with the end date, their notices hidden until it ends', async () => {
     const crew = await signUp(f, 2)
-    f.db.prepare('UPDATE users SET cert_status = 2 WHERE id = ?').run(crew.id)
+    await f.db.prepare('UPDATE users SET cert_status = 2 WHERE id = ?').run(crew.id)
     const noticeId = await publish(f, { id: crew.id, token: crew.token })
     await report(f, f.actor, { targetType: 'user', targetId: crew.id }, '冒用身份')
 
@@ -126,12 +132,12 @@ describe('operator actions', () => {
     expect(refused.msg).toMatch(new RegExp(`^${SUSPENDED_MSG}（封禁至\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}）$`))
 
     f.clock.advance(3 * DAY_MS)
-    expect(liftEndedSuspensions(f.db, f.clock.now)).toBe(1)
+    expect(await liftEndedSuspensions(f.db, f.clock.now)).toBe(1)
     expect((await signIn()).code).toBe(20000)
     expect((await search(f, f.actor)).result.map((n: any) => n.noticeId)).toContain(noticeId)
     // the operator's session has lapsed meanwhile; the log is read directly
     expect((await consoleCall(f, 'GET', 'audit')).code).toBe(50001)
-    expect(f.db.prepare('SELECT action FROM audit_log').pluck().all()).toContain('user.suspend')
+    expect(await f.db.prepare('SELECT action FROM audit_log').pluck().all()).toContain('user.suspend')
   })
 
   it('undoes a take-down and a suspension', async () => {
@@ -226,7 +232,7 @@ describe('operator actions', () => {
       body: [slots.data[0].attachId],
     })
     f.clock.advance(1000)
-    f.db
+    await f.db
       .prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ? WHERE id = ?')
       .run(f.clock.now, f.actor2.id)
 
@@ -241,7 +247,7 @@ describe('operator actions', () => {
   })
 
   it('approves or refuses a verification with a reason the user sees', async () => {
-    f.db
+    await f.db
       .prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ? WHERE id = ?')
       .run(f.clock.now, f.newcomer.id)
     const queue = await consoleCall(f, 'GET', 'certs')

@@ -60,7 +60,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const url = request.routeOptions.url
     if (!url?.startsWith(`${CONSOLE_API}/`) || OPEN.has(url)) return
-    const operator = operatorOfToken(db, tokenOf(request), app.now())
+    const operator = await operatorOfToken(db, tokenOf(request), app.now())
     if (!operator) throw new ApiError(Code.EXPIRED, '请先登录')
     if (operator.mustChange && !BEFORE_CHANGE.has(url)) throw new ApiError(Code.FORBIDDEN, MUST_CHANGE_MSG)
     request.operator = operator
@@ -81,7 +81,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
         request.body.password,
         app.now(),
       )
-      recordAudit(
+      await recordAudit(
         db,
         operator,
         { action: 'operator.signin', targetKind: 'operator', targetId: operator.id },
@@ -96,7 +96,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post(`${CONSOLE_API}/logout`, async (request) => {
-    signOutOperator(db, tokenOf(request))
+    await signOutOperator(db, tokenOf(request))
     return ok()
   })
 
@@ -112,7 +112,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
         request.body.newPassword,
         tokenOf(request),
       )
-      recordAudit(
+      await recordAudit(
         db,
         operator,
         { action: 'operator.password', targetKind: 'operator', targetId: operator.id },
@@ -122,21 +122,21 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${CONSOLE_API}/certs`, async () => ok(certQueue(app)))
+  app.get(`${CONSOLE_API}/certs`, async () => ok(await certQueue(app)))
   app.post(`${CONSOLE_API}/certs/:id/approve`, { schema: { params: IdParams } }, async (request) => {
-    decideCert(db, actorOf(request), idOf(request), true, undefined, app.now())
+    await decideCert(db, actorOf(request), idOf(request), true, undefined, app.now())
     return ok()
   })
   app.post(
     `${CONSOLE_API}/certs/:id/refuse`,
     { schema: { params: IdParams, body: ReasonBody } },
     async (request) => {
-      decideCert(db, actorOf(request), idOf(request), false, request.body.reason, app.now())
+      await decideCert(db, actorOf(request), idOf(request), false, request.body.reason, app.now())
       return ok()
     },
   )
 
-  app.get(`${CONSOLE_API}/reports`, async () => ok(reportQueue(app)))
+  app.get(`${CONSOLE_API}/reports`, async () => ok(await reportQueue(app)))
   app.post(
     `${CONSOLE_API}/reports/dismiss`,
     {
@@ -150,20 +150,22 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { targetKind, targetId, reason } = request.body
-      return ok({ dismissed: dismissReports(db, actorOf(request), targetKind, targetId, reason, app.now()) })
+      return ok({
+        dismissed: await dismissReports(db, actorOf(request), targetKind, targetId, reason, app.now()),
+      })
     },
   )
 
-  app.get(`${CONSOLE_API}/flagged`, async () => ok(flaggedQueue(app)))
+  app.get(`${CONSOLE_API}/flagged`, async () => ok(await flaggedQueue(app)))
   app.post(`${CONSOLE_API}/notices/:id/approve`, { schema: { params: IdParams } }, async (request) => {
-    approveFlaggedNotice(db, actorOf(request), idOf(request), app.now())
+    await approveFlaggedNotice(db, actorOf(request), idOf(request), app.now())
     return ok()
   })
   app.post(
     `${CONSOLE_API}/notices/:id/takedown`,
     { schema: { params: IdParams, body: ReasonBody } },
     async (request) => {
-      takeDownNotice(db, actorOf(request), idOf(request), request.body.reason, app.now())
+      await takeDownNotice(db, actorOf(request), idOf(request), request.body.reason, app.now())
       return ok()
     },
   )
@@ -171,7 +173,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     `${CONSOLE_API}/notices/:id/restore`,
     { schema: { params: IdParams, body: ReasonBody } },
     async (request) => {
-      restoreNotice(db, actorOf(request), idOf(request), request.body.reason, app.now())
+      await restoreNotice(db, actorOf(request), idOf(request), request.body.reason, app.now())
       return ok()
     },
   )
@@ -191,19 +193,19 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { reason, days } = request.body
       const now = app.now()
-      suspendUser(db, actorOf(request), idOf(request), reason, days ? now + days * DAY_MS : null, now)
+      await suspendUser(db, actorOf(request), idOf(request), reason, days ? now + days * DAY_MS : null, now)
       return ok()
     },
   )
   app.post(`${CONSOLE_API}/users/:id/unsuspend`, { schema: { params: IdParams } }, async (request) => {
-    liftSuspension(db, actorOf(request), idOf(request), app.now())
+    await liftSuspension(db, actorOf(request), idOf(request), app.now())
     return ok()
   })
 
-  app.get(`${CONSOLE_API}/overview`, async () => ok(overview(db, app.now())))
+  app.get(`${CONSOLE_API}/overview`, async () => ok(await overview(db, app.now())))
 
   app.get(`${CONSOLE_API}/maintenance`, async () => {
-    const text = getMaintenance(db)
+    const text = await getMaintenance(db)
     return ok({ on: text !== undefined, text: text ?? '' })
   })
   app.post(
@@ -216,8 +218,8 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const text = request.body.text?.trim() ?? ''
       if (request.body.on && !text) throw new ApiError(Code.BAD_INPUT, '请填写预计维护时长')
-      setMaintenance(db, request.body.on ? text : undefined, app.now())
-      recordAudit(
+      await setMaintenance(db, request.body.on ? text : undefined, app.now())
+      await recordAudit(
         db,
         actorOf(request),
         {
@@ -235,10 +237,15 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
   app.get(`${CONSOLE_API}/version`, async () =>
     ok(
       Object.fromEntries(
-        PLATFORMS.map((p) => {
-          const own = db.prepare('SELECT value FROM settings_kv WHERE key = ?').pluck().get(`appVersion:${p}`)
-          return [p, own === undefined ? null : (offeredVersion(db, p) ?? null)]
-        }),
+        await Promise.all(
+          PLATFORMS.map(async (p) => {
+            const own = await db
+              .prepare('SELECT value FROM settings_kv WHERE key = ?')
+              .pluck()
+              .get(`appVersion:${p}`)
+            return [p, own === undefined ? null : ((await offeredVersion(db, p)) ?? null)]
+          }),
+        ),
       ),
     ),
   )
@@ -264,8 +271,8 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { platform, offer } = request.body
       const cleaned = offer && { ...offer, minVersionCode: offer.minVersionCode || undefined }
-      setOfferedVersion(db, platform, cleaned ?? undefined, app.now())
-      recordAudit(
+      await setOfferedVersion(db, platform, cleaned ?? undefined, app.now())
+      await recordAudit(
         db,
         actorOf(request),
         {
@@ -280,10 +287,10 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.get(`${CONSOLE_API}/feedback`, { schema: { querystring: PageQuery } }, async (request) =>
-    ok(feedbackPage(db, request.query.limit, request.query.beforeId)),
+    ok(await feedbackPage(db, request.query.limit, request.query.beforeId)),
   )
   app.get(`${CONSOLE_API}/audit`, { schema: { querystring: PageQuery } }, async (request) =>
-    ok(auditPage(db, request.query.limit, request.query.beforeId)),
+    ok(await auditPage(db, request.query.limit, request.query.beforeId)),
   )
 }
 

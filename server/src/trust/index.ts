@@ -17,7 +17,11 @@ const LIFT_EVERY_MS = 60_000
 const trust: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(reports)
   await app.register(consoleApi)
-  const timer = setInterval(() => liftEndedSuspensions(app.db, app.now()), LIFT_EVERY_MS)
+  const lift = () =>
+    liftEndedSuspensions(app.db, app.now()).catch((err: unknown) =>
+      app.log.warn({ err }, 'lifting suspensions failed'),
+    )
+  const timer = setInterval(() => void lift(), LIFT_EVERY_MS)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
   if (app.config.demo)

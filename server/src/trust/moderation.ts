@@ -32,7 +32,7 @@ const REPORT_OUTCOME_TEXT: Record<string, string> = {
 }
 
 /** Closes the open reports of a target and tells each reporter how it ended. */
-function settleReports(
+async function settleReports(
   db: Db,
   actor: Actor,
   kind: TargetKind,
@@ -40,19 +40,19 @@ function settleReports(
   status: number,
   outcome: string,
   now: number,
-): number {
-  const reports = db
+): Promise<number> {
+  const reports = (await db
     .prepare('SELECT id, reporter_id FROM reports WHERE target_kind = ? AND target_id = ? AND status = 0')
-    .all(kind, id) as { id: number; reporter_id: number }[]
+    .all(kind, id)) as { id: number; reporter_id: number }[]
   const settle = db.prepare(
     'UPDATE reports SET status = ?, outcome = ?, handled_at = ?, handled_by = ? WHERE id = ?',
   )
   const told = new Set<number>()
   for (const report of reports) {
-    settle.run(status, outcome, now, actor.name, report.id)
+    await settle.run(status, outcome, now, actor.name, report.id)
     if (told.has(report.reporter_id)) continue
     told.add(report.reporter_id)
-    notify(
+    await notify(
       db,
       report.reporter_id,
       'report-handled',
@@ -67,24 +67,32 @@ function settleReports(
 }
 
 /** Takes a notice down: out of every list, its detail closed to all but its publisher, applications closed. */
-export function takeDownNotice(db: Db, actor: Actor, noticeId: number, reason: string, now: number): void {
+export async function takeDownNotice(
+  db: Db,
+  actor: Actor,
+  noticeId: number,
+  reason: string,
+  now: number,
+): Promise<void> {
   const why = requireReason(reason)
-  db.transaction(() => {
-    const changed = db
-      .prepare(
-        `UPDATE notices SET taken_down_at = ?, take_down_reason = ?,
+  await db.transaction(async () => {
+    const changed = (
+      await db
+        .prepare(
+          `UPDATE notices SET taken_down_at = ?, take_down_reason = ?,
            fee_flag = CASE WHEN fee_flag = 1 THEN 2 ELSE fee_flag END
          WHERE id = ? AND taken_down_at IS NULL`,
-      )
-      .run(now, why, noticeId).changes
+        )
+        .run(now, why, noticeId)
+    ).changes
     if (!changed) {
-      const exists = db.prepare('SELECT 1 FROM notices WHERE id = ?').get(noticeId)
+      const exists = await db.prepare('SELECT 1 FROM notices WHERE id = ?').get(noticeId)
       if (!exists) throw notFound('通告')
       throw new ApiError(Code.CONFLICT, '该通告已下架')
     }
-    closeWaitingApplications(db, { noticeId }, now, 'taken-down')
-    settleReports(db, actor, 'notice', noticeId, REPORT_ACTED, 'takedown', now)
-    recordAudit(
+    await closeWaitingApplications(db, { noticeId }, now, 'taken-down')
+    await settleReports(db, actor, 'notice', noticeId, REPORT_ACTED, 'takedown', now)
+    await recordAudit(
       db,
       actor,
       { action: 'notice.takedown', targetKind: 'notice', targetId: noticeId, reason: why },
@@ -94,16 +102,24 @@ export function takeDownNotice(db: Db, actor: Actor, noticeId: number, reason: s
 }
 
 /** Puts a taken-down notice back in the lists. */
-export function restoreNotice(db: Db, actor: Actor, noticeId: number, reason: string, now: number): void {
+export async function restoreNotice(
+  db: Db,
+  actor: Actor,
+  noticeId: number,
+  reason: string,
+  now: number,
+): Promise<void> {
   const why = requireReason(reason)
-  db.transaction(() => {
-    const changed = db
-      .prepare(
-        "UPDATE notices SET taken_down_at = NULL, take_down_reason = '' WHERE id = ? AND taken_down_at IS NOT NULL",
-      )
-      .run(noticeId).changes
+  await db.transaction(async () => {
+    const changed = (
+      await db
+        .prepare(
+          "UPDATE notices SET taken_down_at = NULL, take_down_reason = '' WHERE id = ? AND taken_down_at IS NOT NULL",
+        )
+        .run(noticeId)
+    ).changes
     if (!changed) throw notFound('已下架的通告')
-    recordAudit(
+    await recordAudit(
       db,
       actor,
       { action: 'notice.restore', targetKind: 'notice', targetId: noticeId, reason: why },
@@ -113,13 +129,18 @@ export function restoreNotice(db: Db, actor: Actor, noticeId: number, reason: st
 }
 
 /** An operator looked at a notice with fee phrases and let it stay (the warning stays with it). */
-export function approveFlaggedNotice(db: Db, actor: Actor, noticeId: number, now: number): void {
-  db.transaction(() => {
-    const changed = db
-      .prepare('UPDATE notices SET fee_flag = 2 WHERE id = ? AND fee_flag = 1')
-      .run(noticeId).changes
+export async function approveFlaggedNotice(
+  db: Db,
+  actor: Actor,
+  noticeId: number,
+  now: number,
+): Promise<void> {
+  await db.transaction(async () => {
+    const changed = (
+      await db.prepare('UPDATE notices SET fee_flag = 2 WHERE id = ? AND fee_flag = 1').run(noticeId)
+    ).changes
     if (!changed) throw notFound('待审核的通告')
-    recordAudit(db, actor, { action: 'notice.approve', targetKind: 'notice', targetId: noticeId }, now)
+    await recordAudit(db, actor, { action: 'notice.approve', targetKind: 'notice', targetId: noticeId }, now)
   })()
 }
 
@@ -127,31 +148,35 @@ export function approveFlaggedNotice(db: Db, actor: Actor, noticeId: number, now
  * Suspends an account until `until` (ms) or for good (null): its sessions end, sign-in is refused
  * and its notices leave every list while it lasts.
  */
-export function suspendUser(
+export async function suspendUser(
   db: Db,
   actor: Actor,
   userId: number,
   reason: string,
   until: number | null,
   now: number,
-): void {
+): Promise<void> {
   const why = requireReason(reason)
   if (until !== null && until <= now) throw new ApiError(Code.BAD_INPUT, '封禁期限有误')
-  db.transaction(() => {
-    const changed = db
-      .prepare(
-        `UPDATE users SET suspended_at = ?, suspended_until = ?, suspend_reason = ?
+  await db.transaction(async () => {
+    const changed = (
+      await db
+        .prepare(
+          `UPDATE users SET suspended_at = ?, suspended_until = ?, suspend_reason = ?
          WHERE id = ? AND deleted_at IS NULL`,
-      )
-      .run(now, until, why, userId).changes
+        )
+        .run(now, until, why, userId)
+    ).changes
     if (!changed) throw notFound('用户')
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-    settleReports(db, actor, 'user', userId, REPORT_ACTED, 'suspend', now)
-    db.prepare(
-      `UPDATE reports SET status = ?, outcome = 'suspend', handled_at = ?, handled_by = ?
+    await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+    await settleReports(db, actor, 'user', userId, REPORT_ACTED, 'suspend', now)
+    await db
+      .prepare(
+        `UPDATE reports SET status = ?, outcome = 'suspend', handled_at = ?, handled_by = ?
        WHERE target_kind = 'notice' AND target_user_id = ? AND status = 0`,
-    ).run(REPORT_ACTED, now, actor.name, userId)
-    recordAudit(
+      )
+      .run(REPORT_ACTED, now, actor.name, userId)
+    await recordAudit(
       db,
       actor,
       {
@@ -165,64 +190,68 @@ export function suspendUser(
   })()
 }
 
-function clearSuspension(db: Db, where: string, ...args: unknown[]): number {
-  return db
-    .prepare(
-      `UPDATE users SET suspended_at = NULL, suspended_until = NULL, suspend_reason = ''
+async function clearSuspension(db: Db, where: string, ...args: unknown[]): Promise<number> {
+  return (
+    await db
+      .prepare(
+        `UPDATE users SET suspended_at = NULL, suspended_until = NULL, suspend_reason = ''
        WHERE suspended_at IS NOT NULL AND ${where}`,
-    )
-    .run(...args).changes
+      )
+      .run(...args)
+  ).changes
 }
 
-export function liftSuspension(db: Db, actor: Actor, userId: number, now: number): void {
-  db.transaction(() => {
-    if (!clearSuspension(db, 'id = ?', userId)) throw notFound('被封禁的用户')
-    recordAudit(db, actor, { action: 'user.unsuspend', targetKind: 'user', targetId: userId }, now)
+export async function liftSuspension(db: Db, actor: Actor, userId: number, now: number): Promise<void> {
+  await db.transaction(async () => {
+    if (!(await clearSuspension(db, 'id = ?', userId))) throw notFound('被封禁的用户')
+    await recordAudit(db, actor, { action: 'user.unsuspend', targetKind: 'user', targetId: userId }, now)
   })()
 }
 
 /** Ends the suspensions whose time is up (their notices come back). */
-export function liftEndedSuspensions(db: Db, now: number): number {
+export async function liftEndedSuspensions(db: Db, now: number): Promise<number> {
   return clearSuspension(db, 'suspended_until IS NOT NULL AND suspended_until <= ?', now)
 }
 
 /** Closes the open reports on a target without action. */
-export function dismissReports(
+export async function dismissReports(
   db: Db,
   actor: Actor,
   kind: TargetKind,
   targetId: number,
   reason: string,
   now: number,
-): number {
+): Promise<number> {
   const why = requireReason(reason)
-  return db.transaction(() => {
-    const n = settleReports(db, actor, kind, targetId, REPORT_DISMISSED, 'dismiss', now)
+  return db.transaction(async () => {
+    const n = await settleReports(db, actor, kind, targetId, REPORT_DISMISSED, 'dismiss', now)
     if (!n) throw notFound('待处理的举报')
-    recordAudit(db, actor, { action: 'report.dismiss', targetKind: kind, targetId, reason: why }, now)
+    await recordAudit(db, actor, { action: 'report.dismiss', targetKind: kind, targetId, reason: why }, now)
     return n
   })()
 }
 
 /** Verification states: 1 refused, 2 verified. */
-export function decideCert(
+export async function decideCert(
   db: Db,
   actor: Actor,
   userId: number,
   approve: boolean,
   reason: string | undefined,
   now: number,
-): void {
+): Promise<void> {
   const why = approve ? (reason ?? '').trim() : requireReason(reason)
-  db.transaction(() => {
-    const changed = db
-      .prepare(
-        'UPDATE users SET cert_status = ?, cert_refuse_reason = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
-      )
-      .run(approve ? 2 : 1, approve ? '' : why, now, userId).changes
+  await db.transaction(async () => {
+    const changed = (
+      await db
+        .prepare(
+          'UPDATE users SET cert_status = ?, cert_refuse_reason = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+        )
+        .run(approve ? 2 : 1, approve ? '' : why, now, userId)
+    ).changes
     if (!changed) throw notFound('用户')
-    notifyCertReviewed(db, userId, approve ? 2 : 1, now, why || undefined)
-    recordAudit(
+    await notifyCertReviewed(db, userId, approve ? 2 : 1, now, why || undefined)
+    await recordAudit(
       db,
       actor,
       { action: approve ? 'cert.approve' : 'cert.refuse', targetKind: 'user', targetId: userId, reason: why },

@@ -49,15 +49,12 @@ export async function addOperator(
   { password = oneTimePassword(), mustChange = true } = {},
 ): Promise<string> {
   const checked = checkOperatorName(name)
-  if (db.prepare('SELECT 1 FROM operators WHERE name = ?').get(checked))
+  if (await db.prepare('SELECT 1 FROM operators WHERE name = ?').get(checked))
     throw new ApiError(Code.CONFLICT, `operator "${checked}" exists`)
   const hash = await hashPassword(digestOf(password))
-  db.prepare('INSERT INTO operators (name, pwd_hash, must_change, created_at) VALUES (?, ?, ?, ?)').run(
-    checked,
-    hash,
-    mustChange ? 1 : 0,
-    now,
-  )
+  await db
+    .prepare('INSERT INTO operators (name, pwd_hash, must_change, created_at) VALUES (?, ?, ?, ?)')
+    .run(checked, hash, mustChange ? 1 : 0, now)
   return password
 }
 
@@ -65,20 +62,23 @@ export async function addOperator(
 export async function resetOperator(db: Db, name: string): Promise<string> {
   const password = oneTimePassword()
   const hash = await hashPassword(digestOf(password))
-  const changed = db.transaction(() => {
-    const row = db.prepare('SELECT id FROM operators WHERE name = ?').get(name) as { id: number } | undefined
+  const changed = await db.transaction(async () => {
+    const row = (await db.prepare('SELECT id FROM operators WHERE name = ?').get(name)) as
+      { id: number } | undefined
     if (!row) return false
-    db.prepare('UPDATE operators SET pwd_hash = ?, must_change = 1 WHERE id = ?').run(hash, row.id)
-    db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(row.id)
+    await db.prepare('UPDATE operators SET pwd_hash = ?, must_change = 1 WHERE id = ?').run(hash, row.id)
+    await db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(row.id)
     return true
   })()
   if (!changed) throw new ApiError(Code.NOT_FOUND, `no operator "${name}"`)
   return password
 }
 
-export function listOperators(db: Db): { name: string; createdAt: number; mustChange: boolean }[] {
+export async function listOperators(
+  db: Db,
+): Promise<{ name: string; createdAt: number; mustChange: boolean }[]> {
   return (
-    db.prepare('SELECT name, created_at, must_change FROM operators ORDER BY id').all() as {
+    (await db.prepare('SELECT name, created_at, must_change FROM operators ORDER BY id').all()) as {
       name: string
       created_at: number
       must_change: number
@@ -101,47 +101,49 @@ export async function signInOperator(
   now: number,
 ): Promise<{ token: string; operator: Operator }> {
   const scope = `operator:${name}`
-  const reservation = reserveAttempt(db, [{ scope, limit: PASSWORD_ATTEMPTS }], now)
+  const reservation = await reserveAttempt(db, [{ scope, limit: PASSWORD_ATTEMPTS }], now)
   if (!isReservation(reservation)) throw new ApiError(Code.TOO_MANY, '密码错误次数过多，请15分钟后再试')
-  const row = db.prepare('SELECT id, name, pwd_hash, must_change FROM operators WHERE name = ?').get(name) as
-    OperatorRow | undefined
+  const row = (await db
+    .prepare('SELECT id, name, pwd_hash, must_change FROM operators WHERE name = ?')
+    .get(name)) as OperatorRow | undefined
   if (!row || !(await verifyPassword(digest, row.pwd_hash)))
     throw new ApiError(Code.AUTH_FAILED, SIGN_IN_FAILED_MSG)
-  releaseAttempt(db, reservation, scope)
+  await releaseAttempt(db, reservation, scope)
   const token = randomBytes(32).toString('base64url')
-  db.prepare('DELETE FROM operator_sessions WHERE last_seen < ? OR created_at < ?').run(
-    now - OPERATOR_IDLE_MS,
-    now - OPERATOR_SESSION_MAX_MS,
-  )
-  db.prepare(
-    'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), row.id, now, now)
+  await db
+    .prepare('DELETE FROM operator_sessions WHERE last_seen < ? OR created_at < ?')
+    .run(now - OPERATOR_IDLE_MS, now - OPERATOR_SESSION_MAX_MS)
+  await db
+    .prepare(
+      'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
+    )
+    .run(hashToken(token), row.id, now, now)
   return { token, operator: { id: row.id, name: row.name, mustChange: row.must_change === 1 } }
 }
 
 /** The operator of a session token, or undefined when it is unknown or over. */
-export function operatorOfToken(db: Db, token: string, now: number): Operator | undefined {
+export async function operatorOfToken(db: Db, token: string, now: number): Promise<Operator | undefined> {
   if (!token) return undefined
   const hash = hashToken(token)
-  const row = db
+  const row = (await db
     .prepare(
       `SELECT o.id, o.name, o.must_change, s.created_at, s.last_seen FROM operator_sessions s
        JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
     )
-    .get(hash) as
+    .get(hash)) as
     { id: number; name: string; must_change: number; created_at: number; last_seen: number } | undefined
   if (!row) return undefined
   if (now - row.last_seen > OPERATOR_IDLE_MS || now - row.created_at > OPERATOR_SESSION_MAX_MS) {
-    db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hash)
+    await db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hash)
     return undefined
   }
   if (now - row.last_seen >= LAST_SEEN_STEP_MS)
-    db.prepare('UPDATE operator_sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
+    await db.prepare('UPDATE operator_sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
   return { id: row.id, name: row.name, mustChange: row.must_change === 1 }
 }
 
-export function signOutOperator(db: Db, token: string): void {
-  db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hashToken(token))
+export async function signOutOperator(db: Db, token: string): Promise<void> {
+  await db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hashToken(token))
 }
 
 /** Replaces the password (the one-time one included); other sessions of the operator end. */
@@ -152,17 +154,16 @@ export async function changeOperatorPassword(
   newDigest: string,
   token: string,
 ): Promise<void> {
-  const row = db.prepare('SELECT pwd_hash FROM operators WHERE id = ?').get(operator.id) as
+  const row = (await db.prepare('SELECT pwd_hash FROM operators WHERE id = ?').get(operator.id)) as
     { pwd_hash: string } | undefined
   if (!row || !(await verifyPassword(oldDigest, row.pwd_hash)))
     throw new ApiError(Code.AUTH_FAILED, '原密码错误')
   if (oldDigest === newDigest) throw new ApiError(Code.BAD_INPUT, '新密码不能与原密码相同')
   const hash = await hashPassword(newDigest)
-  db.transaction(() => {
-    db.prepare('UPDATE operators SET pwd_hash = ?, must_change = 0 WHERE id = ?').run(hash, operator.id)
-    db.prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?').run(
-      operator.id,
-      hashToken(token),
-    )
+  await db.transaction(async () => {
+    await db.prepare('UPDATE operators SET pwd_hash = ?, must_change = 0 WHERE id = ?').run(hash, operator.id)
+    await db
+      .prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?')
+      .run(operator.id, hashToken(token))
   })()
 }

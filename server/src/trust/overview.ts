@@ -20,7 +20,7 @@ export interface Overview {
   noticeViews: number[]
 }
 
-export function overview(db: Db, now: number): Overview {
+export async function overview(db: Db, now: number): Promise<Overview> {
   const today = localDay(now)
   const first = today - OVERVIEW_DAYS + 1
   const from = startOfLocalDay(now) - (OVERVIEW_DAYS - 1) * DAY_MS
@@ -29,28 +29,28 @@ export function overview(db: Db, now: number): Overview {
     for (const { day, n } of rows) if (day >= first && day <= today) target[day - first] = n
     return target
   }
-  const perDay = (sql: string, ...args: unknown[]) =>
-    db.prepare(sql).all(...args) as { day: number; n: number }[]
+  const perDay = async (sql: string, ...args: unknown[]) =>
+    (await db.prepare(sql).all(...args)) as { day: number; n: number }[]
 
   const signUps = { actor: series(), crew: series(), brand: series() }
-  const bySide = db
+  const bySide = (await db
     .prepare(
       `SELECT ${dayOf('created_at')} AS day, user_type AS type, count(*) AS n FROM users
        WHERE created_at >= ? GROUP BY day, type`,
     )
-    .all(from) as { day: number; type: number; n: number }[]
+    .all(from)) as { day: number; type: number; n: number }[]
   for (const { day, type, n } of bySide) {
     const side = type === 1 ? signUps.actor : type === 2 ? signUps.crew : signUps.brand
     if (day >= first && day <= today) side[day - first] += n
   }
 
-  const apps = db
+  const apps = (await db
     .prepare(
       `SELECT ${dayOf('created_at')} AS day, count(*) AS made, sum(status <> 0) AS answered,
          sum(status <> 0 AND updated_at - created_at <= ?) AS inWeek
        FROM role_applications WHERE created_at >= ? GROUP BY day`,
     )
-    .all(WEEK_MS, from) as { day: number; made: number; answered: number; inWeek: number }[]
+    .all(WEEK_MS, from)) as { day: number; made: number; answered: number; inWeek: number }[]
   const applications = { made: series(), answered: series(), answeredWithinWeekShare: series() }
   for (const r of apps) {
     if (r.day < first || r.day > today) continue
@@ -69,7 +69,7 @@ export function overview(db: Db, now: number): Overview {
     signUps,
     noticesPublished: fill(
       series(),
-      perDay(
+      await perDay(
         `SELECT ${dayOf('created_at')} AS day, count(*) AS n FROM notices WHERE created_at >= ? GROUP BY day`,
         from,
       ),
@@ -78,14 +78,14 @@ export function overview(db: Db, now: number): Overview {
     reports: {
       opened: fill(
         series(),
-        perDay(
+        await perDay(
           `SELECT ${dayOf('created_at')} AS day, count(*) AS n FROM reports WHERE created_at >= ? GROUP BY day`,
           from,
         ),
       ),
       handled: fill(
         series(),
-        perDay(
+        await perDay(
           `SELECT ${dayOf('handled_at')} AS day, count(*) AS n FROM reports WHERE handled_at >= ? GROUP BY day`,
           from,
         ),
@@ -93,7 +93,7 @@ export function overview(db: Db, now: number): Overview {
     },
     noticeViews: fill(
       series(),
-      perDay(
+      await perDay(
         `SELECT ${dayOf('received_at')} AS day, count(*) AS n FROM stat_events
          WHERE event = 'view_notice' AND received_at >= ? GROUP BY day`,
         from,

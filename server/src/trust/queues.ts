@@ -10,7 +10,7 @@ import type { TargetKind } from './moderation'
 const QUEUE_MAX = 50
 const HISTORY_MAX = 10
 
-const pictures = (ctx: StorageContext, rows: ReturnType<typeof listAttachments>) =>
+const pictures = (ctx: StorageContext, rows: Awaited<ReturnType<typeof listAttachments>>) =>
   rows.map((row) => {
     const a = toClientAttachment(ctx, row)
     return { attachId: a.attachId, attachType: a.attachType, url: a.presignedUrl }
@@ -28,13 +28,13 @@ interface UserBrief {
   deleted_at: number | null
 }
 
-function userBrief(db: Db, userId: number) {
-  const u = db
+async function userBrief(db: Db, userId: number) {
+  const u = (await db
     .prepare(
       `SELECT id, user_name, phone, user_type, cert_status, suspended_at, suspended_until, suspend_reason, deleted_at
        FROM users WHERE id = ?`,
     )
-    .get(userId) as UserBrief | undefined
+    .get(userId)) as UserBrief | undefined
   if (!u) return null
   return {
     userId: u.id,
@@ -51,26 +51,31 @@ function userBrief(db: Db, userId: number) {
 }
 
 /** Submitted verifications, oldest first, with their material through signed addresses. */
-export function certQueue(ctx: StorageContext) {
-  const rows = ctx.db
+export async function certQueue(ctx: StorageContext) {
+  const rows = (await ctx.db
     .prepare(
       `SELECT id, cert_submitted_at, cert_info FROM users
        WHERE cert_status = 3 AND deleted_at IS NULL ORDER BY cert_submitted_at, id LIMIT ?`,
     )
-    .all(QUEUE_MAX) as { id: number; cert_submitted_at: number | null; cert_info: string }[]
-  return rows.map((r) => {
-    const info = parseRecord(r.cert_info)
-    return {
-      ...userBrief(ctx.db, r.id)!,
-      submittedAt: r.cert_submitted_at === null ? '' : formatLocal(r.cert_submitted_at),
-      certInfo: {
-        userName: String(info.userName ?? ''),
-        userPhone: String(info.userPhone ?? ''),
-        idCard: String(info.idCard ?? ''),
-      },
-      material: pictures(ctx, listAttachments(ctx, 'user', r.id, CERT_TYPES, { confirmedOnly: true })),
-    }
-  })
+    .all(QUEUE_MAX)) as { id: number; cert_submitted_at: number | null; cert_info: string }[]
+  return await Promise.all(
+    rows.map(async (r) => {
+      const info = parseRecord(r.cert_info)
+      return {
+        ...(await userBrief(ctx.db, r.id))!,
+        submittedAt: r.cert_submitted_at === null ? '' : formatLocal(r.cert_submitted_at),
+        certInfo: {
+          userName: String(info.userName ?? ''),
+          userPhone: String(info.userPhone ?? ''),
+          idCard: String(info.idCard ?? ''),
+        },
+        material: pictures(
+          ctx,
+          await listAttachments(ctx, 'user', r.id, CERT_TYPES, { confirmedOnly: true }),
+        ),
+      }
+    }),
+  )
 }
 
 interface ReportRow {
@@ -88,8 +93,8 @@ interface ReportRow {
   handled_by: string | null
 }
 
-function reportView(ctx: StorageContext, r: ReportRow) {
-  const reporter = userBrief(ctx.db, r.reporter_id)
+async function reportView(ctx: StorageContext, r: ReportRow) {
+  const reporter = await userBrief(ctx.db, r.reporter_id)
   return {
     reportId: r.id,
     reason: r.reason,
@@ -102,17 +107,17 @@ function reportView(ctx: StorageContext, r: ReportRow) {
     outcome: r.outcome,
     handledAt: r.handled_at === null ? '' : formatLocal(r.handled_at),
     handledBy: r.handled_by ?? '',
-    pictures: pictures(ctx, reportPictures(ctx, r.reporter_id, r.id)),
+    pictures: pictures(ctx, await reportPictures(ctx, r.reporter_id, r.id)),
   }
 }
 
-function noticeBrief(db: Db, noticeId: number) {
-  const n = db
+async function noticeBrief(db: Db, noticeId: number) {
+  const n = (await db
     .prepare(
       `SELECT id, owner_id, notice_name, detail, created_at, taken_down_at, take_down_reason, fee_flag, fee_phrases
        FROM notices WHERE id = ?`,
     )
-    .get(noticeId) as
+    .get(noticeId)) as
     | {
         id: number
         owner_id: number
@@ -140,14 +145,14 @@ function noticeBrief(db: Db, noticeId: number) {
 }
 
 /** Open reports grouped by target, the longest waiting first, with each target's history. */
-export function reportQueue(ctx: StorageContext) {
+export async function reportQueue(ctx: StorageContext) {
   const { db } = ctx
-  const groups = db
+  const groups = (await db
     .prepare(
       `SELECT target_kind, target_id, target_user_id, min(created_at) AS first_at FROM reports
        WHERE status = 0 GROUP BY target_kind, target_id ORDER BY first_at LIMIT ?`,
     )
-    .all(QUEUE_MAX) as {
+    .all(QUEUE_MAX)) as {
     target_kind: TargetKind
     target_id: number
     target_user_id: number
@@ -156,68 +161,78 @@ export function reportQueue(ctx: StorageContext) {
   const ofTarget = db.prepare(
     'SELECT * FROM reports WHERE target_kind = ? AND target_id = ? ORDER BY created_at DESC, id DESC LIMIT 50',
   )
-  return groups.map((g) => {
-    const all = (ofTarget.all(g.target_kind, g.target_id) as ReportRow[]).map((r) => reportView(ctx, r))
-    return {
-      targetKind: g.target_kind,
-      targetId: g.target_id,
-      firstReportedAt: formatLocal(g.first_at),
-      reasons: [...new Set(all.filter((r) => r.status === 0).map((r) => r.reason))],
-      open: all.filter((r) => r.status === 0),
-      earlier: all.filter((r) => r.status !== 0).slice(0, HISTORY_MAX),
-      notice: g.target_kind === 'notice' ? noticeBrief(db, g.target_id) : null,
-      user: userBrief(db, g.target_user_id),
-      history: userHistory(db, g.target_user_id),
-    }
-  })
+  return await Promise.all(
+    groups.map(async (g) => {
+      const all = await Promise.all(
+        ((await ofTarget.all(g.target_kind, g.target_id)) as ReportRow[]).map((r) => reportView(ctx, r)),
+      )
+      return {
+        targetKind: g.target_kind,
+        targetId: g.target_id,
+        firstReportedAt: formatLocal(g.first_at),
+        reasons: [...new Set(all.filter((r) => r.status === 0).map((r) => r.reason))],
+        open: all.filter((r) => r.status === 0),
+        earlier: all.filter((r) => r.status !== 0).slice(0, HISTORY_MAX),
+        notice: g.target_kind === 'notice' ? await noticeBrief(db, g.target_id) : null,
+        user: await userBrief(db, g.target_user_id),
+        history: await userHistory(db, g.target_user_id),
+      }
+    }),
+  )
 }
 
 /** A user's latest notices and reports against them. */
-function userHistory(db: Db, userId: number) {
-  const notices = (
-    db
-      .prepare('SELECT id FROM notices WHERE owner_id = ? ORDER BY created_at DESC LIMIT ?')
-      .pluck()
-      .all(userId, HISTORY_MAX) as number[]
-  ).map((id) => noticeBrief(db, id)!)
-  const reportsAgainst = db
+async function userHistory(db: Db, userId: number) {
+  const notices = await Promise.all(
+    (
+      (await db
+        .prepare('SELECT id FROM notices WHERE owner_id = ? ORDER BY created_at DESC LIMIT ?')
+        .pluck()
+        .all(userId, HISTORY_MAX)) as number[]
+    ).map((id) => noticeBrief(db, id)!),
+  )
+  const reportsAgainst = (await db
     .prepare('SELECT count(*) FROM reports WHERE target_user_id = ?')
     .pluck()
-    .get(userId) as number
+    .get(userId)) as number
   return { notices, reportsAgainst }
 }
 
 /** Notices with fee phrases awaiting a look, the oldest first. */
-export function flaggedQueue(ctx: StorageContext) {
-  const ids = ctx.db
+export async function flaggedQueue(ctx: StorageContext) {
+  const ids = (await ctx.db
     .prepare(
       'SELECT id FROM notices WHERE fee_flag = 1 AND taken_down_at IS NULL ORDER BY fee_flagged_at, id LIMIT ?',
     )
     .pluck()
-    .all(QUEUE_MAX) as number[]
-  return ids.map((id) => {
-    const notice = noticeBrief(ctx.db, id)!
-    return { ...notice, owner: userBrief(ctx.db, notice.ownerId) }
-  })
+    .all(QUEUE_MAX)) as number[]
+  return await Promise.all(
+    ids.map(async (id) => {
+      const notice = (await noticeBrief(ctx.db, id))!
+      return { ...notice, owner: await userBrief(ctx.db, notice.ownerId) }
+    }),
+  )
 }
 
 /** The latest suggestions, newest first. */
-export function feedbackPage(db: Db, limit: number, beforeId?: number) {
-  const rows = db
+export async function feedbackPage(db: Db, limit: number, beforeId?: number) {
+  const rows = (await db
     .prepare('SELECT id, user_id, detail, created_at FROM feedback WHERE id < ? ORDER BY id DESC LIMIT ?')
-    .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit) as {
+    .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit)) as {
     id: number
     user_id: number
     detail: string
     created_at: number
   }[]
-  return rows.map((r) => {
-    const user = userBrief(db, r.user_id)
-    return {
-      id: r.id,
-      detail: r.detail,
-      createdAt: formatLocal(r.created_at),
-      user: user ? { userId: user.userId, userName: user.userName, phone: user.phone } : null,
-    }
-  })
+  return await Promise.all(
+    rows.map(async (r) => {
+      const user = await userBrief(db, r.user_id)
+      return {
+        id: r.id,
+        detail: r.detail,
+        createdAt: formatLocal(r.created_at),
+        user: user ? { userId: user.userId, userName: user.userName, phone: user.phone } : null,
+      }
+    }),
+  )
 }

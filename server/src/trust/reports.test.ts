@@ -19,7 +19,7 @@ describe('reports', () => {
     expect(await report(f, f.actor, notice)).toMatchObject({ code: 40009, msg: REPORTED_BEFORE_MSG })
     expect((await report(f, f.actor, notice, '虚假信息')).code).toBe(20000)
     expect((await report(f, f.actor2, notice)).code).toBe(20000)
-    expect(f.db.prepare('SELECT count(*) FROM reports').pluck().get()).toBe(3)
+    expect(await f.db.prepare('SELECT count(*) FROM reports').pluck().get()).toBe(3)
   })
 
   it('answers a repeat with the same key with the first answer and files nothing more', async () => {
@@ -29,7 +29,7 @@ describe('reports', () => {
     const again = await report(f, f.actor, target, '骚扰/辱骂', { idempotentKey })
     expect(first.code).toBe(20000)
     expect(again).toEqual(first)
-    expect(f.db.prepare('SELECT count(*) FROM reports').pluck().get()).toBe(1)
+    expect(await f.db.prepare('SELECT count(*) FROM reports').pluck().get()).toBe(1)
   })
 
   it('refuses a user reporting their own notice or themselves', async () => {

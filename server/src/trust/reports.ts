@@ -41,16 +41,16 @@ const ReportBody = Type.Object({
 })
 
 /** The account behind a target, or 40004. */
-function targetUserOf(db: Db, kind: TargetKind, id: number): number {
+async function targetUserOf(db: Db, kind: TargetKind, id: number): Promise<number> {
   const owner =
     kind === 'notice'
-      ? db
+      ? await db
           .prepare(
             'SELECT n.owner_id FROM notices n JOIN users u ON u.id = n.owner_id WHERE n.id = ? AND u.deleted_at IS NULL',
           )
           .pluck()
           .get(id)
-      : db.prepare('SELECT id FROM users WHERE id = ? AND deleted_at IS NULL').pluck().get(id)
+      : await db.prepare('SELECT id FROM users WHERE id = ? AND deleted_at IS NULL').pluck().get(id)
   if (owner === undefined)
     throw new ApiError(Code.NOT_FOUND, kind === 'notice' ? '通告不存在或已删除' : '用户不存在或已注销')
   return owner as number
@@ -65,37 +65,38 @@ export interface NewReport {
 }
 
 /** Files a report; once per reporter, target and reason, never on oneself. */
-export function fileReport(db: Db, report: NewReport, now: number): number {
+export async function fileReport(db: Db, report: NewReport, now: number): Promise<number> {
   if (!(REPORT_REASONS as readonly string[]).includes(report.reason))
     throw new ApiError(Code.BAD_INPUT, '请选择举报原因')
   const description = (report.description ?? '').trim()
   if ([...description].length > REPORT_DESCRIPTION_MAX)
     throw new ApiError(Code.BAD_INPUT, `补充说明最多${REPORT_DESCRIPTION_MAX}字`)
-  const targetUserId = targetUserOf(db, report.kind, report.targetId)
+  const targetUserId = await targetUserOf(db, report.kind, report.targetId)
   if (targetUserId === report.reporterId) throw new ApiError(Code.BAD_INPUT, SELF_REPORT_MSG)
-  if (report.kind === 'notice') assertNoticeOpen(db, report.targetId)
-  const result = db
+  if (report.kind === 'notice') await assertNoticeOpen(db, report.targetId)
+  const id = await db
     .prepare(
       `INSERT INTO reports (reporter_id, target_kind, target_id, target_user_id, reason, description, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,
     )
-    .run(report.reporterId, report.kind, report.targetId, targetUserId, report.reason, description, now)
-  if (!result.changes) throw new ApiError(Code.CONFLICT, REPORTED_BEFORE_MSG)
-  return Number(result.lastInsertRowid)
+    .pluck()
+    .get(report.reporterId, report.kind, report.targetId, targetUserId, report.reason, description, now)
+  if (id === undefined) throw new ApiError(Code.CONFLICT, REPORTED_BEFORE_MSG)
+  return Number(id)
 }
 
 /** The report of the caller, or 40004. */
-function ownReport(db: Db, reportId: string, userId: number): number {
+async function ownReport(db: Db, reportId: string, userId: number): Promise<number> {
   const id = Number(reportId)
   const found =
     Number.isSafeInteger(id) &&
-    db.prepare('SELECT 1 FROM reports WHERE id = ? AND reporter_id = ?').get(id, userId)
+    (await db.prepare('SELECT 1 FROM reports WHERE id = ? AND reporter_id = ?').get(id, userId))
   if (!found) throw new ApiError(Code.NOT_FOUND, '举报不存在')
   return id
 }
 
 /** The confirmed pictures of a report. */
-export function reportPictures(ctx: StorageContext, reporterId: number, reportId: number) {
+export async function reportPictures(ctx: StorageContext, reporterId: number, reportId: number) {
   return listAttachments(ctx, 'user', reporterId, reportPictureKind(reportId), { confirmedOnly: true })
 }
 
@@ -109,9 +110,9 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
       const { userId } = currentUser(request)
       const { idempotentKey, targetType, targetId, reason, description } = request.body
       return ok(
-        await app.idempotency.forRequest(request, 'report', idempotentKey, () => ({
+        await app.idempotency.forRequest(request, 'report', idempotentKey, async () => ({
           reportId: String(
-            fileReport(
+            await fileReport(
               app.db,
               { reporterId: userId, kind: targetType, targetId: Number(targetId), reason, description },
               app.now(),
@@ -132,7 +133,7 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { userId } = currentUser(request)
-      const reportId = ownReport(app.db, request.params.reportId, userId)
+      const reportId = await ownReport(app.db, request.params.reportId, userId)
       return ok(
         await app.idempotency.forRequest(request, 'report', request.body.idempotentKey, () =>
           registerChanges(app, 'user', userId, reportPictureKind(reportId), request.body, {
@@ -149,8 +150,8 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ reportId: Type.String({ maxLength: 20 }) }), body: ConfirmBody } },
     async (request) => {
       const { userId } = currentUser(request)
-      ownReport(app.db, request.params.reportId, userId)
-      confirm(app, 'user', userId, request.body)
+      await ownReport(app.db, request.params.reportId, userId)
+      await confirm(app, 'user', userId, request.body)
       return ok()
     },
   )

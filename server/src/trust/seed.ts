@@ -12,20 +12,20 @@ import { fileReport } from './reports'
 
 export const DEMO_OPERATOR = 'demo'
 
-const idOfPhone = (db: Db, phone: string) =>
-  db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+const idOfPhone = async (db: Db, phone: string) =>
+  (await db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone)) as number | undefined
 
-function fill(db: Db, now: number): void {
-  const publisher = idOfPhone(db, '13900002002') ?? idOfPhone(db, DEMO_ACCOUNTS.crew)!
+async function fill(db: Db, now: number): Promise<void> {
+  const publisher = (await idOfPhone(db, '13900002002')) ?? (await idOfPhone(db, DEMO_ACCOUNTS.crew))!
   const start = startOfLocalDay(now + 12 * DAY_MS) + 9 * 3_600_000
   // the publisher's usual place
-  const place = db
+  const place = (await db
     .prepare("SELECT shooting_location FROM notices WHERE owner_id = ? AND shooting_location <> '[]' LIMIT 1")
     .pluck()
-    .get(publisher) as string | undefined
+    .get(publisher)) as string | undefined
   const detail =
     '都市网剧急招群演与特约，包装推广上热搜。入组前需缴纳服装费300元，定妆照费另付，名额有限先到先得。'
-  const noticeId = insertNotice(
+  const noticeId = await insertNotice(
     db,
     publisher,
     2,
@@ -41,7 +41,7 @@ function fill(db: Db, now: number): void {
     },
     now - 2 * DAY_MS,
   )
-  insertRole(
+  await insertRole(
     db,
     noticeId,
     {
@@ -55,16 +55,16 @@ function fill(db: Db, now: number): void {
     now - 2 * DAY_MS,
   )
   if (!feePhrasesIn([detail]).length) throw new Error('the demo fee notice lost its phrases')
-  reviewNoticeFees(db, noticeId, now - 2 * DAY_MS)
+  await reviewNoticeFees(db, noticeId, now - 2 * DAY_MS)
 
-  const reporters = db
+  const reporters = (await db
     .prepare(
       'SELECT id FROM users WHERE user_type = 1 AND cert_status = 2 AND phone NOT IN (?, ?) ORDER BY id LIMIT 2',
     )
     .pluck()
-    .all(DEMO_ACCOUNTS.actor, DEMO_ACCOUNTS.actorUnverified) as number[]
+    .all(DEMO_ACCOUNTS.actor, DEMO_ACCOUNTS.actorUnverified)) as number[]
   if (reporters.length < 2) return
-  fileReport(
+  await fileReport(
     db,
     {
       reporterId: reporters[0],
@@ -75,9 +75,9 @@ function fill(db: Db, now: number): void {
     },
     now - DAY_MS,
   )
-  const crewUnverified = idOfPhone(db, DEMO_ACCOUNTS.crewUnverified)
+  const crewUnverified = await idOfPhone(db, DEMO_ACCOUNTS.crewUnverified)
   if (crewUnverified)
-    fileReport(
+    await fileReport(
       db,
       {
         reporterId: reporters[1],
@@ -100,12 +100,12 @@ export async function seedDemoTrust(
   password: string | undefined,
   log: (line: string) => void,
 ): Promise<void> {
-  if (getSetting(db, 'seed:trust') !== undefined) return
-  if (idOfPhone(db, DEMO_ACCOUNTS.crew) === undefined) return
-  if (!db.prepare('SELECT 1 FROM operators WHERE name = ?').get(DEMO_OPERATOR)) {
+  if ((await getSetting(db, 'seed:trust')) !== undefined) return
+  if ((await idOfPhone(db, DEMO_ACCOUNTS.crew)) === undefined) return
+  if (!(await db.prepare('SELECT 1 FROM operators WHERE name = ?').get(DEMO_OPERATOR))) {
     const given = password ?? oneTimePassword()
     await addOperator(db, DEMO_OPERATOR, now, { password: given, mustChange: false })
     if (!password) log(`demo operator "${DEMO_OPERATOR}" made; its password (shown this once): ${given}`)
   }
-  seedOnce(db, 'trust', () => fill(db, now), now)
+  await seedOnce(db, 'trust', () => fill(db, now), now)
 }

@@ -1,7 +1,6 @@
 // What take-downs and suspensions hide. Both clear the notice's `listed` (kept by triggers), which
 // the notice search and every list read; the detail and applying ask `noticeState`.
 import type { Db } from '../db'
-import { statement } from '../db/statements'
 import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notice/rules/time'
 import type { NoticeRow } from '../notice/noticeStore'
@@ -19,12 +18,13 @@ export interface NoticeTrustState {
   feeWarning: boolean
 }
 
-export function noticeState(db: Db, noticeId: number): NoticeTrustState | undefined {
-  const row = statement(
-    db,
-    `SELECT n.owner_id, n.taken_down_at, n.take_down_reason, n.fee_flag, u.suspended_at
+export async function noticeState(db: Db, noticeId: number): Promise<NoticeTrustState | undefined> {
+  const row = (await db
+    .prepare(
+      `SELECT n.owner_id, n.taken_down_at, n.take_down_reason, n.fee_flag, u.suspended_at
      FROM notices n JOIN users u ON u.id = n.owner_id WHERE n.id = ?`,
-  ).get(noticeId) as
+    )
+    .get(noticeId)) as
     | {
         owner_id: number
         taken_down_at: number | null
@@ -60,8 +60,8 @@ export function detailTrust(
 }
 
 /** Refuses applying to (or reporting) a notice that is no longer shown. */
-export function assertNoticeOpen(db: Db, noticeId: number): void {
-  const state = noticeState(db, noticeId)
+export async function assertNoticeOpen(db: Db, noticeId: number): Promise<void> {
+  const state = await noticeState(db, noticeId)
   if (state && (state.takenDown || state.ownerSuspended)) throw new ApiError(Code.NOT_FOUND, TAKEN_DOWN_MSG)
 }
 
@@ -71,11 +71,10 @@ export interface Suspension {
   until: number | null
 }
 
-export function suspensionOf(db: Db, userId: number, now: number): Suspension | undefined {
-  const row = statement(
-    db,
-    'SELECT suspended_at, suspended_until, suspend_reason FROM users WHERE id = ?',
-  ).get(userId) as
+export async function suspensionOf(db: Db, userId: number, now: number): Promise<Suspension | undefined> {
+  const row = (await db
+    .prepare('SELECT suspended_at, suspended_until, suspend_reason FROM users WHERE id = ?')
+    .get(userId)) as
     { suspended_at: number | null; suspended_until: number | null; suspend_reason: string } | undefined
   if (!row || row.suspended_at === null) return undefined
   if (row.suspended_until !== null && row.suspended_until <= now) return undefined
@@ -90,7 +89,7 @@ export function suspendedMessage(suspension: Suspension): string {
 }
 
 /** Refuses (40003) signing in to a suspended account. */
-export function assertMaySignIn(db: Db, userId: number, now: number): void {
-  const suspension = suspensionOf(db, userId, now)
+export async function assertMaySignIn(db: Db, userId: number, now: number): Promise<void> {
+  const suspension = await suspensionOf(db, userId, now)
   if (suspension) throw new ApiError(Code.FORBIDDEN, suspendedMessage(suspension))
 }

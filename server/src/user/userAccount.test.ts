@@ -30,12 +30,12 @@ async function setPassword(token: string, userId: number, password: string) {
 
 describe('registration and sign-in', () => {
   it('registers a side with a code, then signs in by code and by password with a new token each time', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const phone = nextPhone()
     const code = await codeFor(f, phone, 'registerCode')
     expect(code).toMatch(/^\d{6}$/)
     // the service keeps only a keyed hash of the code
-    expect(JSON.stringify(f.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code)
+    expect(JSON.stringify(await f.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code)
 
     const registered = await call(f.app, 'POST', `${M}/register`, {
       body: { userPhone: phone, code, userType: '2', clientId: { errMsg: 'push unavailable' } },
@@ -116,21 +116,21 @@ describe('registration and sign-in', () => {
       '请先获取验证码',
     ],
   ])('refuses %s', async (_name, send, code, msg) => {
-    f = accountsFixture()
+    f = await accountsFixture()
     expect(await send()).toMatchObject({ code, msg })
   })
 
   it.each([['0'], ['3'], [''], ['演员']])('refuses the side %j and creates no account', async (userType) => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const phone = nextPhone()
     const code = await codeFor(f, phone, 'registerCode')
     const answer = await call(f.app, 'POST', `${M}/register`, { body: { userPhone: phone, code, userType } })
     expect(answer).toMatchObject({ code: 40000, msg: '请选择您的身份' })
-    expect(f.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
+    expect(await f.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
   })
 
   it('registers a number once', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const { phone } = await signUp(f)
     const again = await call(f.app, 'POST', `${M}/code`, { body: { userPhone: phone, type: 'registerCode' } })
     expect(again).toMatchObject({ code: 40009, msg: '该手机号已注册，请直接登录' })
@@ -142,7 +142,7 @@ describe('registration and sign-in', () => {
     ['an oversized code', { userPhone: '13700000001', code: '1'.repeat(40) }],
     ['a list as body', [1, 2]],
   ])('answers a sign-in with %s with 40000', async (_name, body) => {
-    f = accountsFixture()
+    f = await accountsFixture()
     expect((await call(f.app, 'POST', `${M}/login`, { body })).code).toBe(40000)
   })
 })
@@ -153,7 +153,7 @@ describe('SMS codes', () => {
   }
 
   it('expire after 5 minutes', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const phone = nextPhone()
     const code = await codeFor(f, phone, 'registerCode')
     f.clock.advance(5 * 60_000)
@@ -161,7 +161,7 @@ describe('SMS codes', () => {
   })
 
   it('are spent by a successful use', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const { phone } = await signUp(f)
     f.clock.advance(61_000)
     const code = await codeFor(f, phone, 'loginCode')
@@ -173,7 +173,7 @@ describe('SMS codes', () => {
   })
 
   it('end after the fifth wrong try, even for the right code', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const phone = nextPhone()
     const code = await codeFor(f, phone, 'registerCode')
     const wrong = code === '000000' ? '111111' : '000000'
@@ -193,7 +193,7 @@ describe('SMS codes', () => {
   })
 
   it('are sent at most once a minute and five times an hour per number; a new code replaces the old', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const phone = nextPhone()
     const first = await codeFor(f, phone, 'registerCode')
     const tooSoon = await call(f.app, 'POST', `${M}/code`, {
@@ -207,9 +207,9 @@ describe('SMS codes', () => {
     f.clock.advance(60_000)
     const sixth = await call(f.app, 'POST', `${M}/code`, { body: { userPhone: phone, type: 'registerCode' } })
     expect(sixth).toMatchObject({ code: 40029, msg: '该手机号获取验证码次数过多，请1小时后再试' })
-    expect(f.db.prepare('SELECT count(*) FROM sms_outbox WHERE phone = ?').pluck().get(phone)).toBe(5)
+    expect(await f.db.prepare('SELECT count(*) FROM sms_outbox WHERE phone = ?').pluck().get(phone)).toBe(5)
 
-    const latest = lastOutboxCode(f.db, phone)!
+    const latest = (await lastOutboxCode(f.db, phone))!
     if (first !== latest) expect((await registerWith(phone, first)).code).toBe(40000)
     expect((await registerWith(phone, latest)).code).toBe(20000)
   })
@@ -221,7 +221,7 @@ describe('passwords', () => {
     (await f.app.inject({ method: 'POST', url: `${M}/login`, payload: body, remoteAddress })).json()
 
   it('limits wrong passwords per number and address before hashing, then lets the right one in again later', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     await setPassword(who.token, who.id, 'right')
     const answers = []
@@ -238,7 +238,7 @@ describe('passwords', () => {
   })
 
   it('checks at most the budget of a parallel burst of guesses', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     await setPassword(who.token, who.id, 'right')
     const guesses = Array.from({ length: 50 }, (_, i) => sha256(i === 49 ? 'right' : `wrong${i}`))
@@ -249,7 +249,7 @@ describe('passwords', () => {
   })
 
   it('a right password clears the failures counted before it', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     await setPassword(who.token, who.id, 'right')
     for (let i = 0; i < 4; i++) await login({ userPhone: who.phone, userPwd: sha256(`wrong${i}`) })
@@ -261,7 +261,7 @@ describe('passwords', () => {
   })
 
   it('a stranger elsewhere cannot lock the owner out; the code still signs in while the password is locked', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     await setPassword(who.token, who.id, 'right')
     for (let i = 0; i < 5; i++)
@@ -279,7 +279,7 @@ describe('passwords', () => {
   })
 
   it('keeps a wider budget per number across addresses', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     await setPassword(who.token, who.id, 'right')
     for (let a = 0; a < 6; a++)
@@ -297,32 +297,35 @@ describe('passwords', () => {
   })
 
   it('stores a salted Argon2id hash of the digest, never the digest', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const a = await signUp(f)
     const b = await signUp(f)
     await setPassword(a.token, a.id, 'same')
     await setPassword(b.token, b.id, 'same')
-    const hashes = f.db.prepare('SELECT pwd_hash FROM users ORDER BY id').pluck().all() as string[]
+    const hashes = (await f.db.prepare('SELECT pwd_hash FROM users ORDER BY id').pluck().all()) as string[]
     expect(hashes[0]).toMatch(/^\$argon2id\$v=19\$m=64,t=1,p=1\$/)
     expect(hashes[0]).not.toBe(hashes[1])
     expect(hashes.join()).not.toContain(sha256('same'))
   })
 
   it('signs in with a scrypt hash of an earlier version and replaces it', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const salt = randomBytes(16)
     const key = scryptSync(sha256('old'), salt, 32, { N: 1024, r: 8, p: 1 })
     const old = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$')
-    f.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(old, who.id)
+    await f.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(old, who.id)
     expect((await login({ userPhone: who.phone, userPwd: sha256('old') })).code).toBe(20000)
-    const stored = f.db.prepare('SELECT pwd_hash FROM users WHERE id = ?').pluck().get(who.id) as string
+    const stored = (await f.db
+      .prepare('SELECT pwd_hash FROM users WHERE id = ?')
+      .pluck()
+      .get(who.id)) as string
     expect(stored).toMatch(/^\$argon2id\$/)
     expect((await login({ userPhone: who.phone, userPwd: sha256('old') })).code).toBe(20000)
   })
 
   it('tells an account without a password to use a code', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     expect(await login({ userPhone: who.phone, userPwd: sha256('x') })).toMatchObject({
       code: 40000,
@@ -333,7 +336,7 @@ describe('passwords', () => {
 
 describe('sign-out and account deletion', () => {
   it('ends the token on sign-out', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     expect((await call(f.app, 'POST', `${M}/logout/${who.id}`, { token: who.token })).code).toBe(20000)
     expect((await call(f.app, 'GET', `/tavro/user/query/api/v1/${who.id}`, { token: who.token })).code).toBe(
@@ -342,7 +345,7 @@ describe('sign-out and account deletion', () => {
   })
 
   it('deletes the personal data, files and sessions and frees the number', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const key = await userKey(f, who)
     await call(f.app, 'PUT', `${M}/user/${who.id}`, {
@@ -354,7 +357,7 @@ describe('sign-out and account deletion', () => {
         userName: '张三',
       },
     })
-    f.db
+    await f.db
       .prepare(
         "INSERT INTO user_works (user_id, title, release_date, created_at, updated_at) VALUES (?, '作品', '2024-01-01 00:00:00', 0, 0)",
       )
@@ -368,9 +371,11 @@ describe('sign-out and account deletion', () => {
     expect(
       (await call(f.app, 'GET', `/tavro/user/query/api/v1/${who.id}`, { token: other.token })).code,
     ).toBe(40004)
-    const row = f.db.prepare('SELECT phone, user_name, base_info FROM users WHERE id = ?').get(who.id)
+    const row = await f.db.prepare('SELECT phone, user_name, base_info FROM users WHERE id = ?').get(who.id)
     expect(row).toEqual({ phone: `deleted:${who.id}`, user_name: '', base_info: '{}' })
-    expect(f.db.prepare('SELECT count(*) FROM user_works WHERE user_id = ?').pluck().get(who.id)).toBe(0)
+    expect(await f.db.prepare('SELECT count(*) FROM user_works WHERE user_id = ?').pluck().get(who.id)).toBe(
+      0,
+    )
 
     f.clock.advance(61_000)
     const again = await signUp(f, 2, who.phone)
@@ -378,7 +383,7 @@ describe('sign-out and account deletion', () => {
   })
 
   it.each(['logout', 'logoff'])('refuses to %s another user', async (action) => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const a = await signUp(f)
     const b = await signUp(f)
     expect((await call(f.app, 'POST', `${M}/${action}/${b.id}`, { token: a.token })).code).toBe(40003)

@@ -33,14 +33,14 @@ async function rehashIfDated(db: Db, userId: number, digest: string, stored: str
   if (!needsRehash(stored)) return
   try {
     const hash = await hashPassword(digest)
-    db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ? AND pwd_hash = ?').run(hash, userId, stored)
+    await db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ? AND pwd_hash = ?').run(hash, userId, stored)
   } catch {
     // the pool is busy: the next sign-in tries again
   }
 }
 
 /** Other modules drop what they keep of a deleted account (its notices, schedule …). */
-export type AccountCleanup = (ctx: StorageContext, userId: number) => void
+export type AccountCleanup = (ctx: StorageContext, userId: number) => Promise<void> | void
 const cleanups: AccountCleanup[] = []
 
 export function onAccountRemoved(cleanup: AccountCleanup): void {
@@ -65,29 +65,32 @@ const Phone = Type.String({ maxLength: 20 })
 const UserIdParams = Type.Object({ userId: Type.String({ maxLength: 20 }) })
 
 /** Deletes an account: personal data, files, work entries and sessions go, the number is free again. */
-export function removeAccount(ctx: StorageContext, user: UserRow): void {
+export async function removeAccount(ctx: StorageContext, user: UserRow): Promise<void> {
   const { db } = ctx
-  db.transaction(() => {
-    for (const cleanup of cleanups) cleanup(ctx, user.id)
-    removeOwner(ctx, 'user', user.id)
-    const works = db.prepare('SELECT id FROM user_works WHERE user_id = ?').pluck().all(user.id) as number[]
-    for (const id of works) removeOwner(ctx, 'deduct', id)
-    db.prepare('DELETE FROM user_works WHERE user_id = ?').run(user.id)
-    db.prepare('DELETE FROM user_clout WHERE user_id = ?').run(user.id)
-    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
-    db.prepare('DELETE FROM sms_outbox WHERE phone = ?').run(user.phone)
-    db.prepare('DELETE FROM auth_failures WHERE scope IN (?, ?) OR scope LIKE ?').run(
-      `pwd:${user.phone}`,
-      `oldpwd:${user.id}`,
-      `pwd:${user.phone}@%`,
-    )
-    db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(user.id)
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
-    db.prepare(
-      `UPDATE users SET phone = ?, user_name = '', pwd_hash = NULL, cert_status = 0, cert_submitted_at = NULL,
+  await db.transaction(async () => {
+    for (const cleanup of cleanups) await cleanup(ctx, user.id)
+    await removeOwner(ctx, 'user', user.id)
+    const works = (await db
+      .prepare('SELECT id FROM user_works WHERE user_id = ?')
+      .pluck()
+      .all(user.id)) as number[]
+    for (const id of works) await removeOwner(ctx, 'deduct', id)
+    await db.prepare('DELETE FROM user_works WHERE user_id = ?').run(user.id)
+    await db.prepare('DELETE FROM user_clout WHERE user_id = ?').run(user.id)
+    await db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
+    await db.prepare('DELETE FROM sms_outbox WHERE phone = ?').run(user.phone)
+    await db
+      .prepare('DELETE FROM auth_failures WHERE scope IN (?, ?) OR scope LIKE ?')
+      .run(`pwd:${user.phone}`, `oldpwd:${user.id}`, `pwd:${user.phone}@%`)
+    await db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(user.id)
+    await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
+    await db
+      .prepare(
+        `UPDATE users SET phone = ?, user_name = '', pwd_hash = NULL, cert_status = 0, cert_submitted_at = NULL,
          client_id = NULL, base_info = '{}', career_info = '{}', contact_info = '{}', education_exp = '{}',
          cert_info = '{}', clout = 0, deleted_at = ?, updated_at = ? WHERE id = ?`,
-    ).run(`deleted:${user.id}`, ctx.now(), ctx.now(), user.id)
+      )
+      .run(`deleted:${user.id}`, ctx.now(), ctx.now(), user.id)
   })()
 }
 
@@ -96,14 +99,14 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
   const perAddress = (max: number) => (app.config.dev ? max * 20 : max)
   registerKeyRoute(app, MANAGE, 'user')
 
-  const signedIn = (user: UserRow, clientId: unknown) => {
+  const signedIn = async (user: UserRow, clientId: unknown) => {
     const now = app.now()
-    assertMaySignIn(app.db, user.id, now)
-    app.db
+    await assertMaySignIn(app.db, user.id, now)
+    await app.db
       .prepare('UPDATE users SET client_id = ?, updated_at = ? WHERE id = ?')
       .run(clientIdText(clientId), now, user.id)
-    const token = app.tokens.issueToken(user.id)
-    return ok({ ...buildUserRecord(app, requireUser(app.db, user.id), user.id), token })
+    const token = await app.tokens.issueToken(user.id)
+    return ok({ ...(await buildUserRecord(app, await requireUser(app.db, user.id), user.id)), token })
   }
 
   app.post(
@@ -116,7 +119,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
       const phone = checkPhone(request.body.userPhone)
       const type = request.body.type as CodeType
       if (!CODE_TYPES.includes(type)) throw new ApiError(Code.BAD_INPUT, '验证码类型有误')
-      const known = findUserByPhone(app.db, phone)
+      const known = await findUserByPhone(app.db, phone)
       if (type === 'loginCode' && !known) throw new ApiError(Code.NOT_FOUND, UNKNOWN_PHONE_MSG)
       if (type === 'registerCode' && known) throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
       await codes.send(phone, type)
@@ -141,19 +144,19 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
       const { code, userPwd, clientId } = request.body
       const phone = checkPhone(request.body.userPhone)
       if (code) {
-        const user = findUserByPhone(app.db, phone)
+        const user = await findUserByPhone(app.db, phone)
         if (!user) throw new ApiError(Code.NOT_FOUND, UNKNOWN_PHONE_MSG)
-        codes.consume(phone, 'loginCode', code)
+        await codes.consume(phone, 'loginCode', code)
         return signedIn(user, clientId)
       }
       if (!userPwd) throw new ApiError(Code.BAD_INPUT, '请输入验证码或密码')
 
-      const user = findUserByPhone(app.db, phone)
+      const user = await findUserByPhone(app.db, phone)
       if (!user) throw new ApiError(Code.NOT_FOUND, UNKNOWN_PHONE_MSG)
       if (!user.pwd_hash) throw new ApiError(Code.BAD_INPUT, '该账号尚未设置密码，请使用验证码登录')
       // a guess is reserved in the budgets before any hashing is spent on it
       const fromHere = `pwd:${phone}@${request.ip}`
-      const reservation = reserveAttempt(
+      const reservation = await reserveAttempt(
         app.db,
         [
           { scope: fromHere, limit: PASSWORD_ATTEMPTS },
@@ -167,14 +170,14 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
         right = await verifyPassword(userPwd, user.pwd_hash)
       } catch (err) {
         // not checked (the pool was full): the guess is not counted
-        releaseAttempt(app.db, reservation)
+        await releaseAttempt(app.db, reservation)
         throw err
       }
       if (!right) {
         const left = Math.min(...reservation.left)
         throw new ApiError(Code.AUTH_FAILED, left > 0 ? `密码错误，还可尝试${left}次` : LOCKED_MSG)
       }
-      releaseAttempt(app.db, reservation, fromHere)
+      await releaseAttempt(app.db, reservation, fromHere)
       await rehashIfDated(app.db, user.id, userPwd, user.pwd_hash)
       return signedIn(user, clientId)
     },
@@ -198,33 +201,36 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
       const userType = Number(request.body.userType)
       if (String(request.body.userType).trim() === '' || ![1, 2].includes(userType))
         throw new ApiError(Code.BAD_INPUT, '请选择您的身份')
-      if (findUserByPhone(app.db, phone)) throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
-      codes.consume(phone, 'registerCode', request.body.code)
+      if (await findUserByPhone(app.db, phone)) throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
+      await codes.consume(phone, 'registerCode', request.body.code)
       let userId: number
       try {
         userId = Number(
-          app.db
-            .prepare('INSERT INTO users (phone, user_type, created_at, updated_at) VALUES (?, ?, ?, ?)')
-            .run(phone, userType, app.now(), app.now()).lastInsertRowid,
+          await app.db
+            .prepare(
+              'INSERT INTO users (phone, user_type, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
+            )
+            .pluck()
+            .get(phone, userType, app.now(), app.now()),
         )
       } catch (err) {
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
           throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
         throw err
       }
-      return signedIn(requireUser(app.db, userId), request.body.clientId)
+      return signedIn(await requireUser(app.db, userId), request.body.clientId)
     },
   )
 
   app.post(`${MANAGE}/logout/:userId`, { schema: { params: UserIdParams } }, async (request) => {
     assertSelf(request, request.params.userId)
-    app.tokens.revoke(tokenOf(request))
+    await app.tokens.revoke(tokenOf(request))
     return ok()
   })
 
   app.post(`${MANAGE}/logoff/:userId`, { schema: { params: UserIdParams } }, async (request) => {
     assertSelf(request, request.params.userId)
-    removeAccount(app, requireUser(app.db, currentUser(request).userId))
+    await removeAccount(app, await requireUser(app.db, currentUser(request).userId))
     return ok()
   })
 }

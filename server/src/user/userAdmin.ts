@@ -10,14 +10,14 @@ function option(args: string[], name: string): string | undefined {
 
 registerAdminCommand(
   'version',
-  (args, { db, now, out }) => {
+  async (args, { db, now, out }) => {
     const [mode, platform = 'all', versionCode, url] = args
     if (mode === 'set') {
       if (!versionCode || !url || !/^\d+(\.\d+)*$/.test(versionCode))
         throw new AdminUsageError(
           'version set needs a platform, a version like 2.1.0 and the package address',
         )
-      setOfferedVersion(
+      await setOfferedVersion(
         db,
         platform,
         {
@@ -29,7 +29,7 @@ registerAdminCommand(
         },
         now(),
       )
-      recordAudit(
+      await recordAudit(
         db,
         CLI,
         { action: 'version.set', targetKind: 'version', reason: `${platform} ${versionCode}` },
@@ -37,11 +37,11 @@ registerAdminCommand(
       )
       out(`version ${platform}: ${versionCode} offered`)
     } else if (mode === 'clear') {
-      setOfferedVersion(db, platform, undefined)
-      recordAudit(db, CLI, { action: 'version.clear', targetKind: 'version', reason: platform }, now())
+      await setOfferedVersion(db, platform, undefined)
+      await recordAudit(db, CLI, { action: 'version.clear', targetKind: 'version', reason: platform }, now())
       out(`version ${platform}: no update offered`)
     } else if (mode === 'show') {
-      out(`version ${platform}: ${JSON.stringify(offeredVersion(db, platform) ?? null)}`)
+      out(`version ${platform}: ${JSON.stringify((await offeredVersion(db, platform)) ?? null)}`)
     } else {
       throw new AdminUsageError(`version: unknown mode "${mode ?? ''}"`)
     }

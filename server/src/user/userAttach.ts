@@ -41,11 +41,11 @@ const userAttach: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ userId: Type.String({ maxLength: 20 }) }), body: ConfirmBody } },
     async (request) => {
       const { userId } = assertSelf(request, request.params.userId)
-      app.db.transaction(() => {
-        const confirmed = confirm(app, 'user', userId, request.body)
+      await app.db.transaction(async () => {
+        const confirmed = await confirm(app, 'user', userId, request.body)
         // new verification material goes to review
         if (confirmed.some((row) => CERT_TYPES.includes(row.attach_type)))
-          markCertSubmitted(app.db, userId, app.now())
+          await markCertSubmitted(app.db, userId, app.now())
       })()
       return ok()
     },

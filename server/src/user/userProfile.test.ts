@@ -28,7 +28,7 @@ const record = async (viewer: Account, id: number) =>
 
 describe('the user record', () => {
   it('shows the owner everything and others no account phone, identity data or unstored files', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const actor = await signUp(f, 1)
     const crew = await signUp(f, 2)
     await update(actor, { code: 'contactInfo', userInfoPart: { userPhone: '13911112222', wechat: 'wx1' } })
@@ -90,7 +90,7 @@ describe('the user record', () => {
       { jobPosition: ['1', '2'] },
     ],
   ])('saves the group %s and answers it in the record', async (code, part, expected) => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     expect(
       await update(who, { code, userInfoPart: { ...part, unknownField: 'dropped' }, userName: '林晓' }),
@@ -101,7 +101,7 @@ describe('the user record', () => {
   })
 
   it('keeps earlier fields of a group when a later save sends fewer, and takes the name from baseInfo', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     await update(who, {
       code: 'baseInfo',
@@ -174,19 +174,19 @@ describe('the user record', () => {
     ['neither a group nor a password', {}, '请填写要修改的资料或密码'],
     ['a password that is no digest', { userPwd: 'plain', userOldPwd: sha256('') }, '请求参数有误'],
   ])('refuses %s, stores nothing and spends no key', async (_name, body, msg) => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
-    const before = f.db.prepare('SELECT * FROM users WHERE id = ?').get(who.id)
+    const before = await f.db.prepare('SELECT * FROM users WHERE id = ?').get(who.id)
     const key = await userKey(f, who)
     expect(await update(who, body, key)).toMatchObject({ code: 40000, msg })
-    expect(f.db.prepare('SELECT * FROM users WHERE id = ?').get(who.id)).toEqual(before)
+    expect(await f.db.prepare('SELECT * FROM users WHERE id = ?').get(who.id)).toEqual(before)
     expect((await update(who, { code: 'careerInfo', userInfoPart: { company: '星耀' } }, key)).code).toBe(
       20000,
     )
   })
 
   it('refuses to change or read the private parts of another user', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const a = await signUp(f)
     const b = await signUp(f)
     const key = await userKey(f, a)
@@ -203,7 +203,7 @@ describe('the user record', () => {
 
 describe('keys of the user module', () => {
   it('replay a repeated write with the first answer; another body with the same key is refused', async () => {
-    f = accountsFixture(LONG_TOKENS)
+    f = await accountsFixture(LONG_TOKENS)
     const who = await signUp(f)
     const key = await userKey(f, who)
     const body = { idempotentKey: key, title: '长安夜雨', releaseDate: '2024-05-01 00:00:00' }
@@ -216,11 +216,11 @@ describe('keys of the user module', () => {
       body: { ...body, title: '别的作品' },
     })
     expect(other).toMatchObject({ code: 40009, msg: '请求标识已用于其他内容，请重试' })
-    expect(f.db.prepare('SELECT count(*) FROM user_works').pluck().get()).toBe(1)
+    expect(await f.db.prepare('SELECT count(*) FROM user_works').pluck().get()).toBe(1)
   })
 
   it('stay usable for a day', async () => {
-    f = accountsFixture(LONG_TOKENS)
+    f = await accountsFixture(LONG_TOKENS)
     const who = await signUp(f)
     const key = await userKey(f, who)
     f.clock.advance(24 * 3_600_000)
@@ -239,7 +239,7 @@ describe('keys of the user module', () => {
         (await call(f.app, 'GET', '/tavro/notice/manage/api/v1/ik', { token: who.token })).data,
     ],
   ])('refuse a %s key and change nothing', async (_name, keyOf) => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const other = await signUp(f)
     const idempotentKey = await keyOf(other, who)
@@ -254,7 +254,7 @@ describe('keys of the user module', () => {
 
 describe('passwords', () => {
   it('set one without an old password, then change it only with the right old one', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     expect((await update(who, { userPwd: sha256('one'), userOldPwd: sha256('') })).code).toBe(20000)
     expect((await record(who, who.id)).hasPwd).toBe(true)
@@ -274,7 +274,7 @@ describe('passwords', () => {
   })
 
   it('limits wrong old passwords: after five even the right one waits', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     expect((await update(who, { userPwd: sha256('one'), userOldPwd: sha256('') })).code).toBe(20000)
     for (let i = 0; i < 5; i++)
@@ -288,7 +288,7 @@ describe('passwords', () => {
   })
 
   it('checks at most five old passwords of a parallel burst', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     expect((await update(who, { userPwd: sha256('one'), userOldPwd: sha256('') })).code).toBe(20000)
     const keys = await Promise.all(Array.from({ length: 20 }, () => userKey(f, who)))
@@ -300,12 +300,15 @@ describe('passwords', () => {
   })
 
   it('sign out the other devices but not the one that changed it', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const code = await (async () => {
       f.clock.advance(61_000)
       await call(f.app, 'POST', `${M}/code`, { body: { userPhone: who.phone, type: 'loginCode' } })
-      return f.db.prepare('SELECT code FROM sms_outbox ORDER BY id DESC LIMIT 1').pluck().get() as string
+      return (await f.db
+        .prepare('SELECT code FROM sms_outbox ORDER BY id DESC LIMIT 1')
+        .pluck()
+        .get()) as string
     })()
     const second = (await call(f.app, 'POST', `${M}/login`, { body: { userPhone: who.phone, code } })).data
       .token
@@ -320,7 +323,7 @@ describe('verification', () => {
     (await call(f.app, 'POST', `${Q}/userinfo/${who.id}`, { token: who.token })).data
 
   it('goes under review when identity data is saved; the operator approves or refuses it', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     expect(await status(who)).toEqual({ userCertStatus: 0, userCertStatusName: '未认证' })
     await update(who, {
@@ -337,7 +340,7 @@ describe('verification', () => {
   })
 
   it('is approved by itself after the demo delay', async () => {
-    f = accountsFixture({ TAVRO_CERT_AUTO_APPROVE_MS: '10000' })
+    f = await accountsFixture({ TAVRO_CERT_AUTO_APPROVE_MS: '10000' })
     const who = await signUp(f)
     await update(who, {
       code: 'userCertInfo',
@@ -353,7 +356,7 @@ describe('verification', () => {
 
 describe('influence score', () => {
   it('answers every dimension, 0 for a new user and the stored values otherwise', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const zero = await call(f.app, 'GET', `${Q}/clout/${who.id}`, { token: who.token })
     expect(zero.data).toEqual({
@@ -364,7 +367,7 @@ describe('influence score', () => {
       businessValue: 0,
       hitShow: 0,
     })
-    f.db
+    await f.db
       .prepare('INSERT INTO user_clout (user_id, acting_ability, hit_show) VALUES (?, 1.3, 0.75)')
       .run(who.id)
     const scored = await call(f.app, 'GET', `${Q}/clout/${who.id}`, { token: who.token })

@@ -46,38 +46,36 @@ const userProfile: FastifyPluginAsyncTypebox = async (app) => {
   const reviewDue = () => approveDueCerts(app.db, app.config.certAutoApproveMs, app.now())
 
   app.get(`${QUERY}/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    reviewDue()
-    const user = requireUser(app.db, pathId(request.params.userId))
-    return ok(buildUserRecord(app, user, currentUser(request).userId))
+    await reviewDue()
+    const user = await requireUser(app.db, pathId(request.params.userId))
+    return ok(await buildUserRecord(app, user, currentUser(request).userId))
   })
 
   app.post(`${QUERY}/userinfo/:userId`, { schema: { params: UserIdParams } }, async (request) => {
     const { userId } = assertSelf(request, request.params.userId)
-    reviewDue()
-    const user = requireUser(app.db, userId)
+    await reviewDue()
+    const user = await requireUser(app.db, userId)
     return ok({ userCertStatus: user.cert_status, userCertStatusName: certStatusName(user.cert_status) })
   })
 
   app.get(`${QUERY}/clout/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    const user = requireUser(app.db, pathId(request.params.userId))
-    const row = (app.db.prepare('SELECT * FROM user_clout WHERE user_id = ?').get(user.id) ?? {}) as Record<
-      string,
-      number
-    >
+    const user = await requireUser(app.db, pathId(request.params.userId))
+    const row = ((await app.db.prepare('SELECT * FROM user_clout WHERE user_id = ?').get(user.id)) ??
+      {}) as Record<string, number>
     return ok(Object.fromEntries(CLOUT_DIMENSIONS.map(([key, column]) => [key, row[column] ?? 0])))
   })
 
   app.get(`${QUERY}/cert/:userId`, { schema: { params: UserIdParams } }, async (request) => {
     const { userId } = assertSelf(request, request.params.userId)
-    return ok(userAttachments(app, userId, CERT_TYPES, true))
+    return ok(await userAttachments(app, userId, CERT_TYPES, true))
   })
 
   app.get(`${QUERY}/attach/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    const user = requireUser(app.db, pathId(request.params.userId))
+    const user = await requireUser(app.db, pathId(request.params.userId))
     const self = currentUser(request).userId === user.id
     return ok({
-      talentShow: userAttachments(app, user.id, ['talentShow'], self),
-      moviesAndPhotos: userAttachments(app, user.id, ['moviesAndPhotos'], self),
+      talentShow: await userAttachments(app, user.id, ['talentShow'], self),
+      moviesAndPhotos: await userAttachments(app, user.id, ['moviesAndPhotos'], self),
     })
   })
 
@@ -87,7 +85,7 @@ const userProfile: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = assertSelf(request, request.params.userId)
       const body = request.body
-      const user = requireUser(app.db, userId)
+      const user = await requireUser(app.db, userId)
 
       // everything is checked before the key is spent
       if (body.code !== undefined) {
@@ -98,22 +96,24 @@ const userProfile: FastifyPluginAsyncTypebox = async (app) => {
         const userName = code === 'baseInfo' ? (body.userName ?? part.userName) : undefined
         return ok(
           await app.idempotency.forRequest(request, 'user', body.idempotentKey, () =>
-            app.db.transaction(() => {
+            app.db.transaction(async () => {
               const now = app.now()
               const column = GROUP_COLUMNS[code]
-              const current = requireUser(app.db, userId)
+              const current = await requireUser(app.db, userId)
               // identity data is replaced whole, the other groups take the fields sent
               const next =
                 code === 'userCertInfo'
                   ? part
                   : { ...parseRecord(current[column as keyof typeof current] as string), ...part }
               if (code === 'baseInfo' && typeof userName === 'string') next.userName = userName.trim()
-              app.db
+              await app.db
                 .prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`)
                 .run(JSON.stringify(next), now, userId)
               if (typeof userName === 'string')
-                app.db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(userName.trim(), userId)
-              if (code === 'userCertInfo') markCertSubmitted(app.db, userId, now)
+                await app.db
+                  .prepare('UPDATE users SET user_name = ? WHERE id = ?')
+                  .run(userName.trim(), userId)
+              if (code === 'userCertInfo') await markCertSubmitted(app.db, userId, now)
               return null
             })(),
           ),
@@ -125,30 +125,30 @@ const userProfile: FastifyPluginAsyncTypebox = async (app) => {
       if (user.pwd_hash && body.userOldPwd === undefined) throw new ApiError(Code.BAD_INPUT, '旧密码不能为空')
       return ok(
         await app.idempotency.forRequest(request, 'user', body.idempotentKey, async () => {
-          const current = requireUser(app.db, userId)
+          const current = await requireUser(app.db, userId)
           if (current.pwd_hash) {
             const scope = `oldpwd:${userId}`
-            const reservation = reserveAttempt(app.db, [{ scope, limit: PASSWORD_ATTEMPTS }], app.now())
+            const reservation = await reserveAttempt(app.db, [{ scope, limit: PASSWORD_ATTEMPTS }], app.now())
             if (!isReservation(reservation))
               throw new ApiError(Code.TOO_MANY, '旧密码错误次数过多，请15分钟后再试')
             let right: boolean
             try {
               right = await verifyPassword(body.userOldPwd ?? '', current.pwd_hash)
             } catch (err) {
-              releaseAttempt(app.db, reservation)
+              await releaseAttempt(app.db, reservation)
               throw err
             }
             if (!right) throw new ApiError(Code.BAD_INPUT, '旧密码错误，请重新输入')
-            releaseAttempt(app.db, reservation, scope)
+            await releaseAttempt(app.db, reservation, scope)
             if (body.userOldPwd === newPwd)
               throw new ApiError(Code.BAD_INPUT, '新密码和旧密码相同，请重新输入')
           }
           const hash = await hashPassword(newPwd)
-          app.db
+          await app.db
             .prepare('UPDATE users SET pwd_hash = ?, updated_at = ? WHERE id = ?')
             .run(hash, app.now(), userId)
           // other devices signed in with the old password are signed out
-          app.tokens.revokeOthers(userId, tokenOf(request))
+          await app.tokens.revokeOthers(userId, tokenOf(request))
           return null
         }),
       )

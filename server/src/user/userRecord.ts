@@ -58,20 +58,20 @@ export interface WorkEntry {
 }
 
 /** Everyone but the owner sees only stored (confirmed) files. */
-function attachmentsOf(
+async function attachmentsOf(
   ctx: StorageContext,
   kind: 'user' | 'deduct',
   ownerId: number,
   types: string[],
   self: boolean,
-): ClientAttachment[] {
-  return listAttachments(ctx, kind, ownerId, types, { confirmedOnly: !self }).map((row) =>
+): Promise<ClientAttachment[]> {
+  return (await listAttachments(ctx, kind, ownerId, types, { confirmedOnly: !self })).map((row) =>
     toClientAttachment(ctx, row),
   )
 }
 
-export function workEntry(ctx: StorageContext, row: WorkRow, self: boolean): WorkEntry {
-  const files = attachmentsOf(ctx, 'deduct', row.id, ['cover', 'attach'], self)
+export async function workEntry(ctx: StorageContext, row: WorkRow, self: boolean): Promise<WorkEntry> {
+  const files = await attachmentsOf(ctx, 'deduct', row.id, ['cover', 'attach'], self)
   return {
     dedId: row.id,
     userId: row.user_id,
@@ -88,21 +88,25 @@ export function workEntry(ctx: StorageContext, row: WorkRow, self: boolean): Wor
   }
 }
 
-export function worksOf(db: Db, userId: number, limit: number, offset = 0): WorkRow[] {
-  return db
+export async function worksOf(db: Db, userId: number, limit: number, offset = 0): Promise<WorkRow[]> {
+  return (await db
     .prepare(
       'SELECT * FROM user_works WHERE user_id = ? ORDER BY release_date DESC, id DESC LIMIT ? OFFSET ?',
     )
-    .all(userId, limit, offset) as WorkRow[]
+    .all(userId, limit, offset)) as WorkRow[]
 }
 
-export function userAttachments(ctx: StorageContext, userId: number, types: string[], self: boolean) {
+export async function userAttachments(ctx: StorageContext, userId: number, types: string[], self: boolean) {
   return attachmentsOf(ctx, 'user', userId, types, self)
 }
 
 /** The first stored picture of a kind (avatar, background), or ''. */
-export function firstPictureUrl(ctx: StorageContext, userId: number, attachType: string): string {
-  const [row] = listAttachments(ctx, 'user', userId, attachType, { confirmedOnly: true })
+export async function firstPictureUrl(
+  ctx: StorageContext,
+  userId: number,
+  attachType: string,
+): Promise<string> {
+  const [row] = await listAttachments(ctx, 'user', userId, attachType, { confirmedOnly: true })
   return row ? toClientAttachment(ctx, row).presignedUrl : ''
 }
 
@@ -110,7 +114,7 @@ export function firstPictureUrl(ctx: StorageContext, userId: number, attachType:
  * The full user record. For anyone but the user themself it leaves out the account's phone number,
  * the identity data (`userCertInfo`), the password flag and files not yet stored.
  */
-export function buildUserRecord(ctx: StorageContext, user: UserRow, viewerId: number | null) {
+export async function buildUserRecord(ctx: StorageContext, user: UserRow, viewerId: number | null) {
   const self = viewerId === user.id
   const baseInfo = parseRecord(user.base_info)
   const userInfo: Record<string, unknown> = {
@@ -118,11 +122,13 @@ export function buildUserRecord(ctx: StorageContext, user: UserRow, viewerId: nu
     careerInfo: parseRecord(user.career_info),
     contactInfo: parseRecord(user.contact_info),
     educationExp: parseRecord(user.education_exp),
-    deductiveExp: worksOf(ctx.db, user.id, 50).map((row) => workEntry(ctx, row, self)),
+    deductiveExp: await Promise.all(
+      (await worksOf(ctx.db, user.id, 50)).map((row) => workEntry(ctx, row, self)),
+    ),
   }
   if (self) userInfo.userCertInfo = parseRecord(user.cert_info)
-  const avatar = userAttachments(ctx, user.id, ['userAvatarInfo'], self)
-  const background = userAttachments(ctx, user.id, ['userBgInfo'], self)
+  const avatar = await userAttachments(ctx, user.id, ['userAvatarInfo'], self)
+  const background = await userAttachments(ctx, user.id, ['userBgInfo'], self)
   return {
     userId: user.id,
     userType: user.user_type,
@@ -135,7 +141,7 @@ export function buildUserRecord(ctx: StorageContext, user: UserRow, viewerId: nu
     userCertStatus: user.cert_status,
     userCertStatusName: certStatusName(user.cert_status),
     clout: user.clout,
-    ...(user.user_type === 1 ? {} : { responseRate: responseRate(ctx.db, user.id, ctx.now()) }),
+    ...(user.user_type === 1 ? {} : { responseRate: await responseRate(ctx.db, user.id, ctx.now()) }),
     age: baseInfo.hideAge === true && !self ? null : (ageOn(baseInfo.birthday, ctx.now()) ?? null),
     userAvatarUrl: avatar.find((a) => a.objectStatus === 1)?.presignedUrl ?? '',
     userInfo,
@@ -143,4 +149,4 @@ export function buildUserRecord(ctx: StorageContext, user: UserRow, viewerId: nu
   }
 }
 
-export type UserRecord = ReturnType<typeof buildUserRecord>
+export type UserRecord = Awaited<ReturnType<typeof buildUserRecord>>

@@ -8,12 +8,12 @@ let s: TestService
 let token: string
 const ids: Record<string, number> = {}
 
-function actor(
+async function actor(
   name: string,
   fields: { base?: object; career?: object; contact?: object; cert?: number; clout?: number; type?: number },
 ) {
-  const id = createUser(s.db, { userType: fields.type ?? 1 })
-  s.db
+  const id = await createUser(s.db, { userType: fields.type ?? 1 })
+  await s.db
     .prepare(
       'UPDATE users SET user_name = ?, base_info = ?, career_info = ?, contact_info = ?, cert_status = ?, clout = ? WHERE id = ?',
     )
@@ -30,9 +30,9 @@ function actor(
   return id
 }
 
-beforeAll(() => {
-  s = buildTestApp()
-  actor('林晓', {
+beforeAll(async () => {
+  s = await buildTestApp()
+  await actor('林晓', {
     base: {
       sex: '女',
       height: 165,
@@ -46,7 +46,7 @@ beforeAll(() => {
     cert: 2,
     clout: 5,
   })
-  actor('林小雨', {
+  await actor('林小雨', {
     base: {
       sex: '女',
       height: '172',
@@ -58,7 +58,7 @@ beforeAll(() => {
     career: { salaryLevel: 4 },
     clout: 8,
   })
-  actor('周川', {
+  await actor('周川', {
     base: {
       sex: '男',
       height: 183,
@@ -73,11 +73,11 @@ beforeAll(() => {
     cert: 2,
     clout: 3,
   })
-  actor('王一', { base: { height: '' }, cert: 3, clout: 1 })
-  actor('林导', { type: 2, cert: 2, clout: 9 })
-  const gone = actor('林已注销', { cert: 2 })
-  s.db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(gone)
-  token = s.app.tokens.issueToken(ids['林导'])
+  await actor('王一', { base: { height: '' }, cert: 3, clout: 1 })
+  await actor('林导', { type: 2, cert: 2, clout: 9 })
+  const gone = await actor('林已注销', { cert: 2 })
+  await s.db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(gone)
+  token = await s.app.tokens.issueToken(ids['林导'])
 })
 afterAll(() => s.app.close())
 
@@ -156,8 +156,8 @@ describe('actor search', () => {
   })
 
   it('leaves out actors whose schedule is taken in the window; one end alone means that day', async () => {
-    s.db.exec('CREATE TABLE IF NOT EXISTS probe_busy (user_id INTEGER, b INTEGER, e INTEGER)')
-    s.db
+    await s.db.exec('CREATE TABLE IF NOT EXISTS probe_busy (user_id INTEGER, b INTEGER, e INTEGER)')
+    await s.db
       .prepare('INSERT INTO probe_busy VALUES (?, ?, ?)')
       .run(ids['林小雨'], parseLocalTime('2025-01-10 09:00:00'), parseLocalTime('2025-01-12 18:00:00'))
     setBusyActorsQuery(s.db, {

@@ -76,15 +76,15 @@ function scheduleWindow(begin: string | null | undefined, end: string | null | u
 }
 
 /** One card of the result. */
-export function actorSummary(ctx: StorageContext, user: UserRow) {
+export async function actorSummary(ctx: StorageContext, user: UserRow) {
   const base = parseRecord(user.base_info)
   const hideAge = base.hideAge === true
   return {
     userId: user.id,
     userType: user.user_type,
     userName: user.user_name,
-    userAvatarUrl: firstPictureUrl(ctx, user.id, 'userAvatarInfo'),
-    userBgUrl: firstPictureUrl(ctx, user.id, 'userBgInfo'),
+    userAvatarUrl: await firstPictureUrl(ctx, user.id, 'userAvatarInfo'),
+    userBgUrl: await firstPictureUrl(ctx, user.id, 'userBgInfo'),
     userCertStatus: user.cert_status,
     userCertStatusName: certStatusName(user.cert_status),
     userTag: Array.isArray(base.userTag) ? base.userTag.map(String) : [],
@@ -99,7 +99,7 @@ export function actorSummary(ctx: StorageContext, user: UserRow) {
   }
 }
 
-export type ActorSummary = ReturnType<typeof actorSummary>
+export type ActorSummary = Awaited<ReturnType<typeof actorSummary>>
 
 export interface SearchOptions {
   /** Further conditions on `u` (the users row), e.g. from a notice role. */
@@ -107,7 +107,11 @@ export interface SearchOptions {
 }
 
 /** Searches actors by every key of the query; answers the page. */
-export function searchActors(ctx: StorageContext, query: ActorSearchQuery, options: SearchOptions = {}) {
+export async function searchActors(
+  ctx: StorageContext,
+  query: ActorSearchQuery,
+  options: SearchOptions = {},
+) {
   const now = ctx.now()
   if (query.userType && query.userType !== 'ACTOR') throw new ApiError(Code.BAD_INPUT, '只能搜索演员')
   const where: string[] = ['u.user_type = ?', 'u.deleted_at IS NULL']
@@ -173,29 +177,29 @@ export function searchActors(ctx: StorageContext, query: ActorSearchQuery, optio
   for (const extra of options.where ?? []) add(extra.sql, ...extra.params)
 
   const whereSql = where.join(' AND ')
-  const totalNum = ctx.db
+  const totalNum = (await ctx.db
     .prepare(`SELECT count(*) FROM users u WHERE ${whereSql}`)
     .pluck()
-    .get(...params) as number
+    .get(...params)) as number
   const { page, pageSize } = query
-  const rows = ctx.db
+  const rows = (await ctx.db
     .prepare(
       `SELECT u.* FROM users u WHERE ${whereSql}
        ORDER BY u.cert_status = 2 DESC, u.clout DESC, u.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...params, pageSize, (page - 1) * pageSize) as UserRow[]
+    .all(...params, pageSize, (page - 1) * pageSize)) as UserRow[]
   return {
     currentPage: page,
     totalPage: Math.max(1, Math.ceil(totalNum / pageSize)),
     totalNum,
-    result: rows.map((row) => actorSummary(ctx, row)),
+    result: await Promise.all(rows.map((row) => actorSummary(ctx, row))),
   }
 }
 
 const userSearch: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/tavro/user/query/api/v1/search', { schema: { body: ActorSearchBody } }, async (request) => {
-    approveDueCerts(app.db, app.config.certAutoApproveMs, app.now())
-    return ok(searchActors(app, request.body))
+    await approveDueCerts(app.db, app.config.certAutoApproveMs, app.now())
+    return ok(await searchActors(app, request.body))
   })
 }
 

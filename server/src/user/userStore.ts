@@ -41,19 +41,19 @@ export function certStatusName(status: number): string {
   return CERT_NAMES[status] ?? CERT_NAMES[0]
 }
 
-export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return (await db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone)) as
     UserRow | undefined
 }
 
-export function findUser(db: Db, userId: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) as
+export async function findUser(db: Db, userId: number): Promise<UserRow | undefined> {
+  return (await db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(userId)) as
     UserRow | undefined
 }
 
 /** The user, or 40004. */
-export function requireUser(db: Db, userId: number): UserRow {
-  const user = findUser(db, userId)
+export async function requireUser(db: Db, userId: number): Promise<UserRow> {
+  const user = await findUser(db, userId)
   if (!user) throw new ApiError(Code.NOT_FOUND, '用户不存在或已注销')
   return user
 }
@@ -68,25 +68,23 @@ export function parseRecord(text: string | null | undefined): Record<string, any
 }
 
 /** Material was submitted: the state becomes "under review". */
-export function markCertSubmitted(db: Db, userId: number, now: number): void {
-  db.prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ?, updated_at = ? WHERE id = ?').run(
-    now,
-    now,
-    userId,
-  )
+export async function markCertSubmitted(db: Db, userId: number, now: number): Promise<void> {
+  await db
+    .prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ?, updated_at = ? WHERE id = ?')
+    .run(now, now, userId)
 }
 
 /** Demo review: material under review for `delayMs` counts as approved (0 = never). */
-export function approveDueCerts(db: Db, delayMs: number, now: number): void {
+export async function approveDueCerts(db: Db, delayMs: number, now: number): Promise<void> {
   if (delayMs <= 0) return
-  db.transaction(() => {
-    const approved = db
+  await db.transaction(async () => {
+    const approved = (await db
       .prepare(
         'UPDATE users SET cert_status = 2, updated_at = ? WHERE cert_status = 3 AND cert_submitted_at <= ? RETURNING id',
       )
       .pluck()
-      .all(now, now - delayMs) as number[]
-    for (const id of approved) notifyCertReviewed(db, id, 2, now)
+      .all(now, now - delayMs)) as number[]
+    for (const id of approved) await notifyCertReviewed(db, id, 2, now)
   })()
 }
 

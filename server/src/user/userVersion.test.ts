@@ -5,7 +5,7 @@ import './userAdmin'
 import { compareVersions } from './userVersion'
 
 let s: TestService
-beforeAll(() => (s = buildTestApp()))
+beforeAll(async () => (s = await buildTestApp()))
 afterAll(() => s.app.close())
 
 const check = (versionCode: string, phonePlat = 'android') =>

@@ -21,18 +21,18 @@ export interface OfferedVersion {
 /** "android", "ios", or "all" for every platform without its own entry. */
 const settingKey = (platform: string) => `appVersion:${platform}`
 
-export function setOfferedVersion(
+export async function setOfferedVersion(
   db: Db,
   platform: string,
   offer: OfferedVersion | undefined,
   now = Date.now(),
-): void {
-  if (offer) setSetting(db, settingKey(platform), JSON.stringify(offer), now)
-  else deleteSetting(db, settingKey(platform))
+): Promise<void> {
+  if (offer) await setSetting(db, settingKey(platform), JSON.stringify(offer), now)
+  else await deleteSetting(db, settingKey(platform))
 }
 
-export function offeredVersion(db: Db, platform: string): OfferedVersion | undefined {
-  const text = getSetting(db, settingKey(platform)) ?? getSetting(db, settingKey('all'))
+export async function offeredVersion(db: Db, platform: string): Promise<OfferedVersion | undefined> {
+  const text = (await getSetting(db, settingKey(platform))) ?? (await getSetting(db, settingKey('all')))
   if (!text) return undefined
   try {
     return JSON.parse(text) as OfferedVersion
@@ -81,7 +81,7 @@ const userVersion: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { versionCode, phonePlat } = request.query
-      return ok(versionAnswer(offeredVersion(app.db, phonePlat.toLowerCase() || 'all'), versionCode))
+      return ok(versionAnswer(await offeredVersion(app.db, phonePlat.toLowerCase() || 'all'), versionCode))
     },
   )
 }

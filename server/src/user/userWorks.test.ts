@@ -35,7 +35,7 @@ const list = (viewer: Account, owner: number, query = { currentPage: '1', pageSi
 
 describe('work entries', () => {
   it('are added, listed page by page with the total, edited and deleted by their owner', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const first = await add(who)
     expect(first).toMatchObject({ code: 20000, data: { dedId: expect.any(Number) } })
@@ -70,14 +70,14 @@ describe('work entries', () => {
     ['an oversized plot', { ...entry, plotDesc: '字'.repeat(2001) }, '请求参数有误'],
     ['a title that is a record', { ...entry, title: { zh: '作品' } }, '请求参数有误'],
   ])('refuse an entry with %s and store nothing', async (_name, body, msg) => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     expect(await add(who, body)).toMatchObject({ code: 40000, msg })
-    expect(f.db.prepare('SELECT count(*) FROM user_works').pluck().get()).toBe(0)
+    expect(await f.db.prepare('SELECT count(*) FROM user_works').pluck().get()).toBe(0)
   })
 
   it('can be read by anyone but changed only by their owner', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const owner = await signUp(f)
     const other = await signUp(f)
     const { dedId } = (await add(owner)).data
@@ -101,7 +101,7 @@ describe('work entries', () => {
   })
 
   it('take a poster and pictures in their own slot lists, poster first in the answer', async () => {
-    f = accountsFixture()
+    f = await accountsFixture()
     const who = await signUp(f)
     const { dedId } = (await add(who)).data
     const pic = { fileName: 'p.png', mediaType: 'media/image', aspectRatio: '97:122', coverFileName: '' }
@@ -131,6 +131,6 @@ describe('work entries', () => {
 
     // deleting the entry takes its files along
     await call(f.app, 'DELETE', `${M}/deduct/${dedId}`, { token: who.token })
-    expect(f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
+    expect(await f.db.prepare('SELECT count(*) FROM attachments').pluck().get()).toBe(0)
   })
 })

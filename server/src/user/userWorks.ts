@@ -53,8 +53,8 @@ function readWork(body: WorkInput) {
 
 const userWorks: FastifyPluginAsyncTypebox = async (app) => {
   /** The caller's own entry, or 40004 / 40003. */
-  const ownWork = (request: FastifyRequest, dedId: string): WorkRow => {
-    const row = app.db.prepare('SELECT * FROM user_works WHERE id = ?').get(pathId(dedId)) as
+  const ownWork = async (request: FastifyRequest, dedId: string): Promise<WorkRow> => {
+    const row = (await app.db.prepare('SELECT * FROM user_works WHERE id = ?').get(pathId(dedId))) as
       WorkRow | undefined
     if (!row) throw new ApiError(Code.NOT_FOUND, '作品不存在或已删除')
     if (row.user_id !== currentUser(request).userId) throw new ApiError(Code.FORBIDDEN)
@@ -65,14 +65,15 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
     const { userId } = currentUser(request)
     const work = readWork(request.body)
     return ok(
-      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, () => {
+      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
         const now = app.now()
-        const dedId = app.db
+        const dedId = await app.db
           .prepare(
             `INSERT INTO user_works (user_id, title, role, director, cooperation_partner, release_date, plot_desc,
-               created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
           )
-          .run(
+          .pluck()
+          .get(
             userId,
             work.title,
             work.role,
@@ -82,18 +83,18 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
             work.plotDesc,
             now,
             now,
-          ).lastInsertRowid
+          )
         return { dedId: Number(dedId) }
       }),
     )
   })
 
   app.put(`${MANAGE}/deduct/:dedId`, { schema: { params: DedParams, body: WorkBody } }, async (request) => {
-    const row = ownWork(request, request.params.dedId)
+    const row = await ownWork(request, request.params.dedId)
     const work = readWork(request.body)
     return ok(
-      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, () => {
-        app.db
+      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
+        await app.db
           .prepare(
             `UPDATE user_works SET title = ?, role = ?, director = ?, cooperation_partner = ?, release_date = ?,
                plot_desc = ?, updated_at = ? WHERE id = ?`,
@@ -114,10 +115,10 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.delete(`${MANAGE}/deduct/:dedId`, { schema: { params: DedParams } }, async (request) => {
-    const row = ownWork(request, request.params.dedId)
-    app.db.transaction(() => {
-      removeOwner(app, 'deduct', row.id)
-      app.db.prepare('DELETE FROM user_works WHERE id = ?').run(row.id)
+    const row = await ownWork(request, request.params.dedId)
+    await app.db.transaction(async () => {
+      await removeOwner(app, 'deduct', row.id)
+      await app.db.prepare('DELETE FROM user_works WHERE id = ?').run(row.id)
     })()
     return ok()
   })
@@ -134,15 +135,17 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = requireUser(app.db, pathId(request.params.userId))
+      const user = await requireUser(app.db, pathId(request.params.userId))
       const self = currentUser(request).userId === user.id
       const { currentPage, pageSize } = request.query
-      const totalNum = app.db
+      const totalNum = (await app.db
         .prepare('SELECT count(*) FROM user_works WHERE user_id = ?')
         .pluck()
-        .get(user.id) as number
-      const result = worksOf(app.db, user.id, pageSize, (currentPage - 1) * pageSize).map((row) =>
-        workEntry(app, row, self),
+        .get(user.id)) as number
+      const result = await Promise.all(
+        (await worksOf(app.db, user.id, pageSize, (currentPage - 1) * pageSize)).map((row) =>
+          workEntry(app, row, self),
+        ),
       )
       return ok({ currentPage, totalPage: Math.max(1, Math.ceil(totalNum / pageSize)), totalNum, result })
     },
@@ -160,13 +163,13 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = ownWork(request, request.params.dedId)
+      const row = await ownWork(request, request.params.dedId)
       const { attachType } = request.params
       const rule = WORK_ATTACH_RULES[attachType]
       if (!rule) throw new ApiError(Code.BAD_INPUT, '附件类型有误')
       return ok(
-        await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, () => {
-          const slots = registerChanges(app, 'deduct', row.id, attachType, request.body, rule)
+        await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
+          const slots = await registerChanges(app, 'deduct', row.id, attachType, request.body, rule)
           return {
             attachInfoMap: {
               attach: attachType === 'attach' ? slots : [],
@@ -182,8 +185,8 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
     `${MANAGE}/deduction/:dedId/attach`,
     { schema: { params: DedParams, body: ConfirmBody } },
     async (request) => {
-      const row = ownWork(request, request.params.dedId)
-      confirm(app, 'deduct', row.id, request.body)
+      const row = await ownWork(request, request.params.dedId)
+      await confirm(app, 'deduct', row.id, request.body)
       return ok()
     },
   )

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestService } from '../testing/index'
 
 let s: TestService
-beforeAll(() => (s = buildTestApp()))
+beforeAll(async () => (s = await buildTestApp()))
 afterAll(() => s.app.close())
 
 describe('web pages', () => {

@@ -1,0 +1,48 @@
+// The data layer every module talks to: plain SQL with `?` (or `@name`) parameters, answered
+// asynchronously by the embedded SQLite file or by PostgreSQL.
+
+export type Dialect = 'sqlite' | 'postgres'
+
+export interface RunResult {
+  /** Rows inserted, changed or deleted by the statement. */
+  changes: number
+}
+
+/** One SQL statement, run with positional values or one object of named (`@name`) values. */
+export interface Statement<Row = any> {
+  get(...params: unknown[]): Promise<Row | undefined>
+  all(...params: unknown[]): Promise<Row[]>
+  run(...params: unknown[]): Promise<RunResult>
+  /** The rows one at a time, read as they are asked for: a loop that stops early reads no further. */
+  iterate(...params: unknown[]): AsyncIterableIterator<Row>
+  /** The same statement answering the first column of each row only. */
+  pluck(): Statement<any>
+  /** The same statement answering each row as an array of its columns. */
+  raw(): Statement<unknown[]>
+}
+
+export interface Db {
+  readonly dialect: Dialect
+  /** The SQLite file; undefined in memory and on PostgreSQL. */
+  readonly file: string | undefined
+  /** False once closed. */
+  readonly open: boolean
+  prepare<Row = any>(sql: string): Statement<Row>
+  /** Runs SQL text that may hold several statements, without values. */
+  exec(sql: string): Promise<void>
+  /**
+   * Wraps `fn` in a transaction: every statement of this database made while it runs (however deep in
+   * the calls) joins it; a transaction begun inside another becomes a savepoint. Writers are
+   * serialised on SQLite; PostgreSQL runs it SERIALIZABLE and runs `fn` again after a conflict.
+   */
+  transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T): (...args: A) => Promise<T>
+  close(): Promise<void>
+}
+
+/** Named values are passed as one plain object. */
+export function namedValues(params: unknown[]): Record<string, unknown> | undefined {
+  const [first] = params
+  if (params.length !== 1 || first === null || typeof first !== 'object') return undefined
+  if (Array.isArray(first) || Buffer.isBuffer(first) || first instanceof Date) return undefined
+  return first as Record<string, unknown>
+}

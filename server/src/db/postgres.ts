@@ -1,0 +1,230 @@
+// PostgreSQL as the shared store of several instances: a pool of connections; a transaction takes
+// one of them for its whole run and is SERIALIZABLE, run again when PostgreSQL refuses it for a
+// conflicting writer (which SQLite avoids by letting one writer in at a time).
+import { AsyncLocalStorage } from 'node:async_hooks'
+import pg from 'pg'
+import Cursor from 'pg-cursor'
+import { namedValues, type Db, type RunResult, type Statement } from './engine'
+
+// counts and ids come back as numbers, as SQLite gives them (bigint stays well inside 2^53 here)
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value))
+pg.types.setTypeParser(pg.types.builtins.FLOAT8, (value) => Number(value))
+
+type Mode = 'rows' | 'pluck' | 'raw'
+
+interface Open {
+  db: PostgresDb
+  client: pg.PoolClient
+  done: boolean
+  /** Settles when the last savepoint begun directly in it has ended: they take turns. */
+  chain: Promise<void>
+}
+
+interface Compiled {
+  text: string
+  /** The names of `@name` values in order, or undefined for `?` values. */
+  names: string[] | undefined
+}
+
+const current = new AsyncLocalStorage<Open>()
+/** Serialization failure and deadlock: the transaction is run again. */
+const RETRIED = new Set(['40001', '40P01'])
+const ATTEMPTS = 8
+
+/** `?` and `@name` outside quotes and comments become `$1`, `$2`…; `??` stays a literal `?`. */
+export function numberParameters(sql: string): Compiled {
+  let text = ''
+  let n = 0
+  const names: string[] = []
+  let named = false
+  for (let i = 0; i < sql.length; i++) {
+    const ch = sql[i]
+    if (ch === "'" || ch === '"') {
+      const end = sql.indexOf(ch, i + 1)
+      const stop = end === -1 ? sql.length : end + 1
+      text += sql.slice(i, stop)
+      i = stop - 1
+    } else if (ch === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i)
+      const stop = end === -1 ? sql.length : end
+      text += sql.slice(i, stop)
+      i = stop - 1
+    } else if (ch === '?') {
+      text += `$${++n}`
+    } else if (ch === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+      const name = /^[A-Za-z_]\w*/.exec(sql.slice(i + 1))![0]
+      named = true
+      let index = names.indexOf(name)
+      if (index === -1) index = names.push(name) - 1
+      text += `$${index + 1}`
+      i += name.length
+    } else {
+      text += ch
+    }
+  }
+  return { text, names: named ? names : undefined }
+}
+
+export class PostgresDb implements Db {
+  readonly dialect = 'postgres'
+  private readonly compiledSql = new Map<string, Compiled>()
+  private savepoints = 0
+  readonly file = undefined
+  open = true
+
+  constructor(readonly pool: pg.Pool) {}
+
+  static connect(url: string, max = 10): PostgresDb {
+    const pool = new pg.Pool({ connectionString: url, max })
+    // an idle connection that drops is replaced on the next query; the error must not end the process
+    pool.on('error', () => {})
+    return new PostgresDb(pool)
+  }
+
+  prepare<Row = any>(sql: string): Statement<Row> {
+    return new PostgresStatement<Row>(this, sql, 'rows')
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.client().query(sql)
+  }
+
+  async query(sql: string, params: unknown[], mode: Mode): Promise<pg.QueryResult<any>> {
+    const query = this.bound(sql, params)
+    return mode === 'rows'
+      ? this.client().query(query)
+      : this.client().query({ ...query, rowMode: 'array' as const })
+  }
+
+  transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T): (...args: A) => Promise<T> {
+    return async (...args) => {
+      const open = current.getStore()
+      if (open?.db === this && !open.done) return this.savepoint(open, () => fn(...args))
+      const client = await this.pool.connect()
+      try {
+        for (let attempt = 1; ; attempt++) {
+          const mine: Open = { db: this, client, done: false, chain: Promise.resolve() }
+          try {
+            await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+            const result = await current.run(mine, () => fn(...args))
+            await client.query('COMMIT')
+            return result
+          } catch (err) {
+            await client.query('ROLLBACK').catch(() => {})
+            if (attempt >= ATTEMPTS || !RETRIED.has((err as { code?: string }).code ?? '')) throw err
+            await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+          } finally {
+            mine.done = true
+          }
+        }
+      } finally {
+        client.release()
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return
+    this.open = false
+    await this.pool.end()
+  }
+
+  /** Rows in batches through a cursor, on the transaction's connection or one of its own. */
+  async *iterate(sql: string, params: unknown[], mode: Mode): AsyncIterableIterator<any> {
+    const { text, values } = this.bound(sql, params)
+    const open = current.getStore()
+    const own = !(open?.db === this && !open.done)
+    const client = own ? await this.pool.connect() : open!.client
+    const cursor = client.query(new Cursor(text, values, mode === 'rows' ? undefined : { rowMode: 'array' }))
+    try {
+      for (;;) {
+        const rows = await cursor.read(200)
+        for (const row of rows) yield mode === 'pluck' ? (row as unknown[])[0] : row
+        if (rows.length < 200) return
+      }
+    } finally {
+      await cursor.close()
+      if (own) (client as pg.PoolClient).release()
+    }
+  }
+
+  private bound(sql: string, params: unknown[]): { text: string; values: unknown[] } {
+    let compiled = this.compiledSql.get(sql)
+    if (!compiled) this.compiledSql.set(sql, (compiled = numberParameters(sql)))
+    const named = namedValues(params)
+    const values = compiled.names ? compiled.names.map((name) => named?.[name]) : params
+    return { text: compiled.text, values: values.map(toParameter) }
+  }
+
+  private client(): pg.Pool | pg.PoolClient {
+    const open = current.getStore()
+    return open?.db === this && !open.done ? open.client : this.pool
+  }
+
+  private async savepoint<T>(open: Open, fn: () => Promise<T> | T): Promise<T> {
+    const before = open.chain
+    let release!: () => void
+    open.chain = new Promise((resolve) => (release = resolve))
+    await before
+    const name = `sp${++this.savepoints}`
+    const inner: Open = { db: this, client: open.client, done: false, chain: Promise.resolve() }
+    try {
+      await open.client.query(`SAVEPOINT ${name}`)
+      try {
+        const result = await current.run(inner, fn)
+        await open.client.query(`RELEASE SAVEPOINT ${name}`)
+        return result
+      } catch (err) {
+        await open.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
+        await open.client.query(`RELEASE SAVEPOINT ${name}`)
+        throw err
+      }
+    } finally {
+      inner.done = true
+      release()
+    }
+  }
+}
+
+/** Values as SQLite takes them: booleans are 0/1, bigints numbers. */
+function toParameter(value: unknown): unknown {
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'bigint') return Number(value)
+  return value
+}
+
+class PostgresStatement<Row> implements Statement<Row> {
+  constructor(
+    private readonly db: PostgresDb,
+    private readonly sql: string,
+    private readonly mode: Mode,
+  ) {}
+
+  async get(...params: unknown[]): Promise<Row | undefined> {
+    const { rows } = await this.db.query(this.sql, params, this.mode)
+    return this.mode === 'pluck' ? rows[0]?.[0] : rows[0]
+  }
+
+  async all(...params: unknown[]): Promise<Row[]> {
+    const { rows } = await this.db.query(this.sql, params, this.mode)
+    return this.mode === 'pluck' ? rows.map((row: unknown[]) => row[0] as Row) : rows
+  }
+
+  async run(...params: unknown[]): Promise<RunResult> {
+    const result = await this.db.query(this.sql, params, 'rows')
+    return { changes: result.rowCount ?? 0 }
+  }
+
+  iterate(...params: unknown[]): AsyncIterableIterator<Row> {
+    return this.db.iterate(this.sql, params, this.mode)
+  }
+
+  pluck(): Statement<any> {
+    return new PostgresStatement(this.db, this.sql, 'pluck')
+  }
+
+  raw(): Statement<unknown[]> {
+    return new PostgresStatement<unknown[]>(this.db, this.sql, 'raw')
+  }
+}
