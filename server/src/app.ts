@@ -50,7 +50,7 @@ const serviceModules: FastifyPluginAsync[] = [
 
 export interface BuildOptions {
   config: Config
-  /** The open database (see `openServiceDatabase`; tests: `openDatabase(':memory:')`). */
+  /** The open database (see `openServiceDatabase`; tests: `openTestDatabase()`). */
   db: Db
   /** The app closes the database when it closes, and keeps its key in the data folder. */
   ownsDb?: boolean
