@@ -60,7 +60,7 @@ export interface BuildOptions {
 }
 
 /** The service's database: PostgreSQL at `databaseUrl`, or the SQLite file in the data folder. */
-export function openServiceDatabase(config: Config): Promise<Db> {
+export async function openServiceDatabase(config: Config): Promise<Db> {
   return openDatabase(config.databaseUrl ?? join(config.dataDir, 'tavro.db'))
 }
 
