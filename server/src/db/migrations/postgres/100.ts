@@ -94,16 +94,16 @@ export default `
     UNION
     SELECT substr(t, i, 2) FROM f, generate_series(1, length(t) - 1) i
   $fn$;
-  -- JSON text as jsonb, NULL when it is no JSON: a cast would fail the write
-  CREATE FUNCTION tavro_json(value text) RETURNS jsonb LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE AS $fn$
+  -- JSON text as jsonb, NULL when it is no JSON: a cast would fail the write. Not parallel safe: the
+  -- exception block is a subtransaction, which a parallel worker may not start
+  CREATE FUNCTION tavro_json(value text) RETURNS jsonb LANGUAGE plpgsql IMMUTABLE AS $fn$
   BEGIN
     RETURN value::jsonb;
   EXCEPTION WHEN others THEN
     RETURN NULL;
   END $fn$;
   -- what SQLite's json_each walks: a list's elements, an object's values, or a lone value itself
-  CREATE FUNCTION tavro_json_items(value text) RETURNS SETOF jsonb LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE
-  AS $fn$
+  CREATE FUNCTION tavro_json_items(value text) RETURNS SETOF jsonb LANGUAGE plpgsql IMMUTABLE AS $fn$
   DECLARE
     j jsonb := tavro_json(value);
   BEGIN

@@ -27,7 +27,7 @@ export default `
     WHERE listed = 1;
 
   -- one row
-  CREATE TABLE notice_totals (listed BIGINT NOT NULL);
+  CREATE TABLE notice_totals (listed INTEGER NOT NULL);
   INSERT INTO notice_totals SELECT count(*) FROM notices WHERE listed = 1;
   ${rowTrigger('notices_total_insert', 'AFTER INSERT ON notices', 'UPDATE notice_totals SET listed = listed + new.listed;')}
   ${rowTrigger('notices_total_delete', 'AFTER DELETE ON notices', 'UPDATE notice_totals SET listed = listed - old.listed;')}
