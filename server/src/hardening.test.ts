@@ -1,5 +1,6 @@
 // Hostile input against the whole service: numbers, nesting, control characters, body sizes, and a table of
 // hostile bodies sent to every route.
+import { tableNames } from './testing/database'
 import type { RouteOptions } from 'fastify'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -196,10 +197,7 @@ describe('every route against hostile bodies', () => {
     await publish(f, f.crew)
     const operator = await signedInOperator(f)
     const counts = async () => {
-      const tables = (await f.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .pluck()
-        .all()) as string[]
+      const tables = await tableNames(f.db)
       return Object.fromEntries(
         await Promise.all(
           tables.map(async (t) => [

@@ -70,11 +70,13 @@ export class IdempotencyService {
     await this.db
       .prepare('INSERT INTO idempotency_keys (key, module, user_id, created_at) VALUES (?, ?, ?, ?)')
       .run(key, module, userId, now)
+    // the order keys were issued in: SQLite's rowid, PostgreSQL's own column for it
+    const seq = this.db.dialect === 'sqlite' ? 'rowid' : 'seq'
     await this.db
       .prepare(
-        `DELETE FROM idempotency_keys WHERE rowid IN (
-           SELECT rowid FROM idempotency_keys WHERE user_id = ? AND module = ? AND used = 0
-           ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+        `DELETE FROM idempotency_keys WHERE key IN (
+           SELECT key FROM idempotency_keys WHERE user_id = ? AND module = ? AND used = 0
+           ORDER BY created_at DESC, ${seq} DESC LIMIT ${Number.MAX_SAFE_INTEGER} OFFSET ?)`,
       )
       .run(userId, module, MAX_UNUSED_KEYS)
     return key

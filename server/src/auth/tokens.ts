@@ -178,7 +178,7 @@ export class TokenService {
   async revokeOthers(userId: number, token: string): Promise<void> {
     await this.db
       .prepare(
-        `DELETE FROM sessions WHERE user_id = ? AND session_id IS NOT
+        `DELETE FROM sessions WHERE user_id = ? AND session_id IS DISTINCT FROM
            (SELECT session_id FROM sessions WHERE token_hash = ?)`,
       )
       .run(userId, hashToken(token))

@@ -50,8 +50,8 @@ export interface ClosingLoop {
   hub: StreamHub
   /** Matches the notices published since the last turn (starts one when none runs); resolves when done. */
   match(): Promise<void>
-  /** Closes what the time closed. */
-  sweep(): void
+  /** Closes what the time closed, and tells the saved searches' owners what matched. */
+  sweep(): Promise<void>
 }
 
 /**
@@ -132,17 +132,20 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   if (app.config.demo) await seedDemoLoop(db, app.now())
 
   const timers: ReturnType<typeof setInterval>[] = []
+  // one sweep at a time; closing waits for the one under way
+  let sweeping: Promise<void> | undefined
+  const sweepTurn = () => {
+    sweeping ??= sweep()
+      .catch((err: unknown) => app.log.error({ err }, 'background turn failed'))
+      .finally(() => (sweeping = undefined))
+  }
   app.addHook('onReady', async () => {
-    const guard = (run: () => unknown) => () => {
-      try {
-        void run()
-      } catch (err) {
-        app.log.error({ err }, 'background turn failed')
-      }
-    }
-    timers.push(setInterval(guard(sweep), SWEEP_MS), setInterval(guard(match), MATCH_POLL_MS))
+    timers.push(
+      setInterval(sweepTurn, SWEEP_MS),
+      setInterval(() => void match(), MATCH_POLL_MS),
+    )
     for (const timer of timers) timer.unref()
-    guard(sweep)()
+    sweepTurn()
   })
   // open streams would hold the server's close
   app.addHook('preClose', async () => {
@@ -151,6 +154,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     thread?.postMessage({ stop: true })
   })
   app.addHook('onClose', async () => {
+    await sweeping
     await running
     await writes
   })

@@ -3,6 +3,7 @@
 // against only the saved searches of its type and those of any type, a slice at a time so the
 // service keeps answering meanwhile. A saved search notifies its owner at most once an hour: the
 // matches in between wait and go out together.
+import { inJsonNumbers } from '../db/dialect'
 import type { Db } from '../db'
 import { matchesFilter, parseFilter, type NoticeFilter } from '../notice/rules/filters'
 import type { SearchRecord } from '../notice/rules/record'
@@ -153,7 +154,7 @@ async function addMatches(db: Db, noticeId: number, ids: number[]): Promise<void
   await db
     .prepare(
       `UPDATE saved_searches SET pending = pending + 1, pending_notice_id = ?
-     WHERE id IN (SELECT value FROM json_each(?))`,
+     WHERE id ${inJsonNumbers(db)}`,
     )
     .run(noticeId, JSON.stringify(ids))
 }

@@ -86,7 +86,7 @@ describe('saved searches', () => {
     await f.app.closingLoop.match()
     expect((await notifications(f, f.actor)).result).toHaveLength(1)
     f.clock.advance(3_600_000)
-    f.app.closingLoop.sweep()
+    await f.app.closingLoop.sweep()
     const [batch] = (await notifications(f, f.actor)).result
     expect(batch).toMatchObject({
       content: '有2个新通告符合您的订阅「电影 · 古装」',

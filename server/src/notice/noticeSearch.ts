@@ -2,6 +2,7 @@
 // indexed columns and tables (migration 100), the orders read their indexes, and only the page's
 // notices are read whole. Small sets of matches are ordered by the pure rules of `notices/orders`
 // directly; larger ones read only the few rows that can reach the page.
+import { indexedBy, inJsonNumbers } from '../db/dialect'
 import type { Db } from '../db/index'
 import { fold, TRIGRAM_MIN } from '../db/textTerms'
 import { ok } from '../envelope'
@@ -72,7 +73,7 @@ const TEXT_COLUMNS = [
 
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
 
-function filterWhere(w: Where, f: NoticeFilter): void {
+function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
   // conditions met by a set of ids, read from their own tables and crossed in one subquery
   const sets: string[] = []
   const probes: string[] = []
@@ -89,8 +90,12 @@ function filterWhere(w: Where, f: NoticeFilter): void {
     if (wanted === undefined) return
     const term = wanted.toLowerCase()
     if (f.isTerm) set('notice_terms', `${column} = ?`, fold(term))
-    else if ([...term].length >= TRIGRAM_MIN) trigrams.push(`${column} : ${phrase(term)}`)
-    else set('notice_grams', 'field = ? AND gram = ?', field, term)
+    else if ([...term].length >= TRIGRAM_MIN) {
+      // PostgreSQL: a trigram index on the folded column answers LIKE
+      if (db.dialect === 'postgres')
+        set('notice_terms', `${column} LIKE ?`, `%${fold(term).replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+      else trigrams.push(`${column} : ${phrase(term)}`)
+    } else set('notice_grams', 'field = ? AND gram = ?', field, term)
   })
   if (trigrams.length) {
     const fts = 'SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?'
@@ -216,7 +221,7 @@ const POPULAR_APART = 200
 async function smartDescending(db: Db, w: Where, now: number, to: number): Promise<SearchRecord[]> {
   const cut = (await db
     .prepare(
-      `SELECT popularity FROM notices INDEXED BY notices_popular WHERE listed = 1
+      `SELECT popularity FROM notices ${indexedBy(db, 'notices_popular')} WHERE listed = 1
      ORDER BY popularity DESC LIMIT 1 OFFSET ${POPULAR_APART}`,
     )
     .pluck()
@@ -231,7 +236,7 @@ async function smartDescending(db: Db, w: Where, now: number, to: number): Promi
   if (cut !== undefined)
     for await (const row of db
       .prepare(
-        `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_popular
+        `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_popular')}
        WHERE ${where} AND n.popularity > ?`,
       )
       .raw()
@@ -240,7 +245,7 @@ async function smartDescending(db: Db, w: Where, now: number, to: number): Promi
   // one pass, stopped early: a set of ids in the conditions is read once, not once a batch
   const walk = db
     .prepare(
-      `SELECT n.id, n.created_at, n.popularity FROM notices n INDEXED BY notices_created
+      `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_created')}
      WHERE ${where} AND n.popularity <= ? ORDER BY n.created_at DESC, n.id DESC`,
     )
     .raw()
@@ -263,7 +268,7 @@ async function smartDescending(db: Db, w: Where, now: number, to: number): Promi
  */
 async function smartAscending(db: Db, w: Where, now: number, to: number): Promise<SearchRecord[]> {
   const rows =
-    db.prepare(`SELECT ${ORDER_COLUMNS} FROM notices n INDEXED BY notices_popular WHERE ${walkSql(w)} AND n.popularity = ?
+    db.prepare(`SELECT ${ORDER_COLUMNS} FROM notices n ${indexedBy(db, 'notices_popular')} WHERE ${walkSql(w)} AND n.popularity = ?
      ORDER BY n.created_at ASC, n.id DESC LIMIT ?`)
   const leaders = new Leaders(to, (a, b) => a < b)
   const candidates: SearchRecord[] = []
@@ -295,7 +300,7 @@ async function indexedPage(
   const index = `${order.orderBy === 2 ? 'notices_popular' : 'notices_roles'}${order.rule === 'asc' ? '_asc' : ''}`
   const direction = order.rule === 'asc' ? 'ASC' : 'DESC'
   const sql = walk
-    ? `SELECT n.id FROM notices n INDEXED BY ${index} WHERE ${walkSql(w)}
+    ? `SELECT n.id FROM notices n ${indexedBy(db, index)} WHERE ${walkSql(w)}
        ORDER BY ${key} ${direction}, n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`
     : `SELECT n.id FROM notices n WHERE ${whereSql(w)}
        ORDER BY +${key} ${direction}, +n.created_at DESC, +n.id DESC LIMIT ? OFFSET ?`
@@ -338,9 +343,9 @@ async function nearby(db: Db, w: Where, near: Nearest): Promise<SearchRecord[]> 
   const others = w.sql.length > 1
   const places = (await db
     .prepare(
-      `SELECT p.notice_id, p.latitude, p.longitude, p.created_at FROM notice_places p INDEXED BY notice_places_near
-     ${others ? 'JOIN notices n INDEXED BY notices_listed ON n.id = p.notice_id' : ''}
-     WHERE p.listed = 1 AND p.band IN (SELECT value FROM json_each(?)) AND p.longitude BETWEEN ? AND ?
+      `SELECT p.notice_id, p.latitude, p.longitude, p.created_at FROM notice_places p ${indexedBy(db, 'notice_places_near')}
+     ${others ? `JOIN notices n ${indexedBy(db, 'notices_listed')} ON n.id = p.notice_id` : ''}
+     WHERE p.listed = 1 AND p.band ${inJsonNumbers(db)} AND p.longitude BETWEEN ? AND ?
        AND p.latitude BETWEEN ? AND ?${others ? ` AND ${whereSql(w)}` : ''}`,
     )
     .raw()
@@ -377,13 +382,13 @@ export async function searchPage(
   const order = parseOrder(body)
   const w: Where = { sql: [LISTED], walk: [LISTED], params: [] }
   sceneWhere(w, scene, callerId)
-  filterWhere(w, filter)
+  filterWhere(db, w, filter)
   if (order.orderBy === 4) {
     const page = orderedPage(await nearby(db, w, order.nearest!), order, now, from, to)
     return { total: page.total, ids: page.page.map((r) => r.noticeId) }
   }
   // sets of ids are looked up in the covering index of the listed notices, not in their rows
-  const byId = w.sets ? 'INDEXED BY notices_listed' : ''
+  const byId = w.sets ? indexedBy(db, 'notices_listed') : ''
   const total = (await db
     .prepare(
       w.sql.length === 1

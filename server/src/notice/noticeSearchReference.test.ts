@@ -230,7 +230,7 @@ describe('the indexed notice search', () => {
   let c: Catalogue
   beforeAll(async () => {
     c = await generate()
-  })
+  }, 60_000)
 
   it('answers what the pure rules answer, on every scene, filter, order and page', async () => {
     const scenes: [SceneKind, () => number][] = [
@@ -272,7 +272,8 @@ describe('the indexed notice search', () => {
           }
     // the table must show notices, not only empty pages
     expect(compared).toBeGreaterThan(5000)
-  })
+    // thousands of searches: over a network connection to PostgreSQL they take longer than a test's default
+  }, 120_000)
 
   it('recommends what scoring every notice recommends', async () => {
     const all = await records(c.db, 0)

@@ -1,4 +1,5 @@
 // Notices as the client reads them: the summary of the lists and the full notice of the detail.
+import { indexedBy } from '../db/dialect'
 import type { Db } from '../db/index'
 import { NOTICE_TEXTS } from './rules/fields'
 import { daysLeft } from './rules/time'
@@ -193,7 +194,7 @@ async function newestWith(db: Db, row: NoticeRow, sameType: boolean, tags: strin
   if (!tags.length)
     return (await db
       .prepare(
-        `SELECT n.id FROM notices n INDEXED BY notices_type
+        `SELECT n.id FROM notices n ${indexedBy(db, 'notices_type')}
        WHERE n.listed = 1 AND n.id <> ? AND n.notice_type = ? ORDER BY n.created_at DESC, n.id DESC LIMIT 6`,
       )
       .pluck()
@@ -206,7 +207,7 @@ async function newestWith(db: Db, row: NoticeRow, sameType: boolean, tags: strin
     )
   return (await db
     .prepare(
-      `SELECT g.notice_id FROM notice_tags g INDEXED BY notice_tags_newest JOIN notices n ON n.id = g.notice_id
+      `SELECT g.notice_id FROM notice_tags g ${indexedBy(db, 'notice_tags_newest')} JOIN notices n ON n.id = g.notice_id
      WHERE g.kind = 0 AND g.tag = ? AND n.listed = 1 AND n.id <> ? ${sameType ? 'AND n.notice_type = ?' : ''}
      ${more.join(' ')} ORDER BY g.created_at DESC, g.notice_id DESC LIMIT 6`,
     )

@@ -1,4 +1,5 @@
 // The plans of the hot queries: none may read a whole table of users, notices or applications.
+import { onPostgres } from '../testing/database'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db/index'
 import { call } from '../testing/index'
@@ -51,7 +52,8 @@ async function fullScans(db: Db, sql: string, args: unknown[]): Promise<string[]
     .filter((table) => WATCHED.has(table))
 }
 
-describe('hot query plans', () => {
+// SQLite's plans; PostgreSQL chooses its own
+describe.skipIf(onPostgres)('hot query plans', () => {
   it('read users, notices and applications through indexes only', async () => {
     f = await noticeFixture()
     const seen = recordStatements(f.db)

@@ -225,7 +225,8 @@ async function relate(
     .get(DEMO_ACCOUNTS.actor)) as number | undefined
   const relation = (table: string) =>
     db.prepare(
-      `INSERT OR IGNORE INTO ${table} (notice_id, role_id, user_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ${table} (notice_id, role_id, user_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
     )
   const applyTo = relation('role_applications')
   const invite = relation('role_invitations')
@@ -298,8 +299,8 @@ async function relate(
 
   // brand notices ask crew notices for placement; every state appears
   const place = db.prepare(
-    `INSERT OR IGNORE INTO notice_placements (from_notice_id, to_notice_id, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO notice_placements (from_notice_id, to_notice_id, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   )
   for (const [k, b] of brandOpen.slice(0, 9).entries()) {
     await place.run(b.id, crewOpen[k % crewOpen.length].id, k % 3, at(), at())

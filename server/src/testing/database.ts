@@ -54,3 +54,12 @@ export async function openTestDatabase(): Promise<Db> {
   }
   return db
 }
+
+/** The names of the tables the service made. */
+export async function tableNames(db: Db): Promise<string[]> {
+  const sql =
+    db.dialect === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+      : "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY table_name"
+  return (await db.prepare(sql).pluck().all()) as string[]
+}

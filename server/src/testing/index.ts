@@ -28,6 +28,9 @@ export async function buildTestApp(env: Env = {}): Promise<TestService> {
     },
   }
   const app = buildApp({ config, db, now: () => clock.now })
+  // TAVRO_TEST_LOG=1 shows what made a call fail inside the service
+  if (process.env.TAVRO_TEST_LOG)
+    app.addHook('onError', async (request, _reply, err) => void console.error(request.url, err))
   app.addHook('onClose', async () => db.close())
   return { app, db, clock }
 }

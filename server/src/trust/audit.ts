@@ -38,8 +38,8 @@ export interface AuditRow {
 export async function auditPage(db: Db, limit: number, beforeId?: number): Promise<AuditRow[]> {
   return (await db
     .prepare(
-      `SELECT id, operator_name AS operatorName, action, target_kind AS targetKind, target_id AS targetId,
-         reason, created_at AS createdAt
+      `SELECT id, operator_name AS "operatorName", action, target_kind AS "targetKind", target_id AS "targetId",
+         reason, created_at AS "createdAt"
        FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?`,
     )
     .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit)) as AuditRow[]

@@ -46,8 +46,9 @@ export async function overview(db: Db, now: number): Promise<Overview> {
 
   const apps = (await db
     .prepare(
-      `SELECT ${dayOf('created_at')} AS day, count(*) AS made, sum(status <> 0) AS answered,
-         sum(status <> 0 AND updated_at - created_at <= ?) AS inWeek
+      `SELECT ${dayOf('created_at')} AS day, count(*) AS made,
+         sum(CASE WHEN status <> 0 THEN 1 ELSE 0 END) AS answered,
+         sum(CASE WHEN status <> 0 AND updated_at - created_at <= ? THEN 1 ELSE 0 END) AS "inWeek"
        FROM role_applications WHERE created_at >= ? GROUP BY day`,
     )
     .all(WEEK_MS, from)) as { day: number; made: number; answered: number; inWeek: number }[]

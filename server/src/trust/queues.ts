@@ -55,7 +55,7 @@ export async function certQueue(ctx: StorageContext) {
   const rows = (await ctx.db
     .prepare(
       `SELECT id, cert_submitted_at, cert_info FROM users
-       WHERE cert_status = 3 AND deleted_at IS NULL ORDER BY cert_submitted_at, id LIMIT ?`,
+       WHERE cert_status = 3 AND deleted_at IS NULL ORDER BY cert_submitted_at NULLS FIRST, id LIMIT ?`,
     )
     .all(QUEUE_MAX)) as { id: number; cert_submitted_at: number | null; cert_info: string }[]
   return await Promise.all(
@@ -149,7 +149,7 @@ export async function reportQueue(ctx: StorageContext) {
   const { db } = ctx
   const groups = (await db
     .prepare(
-      `SELECT target_kind, target_id, target_user_id, min(created_at) AS first_at FROM reports
+      `SELECT target_kind, target_id, min(target_user_id) AS target_user_id, min(created_at) AS first_at FROM reports
        WHERE status = 0 GROUP BY target_kind, target_id ORDER BY first_at LIMIT ?`,
     )
     .all(QUEUE_MAX)) as {

@@ -156,7 +156,7 @@ describe('actor search', () => {
   })
 
   it('leaves out actors whose schedule is taken in the window; one end alone means that day', async () => {
-    await s.db.exec('CREATE TABLE IF NOT EXISTS probe_busy (user_id INTEGER, b INTEGER, e INTEGER)')
+    await s.db.exec('CREATE TABLE IF NOT EXISTS probe_busy (user_id BIGINT, b BIGINT, e BIGINT)')
     await s.db
       .prepare('INSERT INTO probe_busy VALUES (?, ?, ?)')
       .run(ids['林小雨'], parseLocalTime('2025-01-10 09:00:00'), parseLocalTime('2025-01-12 18:00:00'))

@@ -1,4 +1,5 @@
 // The actor search: every filter key of the discover board and the candidate lists, paged.
+import { jsonField, jsonItems, likeAnyCase } from '../db/dialect'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index'
@@ -120,16 +121,18 @@ export async function searchActors(
     where.push(sql)
     params.push(...values)
   }
-  const base = (key: string) => `json_extract(u.base_info, '$.${key}')`
+  const { db } = ctx
+  const base = (key: string) => jsonField(db, 'u.base_info', key)
+  const like = `${likeAnyCase(db)} ? ESCAPE '\\'`
 
   const exact = query.isTerm === true
   const name = query.userName?.trim()
-  if (name) add(exact ? 'u.user_name = ?' : "u.user_name LIKE ? ESCAPE '\\'", exact ? name : likeText(name))
+  if (name) add(exact ? 'u.user_name = ?' : `u.user_name ${like}`, exact ? name : likeText(name))
   const phone = query.userPhone?.trim()
   // the contact number the actor shows on the profile, never the account's own
   if (phone) {
-    const column = "json_extract(u.contact_info, '$.userPhone')"
-    add(exact ? `${column} = ?` : `${column} LIKE ? ESCAPE '\\'`, exact ? phone : likeText(phone))
+    const column = jsonField(db, 'u.contact_info', 'userPhone')
+    add(exact ? `${column} = ?` : `${column} ${like}`, exact ? phone : likeText(phone))
   }
   if (query.sex) {
     if (!['男', '女'].includes(query.sex)) throw new ApiError(Code.BAD_INPUT, '请选择正确的性别')
@@ -142,7 +145,11 @@ export async function searchActors(
     const min = bound(query[key]?.min, what)
     const max = bound(query[key]?.max, what)
     if (min === undefined && max === undefined) continue
-    const column = `CAST(${base(key)} AS REAL)`
+    // PostgreSQL refuses to cast what is not a number; SQLite reads it as 0
+    const column =
+      db.dialect === 'sqlite'
+        ? `CAST(${base(key)} AS REAL)`
+        : `(CASE WHEN ${base(key)} ~ '^\\s*-?[0-9]+(\\.[0-9]*)?\\s*$' THEN CAST(${base(key)} AS DOUBLE PRECISION) ELSE 0 END)`
     add(`nullif(${base(key)}, '') IS NOT NULL`)
     if (min !== undefined) add(`${column} >= ?`, min)
     if (max !== undefined) add(`${column} <= ?`, max)
@@ -159,12 +166,12 @@ export async function searchActors(
     const values = (query[key] ?? []).map(String).filter((v) => v !== '')
     if (values.length)
       add(
-        `EXISTS (SELECT 1 FROM json_each(u.base_info, '$.${key}') WHERE CAST(value AS TEXT) IN (${placeholders(values.length)}))`,
+        `EXISTS (SELECT 1 FROM ${jsonItems(db, 'u.base_info', key)} WHERE CAST(value AS TEXT) IN (${placeholders(values.length)}))`,
         ...values,
       )
   }
   if (query.salaryLevel !== undefined && query.salaryLevel !== null && query.salaryLevel !== '')
-    add("CAST(json_extract(u.career_info, '$.salaryLevel') AS TEXT) = ?", String(query.salaryLevel))
+    add(`CAST(${jsonField(db, 'u.career_info', 'salaryLevel')} AS TEXT) = ?`, String(query.salaryLevel))
 
   const window = scheduleWindow(query.scheduleBeginTime, query.scheduleEndTime)
   const busy = busyQueries.get(ctx.db)

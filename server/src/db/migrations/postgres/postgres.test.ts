@@ -329,7 +329,7 @@ describe.skipIf(!url)('the PostgreSQL schema', () => {
 
   it('has a text for every migration', async () => {
     const { migrations } = await import('../index')
-    expect(Object.keys(postgresTexts).map(Number)).toEqual(migrations.map((m) => m.id))
+    expect(migrations.filter((m) => !m.postgres).map((m) => m.id)).toEqual([])
   })
 
   it('has the tables, columns, indexes and triggers of the SQLite schema', async () => {
@@ -340,11 +340,15 @@ describe.skipIf(!url)('the PostgreSQL schema', () => {
       )
       .pluck()
       .all()) as string[]
-    const liteColumns = liteTables.flatMap(async (t) =>
-      ((await lite.prepare(`SELECT name FROM pragma_table_xinfo(?)`).pluck().all(t)) as string[]).map(
-        (c) => `${t}.${c}`,
-      ),
-    )
+    const liteColumns = (
+      await Promise.all(
+        liteTables.map(async (t) =>
+          ((await lite.prepare(`SELECT name FROM pragma_table_xinfo(?)`).pluck().all(t)) as string[]).map(
+            (c) => `${t}.${c}`,
+          ),
+        ),
+      )
+    ).flat()
     const pgColumns = (
       await readPg(
         `SELECT table_name || '.' || column_name AS name FROM information_schema.columns WHERE table_schema = 'public'`,

@@ -1,0 +1,28 @@
+// The few SQL pieces the two engines spell differently; everything else is written once.
+import type { Db } from './engine'
+
+/** SQLite's index hint; PostgreSQL's planner chooses on its own. */
+export const indexedBy = (db: Db, index: string): string =>
+  db.dialect === 'sqlite' ? `INDEXED BY ${index}` : ''
+
+/** The text or number at `key` of a JSON text column, NULL when absent or not JSON. */
+export const jsonField = (db: Db, column: string, key: string): string =>
+  db.dialect === 'sqlite' ? `json_extract(${column}, '$.${key}')` : `(tavro_json(${column}) ->> '${key}')`
+
+/** The items of the JSON list at `key` of a JSON text column, as a column `value` of text. */
+export const jsonItems = (db: Db, column: string, key: string): string =>
+  db.dialect === 'sqlite'
+    ? `json_each(${column}, '$.${key}')`
+    : `jsonb_array_elements_text(CASE WHEN jsonb_typeof(tavro_json(${column}) -> '${key}') = 'array' THEN tavro_json(${column}) -> '${key}' ELSE '[]' END) AS j(value)`
+
+/** `IN (…)` over the whole numbers of one value: a JSON list such as `JSON.stringify([1, 2])`. */
+export const inJsonNumbers = (db: Db): string =>
+  db.dialect === 'sqlite'
+    ? 'IN (SELECT value FROM json_each(?))'
+    : 'IN (SELECT jsonb_array_elements_text(CAST(? AS jsonb))::bigint)'
+
+/** A LIKE that ignores the case of Latin letters, as SQLite's does. */
+export const likeAnyCase = (db: Db): string => (db.dialect === 'sqlite' ? 'LIKE' : 'ILIKE')
+
+/** The number type of a cast. */
+export const realType = (db: Db): string => (db.dialect === 'sqlite' ? 'REAL' : 'DOUBLE PRECISION')
