@@ -1,7 +1,7 @@
 // The database of one test: in memory, or with TAVRO_TEST_DATABASE_URL a PostgreSQL database of its
 // own, copied from a template migrated once per test process.
 import pg from 'pg'
-import { openDatabase, type Db } from '../db'
+import { openDatabase, type Db, type Dialect } from '../db'
 import { PostgresDb } from '../db/postgres'
 
 /** A PostgreSQL address whose role may create databases; unset: the tests run on SQLite. */
@@ -38,9 +38,10 @@ async function migratedTemplate(): Promise<string> {
   return name
 }
 
-/** A fresh, migrated database; closing it drops it. */
-export async function openTestDatabase(): Promise<Db> {
-  if (!onPostgres) return openDatabase(':memory:')
+/** A fresh, migrated database of the tests' engine (or the one asked for); closing it drops it. */
+export async function openTestDatabase(engine: Dialect = onPostgres ? 'postgres' : 'sqlite'): Promise<Db> {
+  if (engine === 'sqlite') return openDatabase(':memory:')
+  if (!testDatabaseUrl) throw new Error('TAVRO_TEST_DATABASE_URL is not set')
   template ??= migratedTemplate()
   const from = await template
   const name = `tavro_t_${process.pid}_${++made}`

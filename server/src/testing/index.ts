@@ -2,7 +2,7 @@
 import type { InjectOptions } from 'fastify'
 import { buildApp, type App } from '../app'
 import { loadConfig, type Env } from '../config'
-import type { Db } from '../db/index'
+import type { Db, Dialect } from '../db/index'
 import { openTestDatabase } from './database'
 import type { Envelope } from '../envelope'
 
@@ -18,9 +18,9 @@ export interface TestService {
 }
 
 /** Builds the service with the given settings (no static client unless TAVRO_STATIC_DIR is set). */
-export async function buildTestApp(env: Env = {}): Promise<TestService> {
+export async function buildTestApp(env: Env = {}, engine?: Dialect): Promise<TestService> {
   const config = loadConfig({ TAVRO_STATIC_DIR: '/nonexistent-client', ...env })
-  const db = await openTestDatabase()
+  const db = await openTestDatabase(engine)
   const clock: TestClock = {
     now: Date.UTC(2025, 0, 6, 2, 0, 0),
     advance(ms) {

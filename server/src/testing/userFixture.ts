@@ -1,5 +1,6 @@
 // Test fixture of the accounts tests: a service on a throwaway data folder, sign-up through real SMS
 // codes, keys, and multipart uploads to the storage host.
+import type { Dialect } from '../db'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -26,9 +27,9 @@ export interface AccountsFixture extends TestService {
   close(): Promise<void>
 }
 
-export async function accountsFixture(env: Env = {}): Promise<AccountsFixture> {
+export async function accountsFixture(env: Env = {}, engine?: Dialect): Promise<AccountsFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-accounts-'))
-  const service = await buildTestApp({ TAVRO_DATA_DIR: dataDir, ...env })
+  const service = await buildTestApp({ TAVRO_DATA_DIR: dataDir, ...env }, engine)
   return {
     ...service,
     dataDir,
