@@ -34,6 +34,8 @@ describe('the data folder at start', () => {
       /holds 1 stored files but no database tavro\.db: .*TAVRO_INIT=1/,
     )
     expect(dataDirProblem({ dataDir: dir, init: true })).toBeUndefined()
+    // with the data in PostgreSQL the folder holds the files only
+    expect(dataDirProblem({ dataDir: dir, init: false, databaseUrl: 'postgres://h/db' })).toBeUndefined()
   })
 
   it('refuses a database that fails its check, and passes a sound one', () => {

@@ -43,7 +43,7 @@ function quickCheck(file: string): string {
 }
 
 /** What stops the service from starting on this data folder, as one line; undefined when it can start. */
-export function dataDirProblem(config: Pick<Config, 'dataDir' | 'init'>): string | undefined {
+export function dataDirProblem(config: Pick<Config, 'dataDir' | 'init'> & { databaseUrl?: string }): string | undefined {
   const dir = config.dataDir
   try {
     mkdirSync(dir, { recursive: true })
@@ -52,6 +52,8 @@ export function dataDirProblem(config: Pick<Config, 'dataDir' | 'init'>): string
   }
   if (!writable(dir))
     return `data folder ${dir} is not writable: give the service's user write access or set TAVRO_DATA_DIR to another folder`
+  // the data are in PostgreSQL: the folder holds the stored files only
+  if (config.databaseUrl) return undefined
   const file = join(dir, DB_FILE)
   if (!existsSync(file)) {
     const stored = storedFileCount(dir)
@@ -66,7 +68,7 @@ export function dataDirProblem(config: Pick<Config, 'dataDir' | 'init'>): string
 }
 
 /** At start: one line on standard error and exit code 1 when the folder is unusable. */
-export function exitOnDataDirProblem(config: Pick<Config, 'dataDir' | 'init'>): void {
+export function exitOnDataDirProblem(config: Pick<Config, 'dataDir' | 'init'> & { databaseUrl?: string }): void {
   const problem = dataDirProblem(config)
   if (!problem) return
   console.error(problem)
