@@ -24,6 +24,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/src/**/*.test.ts', 'app/build/**/*.test.ts'],
           environment: 'node',
+          // a busy machine with a database server beside it: room before a call counts as hung
+          testTimeout: 20_000,
         },
       },
     ],

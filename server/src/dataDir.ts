@@ -43,7 +43,9 @@ function quickCheck(file: string): string {
 }
 
 /** What stops the service from starting on this data folder, as one line; undefined when it can start. */
-export function dataDirProblem(config: Pick<Config, 'dataDir' | 'init'> & { databaseUrl?: string }): string | undefined {
+export function dataDirProblem(
+  config: Pick<Config, 'dataDir' | 'init'> & { databaseUrl?: string },
+): string | undefined {
   const dir = config.dataDir
   try {
     mkdirSync(dir, { recursive: true })
@@ -68,7 +70,9 @@ export function dataDirProblem(config: Pick<Config, 'dataDir' | 'init'> & { data
 }
 
 /** At start: one line on standard error and exit code 1 when the folder is unusable. */
-export function exitOnDataDirProblem(config: Pick<Config, 'dataDir' | 'init'> & { databaseUrl?: string }): void {
+export function exitOnDataDirProblem(
+  config: Pick<Config, 'dataDir' | 'init'> & { databaseUrl?: string },
+): void {
   const problem = dataDirProblem(config)
   if (!problem) return
   console.error(problem)

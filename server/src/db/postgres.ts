@@ -28,6 +28,8 @@ interface Compiled {
 }
 
 const current = new AsyncLocalStorage<Open>()
+/** By connection: settles when the last query sent on it has been answered. */
+const sending = new WeakMap<pg.PoolClient, Promise<unknown>>()
 /** Serialization failure and deadlock: the transaction is run again. */
 const RETRIED = new Set(['40001', '40P01'])
 const ATTEMPTS = 8
@@ -87,14 +89,14 @@ export class PostgresDb implements Db {
   }
 
   async exec(sql: string): Promise<void> {
-    await this.client().query(sql)
+    await this.send((client) => client.query(sql))
   }
 
   async query(sql: string, params: unknown[], mode: Mode): Promise<pg.QueryResult<any>> {
     const query = this.bound(sql, params)
-    return mode === 'rows'
-      ? this.client().query(query)
-      : this.client().query({ ...query, rowMode: 'array' as const })
+    return this.send((client) =>
+      mode === 'rows' ? client.query(query) : client.query({ ...query, rowMode: 'array' as const }),
+    )
   }
 
   transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T): (...args: A) => Promise<T> {
@@ -157,9 +159,14 @@ export class PostgresDb implements Db {
     return { text: compiled.text, values: values.map(toParameter) }
   }
 
-  private client(): pg.Pool | pg.PoolClient {
+  /**
+   * Sends on the pool, or on the open transaction's connection one query after the other (calls in
+   * parallel inside a transaction share that one connection).
+   */
+  private send<T>(query: (client: pg.Pool | pg.PoolClient) => Promise<T>): Promise<T> {
     const open = current.getStore()
-    return open?.db === this && !open.done ? open.client : this.pool
+    if (!(open?.db === this && !open.done)) return query(this.pool)
+    return sendOn(open.client, query)
   }
 
   private async savepoint<T>(open: Open, fn: () => Promise<T> | T): Promise<T> {
@@ -170,14 +177,14 @@ export class PostgresDb implements Db {
     const name = `sp${++this.savepoints}`
     const inner: Open = { db: this, client: open.client, done: false, chain: Promise.resolve() }
     try {
-      await open.client.query(`SAVEPOINT ${name}`)
+      await sendOn(open.client, (c) => c.query(`SAVEPOINT ${name}`))
       try {
         const result = await current.run(inner, fn)
-        await open.client.query(`RELEASE SAVEPOINT ${name}`)
+        await sendOn(open.client, (c) => c.query(`RELEASE SAVEPOINT ${name}`))
         return result
       } catch (err) {
-        await open.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
-        await open.client.query(`RELEASE SAVEPOINT ${name}`)
+        await sendOn(open.client, (c) => c.query(`ROLLBACK TO SAVEPOINT ${name}`))
+        await sendOn(open.client, (c) => c.query(`RELEASE SAVEPOINT ${name}`))
         throw err
       }
     } finally {
@@ -185,6 +192,16 @@ export class PostgresDb implements Db {
       release()
     }
   }
+}
+
+/** Sends on a transaction's connection once the queries sent on it before have been answered. */
+function sendOn<T>(client: pg.PoolClient, query: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const sent = (sending.get(client) ?? Promise.resolve()).then(() => query(client))
+  sending.set(
+    client,
+    sent.catch(() => {}),
+  )
+  return sent
 }
 
 /** Values as SQLite takes them: booleans are 0/1, bigints numbers. */
