@@ -11,7 +11,7 @@ import { currentUser } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { SavedSearchBody } from '../notice/schemas'
-import { IdParams, pageSize, PositiveIdText } from '../schemas'
+import { IdParams, PageSize, PositiveIdText } from '../schemas'
 import { onAccountRemoved } from '../user/userAccount'
 import { sweepClosures } from './closure'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
@@ -167,7 +167,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: Type.Object({
-          pageSize: pageSize(20),
+          pageSize: PageSize(20),
           before: Type.Optional(PositiveIdText),
         }),
       },

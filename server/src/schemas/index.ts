@@ -36,13 +36,13 @@ export const MAX_PAGE_SIZE = 50
 export const PageNumber = Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })
 
 /** A page size up to `MAX_PAGE_SIZE`, `size` when left out. */
-export const pageSize = (size: number) => Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: size })
+export const PageSize = (size: number) => Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: size })
 
 /** The query of a paged list: `?currentPage=&pageSize=`. */
-export const listPageFields = (size: number) => ({ currentPage: PageNumber, pageSize: pageSize(size) })
+export const listPageFields = (size: number) => ({ currentPage: PageNumber, pageSize: PageSize(size) })
 
 /** The paging keys of a search body: `{page, pageSize}`. */
-export const SearchPageFields = { page: PageNumber, pageSize: pageSize(10) }
+export const SearchPageFields = { page: PageNumber, pageSize: PageSize(10) }
 
 /** A mainland mobile number. */
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$'
