@@ -27,6 +27,7 @@ import trust from './trust'
 import closingLoop from './loop'
 import storage from './storage'
 import webPages from './webpages'
+import demoSeeds from './seed/plugin'
 import { loadOrCreateSecret, randomSecret } from './secret'
 import staticFiles from './static'
 import './types'
@@ -130,6 +131,8 @@ export function buildApp(opts: BuildOptions) {
   // per-route limits: `config: { rateLimit: { max, timeWindow } }`
   app.register(rateLimit, { global: false, errorResponseBuilder: () => new ApiError(Code.TOO_MANY) })
   for (const plugin of serviceModules) app.register(plugin)
+  // after every module: the demo data goes through their tables and hooks
+  app.register(demoSeeds)
   app.register(staticFiles, { root: config.staticDir })
 
   if (ownsDb) app.addHook('onClose', async () => db.close())

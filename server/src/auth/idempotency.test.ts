@@ -4,7 +4,8 @@ import { currentUser } from './guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { buildTestApp, call, createUser, type TestService } from '../testing/index'
-import { IdempotentKey, registerKeyRoute } from './idempotency'
+import { IdempotentKey } from '../schemas'
+import { registerKeyRoute } from './idempotency'
 
 let service: TestService
 afterEach(() => service?.app.close())

@@ -1,13 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from './guard'
 import type { Db } from '../db/index'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-
-/** Body field schema of a write that carries a key: `idempotentKey: IdempotentKey`. */
-export const IdempotentKey = Type.String({ minLength: 1, maxLength: 64 })
 
 export const INVALID_KEY_MSG = '无效的请求标识，请重试'
 export const KEY_BUSY_MSG = '请求正在处理中，请稍候'

@@ -15,9 +15,6 @@ export const DEFAULT_HASH_COST: HashCost = { memoryCost: 19 * 1024, timeCost: 2 
 export const HASH_THREADS = 2
 export const HASH_QUEUE = 32
 
-/** A password as the client sends it: SHA-256 as 64 lower-case hexadecimal digits. */
-export const PASSWORD_DIGEST = '^[0-9a-f]{64}$'
-
 function whole(env: Record<string, string | undefined>, name: string, fallback: number, min: number): number {
   const value = env[name]?.trim()
   if (!value) return fallback

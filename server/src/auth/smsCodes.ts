@@ -8,6 +8,9 @@ import { writeOutbox } from './devOutbox'
 export type CodeType = 'loginCode' | 'registerCode'
 export const CODE_TYPES: readonly CodeType[] = ['loginCode', 'registerCode']
 
+export const isCodeType = (value: string): value is CodeType =>
+  (CODE_TYPES as readonly string[]).includes(value)
+
 export const CODE_TTL_MS = 5 * 60_000
 export const MAX_TRIES = 5
 export const RESEND_GAP_MS = 60_000

@@ -10,9 +10,10 @@ import type { Db } from '../db'
 import { currentUser } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
+import { SavedSearchBody } from '../notice/schemas'
+import { IdParams, PageSize, PositiveIdText } from '../schemas'
 import { onAccountRemoved } from '../user/userAccount'
 import { sweepClosures } from './closure'
-import { seedDemoLoop } from './demo'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
 import {
   claimNotices,
@@ -36,8 +37,6 @@ const PUBLISH_URL = '/tavro/notice/manage/api/v1'
 
 const SWEEP_MS = 60_000
 const MATCH_POLL_MS = 1000
-
-const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) })
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -129,7 +128,6 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.decorate('closingLoop', { hub, match, sweep })
-  if (app.config.demo) await seedDemoLoop(db, app.now())
 
   const timers: ReturnType<typeof setInterval>[] = []
   // one sweep at a time; closing waits for the one under way
@@ -173,8 +171,8 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: Type.Object({
-          pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
-          before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,15}$' })),
+          pageSize: PageSize(20),
+          before: Type.Optional(PositiveIdText),
         }),
       },
     },
@@ -226,7 +224,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(SUBSCRIPTION, async (request) => ok(await listSavedSearches(db, currentUser(request).userId)))
 
-  app.post(SUBSCRIPTION, { schema: { body: Type.Record(Type.String(), Type.Unknown()) } }, async (request) =>
+  app.post(SUBSCRIPTION, { schema: { body: SavedSearchBody } }, async (request) =>
     ok(await createSavedSearch(db, currentUser(request).userId, request.body, app.now())),
   )
 

@@ -5,11 +5,11 @@ import { registerAdminCommand } from '../admin/registry'
 import { currentUser } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { IdempotentKey } from '../auth/idempotency'
+import { IdempotentKey, text } from '../schemas'
 
 const FeedbackBody = Type.Object({
   idempotentKey: IdempotentKey,
-  detail: Type.String({ maxLength: 500 }),
+  detail: text(500),
 })
 
 const feedback: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { seedPlaces } from '../seed/places'
 import { matchPlaces, toTip, type Place } from './placeSearch'
@@ -7,9 +8,13 @@ export const INPUT_TIPS_PATH = '/v3/assistant/inputtips'
 /** The web key the client ships with; `placeKey` in the settings replaces it. */
 export const DEFAULT_PLACE_KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0'
 
-function single(value: unknown): string {
-  const v = Array.isArray(value) ? value[0] : value
-  return typeof v === 'string' ? v : ''
+/** A query value, sent once or repeated. */
+const QueryValue = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]))
+/** Other keys of the input-tips query (city, location, …) are taken and not read. */
+const InputTipsQuery = Type.Object({ key: QueryValue, keywords: QueryValue })
+
+function single(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? ''
 }
 
 /**
@@ -23,10 +28,13 @@ const places: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     INPUT_TIPS_PATH,
-    { config: { auth: 'none', rateLimit: { max: 300, timeWindow: 60_000 } } },
+    {
+      config: { auth: 'none', rateLimit: { max: 300, timeWindow: 60_000 } },
+      schema: { querystring: InputTipsQuery },
+    },
     async (request, reply) => {
       reply.header('cache-control', 'no-store')
-      const query = request.query as Record<string, unknown>
+      const { query } = request
       if (single(query.key) !== placeKey)
         return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001', count: '0' }
       const keywords = single(query.keywords).slice(0, 100)

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope'
 import { parseJsonText } from '../bodies'
 import { ApiError, Code } from '../errors'
+import { AnyRecord } from '../schemas'
 
 export const COLLECT_PATH = '/tavro/stat/data/api/v1/collect'
 export const MAX_BATCH_BYTES = 512 * 1024
@@ -11,14 +12,12 @@ export const MAX_EVENT_BYTES = 8 * 1024
 const DAY_MS = 24 * 3_600_000
 const PRUNE_EVERY_MS = 3_600_000
 
-const Event = Type.Record(Type.String(), Type.Unknown())
-
 const schema = {
   querystring: Type.Object({
     sensorsToken: Type.String(),
     isNative: Type.Optional(Type.String()),
   }),
-  body: Type.Union([Type.Array(Event, { minItems: 1, maxItems: MAX_BATCH_EVENTS }), Event]),
+  body: Type.Union([Type.Array(AnyRecord, { minItems: 1, maxItems: MAX_BATCH_EVENTS }), AnyRecord]),
 }
 
 function textOf(value: unknown): string | null {

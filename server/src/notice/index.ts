@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { keepNoCaches } from '../db/changes'
-import { seedDemoNotices } from '../seed/notices'
 import { registerKeyRoute } from '../auth/idempotency'
-import { registerNoticeApplication } from './noticeApplication'
-import { registerNoticeAttach } from './noticeAttach'
-import { MANAGE, registerNoticeManage } from './noticeManage'
-import { registerNoticeQuery } from './noticeQuery'
+import noticeApplication from './noticeApplication'
+import noticeAttach from './noticeAttach'
+import noticeManage, { MANAGE } from './noticeManage'
+import noticeQuery from './noticeQuery'
 import { removeAccountNotices } from './noticeStore'
 import { onAccountRemoved } from '../user/userAccount'
 
@@ -14,12 +13,11 @@ const notice: FastifyPluginAsyncTypebox = async (app) => {
   // the notice answers keep nothing between calls; this turns off the other caches as well
   if (!app.config.cache) keepNoCaches(app.db)
   registerKeyRoute(app, MANAGE, 'notice')
-  registerNoticeManage(app)
-  registerNoticeApplication(app)
-  registerNoticeAttach(app)
-  registerNoticeQuery(app)
+  await app.register(noticeManage)
+  await app.register(noticeApplication)
+  await app.register(noticeAttach)
+  await app.register(noticeQuery)
   onAccountRemoved(removeAccountNotices)
-  if (app.config.demo) await seedDemoNotices(app)
 }
 
 export default notice

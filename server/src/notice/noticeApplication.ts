@@ -1,13 +1,13 @@
 // Applications of actors to roles, and the answers to applications, invitations and placement applications.
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth/guard'
 import type { Db } from '../db/index'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { endOfLocalDay } from './rules/time'
-import { IdempotentKey, registerKeyRoute } from '../auth/idempotency'
+import { registerKeyRoute } from '../auth/idempotency'
+import { IdempotentKey, IdValue, text } from '../schemas'
 import { entriesBetween } from '../schedule/index'
 import { collision } from '../schedule/scheduleFields'
 import { MANAGE } from './noticeManage'
@@ -25,10 +25,6 @@ import {
 } from './noticeStore'
 import { closesAt } from './noticeView'
 import { requireUser } from '../user/userStore'
-
-type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>
-
-const IdValue = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()])
 
 export const APPLY_STATUS_NAMES: Record<number, string> = {
   0: '未处理',
@@ -77,7 +73,7 @@ async function refuseFilled(db: Db, role: RoleRow): Promise<void> {
   if (await isRoleFilled(db, role)) throw new ApiError(Code.BAD_INPUT, ROLE_FILLED)
 }
 
-export function registerNoticeApplication(app: App): void {
+const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   registerKeyRoute(app, `${MANAGE}/application`, 'application')
 
@@ -89,7 +85,7 @@ export function registerNoticeApplication(app: App): void {
           idempotentKey: IdempotentKey,
           noticeId: IdValue,
           roleId: IdValue,
-          applyFlag: Type.Optional(Type.Union([Type.String({ maxLength: 4 }), Type.Integer()])),
+          applyFlag: Type.Optional(Type.Union([text(4), Type.Integer()])),
         }),
       },
     },
@@ -248,3 +244,5 @@ export function registerNoticeApplication(app: App): void {
     },
   )
 }
+
+export default noticeApplication

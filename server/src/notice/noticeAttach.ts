@@ -1,16 +1,14 @@
 // The poster and long pictures of a notice on the storage layer.
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { AttachChangesFields, ConfirmBody, confirm, registerChanges, type AttachRule } from '../storage/index'
-import { IdempotentKey } from '../auth/idempotency'
+import { AttachChangesBody, ConfirmBody, confirm, registerChanges, type AttachRule } from '../storage/index'
+import { IdText, text } from '../schemas'
 import { MANAGE } from './noticeManage'
 import { idOf, requireOwnNotice } from './noticeStore'
-
-type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>
+import { NoticeIdParams } from './schemas'
 
 /** The kinds the client registers, by the attachment type they are kept under. */
 export const NOTICE_ATTACH_KINDS: Record<string, 'cover' | 'attach'> = {
@@ -24,18 +22,13 @@ export const NOTICE_ATTACH_RULES: Record<'cover' | 'attach', AttachRule> = {
   attach: { maxCount: 30, media: ['image'] },
 }
 
-export function registerNoticeAttach(app: App): void {
-  const Params = Type.Object({ noticeId: Type.String({ maxLength: 20 }) })
-
+const noticeAttach: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     `${MANAGE}/attach/:attachType/:noticeId`,
     {
       schema: {
-        params: Type.Object({
-          attachType: Type.String({ maxLength: 20 }),
-          noticeId: Type.String({ maxLength: 20 }),
-        }),
-        body: Type.Object({ idempotentKey: IdempotentKey, ...AttachChangesFields }),
+        params: Type.Object({ attachType: text(20), noticeId: IdText }),
+        body: AttachChangesBody,
       },
     },
     async (request) => {
@@ -71,7 +64,7 @@ export function registerNoticeAttach(app: App): void {
 
   app.post(
     `${MANAGE}/attach/:noticeId`,
-    { schema: { params: Params, body: ConfirmBody } },
+    { schema: { params: NoticeIdParams, body: ConfirmBody } },
     async (request) => {
       const notice = await requireOwnNotice(
         app.db,
@@ -83,3 +76,5 @@ export function registerNoticeAttach(app: App): void {
     },
   )
 }
+
+export default noticeAttach

@@ -1,7 +1,6 @@
 // Publishing and editing notices and their roles, deleting them, and the share poster.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth/guard'
 import type { Db } from '../db/index'
 import { ok } from '../envelope'
@@ -17,7 +16,7 @@ import {
 import { formatLocal } from './rules/time'
 import { closeIfFilled, closeWaitingApplications } from '../loop/closure'
 import { notifyInvited } from '../loop/notifications'
-import { IdempotentKey } from '../auth/idempotency'
+import { IdText } from '../schemas'
 import { checkNoticeType, checkRoleChoices, noticeTypeName } from './noticeDict'
 import { posterUrl } from './noticePoster'
 import {
@@ -40,15 +39,11 @@ import {
   withdrawInvitations,
 } from './noticeStore'
 import { personOf } from './noticeView'
+import { MAX_ROLES, NoticeEditBody, NoticeIdParams, PublishBody, RoleFields, RoleQuery } from './schemas'
 import { requireUser } from '../user/userStore'
 import { reviewNoticeFees } from '../trust/feeReview'
 
 export const MANAGE = '/tavro/notice/manage/api/v1'
-
-type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>
-
-const Fields = Type.Record(Type.String(), Type.Unknown())
-const MAX_ROLES = 50
 
 /** Only a verified production user publishes; answers the side the notice is published for. */
 export async function requirePublisher(db: Db, userId: number): Promise<number> {
@@ -79,19 +74,13 @@ function readNotice(db: Db, body: Record<string, unknown>): Columns {
   return columns
 }
 
-export function registerNoticeManage(app: App): void {
+const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
   app.post(
     MANAGE,
     {
-      schema: {
-        body: Type.Object({
-          idempotentKey: IdempotentKey,
-          notice: Fields,
-          roles: Type.Optional(Type.Array(Fields, { maxItems: MAX_ROLES })),
-        }),
-      },
+      schema: { body: PublishBody },
     },
     async (request) => {
       const { userId } = currentUser(request)
@@ -124,14 +113,14 @@ export function registerNoticeManage(app: App): void {
     `${MANAGE}/base/:noticeId`,
     {
       schema: {
-        params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }),
-        body: Type.Object({ idempotentKey: IdempotentKey }, { additionalProperties: true }),
+        params: NoticeIdParams,
+        body: NoticeEditBody,
       },
     },
     async (request) => {
       const { userId } = currentUser(request)
       const row = await requireOwnNotice(db, idOf(request.params.noticeId), userId)
-      const body = request.body as Record<string, unknown>
+      const { body } = request
       const columns = readNotice(db, body)
       checkNotice({ ...(row as unknown as Columns), ...columns })
       const placements = readIds(body.invitationNoticeIds, '邀约的通告')
@@ -148,9 +137,7 @@ export function registerNoticeManage(app: App): void {
     },
   )
 
-  const RoleQuery = Type.Object({ noticeId: Type.String({ maxLength: 20 }), idempotentKey: IdempotentKey })
-
-  app.post(`${MANAGE}/role`, { schema: { querystring: RoleQuery, body: Fields } }, async (request) => {
+  app.post(`${MANAGE}/role`, { schema: { querystring: RoleQuery, body: RoleFields } }, async (request) => {
     const { userId } = currentUser(request)
     const notice = await requireOwnNotice(db, idOf(request.query.noticeId), userId)
     if ((await rolesOf(db, notice.id)).length >= MAX_ROLES)
@@ -174,9 +161,9 @@ export function registerNoticeManage(app: App): void {
     `${MANAGE}/role/:roleId`,
     {
       schema: {
-        params: Type.Object({ roleId: Type.String({ maxLength: 20 }) }),
+        params: Type.Object({ roleId: IdText }),
         querystring: RoleQuery,
-        body: Fields,
+        body: RoleFields,
       },
     },
     async (request) => {
@@ -212,10 +199,7 @@ export function registerNoticeManage(app: App): void {
     `${MANAGE}/role/:roleId/:noticeId`,
     {
       schema: {
-        params: Type.Object({
-          roleId: Type.String({ maxLength: 20 }),
-          noticeId: Type.String({ maxLength: 20 }),
-        }),
+        params: Type.Object({ roleId: IdText, noticeId: IdText }),
       },
     },
     async (request) => {
@@ -232,43 +216,37 @@ export function registerNoticeManage(app: App): void {
     },
   )
 
-  app.delete(
-    `${MANAGE}/:noticeId`,
-    { schema: { params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }) } },
-    async (request) => {
-      const { userId } = currentUser(request)
-      const notice = await requireOwnNotice(db, idOf(request.params.noticeId), userId)
-      await db.transaction(async () => {
-        await closeWaitingApplications(db, { noticeId: notice.id }, app.now(), 'notice-deleted')
-        await deleteNotice(app, notice.id)
-      })()
-      return ok()
-    },
-  )
+  app.delete(`${MANAGE}/:noticeId`, { schema: { params: NoticeIdParams } }, async (request) => {
+    const { userId } = currentUser(request)
+    const notice = await requireOwnNotice(db, idOf(request.params.noticeId), userId)
+    await db.transaction(async () => {
+      await closeWaitingApplications(db, { noticeId: notice.id }, app.now(), 'notice-deleted')
+      await deleteNotice(app, notice.id)
+    })()
+    return ok()
+  })
 
-  app.get(
-    `${MANAGE}/share/:noticeId`,
-    { schema: { params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }) } },
-    async (request) => {
-      currentUser(request)
-      const notice = await requireNotice(db, idOf(request.params.noticeId))
-      const day = (ms: number | null) => (ms === null ? '' : formatLocal(ms).slice(0, 10))
-      const places = [...placesOf(notice.shooting_location), ...placesOf(notice.prepare_location)]
-      const url = await posterUrl(app, notice.id, {
-        noticeName: notice.notice_name,
-        noticeTypeName: noticeTypeName(db, notice.notice_type),
-        creatorType: notice.creator_type,
-        startDate: day(notice.start_time),
-        deadlineDate: day(notice.deadline),
-        shootingCycle: notice.shooting_cycle,
-        places: places.map((p) => String(p.name)),
-        roles: (await rolesOf(db, notice.id)).map((r) => ({
-          roleName: r.role_name,
-          recruitmentCount: r.recruitment_count,
-        })),
-        publisher: (await personOf(app, notice.owner_id)).userName,
-      })
-      return ok(url)
-    },
-  )
+  app.get(`${MANAGE}/share/:noticeId`, { schema: { params: NoticeIdParams } }, async (request) => {
+    currentUser(request)
+    const notice = await requireNotice(db, idOf(request.params.noticeId))
+    const day = (ms: number | null) => (ms === null ? '' : formatLocal(ms).slice(0, 10))
+    const places = [...placesOf(notice.shooting_location), ...placesOf(notice.prepare_location)]
+    const url = await posterUrl(app, notice.id, {
+      noticeName: notice.notice_name,
+      noticeTypeName: noticeTypeName(db, notice.notice_type),
+      creatorType: notice.creator_type,
+      startDate: day(notice.start_time),
+      deadlineDate: day(notice.deadline),
+      shootingCycle: notice.shooting_cycle,
+      places: places.map((p) => String(p.name)),
+      roles: (await rolesOf(db, notice.id)).map((r) => ({
+        roleName: r.role_name,
+        recruitmentCount: r.recruitment_count,
+      })),
+      publisher: (await personOf(app, notice.owner_id)).userName,
+    })
+    return ok(url)
+  })
 }
+
+export default noticeManage

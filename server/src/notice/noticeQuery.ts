@@ -1,14 +1,15 @@
 // Reading notices: the search with its scenes, filters and orders, one notice, and the actors around a role.
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
+import { IdText, listPageFields, text } from '../schemas'
 import { sceneOf } from './rules/scenes'
 import { APPLY_STATUS_NAMES, INVITE_STATUS_NAMES } from './noticeApplication'
 import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } from './noticeStore'
-import { searchAnswer, type SearchBody as Body } from './noticeSearch'
+import { searchAnswer } from './noticeSearch'
+import { NoticeIdParams, NoticeSearchBody, RoleParams, SceneQuery } from './schemas'
 import { noticeDetail } from './noticeView'
 import { detailTrust } from '../trust/visibility'
 import { buildUserRecord } from '../user/userRecord'
@@ -17,41 +18,21 @@ import { findUser, type UserRow } from '../user/userStore'
 
 export const QUERY = '/tavro/notice/query/api/v1'
 
-type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>
-
-const SceneQuery = Type.Object({
-  searchScene: Type.Optional(Type.String({ maxLength: 20 })),
-  messageTab: Type.Optional(Type.String({ maxLength: 20 })),
-})
-
-const SearchBody = Type.Object(
-  {
-    page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-    pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-  },
-  { additionalProperties: true },
-)
-
-const RoleParams = Type.Object({
-  noticeId: Type.String({ maxLength: 20 }),
-  roleId: Type.String({ maxLength: 20 }),
-})
-
 interface RelationRow {
   user_id: number
   status: number
 }
 
-export function registerNoticeQuery(app: App): void {
+const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
   app.post(
     `${QUERY}/search`,
-    { schema: { querystring: SceneQuery, body: SearchBody } },
+    { schema: { querystring: SceneQuery, body: NoticeSearchBody } },
     async (request, reply) => {
       const caller = currentUser(request)
       const scene = sceneOf(request.query.searchScene, request.query.messageTab, caller.userType)
-      const json = await searchAnswer(app, caller.userId, scene, request.body as Body, app.now())
+      const json = await searchAnswer(app, caller.userId, scene, request.body, app.now())
       return reply.type('application/json; charset=utf-8').send(json)
     },
   )
@@ -59,7 +40,7 @@ export function registerNoticeQuery(app: App): void {
   app.get(
     `${QUERY}/:noticeId`,
     {
-      schema: { params: Type.Object({ noticeId: Type.String({ maxLength: 20 }) }), querystring: SceneQuery },
+      schema: { params: NoticeIdParams, querystring: SceneQuery },
     },
     async (request) => {
       const caller = currentUser(request)
@@ -75,11 +56,7 @@ export function registerNoticeQuery(app: App): void {
     {
       schema: {
         params: RoleParams,
-        querystring: Type.Object({
-          currentPage: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-          pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-          messageTab: Type.Optional(Type.String({ maxLength: 20 })),
-        }),
+        querystring: Type.Object({ ...listPageFields(10), messageTab: Type.Optional(text(20)) }),
       },
     },
     async (request) => {
@@ -113,11 +90,7 @@ export function registerNoticeQuery(app: App): void {
     `${QUERY}/actor/info`,
     {
       schema: {
-        querystring: Type.Object({
-          noticeId: Type.String({ maxLength: 20 }),
-          userId: Type.String({ maxLength: 20 }),
-          roleId: Type.String({ maxLength: 20 }),
-        }),
+        querystring: Type.Object({ noticeId: IdText, userId: IdText, roleId: IdText }),
       },
     },
     async (request) => {
@@ -158,3 +131,5 @@ export function registerNoticeQuery(app: App): void {
     },
   )
 }
+
+export default noticeQuery

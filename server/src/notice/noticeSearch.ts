@@ -14,8 +14,7 @@ import { DAY_MS } from './rules/time'
 import type { StorageContext } from '../storage/index'
 import { callerRelations, cardById } from './noticeCards'
 import { summaryJson } from './noticeView'
-
-export type SearchBody = Record<string, unknown> & { page: number; pageSize: number }
+import type { SearchBody } from './schemas'
 
 /** Conditions on `n` (the notices row) with their bound values. */
 interface Where {

@@ -6,7 +6,7 @@ import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { DAY_MS, formatLocal, parseLocal } from '../notice/rules/time'
 import {
-  AttachChangesFields,
+  AttachChangesBody,
   ConfirmBody,
   confirm,
   listAttachments,
@@ -16,7 +16,8 @@ import {
   type AttachRule,
   type StorageContext,
 } from '../storage/index'
-import { IdempotentKey, registerKeyRoute } from '../auth/idempotency'
+import { registerKeyRoute } from '../auth/idempotency'
+import { IdempotentKey, IdText, LocalTimeText, RuleChecked } from '../schemas'
 import { readSchedule, type ScheduleColumns } from './scheduleFields'
 import { onAccountRemoved } from '../user/userAccount'
 import { setBusyActorsQuery } from '../user/userSearch'
@@ -99,8 +100,18 @@ export async function deleteSchedulesOf(ctx: StorageContext, userId: number): Pr
   })()
 }
 
-const EntryBody = Type.Object({ idempotentKey: IdempotentKey }, { additionalProperties: true })
-const SchedParams = Type.Object({ schedId: Type.String({ maxLength: 20 }) })
+/** An entry's fields, read and checked by `readSchedule`; an edit may leave keys out. */
+const EntryBody = Type.Object({
+  idempotentKey: IdempotentKey,
+  schedType: RuleChecked,
+  schedTitle: RuleChecked,
+  schedLoc: RuleChecked,
+  fullDay: RuleChecked,
+  beginTime: RuleChecked,
+  endTime: RuleChecked,
+  schedRemark: RuleChecked,
+})
+const SchedParams = Type.Object({ schedId: IdText })
 
 /** An actor's schedule: entries of a range, one entry, add, edit, delete, and the entries' media. */
 const schedule: FastifyPluginAsyncTypebox = async (app) => {
@@ -118,8 +129,8 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: Type.Object({
-          beginTime: Type.Optional(Type.String({ maxLength: 19 })),
-          endTime: Type.Optional(Type.String({ maxLength: 19 })),
+          beginTime: Type.Optional(LocalTimeText),
+          endTime: Type.Optional(LocalTimeText),
         }),
       },
     },
@@ -194,11 +205,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     `${SCHEDULE_BASE}/:userId/:schedId/:key`,
     {
       schema: {
-        params: Type.Object({
-          userId: Type.String({ maxLength: 20 }),
-          schedId: Type.String({ maxLength: 20 }),
-          key: IdempotentKey,
-        }),
+        params: Type.Object({ userId: IdText, schedId: IdText, key: IdempotentKey }),
       },
     },
     async (request) => {
@@ -221,7 +228,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: SchedParams,
-        body: Type.Object({ idempotentKey: IdempotentKey, ...AttachChangesFields }),
+        body: AttachChangesBody,
       },
     },
     async (request) => {

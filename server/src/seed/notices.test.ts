@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, type TestService } from '../testing/index'
+import { DEMO_OPERATOR } from '../trust/seed'
 import { DEMO_ACCOUNTS } from './accounts'
 
 let service: TestService
@@ -125,5 +126,13 @@ describe('demo notices', () => {
       },
     })
     expect(home.data.totalNum).toBeGreaterThan(3)
+  })
+})
+
+describe('the demo seeds', () => {
+  // the trust part comes after the accounts and notices it reports on, or skips itself
+  it('seed the demo operator and reports after the accounts and notices', async () => {
+    expect(await one('SELECT count(*) FROM operators WHERE name = ?', DEMO_OPERATOR)).toBe(1)
+    expect(Number(await one('SELECT count(*) FROM reports'))).toBeGreaterThan(0)
   })
 })

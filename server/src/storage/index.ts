@@ -28,6 +28,6 @@ export {
 } from './attachments'
 export { writeStoredFile, findStoredFile } from './files'
 export { sweepStorage } from './sweep'
-export { AttachChangesFields, AttachEntrySchema, ConfirmBody } from './schemas'
+export { AttachChangesBody, ConfirmBody } from './schemas'
 export type { MediaCategory } from './sniff'
 export { default } from './routes'

@@ -3,10 +3,10 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { PASSWORD_DIGEST } from '../auth/password'
 import { tokenOf } from '../auth/tokens'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
+import { IdParams, PasswordDigest, text } from '../schemas'
 import { getMaintenance, setMaintenance } from '../maintenance'
 import { offeredVersion, setOfferedVersion } from '../user/userVersion'
 import { auditPage, recordAudit, type Actor } from './audit'
@@ -33,9 +33,7 @@ export const CONSOLE_API = '/admin/api'
 
 export const MUST_CHANGE_MSG = '请先修改初始密码'
 
-const Digest = Type.String({ pattern: PASSWORD_DIGEST })
-const Reason = Type.String({ maxLength: 200 })
-const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) })
+const Reason = text(200)
 const ReasonBody = Type.Object({ reason: Reason })
 const PageQuery = Type.Object({
   beforeId: Type.Optional(Type.Integer({ minimum: 1 })),
@@ -72,7 +70,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     `${CONSOLE_API}/login`,
     {
       config: { rateLimit: { max: 20, timeWindow: 60_000 } },
-      schema: { body: Type.Object({ name: Type.String({ maxLength: 32 }), password: Digest }) },
+      schema: { body: Type.Object({ name: text(32), password: PasswordDigest }) },
     },
     async (request) => {
       const { token, operator } = await signInOperator(
@@ -102,7 +100,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${CONSOLE_API}/password`,
-    { schema: { body: Type.Object({ oldPassword: Digest, newPassword: Digest }) } },
+    { schema: { body: Type.Object({ oldPassword: PasswordDigest, newPassword: PasswordDigest }) } },
     async (request) => {
       const operator = request.operator!
       await changeOperatorPassword(
@@ -212,7 +210,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     `${CONSOLE_API}/maintenance`,
     {
       schema: {
-        body: Type.Object({ on: Type.Boolean(), text: Type.Optional(Type.String({ maxLength: 100 })) }),
+        body: Type.Object({ on: Type.Boolean(), text: Type.Optional(text(100)) }),
       },
     },
     async (request) => {
@@ -261,7 +259,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
               url: Type.String({ minLength: 1, maxLength: 500, pattern: '^https?://' }),
               minVersionCode: Type.Optional(Type.String({ pattern: '^(\\d+(\\.\\d+)*)?$', maxLength: 20 })),
               needReLogin: Type.Optional(Type.Boolean()),
-              updateNote: Type.Optional(Type.String({ maxLength: 1000 })),
+              updateNote: Type.Optional(text(1000)),
             }),
             Type.Null(),
           ]),

@@ -6,7 +6,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import consoleApi from './console'
 import { liftEndedSuspensions } from './moderation'
 import reports from './reports'
-import { seedDemoTrust } from './seed'
 
 export { assertMaySignIn, assertNoticeOpen, detailTrust } from './visibility'
 export { reviewNoticeFees } from './feeReview'
@@ -24,8 +23,6 @@ const trust: FastifyPluginAsyncTypebox = async (app) => {
   const timer = setInterval(() => void lift(), LIFT_EVERY_MS)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
-  if (app.config.demo)
-    await seedDemoTrust(app.db, app.now(), app.config.demoOperatorPassword, (line) => app.log.info(line))
 }
 
 export default trust

@@ -5,9 +5,10 @@ import { currentUser } from '../auth/guard'
 import type { Db } from '../db'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { IdempotentKey, registerKeyRoute } from '../auth/idempotency'
+import { registerKeyRoute } from '../auth/idempotency'
+import { IdempotentKey, IdText, PositiveId, text } from '../schemas'
 import {
-  AttachChangesFields,
+  AttachChangesBody,
   confirm,
   ConfirmBody,
   listAttachments,
@@ -30,15 +31,15 @@ export const SELF_REPORT_MSG = '不能举报自己'
 /** Report pictures are the reporter's attachments of this kind, one kind per report. */
 export const reportPictureKind = (reportId: number) => `report${reportId}`
 
-const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
-
 const ReportBody = Type.Object({
   idempotentKey: IdempotentKey,
   targetType: Type.Union([Type.Literal('notice'), Type.Literal('user')]),
-  targetId: Id,
-  reason: Type.String({ maxLength: 20 }),
-  description: Type.Optional(Type.String({ maxLength: 1000 })),
+  targetId: PositiveId,
+  reason: text(20),
+  description: Type.Optional(text(1000)),
 })
+
+const ReportParams = Type.Object({ reportId: IdText })
 
 /** The account behind a target, or 40004. */
 async function targetUserOf(db: Db, kind: TargetKind, id: number): Promise<number> {
@@ -127,8 +128,8 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
     `${REPORT}/report/:reportId/attach`,
     {
       schema: {
-        params: Type.Object({ reportId: Type.String({ maxLength: 20 }) }),
-        body: Type.Object({ idempotentKey: IdempotentKey, ...AttachChangesFields }),
+        params: ReportParams,
+        body: AttachChangesBody,
       },
     },
     async (request) => {
@@ -147,7 +148,7 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${REPORT}/report/attach/:reportId`,
-    { schema: { params: Type.Object({ reportId: Type.String({ maxLength: 20 }) }), body: ConfirmBody } },
+    { schema: { params: ReportParams, body: ConfirmBody } },
     async (request) => {
       const { userId } = currentUser(request)
       await ownReport(app.db, request.params.reportId, userId)

@@ -1,7 +1,6 @@
 // The user module: accounts, profiles, search, work entries, attachments and the version check.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { outboxSender, SmsCodeService } from '../auth/smsCodes'
-import { seedAccounts } from '../seed/index'
 import userAccount from './userAccount'
 import userAttach from './userAttach'
 import userProfile from './userProfile'
@@ -31,8 +30,6 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(userWorks)
   await app.register(userAttach)
   await app.register(userVersion)
-
-  if (app.config.demo && (await seedAccounts(app))) app.log.info('demo accounts seeded')
 }
 
 export default user

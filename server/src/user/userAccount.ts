@@ -12,17 +12,17 @@ import {
 import { hashPassword, needsRehash, verifyPassword } from '../auth/password'
 import type { Db } from '../db/index'
 import { assertMaySignIn } from '../trust/visibility'
-import { CODE_TYPES, type CodeType, type SmsCodeService } from '../auth/smsCodes'
+import { isCodeType, type SmsCodeService } from '../auth/smsCodes'
 import { tokenOf } from '../auth/tokens'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { removeOwner, type StorageContext } from '../storage/index'
 import { registerKeyRoute } from '../auth/idempotency'
+import { Phone, PHONE, text, UserIdParams } from '../schemas'
 import { buildUserRecord } from './userRecord'
 import { findUserByPhone, requireUser, type UserRow } from './userStore'
 
 const MANAGE = '/tavro/user/manage/api/v1'
-const PHONE = /^1[3-9]\d{9}$/
 export const PHONE_MSG = '请输入正确的手机号码'
 export const UNKNOWN_PHONE_MSG = '该手机号尚未注册，请先注册'
 export const TAKEN_PHONE_MSG = '该手机号已注册，请直接登录'
@@ -61,8 +61,6 @@ function clientIdText(value: unknown): string | null {
 }
 
 const ClientId = Type.Optional(Type.Unknown())
-const Phone = Type.String({ maxLength: 20 })
-const UserIdParams = Type.Object({ userId: Type.String({ maxLength: 20 }) })
 
 /** Deletes an account: personal data, files, work entries and sessions go, the number is free again. */
 export async function removeAccount(ctx: StorageContext, user: UserRow): Promise<void> {
@@ -113,12 +111,12 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     `${MANAGE}/code`,
     {
       config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
-      schema: { body: Type.Object({ userPhone: Phone, type: Type.String({ maxLength: 20 }) }) },
+      schema: { body: Type.Object({ userPhone: Phone, type: text(20) }) },
     },
     async (request) => {
       const phone = checkPhone(request.body.userPhone)
-      const type = request.body.type as CodeType
-      if (!CODE_TYPES.includes(type)) throw new ApiError(Code.BAD_INPUT, '验证码类型有误')
+      const { type } = request.body
+      if (!isCodeType(type)) throw new ApiError(Code.BAD_INPUT, '验证码类型有误')
       const known = await findUserByPhone(app.db, phone)
       if (type === 'loginCode' && !known) throw new ApiError(Code.NOT_FOUND, UNKNOWN_PHONE_MSG)
       if (type === 'registerCode' && known) throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
@@ -134,8 +132,8 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
       schema: {
         body: Type.Object({
           userPhone: Phone,
-          code: Type.Optional(Type.String({ maxLength: 16 })),
-          userPwd: Type.Optional(Type.String({ maxLength: 128 })),
+          code: Type.Optional(text(16)),
+          userPwd: Type.Optional(text(128)),
           clientId: ClientId,
         }),
       },
@@ -191,7 +189,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
         body: Type.Object({
           userPhone: Phone,
           code: Type.String({ minLength: 1, maxLength: 16 }),
-          userType: Type.Union([Type.String({ maxLength: 4 }), Type.Integer()]),
+          userType: Type.Union([text(4), Type.Integer()]),
           clientId: ClientId,
         }),
       },

@@ -4,8 +4,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { assertSelf } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { AttachChangesFields, confirm, ConfirmBody, registerChanges } from '../storage/index'
-import { IdempotentKey } from '../auth/idempotency'
+import { AttachChangesBody, confirm, ConfirmBody, registerChanges } from '../storage/index'
+import { IdText, text, UserIdParams } from '../schemas'
 import { CERT_TYPES, USER_ATTACH_RULES } from './userRecord'
 import { markCertSubmitted } from './userStore'
 
@@ -16,11 +16,8 @@ const userAttach: FastifyPluginAsyncTypebox = async (app) => {
     `${MANAGE}/user/:userId/attach/:attachType`,
     {
       schema: {
-        params: Type.Object({
-          userId: Type.String({ maxLength: 20 }),
-          attachType: Type.String({ maxLength: 40 }),
-        }),
-        body: Type.Object({ idempotentKey: IdempotentKey, ...AttachChangesFields }),
+        params: Type.Object({ userId: IdText, attachType: text(40) }),
+        body: AttachChangesBody,
       },
     },
     async (request) => {
@@ -38,7 +35,7 @@ const userAttach: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${MANAGE}/user/attach/:userId`,
-    { schema: { params: Type.Object({ userId: Type.String({ maxLength: 20 }) }), body: ConfirmBody } },
+    { schema: { params: UserIdParams, body: ConfirmBody } },
     async (request) => {
       const { userId } = assertSelf(request, request.params.userId)
       await app.db.transaction(async () => {

@@ -2,6 +2,7 @@
 import { Type, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import { ApiError, Code } from '../errors'
+import { DictValue, nullable, PHONE_PATTERN, text as textOf } from '../schemas'
 
 export const GROUP_CODES = ['baseInfo', 'contactInfo', 'educationExp', 'careerInfo', 'userCertInfo'] as const
 export type GroupCode = (typeof GROUP_CODES)[number]
@@ -15,28 +16,25 @@ export const GROUP_COLUMNS: Record<GroupCode, string> = {
   userCertInfo: 'cert_info',
 }
 
-export const PHONE_PATTERN = '^1[3-9]\\d{9}$'
 export const ID_CARD_PATTERN =
   '^[1-9]\\d{5}(18|19|20)\\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\\d|3[01])\\d{3}[\\dXx]$'
 const EMAIL_PATTERN = '^[\\w.+-]+@[\\w-]+(\\.[\\w-]+)+$'
 const DATE_PATTERN = '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}(:\\d{2})?)?$'
 
-const clearable = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]))
-const text = (maxLength: number) => clearable(Type.String({ maxLength }))
+const text = (maxLength: number) => nullable(textOf(maxLength))
 const orEmpty = (pattern: string, maxLength: number) =>
-  clearable(Type.Union([Type.Literal(''), Type.String({ pattern, maxLength })]))
+  nullable(Type.Union([Type.Literal(''), Type.String({ pattern, maxLength })]))
 const measure = (maximum: number) =>
-  clearable(
+  nullable(
     Type.Union([
       Type.Number({ minimum: 0, maximum }),
       Type.Literal(''),
       Type.String({ pattern: '^\\d{1,3}(\\.\\d{1,2})?$' }),
     ]),
   )
-const dictValue = Type.Union([Type.String({ maxLength: 40 }), Type.Number()])
-const choice = clearable(dictValue)
-const choices = (maxItems: number) => clearable(Type.Array(dictValue, { maxItems }))
-const region = clearable(
+const choice = nullable(DictValue)
+const choices = (maxItems: number) => nullable(Type.Array(DictValue, { maxItems }))
+const region = nullable(
   Type.Array(Type.Union([Type.String({ pattern: '^\\d{0,12}$' }), Type.Integer({ minimum: 0 })]), {
     maxItems: 3,
   }),
@@ -46,12 +44,12 @@ const date = orEmpty(DATE_PATTERN, 19)
 const schemas = {
   baseInfo: Type.Object({
     userName: text(30),
-    sex: clearable(Type.Union([Type.Literal('男'), Type.Literal('女'), Type.Literal('')])),
+    sex: nullable(Type.Union([Type.Literal('男'), Type.Literal('女'), Type.Literal('')])),
     height: measure(300),
     weight: measure(500),
-    bloodType: clearable(Type.Union(['A', 'B', 'AB', 'O', ''].map((v) => Type.Literal(v)))),
+    bloodType: nullable(Type.Union(['A', 'B', 'AB', 'O', ''].map((v) => Type.Literal(v)))),
     birthday: date,
-    hideAge: clearable(Type.Boolean()),
+    hideAge: nullable(Type.Boolean()),
     location: region,
     locationName: text(100),
     hometown: region,

@@ -3,11 +3,11 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { isReservation, PASSWORD_ATTEMPTS, releaseAttempt, reserveAttempt } from '../auth/attempts'
 import { assertSelf, currentUser } from '../auth/guard'
-import { hashPassword, PASSWORD_DIGEST, verifyPassword } from '../auth/password'
+import { hashPassword, verifyPassword } from '../auth/password'
 import { tokenOf } from '../auth/tokens'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { IdempotentKey } from '../auth/idempotency'
+import { IdempotentKey, nullable, PasswordDigest, text, UserIdParams } from '../schemas'
 import { GROUP_COLUMNS, isGroupCode, readGroupPart } from './userGroups'
 import { buildUserRecord, CERT_TYPES, userAttachments } from './userRecord'
 import {
@@ -21,7 +21,6 @@ import {
 
 const MANAGE = '/tavro/user/manage/api/v1'
 const QUERY = '/tavro/user/query/api/v1'
-const UserIdParams = Type.Object({ userId: Type.String({ maxLength: 20 }) })
 
 /** The influence score dimensions in display order, with their maxima. */
 export const CLOUT_DIMENSIONS = [
@@ -35,11 +34,12 @@ export const CLOUT_DIMENSIONS = [
 
 const UpdateBody = Type.Object({
   idempotentKey: IdempotentKey,
-  code: Type.Optional(Type.String({ maxLength: 32 })),
+  code: Type.Optional(text(32)),
+  /** The group's fields, checked by the group's schema (`readGroupPart`). */
   userInfoPart: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
-  userName: Type.Optional(Type.Union([Type.String({ maxLength: 30 }), Type.Null()])),
-  userPwd: Type.Optional(Type.String({ pattern: PASSWORD_DIGEST })),
-  userOldPwd: Type.Optional(Type.String({ pattern: PASSWORD_DIGEST })),
+  userName: nullable(text(30)),
+  userPwd: Type.Optional(PasswordDigest),
+  userOldPwd: Type.Optional(PasswordDigest),
 })
 
 const userProfile: FastifyPluginAsyncTypebox = async (app) => {

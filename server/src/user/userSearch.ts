@@ -5,37 +5,34 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
+import { DictValue, IdText, LocalTimeText, nullable, Phone, SearchPageFields, text } from '../schemas'
 import type { StorageContext } from '../storage/index'
 import { firstPictureUrl } from './userRecord'
 import { ageOn, parseLocalTime, yearsBefore } from './userTime'
 import { ACTOR, approveDueCerts, certStatusName, parseRecord, type UserRow } from './userStore'
 
-const nullable = <T extends import('@sinclair/typebox').TSchema>(schema: T) =>
-  Type.Optional(Type.Union([schema, Type.Null()]))
-const Bound = nullable(Type.Union([Type.Number(), Type.String({ maxLength: 10 })]))
+const Bound = nullable(Type.Union([Type.Number(), text(10)]))
 const Range = nullable(Type.Object({ min: Bound, max: Bound }))
-const DictValue = Type.Union([Type.String({ maxLength: 40 }), Type.Number()])
-const Id = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })])
+const Id = Type.Union([Type.Integer({ minimum: 0 }), IdText])
 
 /** The body of an actor search (`ActorSearchQuery`). */
 export const ActorSearchBody = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-  userType: nullable(Type.String({ maxLength: 10 })),
+  ...SearchPageFields,
+  userType: nullable(text(10)),
   isTerm: nullable(Type.Boolean()),
-  userName: nullable(Type.String({ maxLength: 30 })),
-  userPhone: nullable(Type.String({ maxLength: 20 })),
-  sex: nullable(Type.String({ maxLength: 2 })),
+  userName: nullable(text(30)),
+  userPhone: nullable(Phone),
+  sex: nullable(text(2)),
   height: Range,
   weight: Range,
   age: Range,
   specialty: nullable(Type.Array(DictValue, { maxItems: 50 })),
   userTag: nullable(Type.Array(DictValue, { maxItems: 50 })),
   salaryLevel: nullable(DictValue),
-  scheduleBeginTime: nullable(Type.String({ maxLength: 19 })),
-  scheduleEndTime: nullable(Type.String({ maxLength: 19 })),
+  scheduleBeginTime: nullable(LocalTimeText),
+  scheduleEndTime: nullable(LocalTimeText),
   excludeUserIds: nullable(Type.Array(Id, { maxItems: 1000 })),
-  userCertStatus: nullable(Type.Union([Type.Integer(), Type.String({ maxLength: 2 })])),
+  userCertStatus: nullable(Type.Union([Type.Integer(), text(2)])),
 })
 export type ActorSearchQuery = Static<typeof ActorSearchBody>
 

@@ -1,12 +1,20 @@
 // Work experience entries of a user and their pictures.
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { currentUser } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { AttachChangesFields, confirm, ConfirmBody, registerChanges, removeOwner } from '../storage/index'
-import { IdempotentKey } from '../auth/idempotency'
+import { AttachChangesBody, confirm, ConfirmBody, registerChanges, removeOwner } from '../storage/index'
+import {
+  IdempotentKey,
+  IdText,
+  listPageFields,
+  LocalTimeText,
+  nullable,
+  text,
+  UserIdParams,
+} from '../schemas'
 import { WORK_ATTACH_RULES, workEntry, worksOf, type WorkRow } from './userRecord'
 import { parseLocalTime } from './userTime'
 import { pathId, requireUser } from './userStore'
@@ -15,27 +23,18 @@ const MANAGE = '/tavro/user/manage/api/v1'
 const QUERY = '/tavro/user/query/api/v1'
 
 const WorkFields = {
-  title: Type.String({ maxLength: 100 }),
-  role: Type.Optional(Type.Union([Type.String({ maxLength: 50 }), Type.Null()])),
-  director: Type.Optional(Type.Union([Type.String({ maxLength: 50 }), Type.Null()])),
-  cooperationPartner: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-  releaseDate: Type.String({ maxLength: 19 }),
-  plotDesc: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
+  title: text(100),
+  role: nullable(text(50)),
+  director: nullable(text(50)),
+  cooperationPartner: nullable(text(200)),
+  releaseDate: LocalTimeText,
+  plotDesc: nullable(text(2000)),
 }
 const WorkBody = Type.Object({ idempotentKey: IdempotentKey, ...WorkFields })
-const DedParams = Type.Object({ dedId: Type.String({ maxLength: 20 }) })
-
-interface WorkInput {
-  title: string
-  role?: string | null
-  director?: string | null
-  cooperationPartner?: string | null
-  releaseDate: string
-  plotDesc?: string | null
-}
+const DedParams = Type.Object({ dedId: IdText })
 
 /** The entry's fields, checked: a title and a real release date are required. */
-function readWork(body: WorkInput) {
+function readWork(body: Static<typeof WorkBody>) {
   const title = body.title.trim()
   if (!title) throw new ApiError(Code.BAD_INPUT, '作品名称不能为空')
   const releaseDate = body.releaseDate.trim()
@@ -127,11 +126,8 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
     `${QUERY}/deduction/:userId`,
     {
       schema: {
-        params: Type.Object({ userId: Type.String({ maxLength: 20 }) }),
-        querystring: Type.Object({
-          currentPage: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-          pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 9 }),
-        }),
+        params: UserIdParams,
+        querystring: Type.Object(listPageFields(9)),
       },
     },
     async (request) => {
@@ -155,11 +151,8 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
     `${MANAGE}/deduct/:dedId/attach/:attachType`,
     {
       schema: {
-        params: Type.Object({
-          dedId: Type.String({ maxLength: 20 }),
-          attachType: Type.String({ maxLength: 20 }),
-        }),
-        body: Type.Object({ idempotentKey: IdempotentKey, ...AttachChangesFields }),
+        params: Type.Object({ dedId: IdText, attachType: text(20) }),
+        body: AttachChangesBody,
       },
     },
     async (request) => {

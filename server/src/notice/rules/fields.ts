@@ -1,6 +1,7 @@
 // Reading the notice and role fields of publishing and editing bodies into column values. Only the
 // keys a body carries are read (an edit sends the changed ones); unknown keys are ignored.
 import { ApiError, Code } from '../../errors'
+import { PHONE } from '../../schemas'
 import { parseLocal, localDay } from './time'
 
 type Value = string | number | null
@@ -50,7 +51,6 @@ export const ROLE_TEXTS: Record<string, TextField> = {
   interviewMethod: { column: 'interview_method', label: '面试方式', max: 32 },
 }
 
-const PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 function readText(value: unknown, field: TextField): string {
