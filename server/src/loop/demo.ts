@@ -70,8 +70,8 @@ async function fill(db: Db, now: number): Promise<void> {
   }
   const invited = invitations.find((i) => i.status === 0)
 
-  const made: [number, () => void][] = []
-  const add = (run: (time: number) => unknown) => {
+  const made: [number, () => Promise<unknown>][] = []
+  const add = (run: (time: number) => Promise<unknown>) => {
     const time = later()
     made.push([time, () => run(time)])
   }
@@ -102,7 +102,7 @@ async function fill(db: Db, now: number): Promise<void> {
         { now },
       ),
     )
-  for (const [, run] of made) run()
+  for (const [, run] of made) await run()
   // the newest two stay unread
   const ids = (await db
     .prepare('SELECT id FROM notifications WHERE user_id = ? ORDER BY id')

@@ -119,6 +119,8 @@ describe('saved searches on a database file', () => {
       await expect
         .poll(
           async () => (await call(app, 'GET', '/tavro/notification/api/v1/unread', { token })).data.unread,
+          // the matching thread starts and loads its own connection first
+          { timeout: 10_000 },
         )
         .toBe(1)
     } finally {

@@ -14,7 +14,7 @@ type Page = { totalNum: number; result: { noticeName: string; userName: string; 
 
 describe('search tables', () => {
   // writes made straight to the tables, as the admin command does from another process
-  it.each<[string, (f: NoticeFixture, id: string) => void, (page: Page) => void]>([
+  it.each<[string, (f: NoticeFixture, id: string) => Promise<unknown>, (page: Page) => void]>([
     [
       'a renamed notice',
       (f, id) => f.db.prepare('UPDATE notices SET notice_name = ? WHERE id = ?').run('新名字', id),
@@ -41,7 +41,7 @@ describe('search tables', () => {
     await publish(f, f.crew, { noticeName: '另一个' })
     expect((await search(f, f.actor)).totalNum).toBe(2)
     await detail(f, f.actor, id)
-    change(f, id)
+    await change(f, id)
     check((await search(f, f.actor)) as Page)
   })
 })
