@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { join } from 'node:path'
 import { checkSignIn, createAuthenticate } from './auth/guard'
+import { databaseRateLimits } from './auth/rateLimits'
 import { TokenService } from './auth/tokens'
 import type { Config } from './config'
 import { openDatabase, type Db } from './db'
@@ -127,8 +128,13 @@ export function buildApp(opts: BuildOptions) {
     if (await checkSignIn(tokens, request, reply)) return reply
   })
 
-  // per-route limits: `config: { rateLimit: { max, timeWindow } }`
-  app.register(rateLimit, { global: false, errorResponseBuilder: () => new ApiError(Code.TOO_MANY) })
+  // per-route limits: `config: { rateLimit: { max, timeWindow } }`, counted in the database so that
+  // every instance on it counts the same calls
+  app.register(rateLimit, {
+    global: false,
+    store: databaseRateLimits(db, now),
+    errorResponseBuilder: () => new ApiError(Code.TOO_MANY),
+  })
   for (const plugin of serviceModules) app.register(plugin)
   app.register(staticFiles, { root: config.staticDir })
 

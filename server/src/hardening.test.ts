@@ -196,10 +196,14 @@ describe('every route against hostile bodies', () => {
     await publish(f, f.crew)
     const operator = await signedInOperator(f)
     const counts = async () => {
-      const tables = (await f.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .pluck()
-        .all()) as string[]
+      const tables = (
+        (await f.db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+          .pluck()
+          .all()) as string[]
+      )
+        // the per-address limits count every call, refused or not
+        .filter((t) => t !== 'rate_limits')
       return Object.fromEntries(
         await Promise.all(
           tables.map(async (t) => [

@@ -15,6 +15,7 @@ import hardening from './110_hardening'
 import trust from './120_trust'
 import closingLoop from './130_closing_loop'
 import noticeWaiting from './141_notice_waiting'
+import instances from './150_instances'
 import { postgresTexts } from './postgres'
 
 /** Every migration in id order, with its PostgreSQL text; a module appends its own file here. */
@@ -36,5 +37,6 @@ export const migrations: Migration[] = (
     trust,
     closingLoop,
     noticeWaiting,
+    instances,
   ] as Migration[]
 ).map((m) => ({ ...m, postgres: m.postgres ?? postgresTexts[m.id] }))
