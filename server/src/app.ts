@@ -28,7 +28,7 @@ import trust from './trust'
 import closingLoop from './loop'
 import storage from './storage'
 import webPages from './webpages'
-import { loadOrCreateSecret, randomSecret } from './secret'
+import { serviceSecret } from './secret'
 import staticFiles from './static'
 import './types'
 
@@ -67,8 +67,7 @@ export async function openServiceDatabase(config: Config): Promise<Db> {
 
 export function buildApp(opts: BuildOptions) {
   const { db, ownsDb = false } = opts
-  // an app on a database handed in (tests) gets a throwaway key unless one is configured
-  const secret = opts.config.secret ?? (ownsDb ? loadOrCreateSecret(opts.config.dataDir) : randomSecret())
+  const secret = serviceSecret(opts.config.secret, opts.config.dataDir, { dialect: db.dialect, ownsDb })
   const config = Object.freeze({ ...opts.config, secret })
   const now = opts.now ?? Date.now
 

@@ -1,5 +1,8 @@
 // The database of one test: in memory, or with TAVRO_TEST_DATABASE_URL a PostgreSQL database of its
 // own, copied from a template migrated once per test process.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import pg from 'pg'
 import { openDatabase, type Db } from '../db'
 import { PostgresDb } from '../db/postgres'
@@ -53,4 +56,40 @@ export async function openTestDatabase(): Promise<Db> {
     await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`))
   }
   return db
+}
+
+/** Runs `remove` once every database of `pair` has closed. */
+function removeAfter(pair: [Db, Db], remove: () => Promise<void> | void): [Db, Db] {
+  let open = pair.length
+  for (const db of pair) {
+    const close = db.close.bind(db)
+    db.close = async () => {
+      if (!db.open) return
+      await close()
+      if (--open === 0) await remove()
+    }
+  }
+  return pair
+}
+
+/**
+ * One fresh database opened twice, as two service instances open it: a SQLite file in a temporary
+ * folder, or with TAVRO_TEST_DATABASE_URL a PostgreSQL database of its own through two pools.
+ * Closing both removes it.
+ */
+export async function openSharedTestDatabases(): Promise<[Db, Db]> {
+  if (!onPostgres) {
+    const dir = mkdtempSync(join(tmpdir(), 'tavro-shared-'))
+    const file = join(dir, 'tavro.db')
+    return removeAfter([await openDatabase(file), await openDatabase(file)], () =>
+      rmSync(dir, { recursive: true, force: true }),
+    )
+  }
+  template ??= migratedTemplate()
+  const from = await template
+  const name = `tavro_t_${process.pid}_${++made}`
+  await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${from}`))
+  return removeAfter([PostgresDb.connect(urlOf(name), 4), PostgresDb.connect(urlOf(name), 4)], async () => {
+    await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`))
+  })
 }
