@@ -13,7 +13,7 @@ import { notify } from './loop'
 import { setMaintenance } from './maintenance'
 import { randomSecret, serviceSecret, SHARED_SECRET_NEEDED } from './secret'
 import { call, type TestClock } from './testing'
-import { openSharedTestDatabases } from './testing/database'
+import { onPostgres, openSharedTestDatabases } from './testing/database'
 import { nextPhone, sha256, signUp } from './testing/userFixture'
 
 const M = '/tavro/user/manage/api/v1'
@@ -185,6 +185,44 @@ describe('two instances over one database', () => {
     const id = await notify(a.db, who.id, 'cert-approved', { page: 'pages/profile/auth' }, { now: clock.now })
     await b.closingLoop.hub.dispatch()
     expect(sent.some((text) => text.startsWith(`id: ${id}\nevent: notification`))).toBe(true)
+  })
+})
+
+describe.skipIf(!onPostgres)('two instances over one PostgreSQL', () => {
+  it('carry to the streams a notification whose write commits after a later one', async () => {
+    pair = await twoInstances()
+    const { a, b, clock } = pair
+    const who = await signUp({ app: a, db: a.db, clock })
+    const sent: string[] = []
+    const res = {
+      writeHead: () => res,
+      write: (text: string) => sent.push(text),
+      on: () => res,
+      end: () => {},
+    }
+    await b.closingLoop.hub.dispatch()
+    await b.closingLoop.hub.open(who.id, res as unknown as ServerResponse)
+    const payload = { page: 'pages/profile/auth' }
+    let written!: () => void
+    const inserted = new Promise<void>((resolve) => (written = resolve))
+    let commit!: () => void
+    const late = a.db.transaction(async () => {
+      const id = await notify(a.db, who.id, 'cert-approved', payload, { now: clock.now })
+      written()
+      await new Promise<void>((resolve) => (commit = resolve))
+      return id
+    })()
+    await inserted
+    // a later id commits and reaches the stream while that write is still open
+    const earlyId = await notify(a.db, who.id, 'cert-approved', payload, { now: clock.now })
+    await b.closingLoop.hub.dispatch()
+    expect(sent.filter((text) => text.includes('event: notification'))).toHaveLength(1)
+    commit()
+    const lateId = await late
+    expect(lateId).toBeLessThan(earlyId!)
+    await b.closingLoop.hub.dispatch()
+    const ids = sent.flatMap((text) => /^id: (\d+)\nevent: notification/.exec(text)?.[1] ?? [])
+    expect(ids.map(Number)).toEqual([earlyId, lateId])
   })
 })
 
