@@ -13,7 +13,9 @@ import { notify } from './loop'
 import { setMaintenance } from './maintenance'
 import { randomSecret, serviceSecret, SHARED_SECRET_NEEDED } from './secret'
 import { call, type TestClock } from './testing'
-import { onPostgres, openSharedTestDatabases } from './testing/database'
+import { openDatabase } from './db'
+import { seedOnce } from './db/settings'
+import { emptyTestDatabase, onPostgres, openSharedTestDatabases } from './testing/database'
 import { nextPhone, sha256, signUp } from './testing/userFixture'
 
 const M = '/tavro/user/manage/api/v1'
@@ -189,6 +191,27 @@ describe('two instances over one database', () => {
 })
 
 describe.skipIf(!onPostgres)('two instances over one PostgreSQL', () => {
+  it('migrate and seed an empty database when they start together', async () => {
+    const { url, drop } = await emptyTestDatabase()
+    const dbs = await Promise.all([openDatabase(url), openDatabase(url), openDatabase(url)])
+    try {
+      const runs = await Promise.all(
+        dbs.map((db, i) =>
+          seedOnce(db, 'together', async () => {
+            await db
+              .prepare("INSERT INTO users (phone, user_type, created_at) VALUES ('13900000000', 1, ?)")
+              .run(i)
+          }),
+        ),
+      )
+      expect(runs.filter(Boolean)).toHaveLength(1)
+      expect(await dbs[0].prepare('SELECT count(*) FROM users').pluck().get()).toBe(1)
+    } finally {
+      await Promise.all(dbs.map((db) => db.close()))
+      await drop()
+    }
+  })
+
   it('carry to the streams a notification whose write commits after a later one', async () => {
     pair = await twoInstances()
     const { a, b, clock } = pair

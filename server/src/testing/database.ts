@@ -93,3 +93,15 @@ export async function openSharedTestDatabases(): Promise<[Db, Db]> {
     await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`))
   })
 }
+
+/** The address of a fresh, empty PostgreSQL database (TAVRO_TEST_DATABASE_URL only) and its removal. */
+export async function emptyTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `tavro_e_${process.pid}_${++made}`
+  await admin((client) => client.query(`CREATE DATABASE ${name}`))
+  return {
+    url: urlOf(name),
+    drop: async () => {
+      await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`))
+    },
+  }
+}
