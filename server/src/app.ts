@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { join } from 'node:path'
 import { checkSignIn, createAuthenticate } from './auth/guard'
+import { databaseRateLimits } from './auth/rateLimits'
 import { TokenService } from './auth/tokens'
 import type { Config } from './config'
 import { openDatabase, type Db } from './db'
@@ -28,7 +29,7 @@ import closingLoop from './loop'
 import storage from './storage'
 import webPages from './webpages'
 import demoSeeds from './seed/plugin'
-import { loadOrCreateSecret, randomSecret } from './secret'
+import { serviceSecret } from './secret'
 import staticFiles from './static'
 import './types'
 
@@ -67,8 +68,7 @@ export async function openServiceDatabase(config: Config): Promise<Db> {
 
 export function buildApp(opts: BuildOptions) {
   const { db, ownsDb = false } = opts
-  // an app on a database handed in (tests) gets a throwaway key unless one is configured
-  const secret = opts.config.secret ?? (ownsDb ? loadOrCreateSecret(opts.config.dataDir) : randomSecret())
+  const secret = serviceSecret(opts.config.secret, opts.config.dataDir, { dialect: db.dialect, ownsDb })
   const config = Object.freeze({ ...opts.config, secret })
   const now = opts.now ?? Date.now
 
@@ -128,8 +128,13 @@ export function buildApp(opts: BuildOptions) {
     if (await checkSignIn(tokens, request, reply)) return reply
   })
 
-  // per-route limits: `config: { rateLimit: { max, timeWindow } }`
-  app.register(rateLimit, { global: false, errorResponseBuilder: () => new ApiError(Code.TOO_MANY) })
+  // per-route limits: `config: { rateLimit: { max, timeWindow } }`, counted in the database so that
+  // every instance on it counts the same calls
+  app.register(rateLimit, {
+    global: false,
+    store: databaseRateLimits(db, now),
+    errorResponseBuilder: () => new ApiError(Code.TOO_MANY),
+  })
   for (const plugin of serviceModules) app.register(plugin)
   // after every module: the demo data goes through their tables and hooks
   app.register(demoSeeds)

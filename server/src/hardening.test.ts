@@ -197,7 +197,8 @@ describe('every route against hostile bodies', () => {
     await publish(f, f.crew)
     const operator = await signedInOperator(f)
     const counts = async () => {
-      const tables = await tableNames(f.db)
+      // the per-address limits count every call, refused or not
+      const tables = (await tableNames(f.db)).filter((t) => t !== 'rate_limits')
       return Object.fromEntries(
         await Promise.all(
           tables.map(async (t) => [

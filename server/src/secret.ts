@@ -21,3 +21,22 @@ export function loadOrCreateSecret(dataDir: string): string {
   if (secret.length < 32) throw new Error(`${file} holds no usable key; delete it to generate a new one`)
   return secret
 }
+
+export const SHARED_SECRET_NEEDED =
+  'TAVRO_SECRET must be set (the same on every instance) when the database is PostgreSQL'
+
+/**
+ * The service key: `TAVRO_SECRET` when set; else, for the service on its own SQLite file, the key in
+ * the data folder (the processes of one machine share it). Instances on PostgreSQL must all hold the
+ * same key, so there it must be set. A database handed in (tests) gets a throwaway key.
+ */
+export function serviceSecret(
+  configured: string | undefined,
+  dataDir: string,
+  { dialect, ownsDb }: { dialect: string; ownsDb: boolean },
+): string {
+  if (configured !== undefined) return configured
+  if (!ownsDb) return randomSecret()
+  if (dialect === 'postgres') throw new Error(SHARED_SECRET_NEEDED)
+  return loadOrCreateSecret(dataDir)
+}

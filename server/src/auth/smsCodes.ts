@@ -120,8 +120,13 @@ export class SmsCodeService {
     const expected = Buffer.from(row.code_hash, 'hex')
     const given = Buffer.from(this.hash(phone, codeType, code.trim()), 'hex')
     if (!timingSafeEqual(expected, given)) {
-      const tries = row.tries + 1
-      await this.db.prepare('UPDATE sms_codes SET tries = ? WHERE id = ?').run(tries, row.id)
+      // counted in the row: wrong tries at once, through any instance, each count
+      const tries = Number(
+        await this.db
+          .prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ? RETURNING tries')
+          .pluck()
+          .get(row.id),
+      )
       if (tries >= MAX_TRIES) throw new ApiError(Code.BAD_INPUT, '验证码错误次数过多，请重新获取')
       throw new ApiError(Code.BAD_INPUT, `验证码错误，还可尝试${MAX_TRIES - tries}次`)
     }

@@ -36,6 +36,13 @@ export interface Db {
    * serialised on SQLite; PostgreSQL runs it SERIALIZABLE and runs `fn` again after a conflict.
    */
   transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T): (...args: A) => Promise<T>
+  /**
+   * Runs `fn` while no other connection, in any process, runs one of the same `name`: work every
+   * instance does at start (migrations, seeds). SQLite needs none (its write transactions take
+   * turns and see what the last one committed); PostgreSQL holds an advisory lock on a connection of
+   * its own, taken before `fn`'s transactions take their snapshots.
+   */
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<T>
   close(): Promise<void>
 }
 

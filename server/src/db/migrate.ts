@@ -18,26 +18,27 @@ export async function migrate(db: Db, migrations: readonly Migration[], now = Da
     if (i > 0 && id <= ids[i - 1]) throw new Error(`migrations out of order or repeated at id ${id}`)
   })
 
-  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at BIGINT NOT NULL
-  )`)
-  const applied = db.prepare('SELECT 1 FROM schema_migrations WHERE id = ?').pluck()
-  const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)')
-  const done: number[] = []
-  for (const m of migrations) {
-    const text = db.dialect === 'postgres' ? m.postgres : m.up
-    if (text === undefined) throw new Error(`migration ${m.id} has no ${db.dialect} text`)
-    const ran = await db.transaction(async () => {
-      // instances starting together on one PostgreSQL take turns; the later ones find it applied
-      if (db.dialect === 'postgres') await db.exec('SELECT pg_advisory_xact_lock(7267)')
-      if (await applied.get(m.id)) return false
-      await db.exec(text)
-      await record.run(m.id, m.name, now)
-      return true
-    })()
-    if (ran) done.push(m.id)
-  }
-  return done
+  // instances starting together take turns; the later ones find each step applied
+  return db.exclusive('tavro:migrate', async () => {
+    await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at BIGINT NOT NULL
+    )`)
+    const applied = db.prepare('SELECT 1 FROM schema_migrations WHERE id = ?').pluck()
+    const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)')
+    const done: number[] = []
+    for (const m of migrations) {
+      const text = db.dialect === 'postgres' ? m.postgres : m.up
+      if (text === undefined) throw new Error(`migration ${m.id} has no ${db.dialect} text`)
+      const ran = await db.transaction(async () => {
+        if (await applied.get(m.id)) return false
+        await db.exec(text)
+        await record.run(m.id, m.name, now)
+        return true
+      })()
+      if (ran) done.push(m.id)
+    }
+    return done
+  })
 }

@@ -126,6 +126,20 @@ export class PostgresDb implements Db {
     }
   }
 
+  async exclusive<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect()
+    try {
+      await client.query('SELECT pg_advisory_lock(hashtext($1))', [name])
+      try {
+        return await fn()
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name])
+      }
+    } finally {
+      client.release()
+    }
+  }
+
   async close(): Promise<void> {
     if (!this.open) return
     this.open = false

@@ -29,10 +29,13 @@ export async function seedOnce(
   now = Date.now(),
 ): Promise<boolean> {
   const key = `seed:${name}`
-  return db.transaction(async () => {
-    if ((await getSetting(db, key)) !== undefined) return false
-    await fill()
-    await setSetting(db, key, String(now), now)
-    return true
-  })()
+  // instances starting together take turns: the later ones find it done
+  return db.exclusive(`tavro:${key}`, () =>
+    db.transaction(async () => {
+      if ((await getSetting(db, key)) !== undefined) return false
+      await fill()
+      await setSetting(db, key, String(now), now)
+      return true
+    })(),
+  )
 }

@@ -96,6 +96,10 @@ export class SqliteDb implements Db {
     }
   }
 
+  exclusive<T>(_name: string, fn: () => Promise<T>): Promise<T> {
+    return fn()
+  }
+
   async close(): Promise<void> {
     await this.unlocked()
     this.connection.close()

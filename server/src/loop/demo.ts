@@ -43,11 +43,7 @@ async function fill(db: Db, now: number): Promise<void> {
   const crew = await idOf(DEMO_ACCOUNTS.crew)
   const brand = await idOf(DEMO_ACCOUNTS.brand)
   // the demo notices are not news to saved searches
-  await db
-    .prepare(
-      'UPDATE saved_search_cursor SET notice_id = (SELECT coalesce(max(id), 0) FROM notices) WHERE id = 1',
-    )
-    .run()
+  await db.prepare('DELETE FROM saved_search_queue').run()
   if (!actor) return
   let at = now - 30 * HOUR
   const later = () => (at += 2 * HOUR)

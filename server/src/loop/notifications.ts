@@ -118,6 +118,13 @@ export async function notificationsAfter(db: Db, after: number, limit: number): 
     .all(after, limit)) as NotificationRow[]
 }
 
+/** The notifications of these ids that are there now (PostgreSQL only: the streams' late ones). */
+export async function notificationsWithIds(db: Db, ids: number[]): Promise<NotificationRow[]> {
+  return (await db
+    .prepare('SELECT * FROM notifications WHERE id = ANY(?::bigint[]) ORDER BY id')
+    .all(ids)) as NotificationRow[]
+}
+
 export async function lastNotificationId(db: Db): Promise<number> {
   return Number(await db.prepare('SELECT coalesce(max(id), 0) FROM notifications').pluck().get())
 }

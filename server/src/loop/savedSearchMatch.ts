@@ -1,7 +1,7 @@
-// Matching new notices against saved searches, after publishing and never inside it: a cursor walks
-// the notices by id; each new notice is filtered by the rules of the search (`notices/filters.ts`)
-// against only the saved searches of its type and those of any type, a slice at a time so the
-// service keeps answering meanwhile. A saved search notifies its owner at most once an hour: the
+// Matching new notices against saved searches, after publishing and never inside it: the notices
+// queued by their writes are taken a few at a time; each is filtered by the rules of the search
+// (`notices/filters.ts`) against only the saved searches of its type and those of any type, a slice
+// at a time so the service keeps answering meanwhile. A saved search notifies its owner at most once an hour: the
 // matches in between wait and go out together.
 import { inJsonNumbers } from '../db/dialect'
 import type { Db } from '../db'
@@ -195,18 +195,14 @@ export async function flushSavedSearches(db: Db, now: number, limit = 1000): Pro
 
 /** Claims the next new notices for matching (one process gets each): answers their ids. */
 export async function claimNotices(db: Db): Promise<number[]> {
-  return db.transaction(async () => {
-    const cursor = Number(
-      await db.prepare('SELECT notice_id FROM saved_search_cursor WHERE id = 1').pluck().get(),
+  const ids = (await db
+    .prepare(
+      `DELETE FROM saved_search_queue WHERE notice_id IN
+         (SELECT notice_id FROM saved_search_queue ORDER BY notice_id LIMIT ?) RETURNING notice_id`,
     )
-    const ids = (await db
-      .prepare('SELECT id FROM notices WHERE id > ? ORDER BY id LIMIT ?')
-      .pluck()
-      .all(cursor, NOTICES_PER_TURN)) as number[]
-    if (ids.length)
-      await db.prepare('UPDATE saved_search_cursor SET notice_id = ? WHERE id = 1').run(ids[ids.length - 1])
-    return ids
-  })()
+    .pluck()
+    .all(NOTICES_PER_TURN)) as number[]
+  return ids.sort((x, y) => x - y)
 }
 
 /** Matches one notice (only reads: a connection of another thread may do it). */

@@ -9,7 +9,9 @@ import {
   clientNotification,
   lastNotificationId,
   notificationsAfter,
+  notificationsWithIds,
   onNotified,
+  type NotificationRow,
   unreadCount,
 } from './notifications'
 
@@ -17,6 +19,9 @@ const TICKET_TTL_MS = 60_000
 const POLL_MS = 1000
 const KEEP_ALIVE_MS = 25_000
 const BATCH = 500
+/** How long an id passed over is looked for again, and how many are. */
+const LATE_MS = 30_000
+const LATE_KEPT = 10_000
 
 const hashOf = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
 
@@ -49,6 +54,8 @@ export class StreamHub {
   /** The look in progress: looks never overlap, a call during one looks once more after it. */
   private looking: Promise<void> | undefined
   private again = false
+  /** Ids passed over on PostgreSQL, with when (ms): their writes may commit later. */
+  private readonly late = new Map<number, number>()
   private readonly timer: ReturnType<typeof setInterval>
   private readonly keepAlive: ReturnType<typeof setInterval>
   private readonly stopListening: () => void
@@ -109,23 +116,54 @@ export class StreamHub {
   private async look(): Promise<void> {
     if (!this.streams.size || this.cursor === undefined) {
       this.cursor = await lastNotificationId(this.db)
+      this.late.clear()
       return
     }
+    if (this.late.size) await this.lookLate()
     for (;;) {
       const rows = await notificationsAfter(this.db, this.cursor, BATCH)
       for (const row of rows) {
+        this.passOver(this.cursor, row.id)
         this.cursor = row.id
-        const set = this.streams.get(row.user_id)
-        if (!set) continue
-        const event = sseEvent(
-          'notification',
-          { notification: clientNotification(row), unread: await unreadCount(this.db, row.user_id) },
-          row.id,
-        )
-        for (const res of set) res.write(event)
+        await this.deliver(row)
       }
       if (rows.length < BATCH) return
     }
+  }
+
+  /**
+   * PostgreSQL hands out ids before the writes commit: an id skipped over may still come (or belong
+   * to a write rolled back). Those are looked for again for a while.
+   */
+  private passOver(from: number, to: number): void {
+    if (this.db.dialect !== 'postgres') return
+    const at = Date.now()
+    for (let id = Math.max(from + 1, to - LATE_KEPT); id < to; id++) this.late.set(id, at)
+    for (const id of this.late.keys()) {
+      if (this.late.size <= LATE_KEPT) break
+      this.late.delete(id)
+    }
+  }
+
+  private async lookLate(): Promise<void> {
+    const old = Date.now() - LATE_MS
+    for (const [id, at] of this.late) if (at < old) this.late.delete(id)
+    if (!this.late.size) return
+    for (const row of await notificationsWithIds(this.db, [...this.late.keys()])) {
+      this.late.delete(row.id)
+      await this.deliver(row)
+    }
+  }
+
+  private async deliver(row: NotificationRow): Promise<void> {
+    const set = this.streams.get(row.user_id)
+    if (!set) return
+    const event = sseEvent(
+      'notification',
+      { notification: clientNotification(row), unread: await unreadCount(this.db, row.user_id) },
+      row.id,
+    )
+    for (const res of set) res.write(event)
   }
 
   /** Tells the user's other open apps the unread count changed (read on another device). */

@@ -1,5 +1,8 @@
 // The database of one test: in memory, or with TAVRO_TEST_DATABASE_URL a PostgreSQL database of its
 // own, copied from a template migrated once per test process.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import pg from 'pg'
 import { openDatabase, type Db, type Dialect } from '../db'
 import { PostgresDb } from '../db/postgres'
@@ -63,4 +66,52 @@ export async function tableNames(db: Db): Promise<string[]> {
       ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
       : "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY table_name"
   return (await db.prepare(sql).pluck().all()) as string[]
+}
+
+/** Runs `remove` once every database of `pair` has closed. */
+function removeAfter(pair: [Db, Db], remove: () => Promise<void> | void): [Db, Db] {
+  let open = pair.length
+  for (const db of pair) {
+    const close = db.close.bind(db)
+    db.close = async () => {
+      if (!db.open) return
+      await close()
+      if (--open === 0) await remove()
+    }
+  }
+  return pair
+}
+
+/**
+ * One fresh database opened twice, as two service instances open it: a SQLite file in a temporary
+ * folder, or with TAVRO_TEST_DATABASE_URL a PostgreSQL database of its own through two pools.
+ * Closing both removes it.
+ */
+export async function openSharedTestDatabases(): Promise<[Db, Db]> {
+  if (!onPostgres) {
+    const dir = mkdtempSync(join(tmpdir(), 'tavro-shared-'))
+    const file = join(dir, 'tavro.db')
+    return removeAfter([await openDatabase(file), await openDatabase(file)], () =>
+      rmSync(dir, { recursive: true, force: true }),
+    )
+  }
+  template ??= migratedTemplate()
+  const from = await template
+  const name = `tavro_t_${process.pid}_${++made}`
+  await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${from}`))
+  return removeAfter([PostgresDb.connect(urlOf(name), 4), PostgresDb.connect(urlOf(name), 4)], async () => {
+    await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`))
+  })
+}
+
+/** The address of a fresh, empty PostgreSQL database (TAVRO_TEST_DATABASE_URL only) and its removal. */
+export async function emptyTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `tavro_e_${process.pid}_${++made}`
+  await admin((client) => client.query(`CREATE DATABASE ${name}`))
+  return {
+    url: urlOf(name),
+    drop: async () => {
+      await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`))
+    },
+  }
 }

@@ -15,6 +15,7 @@ import hardening from './110_hardening'
 import trust from './120_trust'
 import closingLoop from './130_closing_loop'
 import noticeWaiting from './141_notice_waiting'
+import instances from './150_instances'
 import idempotencyOrder from './151_idempotency_order'
 import { postgresTexts } from './postgres'
 
@@ -37,6 +38,7 @@ export const migrations: Migration[] = (
     trust,
     closingLoop,
     noticeWaiting,
+    instances,
     idempotencyOrder,
   ] as Migration[]
 ).map((m) => ({ ...m, postgres: m.postgres ?? postgresTexts[m.id] }))

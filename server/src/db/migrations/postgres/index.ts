@@ -17,6 +17,7 @@ import hardening from './110'
 import trust from './120'
 import closingLoop from './130'
 import noticeWaiting from './141'
+import instances from './150'
 
 export const postgresTexts: Record<number, string> = {
   1: core,
@@ -35,4 +36,5 @@ export const postgresTexts: Record<number, string> = {
   120: trust,
   130: closingLoop,
   141: noticeWaiting,
+  150: instances,
 }
