@@ -122,6 +122,21 @@ export async function catalogue(scale: number, log: (text: string) => void): Pro
   return info
 }
 
+/**
+ * The catalogue of `scale` notices written into the PostgreSQL database at `url`, which must be empty:
+ * its schema is made whole first, and its triggers keep the derived tables as the rows go in.
+ */
+export async function loadCatalogue(url: string, scale: number): Promise<CatalogueInfo> {
+  const db = await openDatabase(url)
+  try {
+    await fill(db, scale, await hashPassword(sha256Hex(DEMO_PASSWORD)))
+    await db.exec('ANALYZE')
+  } finally {
+    await db.close()
+  }
+  return { file: url, notices: scale, actors: Math.ceil(scale / 2), publishers: publishersFor(scale) }
+}
+
 /** Generated actors' phones: 150 followed by the actor's number; publishers 151. */
 export const actorPhone = (k: number) => `150${String(k).padStart(8, '0')}`
 export const publisherPhone = (k: number) => `151${String(k).padStart(8, '0')}`
@@ -284,8 +299,8 @@ async function fill(db: Db, scale: number, pwdHash: string): Promise<void> {
 
   const relation = (table: string) =>
     db.prepare(
-      `INSERT OR IGNORE INTO ${table} (notice_id, role_id, user_id, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ${table} (notice_id, role_id, user_id, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
     )
   const apply = relation('role_applications')
   const invite = relation('role_invitations')
@@ -310,8 +325,8 @@ async function fill(db: Db, scale: number, pwdHash: string): Promise<void> {
   const brandNotices = notices.filter((n) => n.brand)
   const crewNotices = notices.filter((n) => !n.brand)
   const place = db.prepare(
-    `INSERT OR IGNORE INTO notice_placements (from_notice_id, to_notice_id, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO notice_placements (from_notice_id, to_notice_id, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   )
   await db.transaction(async () => {
     for (const from of brandNotices) {
