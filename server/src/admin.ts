@@ -1,15 +1,14 @@
 // Operator commands: npm run admin -- <command> …
-import { join } from 'node:path'
 import { AdminUsageError, adminUsage, runAdminCommand } from './admin/registry'
 import './admin/core'
 import './user/userAdmin'
 import './modules/feedback'
 import './trust/adminCommands'
 import { loadConfig } from './config'
-import { openDatabase } from './db'
+import { openServiceDatabase } from './app'
 
 const config = loadConfig(process.env)
-const db = await openDatabase(join(config.dataDir, 'tavro.db'))
+const db = await openServiceDatabase(config)
 try {
   await runAdminCommand(process.argv.slice(2), {
     db,

@@ -50,7 +50,7 @@ const serviceModules: FastifyPluginAsync[] = [
 
 export interface BuildOptions {
   config: Config
-  /** The open database (see `openServiceDatabase`; tests: `openDatabase(':memory:')`). */
+  /** The open database (see `openServiceDatabase`; tests: `openTestDatabase()`). */
   db: Db
   /** The app closes the database when it closes, and keeps its key in the data folder. */
   ownsDb?: boolean
@@ -60,7 +60,7 @@ export interface BuildOptions {
 }
 
 /** The service's database: PostgreSQL at `databaseUrl`, or the SQLite file in the data folder. */
-export function openServiceDatabase(config: Config): Promise<Db> {
+export async function openServiceDatabase(config: Config): Promise<Db> {
   return openDatabase(config.databaseUrl ?? join(config.dataDir, 'tavro.db'))
 }
 

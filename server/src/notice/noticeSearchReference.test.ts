@@ -2,7 +2,7 @@
 // order for every scene, filter key, order and page.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/index'
-import { openDatabase } from '../db/index'
+import { openTestDatabase } from '../testing/database'
 import { matchesFilter, parseFilter } from './rules/filters'
 import { orderNotices, parseOrder } from './rules/orders'
 import type { SearchRecord } from './rules/record'
@@ -54,7 +54,7 @@ interface Catalogue {
 }
 
 async function generate(): Promise<Catalogue> {
-  const db = await openDatabase(':memory:')
+  const db = await openTestDatabase()
   const rnd = seededRandom(15)
   const int = (lo: number, hi: number) => rnd.int(lo, hi)
   const pick = <T>(list: T[]) => list[int(0, list.length - 1)]

@@ -2,7 +2,8 @@
 import type { InjectOptions } from 'fastify'
 import { buildApp, type App } from '../app'
 import { loadConfig, type Env } from '../config'
-import { openDatabase, type Db } from '../db/index'
+import type { Db } from '../db/index'
+import { openTestDatabase } from './database'
 import type { Envelope } from '../envelope'
 
 export interface TestClock {
@@ -19,7 +20,7 @@ export interface TestService {
 /** Builds the service with the given settings (no static client unless TAVRO_STATIC_DIR is set). */
 export async function buildTestApp(env: Env = {}): Promise<TestService> {
   const config = loadConfig({ TAVRO_STATIC_DIR: '/nonexistent-client', ...env })
-  const db = await openDatabase(':memory:')
+  const db = await openTestDatabase()
   const clock: TestClock = {
     now: Date.UTC(2025, 0, 6, 2, 0, 0),
     advance(ms) {

@@ -15,23 +15,26 @@ import hardening from './110_hardening'
 import trust from './120_trust'
 import closingLoop from './130_closing_loop'
 import noticeWaiting from './141_notice_waiting'
+import { postgresTexts } from './postgres'
 
-/** Every migration in id order; a module appends its own file here. */
-export const migrations: Migration[] = [
-  core,
-  accounts,
-  storage,
-  banners,
-  idempotencyFingerprint,
-  feedback,
-  notices,
-  schedules,
-  places,
-  noticeSearchVersion,
-  noticeSearch,
-  noticePlacesNear,
-  hardening,
-  trust,
-  closingLoop,
-  noticeWaiting,
-]
+/** Every migration in id order, with its PostgreSQL text; a module appends its own file here. */
+export const migrations: Migration[] = (
+  [
+    core,
+    accounts,
+    storage,
+    banners,
+    idempotencyFingerprint,
+    feedback,
+    notices,
+    schedules,
+    places,
+    noticeSearchVersion,
+    noticeSearch,
+    noticePlacesNear,
+    hardening,
+    trust,
+    closingLoop,
+    noticeWaiting,
+  ] as Migration[]
+).map((m) => ({ ...m, postgres: m.postgres ?? postgresTexts[m.id] }))
