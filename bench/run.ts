@@ -511,8 +511,10 @@ async function instancesSections(instances: number): Promise<void> {
             report.add('I', `postgres: catalogue of ${scale} notices loaded`, `${num(took / 1000, 1)} s`)
           } else info = await catalogue(scale, log)
           const options = { engine, info, postgres, cache: CACHE, keep: KEEP, log }
-          const runs = [await instancesRun(options, 1), await instancesRun(options, instances)]
-          for (const run of runs) {
+          const runs: InstancesRun[] = []
+          for (const count of [1, instances]) {
+            const run = await instancesRun(options, count)
+            runs.push(run)
             const who = `${engine}, ${run.instances === 1 ? 'one instance' : `${run.instances} instances`}`
             report.add('I', `${who}: (c) searches`, loadLine(run.mixed))
             if (run.mixed.writes) report.add('I', `${who}: (c) … the writes`, writeLine(run.mixed.writes))
@@ -536,6 +538,7 @@ async function instancesSections(instances: number): Promise<void> {
               )
               for (const stale of run.cross.stale) log(`  ${who}: ${stale}`)
             }
+            for (const fault of run.faults) log(`  ${who}, fault logged by the service: ${fault}`)
           }
           many.set(engine, runs[1])
           report.atLeast(

@@ -75,6 +75,7 @@ const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高�
 const GIVEN = '晓彤 雨桐 思琪 梦瑶 子轩 浩然 宇航 俊杰 一鸣 博文 若曦 静雯 嘉树 景行'.split(' ')
 
 export interface CatalogueInfo {
+  /** The SQLite file, or the PostgreSQL address it was loaded into. */
   file: string
   notices: number
   actors: number
@@ -272,9 +273,11 @@ async function fill(db: Db, scale: number, pwdHash: string): Promise<void> {
           },
           createdAt,
         )
-        const roles = await Promise.all(
-          Array.from({ length: rnd.int(1, 4) }, (_, r) =>
-            insertRole(
+        // one after another: a transaction's statements share one connection
+        const roles: number[] = []
+        for (let r = 0, count = rnd.int(1, 4); r < count; r++)
+          roles.push(
+            await insertRole(
               db,
               id,
               {
@@ -290,8 +293,7 @@ async function fill(db: Db, scale: number, pwdHash: string): Promise<void> {
               },
               createdAt,
             ),
-          ),
-        )
+          )
         notices.push({ id, roles, owner: owner.id, brand: owner.brand, open })
       }
     })()

@@ -2,7 +2,7 @@
 // 10 % writes sent to the instances in turn, against one instance on the same engine; then every
 // acknowledged write looked up in the database, and changes made through one instance read through
 // another on the very next request.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type Db } from '../../server/src/db'
@@ -42,6 +42,8 @@ export interface InstancesRun {
   mixed: LoadResult
   writes: WritesFound
   cross?: CrossReads
+  /** The first distinct faults the instances logged. */
+  faults: string[]
 }
 
 interface Options {
@@ -117,7 +119,7 @@ export async function instancesRun(options: Options, instances: number): Promise
     try {
       const acknowledged = mixed.acked.map((place) => writeAt.get(place)).filter((w) => w !== undefined)
       const writes = await findWrites(db, acknowledged)
-      return { instances, mixed, writes, cross }
+      return { instances, mixed, writes, cross, faults: loggedFaults(dataDir) }
     } finally {
       await db.close()
     }
@@ -129,6 +131,23 @@ export async function instancesRun(options: Options, instances: number): Promise
       await drop()
     }
   }
+}
+
+/** The distinct faults (level error and above) in the instances' logs, with the statement when one failed. */
+function loggedFaults(dataDir: string, count = 8): string[] {
+  const faults = new Set<string>()
+  for (const name of readdirSync(dataDir).filter((f) => /^service-\d+\.log$/.test(f)))
+    for (const line of readFileSync(join(dataDir, name), 'utf8').split('\n')) {
+      if (!line.startsWith('{')) continue
+      try {
+        const entry = JSON.parse(line) as { level?: number; msg?: string; err?: { message?: string } }
+        if ((entry.level ?? 0) >= 50) faults.add(entry.err?.message ?? entry.msg ?? line.slice(0, 200))
+      } catch {
+        // not a log entry
+      }
+      if (faults.size >= count) return [...faults]
+    }
+  return [...faults]
 }
 
 /** Each acknowledged write looked up: present once, none doubled, none lost. */
@@ -208,22 +227,39 @@ async function crossReads(
     if (!page.result.some((n) => String(n.noticeId) === noticeId && n.noticeName === name))
       stale.push(`${step}: search for "${name}" misses it`)
   }
+  const step = async (what: string, run: () => Promise<void>) => {
+    try {
+      await run()
+    } catch (err) {
+      stale.push(`${what}: ${err instanceof Error ? err.message : String(err)}`)
+    }
+  }
   for (let round = 0; round < CROSS_ROUNDS; round++) {
     const a = services[round % services.length].url
     const b = services[(round + 1) % services.length].url
     const name = `跨实例${tag}${process.pid}第${round + 1}轮`
     const start = Date.now() + 30 * 86_400_000
-    const { noticeId } = await call<{ noticeId: string }>(a, 'POST', MANAGE, {
-      token: crew,
-      body: { idempotentKey: await key(a), notice: noticeFields(name, start), roles: [ROLE] },
+    let noticeId = ''
+    await step(`round ${round + 1}, publishing through A`, async () => {
+      noticeId = (
+        await call<{ noticeId: string }>(a, 'POST', MANAGE, {
+          token: crew,
+          body: { idempotentKey: await key(a), notice: noticeFields(name, start), roles: [ROLE] },
+        })
+      ).noticeId
     })
-    await seen(b, noticeId, name, `round ${round + 1}, published through A, read through B`)
+    if (!noticeId) continue
+    const published = `round ${round + 1}, published through A, read through B`
+    await step(published, () => seen(b, noticeId, name, published))
     const renamed = `${name}改`
-    await call(b, 'PUT', `${MANAGE}/base/${noticeId}`, {
-      token: crew,
-      body: { idempotentKey: await key(b), noticeName: renamed },
+    const edited = `round ${round + 1}, renamed through B, read through A`
+    await step(edited, async () => {
+      await call(b, 'PUT', `${MANAGE}/base/${noticeId}`, {
+        token: crew,
+        body: { idempotentKey: await key(b), noticeName: renamed },
+      })
+      await seen(a, noticeId, renamed, edited)
     })
-    await seen(a, noticeId, renamed, `round ${round + 1}, renamed through B, read through A`)
   }
   return { rounds: CROSS_ROUNDS, stale }
 }
