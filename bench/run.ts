@@ -531,8 +531,8 @@ async function instancesSections(instances: number): Promise<void> {
             if (run.cross) {
               report.check(
                 'I',
-                `${who}: a change through one read through another at once`,
-                `${run.cross.rounds * 2} reads · ${run.cross.stale.length} stale`,
+                `${who}: a change through one read through another at once (caches on)`,
+                `${run.cross.rounds * 3} reads · ${run.cross.stale.length} stale`,
                 'none stale',
                 run.cross.stale.length === 0,
               )

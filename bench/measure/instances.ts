@@ -1,7 +1,7 @@
 // Several service instances over one database and one storage folder: (c)'s varied searches with
 // 10 % writes sent to the instances in turn, against one instance on the same engine; then every
 // acknowledged write looked up in the database, and changes made through one instance read through
-// another on the very next request.
+// another on the very next request (on instances with their caches on).
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -109,11 +109,21 @@ export async function instancesRun(options: Options, instances: number): Promise
     )
     const { requests, writeAt } = mixedRequests(provisioned)
     const mixed = await runLoad(ports, requests, GENERATORS)
-    const cross =
-      instances > 1
-        ? await crossReads(services, provisioned, options.engine === 'postgres' ? 'pg' : 'lite')
-        : undefined
     await Promise.all(services.splice(0).map((s) => s.stop()))
+    let cross: CrossReads | undefined
+    if (instances > 1) {
+      // with the caches on, which must not keep what another instance changed
+      for (let i = 0; i < instances; i++)
+        services.push(
+          await startService('/nonexistent-client', {
+            dataDir,
+            env: { ...env, TAVRO_CACHE: '1' },
+            logName: `service-${i + 1}-cached.log`,
+          }),
+        )
+      cross = await crossReads(services, provisioned, options.engine === 'postgres' ? 'pg' : 'lite')
+      await Promise.all(services.splice(0).map((s) => s.stop()))
+    }
 
     db = await openDatabase(target)
     try {
@@ -136,7 +146,7 @@ export async function instancesRun(options: Options, instances: number): Promise
 /** The distinct faults (level error and above) in the instances' logs, with the statement when one failed. */
 function loggedFaults(dataDir: string, count = 8): string[] {
   const faults = new Set<string>()
-  for (const name of readdirSync(dataDir).filter((f) => /^service-\d+\.log$/.test(f)))
+  for (const name of readdirSync(dataDir).filter((f) => /^service-\d+(-cached)?\.log$/.test(f)))
     for (const line of readFileSync(join(dataDir, name), 'utf8').split('\n')) {
       if (!line.startsWith('{')) continue
       try {
@@ -249,6 +259,9 @@ async function crossReads(
       ).noticeId
     })
     if (!noticeId) continue
+    // A reads it first, so a copy A kept would show
+    const warm = `round ${round + 1}, published through A, read through A`
+    await step(warm, () => seen(a, noticeId, name, warm))
     const published = `round ${round + 1}, published through A, read through B`
     await step(published, () => seen(b, noticeId, name, published))
     const renamed = `${name}改`
