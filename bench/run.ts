@@ -541,12 +541,15 @@ async function instancesSections(instances: number): Promise<void> {
             for (const fault of run.faults) log(`  ${who}, fault logged by the service: ${fault}`)
           }
           many.set(engine, runs[1])
-          report.atLeast(
+          // a ratio of runs whose searches failed says nothing about the service's capacity
+          const ratio = runs[1].mixed.rps / runs[0].mixed.rps
+          const errors = runs[0].mixed.errors + runs[1].mixed.errors
+          report.check(
             'I',
             `${engine}: throughput of ${instances} instances vs one`,
-            runs[1].mixed.rps / runs[0].mixed.rps,
-            0.8 * instances,
-            (v) => `${num(v, 2)}×`,
+            `${num(ratio, 2)}×${errors ? ` (${errors} searches failed)` : ''}`,
+            `≥ ${num(0.8 * instances, 2)}×, no failed searches`,
+            Number.isFinite(ratio) ? ratio >= 0.8 * instances && errors === 0 : null,
           )
         } finally {
           await postgres?.stop()
