@@ -11,14 +11,7 @@ import { copyDatabase, dropDatabase, type Postgres } from '../lib/postgres'
 import { call, SEARCH_PATH, startService, type RunningService } from '../lib/service'
 import type { LoadResult } from '../load/types'
 import { runLoad } from './load'
-import {
-  GENERATORS,
-  mixedRequests,
-  provision,
-  REQUESTS,
-  type PlannedWrite,
-  type Provisioned,
-} from './service'
+import { GENERATORS, mixedRequests, provision, WRITES, type PlannedWrite, type Provisioned } from './service'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -83,11 +76,7 @@ export async function instancesRun(options: Options, instances: number): Promise
     let db = await openDatabase(target)
     let provisioned: Provisioned
     try {
-      provisioned = await provision(
-        db,
-        Math.ceil(REQUESTS / 10),
-        options.info.notices + 100 * instances + runs,
-      )
+      provisioned = await provision(db, WRITES, options.info.notices + 100 * instances + runs)
       if (db.dialect === 'sqlite') await db.exec('PRAGMA wal_checkpoint(TRUNCATE)')
     } finally {
       await db.close()
@@ -143,7 +132,7 @@ export async function instancesRun(options: Options, instances: number): Promise
   }
 }
 
-/** The distinct faults (level error and above) in the instances' logs, with the statement when one failed. */
+/** The distinct faults (level error and above) the instances logged, by their message. */
 function loggedFaults(dataDir: string, count = 8): string[] {
   const faults = new Set<string>()
   for (const name of readdirSync(dataDir).filter((f) => /^service-\d+(-cached)?\.log$/.test(f)))

@@ -18,8 +18,10 @@ import type { LoadRequest, LoadResult } from '../load/types'
 import { CONNECTIONS, runLoad, startBare, TOTAL, WARMUP } from './load'
 
 /** Every warm-up and measured request of a run, so each write is sent once. */
-export const REQUESTS = TOTAL + WARMUP
+const REQUESTS = TOTAL + WARMUP
 const WRITE_EVERY = 10
+/** The writes of one run of (c). */
+export const WRITES = Math.ceil(REQUESTS / WRITE_EVERY)
 const READERS = 200
 /** Load generators, so four service processes are not held back by one generator's core. */
 export const GENERATORS = 2
@@ -62,7 +64,7 @@ function searchBody(rnd: Random, places: ReturnType<typeof placesWithCoordinates
   return body
 }
 
-export const search = (token: string, body: Record<string, unknown>): LoadRequest => ({
+const search = (token: string, body: Record<string, unknown>): LoadRequest => ({
   method: 'POST',
   path: SEARCH_PATH,
   headers: { token },
@@ -307,7 +309,7 @@ async function serveCopy(info: CatalogueInfo, options: RunOptions, seed: number)
   const db = await openDatabase(join(dataDir, 'tavro.db'))
   let provisioned: Provisioned
   try {
-    provisioned = await provision(db, Math.ceil(REQUESTS / WRITE_EVERY), seed)
+    provisioned = await provision(db, WRITES, seed)
     await db.exec('PRAGMA wal_checkpoint(TRUNCATE)')
   } finally {
     await db.close()
