@@ -22,6 +22,9 @@ import {
 import { add, compressedSize, heavyChunks, routeChunks, sizeOf, ZERO, type Compressed } from './lib/sizes'
 import { loadService, CONNECTIONS } from './measure/load'
 import { bareRun, catalogue, serviceRun, type ServiceRun } from './measure/service'
+import { instancesRun, type Engine, type InstancesRun } from './measure/instances'
+import { loadCatalogue, type CatalogueInfo } from './lib/catalogue'
+import { benchPostgres, isEmpty, type Postgres } from './lib/postgres'
 import type { Latencies, LoadResult } from './load/types'
 import { calendar, publishingForm } from './measure/pages'
 import { installedApp } from './measure/pwa'
@@ -38,6 +41,13 @@ const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',
 const SCALE = args.includes('--scale') ? Number(args[args.indexOf('--scale') + 1]) : undefined
 /** `--cache 1` runs the service section with its caches on (TAVRO_CACHE); budgets hold with them off. */
 const CACHE = (args.includes('--cache') ? args[args.indexOf('--cache') + 1] : process.env.TAVRO_CACHE) === '1'
+const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined)
+/** `--engine sqlite,postgres`: the service section as several instances over one database of each. */
+const ENGINES = (option('--engine') ?? 'sqlite').split(',') as Engine[]
+/** `--instances N` (or `--engine`): N instances against one, instead of the scale runs. */
+const INSTANCES = option('--instances') ? Number(option('--instances')) : option('--engine') ? 2 : undefined
+/** A PostgreSQL database of one's own (empty); else the bench starts a throw-away cluster. */
+const DATABASE_URL = option('--database-url') ?? process.env.TAVRO_BENCH_DATABASE_URL
 const wanted = (name: string) => !ONLY || ONLY.includes(name)
 /** Longest time one section may take before it is reported as failed. */
 const SECTION_LIMIT_MS = 5 * 60_000
@@ -49,14 +59,16 @@ const report = new Report()
 let signInFiles: string[] = []
 const log = (text: string) => console.error(`[bench] ${text}`)
 
-async function section(name: string, label: string, run: () => Promise<void>): Promise<void> {
+async function section(
+  name: string,
+  label: string,
+  run: () => Promise<void>,
+  limitMs = SECTION_LIMIT_MS,
+): Promise<void> {
   log(label)
   let timer: ReturnType<typeof setTimeout> | undefined
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`no result within ${SECTION_LIMIT_MS / 1000} s`)),
-      SECTION_LIMIT_MS,
-    )
+    timer = setTimeout(() => reject(new Error(`no result within ${limitMs / 1000} s`)), limitMs)
   })
   try {
     await Promise.race([run(), limit])
@@ -473,6 +485,87 @@ async function serviceSections(): Promise<void> {
   )
 }
 
+/** N service instances over one database against one instance, on each engine asked for. */
+async function instancesSections(instances: number): Promise<void> {
+  const scale = SCALE ?? NOTICES
+  const caches = CACHE ? 'caches on' : 'caches off'
+  const many = new Map<Engine, InstancesRun>()
+  for (const engine of ENGINES)
+    await section(
+      'I',
+      `${engine}: ${instances} instances over one database vs one, ${scale} notices (${caches})`,
+      async () => {
+        let postgres: Postgres | undefined
+        try {
+          let info: CatalogueInfo
+          if (engine === 'postgres') {
+            postgres = await benchPostgres(DATABASE_URL, log)
+            if (!(await isEmpty(postgres.url)))
+              throw new Error(
+                'the PostgreSQL database given must be empty: the bench loads its catalogue into it',
+              )
+            const started = performance.now()
+            info = await loadCatalogue(postgres.url, scale)
+            const took = performance.now() - started
+            log(`  loaded ${scale} notices into PostgreSQL in ${(took / 1000).toFixed(1)} s`)
+            report.add('I', `postgres: catalogue of ${scale} notices loaded`, `${num(took / 1000, 1)} s`)
+          } else info = await catalogue(scale, log)
+          const options = { engine, info, postgres, cache: CACHE, keep: KEEP, log }
+          const runs: InstancesRun[] = []
+          for (const count of [1, instances]) {
+            const run = await instancesRun(options, count)
+            runs.push(run)
+            const who = `${engine}, ${run.instances === 1 ? 'one instance' : `${run.instances} instances`}`
+            report.add('I', `${who}: (c) searches`, loadLine(run.mixed))
+            if (run.mixed.writes) report.add('I', `${who}: (c) … the writes`, writeLine(run.mixed.writes))
+            const w = run.writes
+            report.check(
+              'I',
+              `${who}: acknowledged writes in the database once`,
+              `${w.checked} checked · ${w.lost} lost · ${w.doubled} doubled`,
+              'none lost or doubled',
+              w.checked > 0 && w.lost + w.doubled === 0,
+            )
+            for (const example of w.examples) log(`  ${who}: ${example}`)
+            logFailures(`${who} (c)`, run.mixed)
+            if (run.cross) {
+              report.check(
+                'I',
+                `${who}: a change through one read through another at once (caches on)`,
+                `${run.cross.rounds * 3} reads · ${run.cross.stale.length} stale`,
+                'none stale',
+                run.cross.stale.length === 0,
+              )
+              for (const stale of run.cross.stale) log(`  ${who}: ${stale}`)
+            }
+            for (const fault of run.faults) log(`  ${who}, fault logged by the service: ${fault}`)
+          }
+          many.set(engine, runs[1])
+          // a ratio of runs whose searches failed says nothing about the service's capacity
+          const ratio = runs[1].mixed.rps / runs[0].mixed.rps
+          const errors = runs[0].mixed.errors + runs[1].mixed.errors
+          report.check(
+            'I',
+            `${engine}: throughput of ${instances} instances vs one`,
+            `${num(ratio, 2)}×${errors ? ` (${errors} searches failed)` : ''}`,
+            `≥ ${num(0.8 * instances, 2)}×, no failed searches`,
+            Number.isFinite(ratio) ? ratio >= 0.8 * instances && errors === 0 : null,
+          )
+        } finally {
+          await postgres?.stop()
+        }
+      },
+      30 * 60_000,
+    )
+  const [pg, lite] = [many.get('postgres'), many.get('sqlite')]
+  if (pg && lite)
+    report.add(
+      'I',
+      `${instances} instances: PostgreSQL beside SQLite`,
+      `${num(pg.mixed.rps)} vs ${num(lite.mixed.rps)} req/s · p50 ${ms(pg.mixed.p50)} vs ${ms(lite.mixed.p50)} · p99 ${ms(pg.mixed.p99)} vs ${ms(lite.mixed.p99)}`,
+    )
+}
+
 /** Everything measured on the built client and the demo service. */
 async function clientSections(): Promise<ClientBuild> {
   const outDir = mkdtempSync(join(tmpdir(), 'tavro-bench-client-'))
@@ -547,7 +640,7 @@ const CLIENT_SECTIONS = ['sizes', 'startup', 'scroll', 'form', 'calendar', 'pwa'
 
 async function main(): Promise<void> {
   const client = CLIENT_SECTIONS.some(wanted) ? await clientSections() : undefined
-  if (wanted('service')) await serviceSections()
+  if (wanted('service')) await (INSTANCES ? instancesSections(INSTANCES) : serviceSections())
 
   console.log(report.toMarkdown())
   if (client && signInFiles.length)

@@ -75,6 +75,7 @@ const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高�
 const GIVEN = '晓彤 雨桐 思琪 梦瑶 子轩 浩然 宇航 俊杰 一鸣 博文 若曦 静雯 嘉树 景行'.split(' ')
 
 export interface CatalogueInfo {
+  /** The SQLite file, or the PostgreSQL address it was loaded into. */
   file: string
   notices: number
   actors: number
@@ -120,6 +121,21 @@ export async function catalogue(scale: number, log: (text: string) => void): Pro
   renameSync(building, file)
   log(`  generated ${scale} notices in ${((performance.now() - started) / 1000).toFixed(1)} s (${file})`)
   return info
+}
+
+/**
+ * The catalogue of `scale` notices written into the PostgreSQL database at `url`, which must be empty:
+ * its schema is made whole first, and its triggers keep the derived tables as the rows go in.
+ */
+export async function loadCatalogue(url: string, scale: number): Promise<CatalogueInfo> {
+  const db = await openDatabase(url)
+  try {
+    await fill(db, scale, await hashPassword(sha256Hex(DEMO_PASSWORD)))
+    await db.exec('ANALYZE')
+  } finally {
+    await db.close()
+  }
+  return { file: url, notices: scale, actors: Math.ceil(scale / 2), publishers: publishersFor(scale) }
 }
 
 /** Generated actors' phones: 150 followed by the actor's number; publishers 151. */
@@ -257,9 +273,11 @@ async function fill(db: Db, scale: number, pwdHash: string): Promise<void> {
           },
           createdAt,
         )
-        const roles = await Promise.all(
-          Array.from({ length: rnd.int(1, 4) }, (_, r) =>
-            insertRole(
+        // one after another: a transaction's statements share one connection
+        const roles: number[] = []
+        for (let r = 0, count = rnd.int(1, 4); r < count; r++)
+          roles.push(
+            await insertRole(
               db,
               id,
               {
@@ -275,8 +293,7 @@ async function fill(db: Db, scale: number, pwdHash: string): Promise<void> {
               },
               createdAt,
             ),
-          ),
-        )
+          )
         notices.push({ id, roles, owner: owner.id, brand: owner.brand, open })
       }
     })()
@@ -284,8 +301,8 @@ async function fill(db: Db, scale: number, pwdHash: string): Promise<void> {
 
   const relation = (table: string) =>
     db.prepare(
-      `INSERT OR IGNORE INTO ${table} (notice_id, role_id, user_id, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ${table} (notice_id, role_id, user_id, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
     )
   const apply = relation('role_applications')
   const invite = relation('role_invitations')
@@ -310,8 +327,8 @@ async function fill(db: Db, scale: number, pwdHash: string): Promise<void> {
   const brandNotices = notices.filter((n) => n.brand)
   const crewNotices = notices.filter((n) => !n.brand)
   const place = db.prepare(
-    `INSERT OR IGNORE INTO notice_placements (from_notice_id, to_notice_id, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO notice_placements (from_notice_id, to_notice_id, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   )
   await db.transaction(async () => {
     for (const from of brandNotices) {

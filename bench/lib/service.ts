@@ -13,16 +13,30 @@ export const DEMO_PASSWORD = 'tavro123'
 export const ACTOR_PHONE = '13800000001'
 export const CREW_PHONE = '13800000002'
 
-/** A free TCP port on the loopback address. */
-export function freePort(): Promise<number> {
+function listens(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer()
     server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address()
       server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
     })
   })
+}
+
+/** Ports handed out from `BENCH_PORTS` ("from-to"), when set. */
+let nextInRange = 0
+
+/** A free TCP port on the loopback address: within `BENCH_PORTS` when set, else any. */
+export async function freePort(): Promise<number> {
+  const range = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '')
+  if (!range) return listens(0)
+  const [from, to] = [Number(range[1]), Number(range[2])]
+  for (let tried = 0; tried <= to - from; tried++) {
+    const port = from + (nextInRange++ % (to - from + 1))
+    if (await listens(port).catch(() => 0)) return port
+  }
+  throw new Error(`no free port in BENCH_PORTS ${process.env.BENCH_PORTS}`)
 }
 
 export function waitForExit(child: ChildProcess, ms: number): Promise<void> {
@@ -52,12 +66,14 @@ export interface ServiceOptions {
   dataDir?: string
   /** Settings over the bench's defaults. */
   env?: Record<string, string>
+  /** The log's name in the data folder, one per instance when several share it. */
+  logName?: string
 }
 
 export async function startService(staticDir: string, options: ServiceOptions = {}): Promise<RunningService> {
   const port = await freePort()
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tavro-bench-'))
-  const logFile = join(dataDir, 'service.log')
+  const logFile = join(dataDir, options.logName ?? 'service.log')
   const log = openSync(logFile, 'a')
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: PROJECT_ROOT,

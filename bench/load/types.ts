@@ -10,7 +10,8 @@ export interface LoadRequest {
 export interface LoadJob {
   /** Loopback only. */
   host: '127.0.0.1'
-  port: number
+  /** Several instances of one service: the requests go to them in turn. */
+  ports: number[]
   /**
    * Requests are sent in turn from this list, the warm-up ones first; the measured ones go on from
    * there, so a list as long as warm-up and measured requests together sends each request once.
@@ -42,6 +43,8 @@ export interface Samples {
   /** The first few calls that did not answer 20000. */
   failures: string[]
   durationMs: number
+  /** Places in the request list of the writes answered 20000, warm-up included. */
+  acked: number[]
 }
 
 /** Throughput counts every request; the latencies at the top are the reads'. */
@@ -52,4 +55,6 @@ export interface LoadResult extends Latencies {
   writes?: Latencies
   /** The first few calls that did not answer 20000, for the log. */
   failures: string[]
+  /** Places in the request list of the writes answered 20000, warm-up included. */
+  acked: number[]
 }

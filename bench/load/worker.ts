@@ -1,10 +1,15 @@
-// A bounded load generator, run as a child process: keep-alive connections to one loopback port,
-// a fixed number of requests and a time limit; answers the time of each call to the parent.
+// A bounded load generator, run as a child process: keep-alive connections to loopback ports (in
+// turn, one request each), a fixed number of requests and a time limit; answers the time of each call to the parent.
 import { Agent, request } from 'node:http'
 import type { LoadJob, LoadRequest, Samples } from './types'
 
 /** Whether the call answered 20000, with the start of any other answer. */
-function send(agent: Agent, job: LoadJob, req: LoadRequest): Promise<{ ok: boolean; head: string }> {
+function send(
+  agent: Agent,
+  job: LoadJob,
+  port: number,
+  req: LoadRequest,
+): Promise<{ ok: boolean; head: string }> {
   return new Promise((resolve) => {
     const headers: Record<string, string | number> = { ...req.headers }
     if (req.body !== undefined) {
@@ -12,7 +17,7 @@ function send(agent: Agent, job: LoadJob, req: LoadRequest): Promise<{ ok: boole
       headers['content-length'] = Buffer.byteLength(req.body)
     }
     const call = request(
-      { agent, host: job.host, port: job.port, method: req.method, path: req.path, headers },
+      { agent, host: job.host, port, method: req.method, path: req.path, headers },
       (res) => {
         let head = ''
         res.setEncoding('utf8')
@@ -41,14 +46,19 @@ async function run(job: LoadJob): Promise<Samples> {
   let readErrors = 0
   let writeErrors = 0
   const failures: string[] = []
+  const acked: number[] = []
+  let turn = 0
   const loop = async (count: number, deadline: number, measured: boolean) => {
     let sent = 0
     const worker = async () => {
       while (sent < count && performance.now() < deadline) {
         sent++
-        const req = job.requests[cursor++ % job.requests.length]
+        const place = cursor++ % job.requests.length
+        const req = job.requests[place]
+        const port = job.ports[turn++ % job.ports.length]
         const start = performance.now()
-        const { ok, head } = await send(agent, job, req)
+        const { ok, head } = await send(agent, job, port, req)
+        if (ok && req.write) acked.push(place)
         if (!measured) continue
         if (!ok) {
           if (req.write) writeErrors++
@@ -67,7 +77,7 @@ async function run(job: LoadJob): Promise<Samples> {
   await loop(job.total, from + job.timeLimitMs, true)
   const durationMs = performance.now() - from
   agent.destroy()
-  return { reads, writes, readErrors, writeErrors, failures, durationMs }
+  return { reads, writes, readErrors, writeErrors, failures, durationMs, acked }
 }
 
 process.once('message', (job: LoadJob) => {

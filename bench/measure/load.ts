@@ -16,14 +16,14 @@ export const WARMUP = 1000
 const TIME_LIMIT_MS = 20_000
 
 function generate(
-  port: number,
+  ports: number[],
   requests: LoadRequest[],
   connections: number,
   share: number,
 ): Promise<Samples> {
   const job: LoadJob = {
     host: '127.0.0.1',
-    port,
+    ports,
     requests,
     connections,
     total: Math.ceil(TOTAL * share),
@@ -68,14 +68,19 @@ function latencies(samples: number[], errors: number): Latencies {
  * service of several processes is not held back by one load generator's core); each generator
  * sends its share of the list.
  */
-export async function runLoad(port: number, requests: LoadRequest[], generators = 1): Promise<LoadResult> {
+export async function runLoad(
+  port: number | number[],
+  requests: LoadRequest[],
+  generators = 1,
+): Promise<LoadResult> {
+  const ports = Array.isArray(port) ? port : [port]
   // each generator a stretch of the list, so writes spread over them as over the list
   const size = Math.ceil(requests.length / generators)
   const parts = Array.from({ length: generators }, (_, g) =>
     requests.length < generators ? requests : requests.slice(g * size, (g + 1) * size),
   )
   const runs = await Promise.all(
-    parts.map((part) => generate(port, part, Math.ceil(CONNECTIONS / generators), 1 / generators)),
+    parts.map((part) => generate(ports, part, Math.ceil(CONNECTIONS / generators), 1 / generators)),
   )
   const all = <T>(pick: (s: Samples) => T[]) => runs.flatMap(pick)
   const sum = (pick: (s: Samples) => number) => runs.reduce((total, s) => total + pick(s), 0)
@@ -95,6 +100,8 @@ export async function runLoad(port: number, requests: LoadRequest[], generators 
         }
       : {}),
     failures: all((s) => s.failures).slice(0, 3),
+    acked:
+      requests.length < generators ? [] : runs.flatMap((s, g) => s.acked.map((place) => g * size + place)),
   }
 }
 

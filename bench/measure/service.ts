@@ -20,9 +20,11 @@ import { CONNECTIONS, runLoad, startBare, TOTAL, WARMUP } from './load'
 /** Every warm-up and measured request of a run, so each write is sent once. */
 const REQUESTS = TOTAL + WARMUP
 const WRITE_EVERY = 10
+/** The writes of one run of (c). */
+export const WRITES = Math.ceil(REQUESTS / WRITE_EVERY)
 const READERS = 200
 /** Load generators, so four service processes are not held back by one generator's core. */
-const GENERATORS = 2
+export const GENERATORS = 2
 
 type Random = ReturnType<typeof seededRandom>
 
@@ -69,15 +71,35 @@ const search = (token: string, body: Record<string, unknown>): LoadRequest => ({
   body: JSON.stringify(body),
 })
 
-interface Provisioned {
+/** What an acknowledged write leaves in the database. */
+export type WriteCheck =
+  | { kind: 'apply'; roleId: number; userId: number }
+  | {
+      kind: 'answer'
+      table: 'role_applications' | 'role_invitations'
+      roleId: number
+      userId: number
+      status: number
+    }
+  | { kind: 'publish'; ownerId: number; name: string; roles: number }
+  | { kind: 'profile'; userId: number; height: number; weight: number }
+
+export interface PlannedWrite {
+  request: LoadRequest
+  check: WriteCheck
+}
+
+export interface Provisioned {
   /** Tokens of verified actors who search. */
   readers: string[]
-  /** Each write once, with its own key. */
-  writes: LoadRequest[]
+  /** A verified publisher's token. */
+  publisher: string
+  /** Each write once, with its own key and distinct content. */
+  writes: PlannedWrite[]
 }
 
 /** Sessions and one-time keys of generated users, and the writes they send, made in the copied file. */
-async function provision(db: Db, count: number, seed: number): Promise<Provisioned> {
+export async function provision(db: Db, count: number, seed: number): Promise<Provisioned> {
   const rnd = seededRandom(seed)
   const now = Date.now()
   const tokens = new TokenService(db, { renewS: 86400, ttlS: 2592000, now: () => now })
@@ -134,20 +156,24 @@ async function provision(db: Db, count: number, seed: number): Promise<Provision
   const applications = await waiting('role_applications', share('answer'))
   const invitations = await waiting('role_invitations', share('reply'))
   const planned = new Set<string>()
-  const writes: LoadRequest[] = []
+  const writes: PlannedWrite[] = []
   const write = async (
     userId: number,
     method: LoadRequest['method'],
     path: string,
     module: string,
     body: object,
+    check: WriteCheck,
   ) =>
     writes.push({
-      method,
-      path,
-      write: true,
-      headers: { token: await tokenOf(userId) },
-      body: JSON.stringify({ idempotentKey: await keys.issueKey(module, userId), ...body }),
+      request: {
+        method,
+        path,
+        write: true,
+        headers: { token: await tokenOf(userId) },
+        body: JSON.stringify({ idempotentKey: await keys.issueKey(module, userId), ...body }),
+      },
+      check,
     })
 
   await db.transaction(async () => {
@@ -159,76 +185,105 @@ async function provision(db: Db, count: number, seed: number): Promise<Provision
         const pair = `${roleId} ${actor}`
         if (planned.has(pair) || (await applied.get(roleId, actor))) continue
         planned.add(pair)
-        await write(actor, 'POST', '/tavro/notice/manage/api/v1/application', 'application', {
-          noticeId,
-          roleId,
-        })
+        await write(
+          actor,
+          'POST',
+          '/tavro/notice/manage/api/v1/application',
+          'application',
+          { noticeId, roleId },
+          { kind: 'apply', roleId, userId: actor },
+        )
       } else if (kind === 'answer' || kind === 'reply') {
         const row = (kind === 'answer' ? applications : invitations).pop()
         if (!row) continue
         const [noticeId, roleId, actor, owner] = row
         // a filled role takes no more agreements, only refusals
         const status = roomy.has(roleId) ? rnd.int(1, 2) : 2
+        const table = kind === 'answer' ? 'role_applications' : 'role_invitations'
+        const check = { kind: 'answer', table, roleId, userId: actor, status } as const
         if (kind === 'answer')
-          await write(owner, 'PUT', '/tavro/notice/manage/api/v1/application', 'application', {
-            status,
-            applyType: '0',
-            noticeId,
-            roleId,
-            targetUserId: actor,
-          })
+          await write(
+            owner,
+            'PUT',
+            '/tavro/notice/manage/api/v1/application',
+            'application',
+            { status, applyType: '0', noticeId, roleId, targetUserId: actor },
+            check,
+          )
         else
-          await write(actor, 'PUT', '/tavro/notice/manage/api/v1/application', 'application', {
-            status,
-            applyType: '1',
-            noticeId,
-            roleId,
-          })
+          await write(
+            actor,
+            'PUT',
+            '/tavro/notice/manage/api/v1/application',
+            'application',
+            { status, applyType: '1', noticeId, roleId },
+            check,
+          )
       } else if (kind === 'publish') {
         const start = startOfLocalDay(now) + rnd.int(10, 90) * DAY_MS + 9 * 3_600_000
-        await write(rnd.pick(publishers), 'POST', '/tavro/notice/manage/api/v1', 'notice', {
-          notice: {
-            noticeName: `${rnd.some(NAME_WORDS, 2).join('')}·新`,
-            noticeType: rnd.pick(NOTICE_DICT.noticeType).value,
-            startTime: formatLocal(start),
-            deadline: formatLocal(start + 10 * DAY_MS),
-            shootingCycle: '30天',
-            noticeTag: rnd.some(TAG_LISTS.COMMON_TAG, 2),
-            producer: '星河影业',
-            director: '陈默',
-            prepareLocation: [{ name: '' }],
-            shootingLocation: [
-              { name: '浙江省金华市东阳市横店影视城', longitude: 120.31562, latitude: 29.1563, city: [] },
-            ],
-            contactPerson: '王副导',
-            phone: '13800138000',
-            email: 'cast@xinghe.cn',
-            invitationNoticeIds: [],
+        const owner = rnd.pick(publishers)
+        // each name its own, so the notice is found once by it
+        const name = `${rnd.some(NAME_WORDS, 2).join('')}·新${seed}-${writes.length}`
+        const roles = rnd.int(1, 3)
+        await write(
+          owner,
+          'POST',
+          '/tavro/notice/manage/api/v1',
+          'notice',
+          {
+            notice: {
+              noticeName: name,
+              noticeType: rnd.pick(NOTICE_DICT.noticeType).value,
+              startTime: formatLocal(start),
+              deadline: formatLocal(start + 10 * DAY_MS),
+              shootingCycle: '30天',
+              noticeTag: rnd.some(TAG_LISTS.COMMON_TAG, 2),
+              producer: '星河影业',
+              director: '陈默',
+              prepareLocation: [{ name: '' }],
+              shootingLocation: [
+                { name: '浙江省金华市东阳市横店影视城', longitude: 120.31562, latitude: 29.1563, city: [] },
+              ],
+              contactPerson: '王副导',
+              phone: '13800138000',
+              email: 'cast@xinghe.cn',
+              invitationNoticeIds: [],
+            },
+            roles: Array.from({ length: roles }, (_, r) => ({
+              roleName: `角色${r + 1}`,
+              characterProfile: '性格坚毅，外冷内热',
+              roleTag: [rnd.pick(TAG_LISTS.COMMON_TAG)],
+              recruitmentRequirement: '不限',
+              recruitmentCount: '1',
+              salaryNegotiable: false,
+              salary: '3000',
+              salaryType: 'yuanDay',
+              interviewMethod: 'video',
+              invitationUserIds: [],
+            })),
           },
-          roles: Array.from({ length: rnd.int(1, 3) }, (_, r) => ({
-            roleName: `角色${r + 1}`,
-            characterProfile: '性格坚毅，外冷内热',
-            roleTag: [rnd.pick(TAG_LISTS.COMMON_TAG)],
-            recruitmentRequirement: '不限',
-            recruitmentCount: '1',
-            salaryNegotiable: false,
-            salary: '3000',
-            salaryType: 'yuanDay',
-            interviewMethod: 'video',
-            invitationUserIds: [],
-          })),
-        })
+          { kind: 'publish', ownerId: owner, name, roles },
+        )
       } else {
+        // one save per actor, so a later one does not overwrite what is checked
         const actor = rnd.pick(actors)
-        await write(actor, 'PUT', `/tavro/user/manage/api/v1/user/${actor}`, 'user', {
-          code: 'baseInfo',
-          userInfoPart: { height: rnd.int(158, 188), weight: rnd.int(42, 78) },
-        })
+        if (planned.has(`profile ${actor}`)) continue
+        planned.add(`profile ${actor}`)
+        const [height, weight] = [rnd.int(158, 188), rnd.int(42, 78)]
+        await write(
+          actor,
+          'PUT',
+          `/tavro/user/manage/api/v1/user/${actor}`,
+          'user',
+          { code: 'baseInfo', userInfoPart: { height, weight } },
+          { kind: 'profile', userId: actor, height, weight },
+        )
       }
     }
   })()
   const readers = await Promise.all(actors.slice(0, READERS).map(tokenOf))
-  return { readers, writes: rnd.some(writes, writes.length) }
+  const publisher = await tokenOf(publishers[0])
+  return { readers, publisher, writes: rnd.some(writes, writes.length) }
 }
 
 export interface ServiceRun {
@@ -254,7 +309,7 @@ async function serveCopy(info: CatalogueInfo, options: RunOptions, seed: number)
   const db = await openDatabase(join(dataDir, 'tavro.db'))
   let provisioned: Provisioned
   try {
-    provisioned = await provision(db, Math.ceil(REQUESTS / WRITE_EVERY), seed)
+    provisioned = await provision(db, WRITES, seed)
     await db.exec('PRAGMA wal_checkpoint(TRUNCATE)')
   } finally {
     await db.close()
@@ -272,17 +327,32 @@ async function serveCopy(info: CatalogueInfo, options: RunOptions, seed: number)
 }
 
 /** The varied search bodies of a run: each request its own. */
-function variedBodies(seed: number): Record<string, unknown>[] {
+export function variedBodies(seed: number): Record<string, unknown>[] {
   const rnd = seededRandom(seed)
   const places = placesWithCoordinates()
   return Array.from({ length: REQUESTS }, () => searchBody(rnd, places))
+}
+
+/** (c)'s list: the varied searches with every tenth request a write; `writeAt` maps places to writes. */
+export function mixedRequests({ readers, writes }: Provisioned): {
+  requests: LoadRequest[]
+  writeAt: Map<number, PlannedWrite>
+} {
+  const writeAt = new Map<number, PlannedWrite>()
+  const requests = variedBodies(2).map((body, i) => {
+    const next = writes[writeAt.size]
+    if (i % WRITE_EVERY !== WRITE_EVERY - 1 || !next) return search(readers[i % readers.length], body)
+    writeAt.set(i, next)
+    return next.request
+  })
+  return { requests, writeAt }
 }
 
 /** (a), (b) and (c) against the service on a fresh copy of the catalogue. */
 export async function serviceRun(info: CatalogueInfo, options: RunOptions): Promise<Partial<ServiceRun>> {
   const { service, provisioned, dataDir } = await serveCopy(info, options, info.notices + options.workers)
   const port = Number(new URL(service.url).port)
-  const { readers, writes } = provisioned
+  const { readers } = provisioned
   const reader = (i: number) => readers[i % readers.length]
   const result: Partial<ServiceRun> = {}
   try {
@@ -299,11 +369,7 @@ export async function serviceRun(info: CatalogueInfo, options: RunOptions): Prom
     options.log(
       `  (c) varied searches with ${100 / WRITE_EVERY} % writes (${options.workers === 1 ? 'one process' : `${options.workers} processes`})`,
     )
-    let w = 0
-    const mixed = variedBodies(2).map((body, i) =>
-      i % WRITE_EVERY === WRITE_EVERY - 1 && w < writes.length ? writes[w++] : search(reader(i), body),
-    )
-    result.mixed = await runLoad(port, mixed, GENERATORS)
+    result.mixed = await runLoad(port, mixedRequests(provisioned).requests, GENERATORS)
   } finally {
     await service.stop()
     if (options.keep) options.log(`  kept ${dataDir}`)
