@@ -2,6 +2,7 @@
 // 10 % writes sent to the instances in turn, against one instance on the same engine; then every
 // acknowledged write looked up in the database, and changes made through one instance read through
 // another on the very next request (on instances with their caches on).
+import { randomBytes } from 'node:crypto'
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -85,7 +86,10 @@ export async function instancesRun(options: Options, instances: number): Promise
       TAVRO_DEMO: '0',
       TAVRO_DEV: '0',
       TAVRO_CACHE: options.cache ? '1' : '0',
-      ...(options.engine === 'postgres' ? { TAVRO_DATABASE_URL: target } : {}),
+      // on PostgreSQL every instance is given the one key
+      ...(options.engine === 'postgres'
+        ? { TAVRO_DATABASE_URL: target, TAVRO_SECRET: randomBytes(32).toString('base64url') }
+        : {}),
     }
     // one after another: the first makes the data folder's secret the others read
     for (let i = 0; i < instances; i++)
