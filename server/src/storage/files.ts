@@ -1,8 +1,8 @@
 // The file store: <dataDir>/files/<generated name>, each file recorded in stored_files.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db'
+import { objectStore } from './store'
 
 /** Generated object names: 32 hexadecimal digits, never anything a client sent. */
 export const STORED_NAME = /^[0-9a-f]{32}$/
@@ -46,9 +46,8 @@ export async function writeStoredFile(
   now: number,
 ): Promise<string> {
   const name = newStoredName()
-  mkdirSync(filesDir(dataDir), { recursive: true })
   const bytes = typeof data === 'string' ? Buffer.from(data) : data
-  writeFileSync(storedPath(dataDir, name), bytes, { flag: 'wx' })
+  await objectStore(dataDir).put(name, bytes)
   await recordStoredFile(db, { name, content_type: contentType, size: bytes.length }, now)
   return name
 }
@@ -73,7 +72,7 @@ async function removeUnused(db: Db, dataDir: string, names: string[]): Promise<v
   for (const name of names) {
     try {
       if (!db.open || (await findStoredFile(db, name))) continue
-      rmSync(storedPath(dataDir, name), { force: true })
+      await objectStore(dataDir).remove(name)
     } catch {
       // a file left behind costs only space
     }

@@ -2,8 +2,7 @@
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
-import { open, type FileHandle } from 'node:fs/promises'
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -11,9 +10,10 @@ import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import type { AttachmentRow } from './attachments'
 import { VIDEO_MAX_BYTES } from './attachments'
-import { filesDir, findStoredFile, newStoredName, recordStoredFile, STORED_NAME, storedPath } from './files'
+import { filesDir, findStoredFile, newStoredName, recordStoredFile, STORED_NAME } from './files'
 import { checkFileSignature, FILES_PATH, readPolicy, type UploadPolicy } from './policy'
 import { sniff, SNIFF_BYTES, type Sniffed } from './sniff'
+import { objectStore } from './store'
 import { sweepStorage, TEMP_PREFIX } from './sweep'
 
 const SWEEP_EVERY_MS = 10 * 60_000
@@ -150,7 +150,7 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
       try {
         await app.db.transaction(async () => {
           const row = await findTarget(app.db, target)
-          renameSync(tmp, storedPath(app.config.dataDir, target.key))
+          await objectStore(app.config.dataDir).takeIn(target.key, tmp)
           await recordStoredFile(
             app.db,
             { name: target.key, content_type: type.contentType, size },
@@ -198,20 +198,9 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
       if (!file) throw new ApiError(Code.NOT_FOUND, '文件不存在')
 
       // the length is the file's as it is now, so a file changed on disk is never sent short
-      let handle: FileHandle
-      try {
-        handle = await open(storedPath(app.config.dataDir, name), 'r')
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw new ApiError(Code.NOT_FOUND, '文件不存在')
-        throw err
-      }
-      let size: number
-      try {
-        size = (await handle.stat()).size
-      } catch (err) {
-        await handle.close()
-        throw err
-      }
+      const object = await objectStore(app.config.dataDir).open(name)
+      if (!object) throw new ApiError(Code.NOT_FOUND, '文件不存在')
+      const { size } = object
       const maxAge = Math.max(0, Math.floor((Number(request.query.expires) * 1000 - app.now()) / 1000))
       reply
         .header('content-type', file.content_type)
@@ -221,7 +210,7 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
       const range = parseRange(request.headers.range, size)
       if (range === 'bad') {
-        await handle.close()
+        await object.close()
         return reply.code(416).header('content-range', `bytes */${size}`).send()
       }
       if (range) {
@@ -229,13 +218,13 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
           .code(206)
           .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
           .header('content-length', range.end - range.start + 1)
-          .send(handle.createReadStream(range))
+          .send(object.stream(range))
       }
       if (size === 0) {
-        await handle.close()
+        await object.close()
         return reply.header('content-length', 0).send('')
       }
-      return reply.header('content-length', size).send(handle.createReadStream())
+      return reply.header('content-length', size).send(object.stream())
     },
   )
 }
