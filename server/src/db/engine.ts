@@ -13,8 +13,11 @@ export interface Statement<Row = any> {
   get(...params: unknown[]): Promise<Row | undefined>
   all(...params: unknown[]): Promise<Row[]>
   run(...params: unknown[]): Promise<RunResult>
-  /** The rows one at a time, read as they are asked for: a loop that stops early reads no further. */
-  iterate(...params: unknown[]): AsyncIterableIterator<Row>
+  /**
+   * Hands the rows to `visit` one at a time as they are read; `visit` answering false stops the read,
+   * so a walk that stops early reads no further. (SQLite runs the whole walk in one go.)
+   */
+  each(params: unknown[], visit: (row: Row) => boolean | void): Promise<void>
   /** The same statement answering the first column of each row only. */
   pluck(): Statement<any>
   /** The same statement answering each row as an array of its columns. */

@@ -147,7 +147,7 @@ export class PostgresDb implements Db {
   }
 
   /** Rows in batches through a cursor, on the transaction's connection or one of its own. */
-  async *iterate(sql: string, params: unknown[], mode: Mode): AsyncIterableIterator<any> {
+  async each(sql: string, params: unknown[], mode: Mode, visit: (row: any) => boolean | void): Promise<void> {
     const { text, values } = this.bound(sql, params)
     const open = current.getStore()
     const own = !(open?.db === this && !open.done)
@@ -156,7 +156,7 @@ export class PostgresDb implements Db {
     try {
       for (;;) {
         const rows = await cursor.read(200)
-        for (const row of rows) yield mode === 'pluck' ? (row as unknown[])[0] : row
+        for (const row of rows) if (visit(mode === 'pluck' ? (row as unknown[])[0] : row) === false) return
         if (rows.length < 200) return
       }
     } finally {
@@ -247,8 +247,8 @@ class PostgresStatement<Row> implements Statement<Row> {
     return { changes: result.rowCount ?? 0 }
   }
 
-  iterate(...params: unknown[]): AsyncIterableIterator<Row> {
-    return this.db.iterate(this.sql, params, this.mode)
+  each(params: unknown[], visit: (row: Row) => boolean | void): Promise<void> {
+    return this.db.each(this.sql, params, this.mode, visit)
   }
 
   pluck(): Statement<any> {

@@ -164,16 +164,11 @@ class SqliteStatement<Row> implements Statement<Row> {
     return this.db.when(() => ({ changes: this.db.compiled(this.sql, 'rows').run(...params).changes }))
   }
 
-  async *iterate(...params: unknown[]): AsyncIterableIterator<Row> {
-    if (this.db.busy()) await this.db.when(() => undefined)
-    // a statement still walking for another caller cannot start again: that caller gets its own
-    const cached = this.db.compiled(this.sql, this.mode)
-    const statement = cached.busy ? this.db.fresh(this.sql, this.mode) : cached
-    for (const row of statement.iterate(...params) as IterableIterator<Row>) {
-      // rows read while another call's transaction is open would show its uncommitted writes
-      if (this.db.busy()) await this.db.when(() => undefined)
-      yield row
-    }
+  each(params: unknown[], visit: (row: Row) => boolean | void): Promise<void> {
+    return this.db.when(() => {
+      for (const row of this.db.compiled(this.sql, this.mode).iterate(...params) as IterableIterator<Row>)
+        if (visit(row) === false) break
+    })
   }
 
   pluck(): Statement<any> {

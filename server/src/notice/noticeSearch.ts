@@ -233,14 +233,13 @@ async function smartDescending(db: Db, w: Where, now: number, to: number): Promi
     leaders.add(smartScore(r, now))
   }
   if (cut !== undefined)
-    for await (const row of db
-      .prepare(
+    await db
+      .prepare<number[]>(
         `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_popular')}
        WHERE ${where} AND n.popularity > ?`,
       )
       .raw()
-      .iterate(...w.params, cut) as AsyncIterableIterator<number[]>)
-      take(popular(row))
+      .each([...w.params, cut], (row) => void take(popular(row as number[])))
   // one pass, stopped early: a set of ids in the conditions is read once, not once a batch
   const walk = db
     .prepare(
@@ -249,14 +248,12 @@ async function smartDescending(db: Db, w: Where, now: number, to: number): Promi
     )
     .raw()
   const reach = (cut ?? 0) + 1
-  for await (const row of walk.iterate(...w.params, cut ?? Number.MAX_SAFE_INTEGER) as AsyncIterableIterator<
-    number[]
-  >) {
-    const ageDays = Math.max(0, now - row[1]) / DAY_MS
+  await walk.each([...w.params, cut ?? Number.MAX_SAFE_INTEGER], (row) => {
+    const ageDays = Math.max(0, now - (row[1] as number)) / DAY_MS
     // no older notice of the walk can reach them any more
-    if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) break
-    take(popular(row))
-  }
+    if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) return false
+    take(popular(row as number[]))
+  })
   return candidates
 }
 
@@ -272,13 +269,13 @@ async function smartAscending(db: Db, w: Where, now: number, to: number): Promis
   const leaders = new Leaders(to, (a, b) => a < b)
   const candidates: SearchRecord[] = []
   for (const p of (await popularities(db)).reverse())
-    for await (const row of rows.iterate(...w.params, p, to) as AsyncIterableIterator<OrderRow>) {
-      const r = recordOf(row)
+    await rows.each([...w.params, p, to], (row) => {
+      const r = recordOf(row as OrderRow)
       const score = smartScore(r, now)
-      if (!leaders.reachable(score)) break
+      if (!leaders.reachable(score)) return false
       candidates.push(r)
       leaders.add(score)
-    }
+    })
   return candidates
 }
 

@@ -25,11 +25,12 @@ function recordStatements(db: Db): Map<string, unknown[]> {
   const prepare = db.prepare.bind(db)
   db.prepare = ((sql: string) => {
     const statement = prepare(sql)
-    for (const method of ['all', 'get', 'iterate', 'run'] as const) {
+    for (const method of ['all', 'get', 'each', 'run'] as const) {
       const run = (statement[method] as (...a: unknown[]) => unknown).bind(statement)
       Object.defineProperty(statement, method, {
         value: (...args: unknown[]) => {
-          if (!seen.has(sql)) seen.set(sql, args)
+          // `each` takes its values as one list
+          if (!seen.has(sql)) seen.set(sql, method === 'each' ? (args[0] as unknown[]) : args)
           return run(...args)
         },
       })
