@@ -183,6 +183,44 @@ const dateTime = (d: Date) =>
 const TYPES = ['1', '2', '3', '4', '5', '6']
 const NAMES = ['长夜将明', '山海之间', '城南旧事', '逆光而行', '星河入梦', '云上人家', '风起长安', '少年志']
 
+/** The body of a publish: a notice starting at `start` with one role (the idempotency key apart). */
+export function publishBody(noticeName: string, noticeType: string, start: Date, roleName: string) {
+  return {
+    notice: {
+      noticeName,
+      noticeType,
+      startTime: dateTime(start),
+      deadline: dateTime(new Date(start.getTime() + 10 * 86_400_000)),
+      shootingCycle: '30天',
+      noticeTag: ['古装'],
+      producer: '星河影业',
+      director: '陈默',
+      prepareLocation: [{ name: '' }],
+      shootingLocation: [
+        { name: '浙江省金华市东阳市横店影视城', longitude: 120.31562, latitude: 29.1563, city: [] },
+      ],
+      contactPerson: '王副导',
+      phone: '13800138000',
+      email: 'cast@xinghe.cn',
+      invitationNoticeIds: [],
+    },
+    roles: [
+      {
+        roleName,
+        characterProfile: '性格坚毅，外冷内热',
+        roleTag: ['男一号'],
+        recruitmentRequirement: '不限',
+        recruitmentCount: '1',
+        salaryNegotiable: false,
+        salary: '3000',
+        salaryType: 'yuanDay',
+        interviewMethod: 'video',
+        invitationUserIds: [],
+      },
+    ],
+  }
+}
+
 /** Publishes `count` notices of one role each as the crew, a few at a time. */
 export async function seedNotices(url: string, crew: SignedIn, count: number): Promise<void> {
   const publish = async (i: number) => {
@@ -190,43 +228,11 @@ export async function seedNotices(url: string, crew: SignedIn, count: number): P
       token: crew.token,
     })
     const start = new Date(Date.now() + (20 + (i % 60)) * 86_400_000)
-    const deadline = new Date(start.getTime() + 10 * 86_400_000)
     await call(url, 'POST', '/tavro/notice/manage/api/v1', {
       token: crew.token,
       body: {
         idempotentKey,
-        notice: {
-          noticeName: `${NAMES[i % NAMES.length]}·${i + 1}`,
-          noticeType: TYPES[i % TYPES.length],
-          startTime: dateTime(start),
-          deadline: dateTime(deadline),
-          shootingCycle: '30天',
-          noticeTag: ['古装'],
-          producer: '星河影业',
-          director: '陈默',
-          prepareLocation: [{ name: '' }],
-          shootingLocation: [
-            { name: '浙江省金华市东阳市横店影视城', longitude: 120.31562, latitude: 29.1563, city: [] },
-          ],
-          contactPerson: '王副导',
-          phone: '13800138000',
-          email: 'cast@xinghe.cn',
-          invitationNoticeIds: [],
-        },
-        roles: [
-          {
-            roleName: `角色${i + 1}`,
-            characterProfile: '性格坚毅，外冷内热',
-            roleTag: ['男一号'],
-            recruitmentRequirement: '不限',
-            recruitmentCount: '1',
-            salaryNegotiable: false,
-            salary: '3000',
-            salaryType: 'yuanDay',
-            interviewMethod: 'video',
-            invitationUserIds: [],
-          },
-        ],
+        ...publishBody(`${NAMES[i % NAMES.length]}·${i + 1}`, TYPES[i % TYPES.length], start, `角色${i + 1}`),
       },
     })
   }

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { openDatabase, type Db } from '../../server/src/db'
 import type { CatalogueInfo } from '../lib/catalogue'
 import { copyDatabase, dropDatabase, type Postgres } from '../lib/postgres'
-import { call, SEARCH_PATH, startService, type RunningService } from '../lib/service'
+import { call, publishBody, SEARCH_PATH, startService, type RunningService } from '../lib/service'
 import type { LoadResult } from '../load/types'
 import { runLoad } from './load'
 import { GENERATORS, mixedRequests, provision, WRITES, type PlannedWrite, type Provisioned } from './service'
@@ -247,7 +247,7 @@ async function crossReads(
       noticeId = (
         await call<{ noticeId: string }>(a, 'POST', MANAGE, {
           token: crew,
-          body: { idempotentKey: await key(a), notice: noticeFields(name, start), roles: [ROLE] },
+          body: { idempotentKey: await key(a), ...publishBody(name, '1', new Date(start), '角色1') },
         })
       ).noticeId
     })
@@ -268,44 +268,4 @@ async function crossReads(
     })
   }
   return { rounds: CROSS_ROUNDS, stale }
-}
-
-const ROLE = {
-  roleName: '角色1',
-  characterProfile: '性格坚毅，外冷内热',
-  roleTag: ['男一号'],
-  recruitmentRequirement: '不限',
-  recruitmentCount: '1',
-  salaryNegotiable: false,
-  salary: '3000',
-  salaryType: 'yuanDay',
-  interviewMethod: 'video',
-  invitationUserIds: [],
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const dateTime = (t: number) => {
-  const d = new Date(t)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 09:00:00`
-}
-
-function noticeFields(noticeName: string, start: number) {
-  return {
-    noticeName,
-    noticeType: '1',
-    startTime: dateTime(start),
-    deadline: dateTime(start + 10 * 86_400_000),
-    shootingCycle: '30天',
-    noticeTag: ['古装'],
-    producer: '星河影业',
-    director: '陈默',
-    prepareLocation: [{ name: '' }],
-    shootingLocation: [
-      { name: '浙江省金华市东阳市横店影视城', longitude: 120.31562, latitude: 29.1563, city: [] },
-    ],
-    contactPerson: '王副导',
-    phone: '13800138000',
-    email: 'cast@xinghe.cn',
-    invitationNoticeIds: [],
-  }
 }

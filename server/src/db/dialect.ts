@@ -24,5 +24,8 @@ export const inJsonNumbers = (db: Db): string =>
 /** A LIKE that ignores the case of Latin letters, as SQLite's does. */
 export const likeAnyCase = (db: Db): string => (db.dialect === 'sqlite' ? 'LIKE' : 'ILIKE')
 
-/** The number type of a cast. */
-export const realType = (db: Db): string => (db.dialect === 'sqlite' ? 'REAL' : 'DOUBLE PRECISION')
+/** A text read as a number, 0 when it is none (PostgreSQL refuses the cast that SQLite reads as 0). */
+export const numberOf = (db: Db, text: string): string =>
+  db.dialect === 'sqlite'
+    ? `CAST(${text} AS REAL)`
+    : `(CASE WHEN ${text} ~ '^\\s*-?[0-9]+(\\.[0-9]*)?\\s*$' THEN CAST(${text} AS DOUBLE PRECISION) ELSE 0 END)`

@@ -45,18 +45,29 @@ async function migratedTemplate(): Promise<string> {
 export async function openTestDatabase(engine: Dialect = onPostgres ? 'postgres' : 'sqlite'): Promise<Db> {
   if (engine === 'sqlite') return openDatabase(':memory:')
   if (!testDatabaseUrl) throw new Error('TAVRO_TEST_DATABASE_URL is not set')
-  template ??= migratedTemplate()
-  const from = await template
-  const name = `tavro_t_${process.pid}_${++made}`
-  await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${from}`))
-  const db = PostgresDb.connect(urlOf(name), 4)
+  const { url, drop } = await copyOfTemplate()
+  const db = PostgresDb.connect(url, 4)
   const close = db.close.bind(db)
   db.close = async () => {
     if (!db.open) return
     await close()
-    await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`))
+    await drop()
   }
   return db
+}
+
+/** A new PostgreSQL database copied from the migrated template, and its removal. */
+async function copyOfTemplate(): Promise<{ url: string; drop: () => Promise<void> }> {
+  template ??= migratedTemplate()
+  const from = await template
+  const name = `tavro_t_${process.pid}_${++made}`
+  await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${from}`))
+  return {
+    url: urlOf(name),
+    drop: async () => {
+      await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`))
+    },
+  }
 }
 
 /** The names of the tables the service made. */
@@ -95,13 +106,8 @@ export async function openSharedTestDatabases(): Promise<[Db, Db]> {
       rmSync(dir, { recursive: true, force: true }),
     )
   }
-  template ??= migratedTemplate()
-  const from = await template
-  const name = `tavro_t_${process.pid}_${++made}`
-  await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${from}`))
-  return removeAfter([PostgresDb.connect(urlOf(name), 4), PostgresDb.connect(urlOf(name), 4)], async () => {
-    await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`))
-  })
+  const { url, drop } = await copyOfTemplate()
+  return removeAfter([PostgresDb.connect(url, 4), PostgresDb.connect(url, 4)], drop)
 }
 
 /** The address of a fresh, empty PostgreSQL database (TAVRO_TEST_DATABASE_URL only) and its removal. */

@@ -1,5 +1,5 @@
 // The actor search: every filter key of the discover board and the candidate lists, paged.
-import { jsonField, jsonItems, likeAnyCase } from '../db/dialect'
+import { jsonField, jsonItems, likeAnyCase, numberOf } from '../db/dialect'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index'
@@ -142,11 +142,7 @@ export async function searchActors(
     const min = bound(query[key]?.min, what)
     const max = bound(query[key]?.max, what)
     if (min === undefined && max === undefined) continue
-    // PostgreSQL refuses to cast what is not a number; SQLite reads it as 0
-    const column =
-      db.dialect === 'sqlite'
-        ? `CAST(${base(key)} AS REAL)`
-        : `(CASE WHEN ${base(key)} ~ '^\\s*-?[0-9]+(\\.[0-9]*)?\\s*$' THEN CAST(${base(key)} AS DOUBLE PRECISION) ELSE 0 END)`
+    const column = numberOf(db, base(key))
     add(`nullif(${base(key)}, '') IS NOT NULL`)
     if (min !== undefined) add(`${column} >= ?`, min)
     if (max !== undefined) add(`${column} <= ?`, max)
