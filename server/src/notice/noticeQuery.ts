@@ -107,7 +107,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
       const applyStatus = await state('role_applications')
       const inviteStatus = await state('role_invitations')
       return ok({
-        ...(await buildUserRecord(app, actor, caller.userId)),
+        ...(await buildUserRecord(app, actor, caller)),
         noticeId: String(notice.id),
         roleId: String(role.id),
         roleName: role.role_name,
@@ -127,7 +127,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
       const caller = currentUser(request)
       const notice = await requireOwnNotice(db, idOf(request.params.noticeId), caller.userId)
       await requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
-      return ok(await searchActors(app, request.body))
+      return ok(await searchActors(app, caller.userId, request.body))
     },
   )
 }

@@ -104,7 +104,13 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
       .prepare('UPDATE users SET client_id = ?, updated_at = ? WHERE id = ?')
       .run(clientIdText(clientId), now, user.id)
     const token = await app.tokens.issueToken(user.id)
-    return ok({ ...(await buildUserRecord(app, await requireUser(app.db, user.id), user.id)), token })
+    return ok({
+      ...(await buildUserRecord(app, await requireUser(app.db, user.id), {
+        userId: user.id,
+        userType: user.user_type,
+      })),
+      token,
+    })
   }
 
   app.post(

@@ -44,7 +44,10 @@ describe('the user record', () => {
       userInfo: { userCertInfo: { idCard: '11010519900307123X' } },
     })
     const seen = await record(crew, actor.id)
-    expect(seen.userInfo.contactInfo).toEqual({ userPhone: '13911112222', wechat: 'wx1' })
+    // a crew the actor never applied to
+    expect(seen.userInfo.contactInfo).toEqual({})
+    expect(seen.contactHint).toBe('申请或接受邀约后可见')
+    expect(JSON.stringify(seen)).not.toMatch(/13911112222|wx1/)
     expect(seen).not.toHaveProperty('userPhone')
     expect(seen).not.toHaveProperty('hasPwd')
     expect(seen.userInfo).not.toHaveProperty('userCertInfo')

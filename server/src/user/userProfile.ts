@@ -48,7 +48,7 @@ const userProfile: FastifyPluginAsyncTypebox = async (app) => {
   app.get(`${QUERY}/:userId`, { schema: { params: UserIdParams } }, async (request) => {
     await reviewDue()
     const user = await requireUser(app.db, pathId(request.params.userId))
-    return ok(await buildUserRecord(app, user, currentUser(request).userId))
+    return ok(await buildUserRecord(app, user, currentUser(request)))
   })
 
   app.post(`${QUERY}/userinfo/:userId`, { schema: { params: UserIdParams } }, async (request) => {

@@ -10,6 +10,13 @@ import {
 import { ageOn } from './userTime'
 import { certStatusName, parseRecord, type UserRow } from './userStore'
 import { responseRate } from '../loop/responseRate'
+import { contactHint, mayViewContacts, withoutContacts } from './contactVisibility'
+
+/** Who reads a record: the signed-in caller, or null. */
+export interface Viewer {
+  userId: number
+  userType: number
+}
 
 /** The user's attachment kinds and what each takes. */
 export const USER_ATTACH_RULES: Record<string, AttachRule> = {
@@ -112,15 +119,18 @@ export async function firstPictureUrl(
 
 /**
  * The full user record. For anyone but the user themself it leaves out the account's phone number,
- * the identity data (`userCertInfo`), the password flag and files not yet stored.
+ * the identity data (`userCertInfo`), the password flag and files not yet stored; the contacts
+ * only reach whom the person applied to, accepted or was agreed by (`contactHint` says so instead).
  */
-export async function buildUserRecord(ctx: StorageContext, user: UserRow, viewerId: number | null) {
-  const self = viewerId === user.id
+export async function buildUserRecord(ctx: StorageContext, user: UserRow, viewer: Viewer | null) {
+  const self = viewer?.userId === user.id
+  const contacts = self || (await mayViewContacts(ctx.db, viewer?.userId ?? null, user.id))
   const baseInfo = parseRecord(user.base_info)
+  const contactInfo = parseRecord(user.contact_info)
   const userInfo: Record<string, unknown> = {
     baseInfo,
     careerInfo: parseRecord(user.career_info),
-    contactInfo: parseRecord(user.contact_info),
+    contactInfo: contacts ? contactInfo : withoutContacts(contactInfo),
     educationExp: parseRecord(user.education_exp),
     deductiveExp: await Promise.all(
       (await worksOf(ctx.db, user.id, 50)).map((row) => workEntry(ctx, row, self)),
@@ -145,6 +155,7 @@ export async function buildUserRecord(ctx: StorageContext, user: UserRow, viewer
     age: baseInfo.hideAge === true && !self ? null : (ageOn(baseInfo.birthday, ctx.now()) ?? null),
     userAvatarUrl: avatar.find((a) => a.objectStatus === 1)?.presignedUrl ?? '',
     userInfo,
+    ...(contacts ? {} : { contactHint: contactHint(viewer?.userType ?? null, user.user_type) }),
     attachInfo: { userAvatarInfo: avatar, userBgInfo: background },
   }
 }

@@ -78,6 +78,26 @@ beforeAll(async () => {
   const gone = await actor('林已注销', { cert: 2 })
   await s.db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(gone)
   token = await s.app.tokens.issueToken(ids['林导'])
+  // 林晓 applied to a notice of 林导's: her contacts are open to him, 周川's are not
+  const now = Date.now()
+  const noticeId = (await s.db
+    .prepare(
+      `INSERT INTO notices (owner_id, creator_type, notice_name, notice_type, start_time, created_at, updated_at)
+       VALUES (?, 2, '长安', '1', ?, ?, ?) RETURNING id`,
+    )
+    .pluck()
+    .get(ids['林导'], now, now, now)) as number
+  const roleId = (await s.db
+    .prepare(
+      `INSERT INTO notice_roles (notice_id, seq, role_name, created_at, updated_at) VALUES (?, 1, '李长安', ?, ?) RETURNING id`,
+    )
+    .pluck()
+    .get(noticeId, now, now)) as number
+  await s.db
+    .prepare(
+      'INSERT INTO role_applications (notice_id, role_id, user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(noticeId, roleId, ids['林晓'], now, now)
 })
 afterAll(() => s.app.close())
 
@@ -95,8 +115,9 @@ describe('actor search', () => {
     ['a partial name', { userName: '林', isTerm: false }, ['林晓', '林小雨']],
     ['an exact name', { userName: '林晓', isTerm: true }, ['林晓']],
     ['an exact name that is only a part', { userName: '林', isTerm: true }, []],
-    ['a partial contact number', { userPhone: '1391111' }, ['林晓']],
-    ['an exact contact number', { userPhone: '13922220003', isTerm: true }, ['周川']],
+    ['a partial contact number, among the actors who applied', { userPhone: '139' }, ['林晓']],
+    ['an exact contact number', { userPhone: '13911110001', isTerm: true }, ['林晓']],
+    ['the number of an actor who never applied', { userPhone: '13922220003', isTerm: true }, []],
     ['the sex', { sex: '女' }, ['林晓', '林小雨']],
     [
       'empty filter values',

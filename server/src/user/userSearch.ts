@@ -3,10 +3,12 @@ import { jsonField, jsonItems, likeAnyCase, numberOf } from '../db/dialect'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index'
+import { currentUser } from '../auth/guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { DictValue, IdText, LocalTimeText, nullable, Phone, SearchPageFields, text } from '../schemas'
 import type { StorageContext } from '../storage/index'
+import { actorsOpenToPublisher } from './contactVisibility'
 import { firstPictureUrl } from './userRecord'
 import { ageOn, parseLocalTime, yearsBefore } from './userTime'
 import { ACTOR, approveDueCerts, certStatusName, parseRecord, type UserRow } from './userStore'
@@ -107,6 +109,7 @@ export interface SearchOptions {
 /** Searches actors by every key of the query; answers the page. */
 export async function searchActors(
   ctx: StorageContext,
+  viewerId: number,
   query: ActorSearchQuery,
   options: SearchOptions = {},
 ) {
@@ -126,10 +129,13 @@ export async function searchActors(
   const name = query.userName?.trim()
   if (name) add(exact ? 'u.user_name = ?' : `u.user_name ${like}`, exact ? name : likeText(name))
   const phone = query.userPhone?.trim()
-  // the contact number the actor shows on the profile, never the account's own
+  // the contact number the actor shows on the profile, never the account's own; only among the
+  // actors whose contacts the caller sees, so the filter cannot find numbers out
   if (phone) {
     const column = jsonField(db, 'u.contact_info', 'userPhone')
     add(exact ? `${column} = ?` : `${column} ${like}`, exact ? phone : likeText(phone))
+    const open = actorsOpenToPublisher(viewerId)
+    add(`u.id IN (${open.sql})`, ...open.params)
   }
   if (query.sex) {
     if (!['男', '女'].includes(query.sex)) throw new ApiError(Code.BAD_INPUT, '请选择正确的性别')
@@ -199,7 +205,7 @@ export async function searchActors(
 const userSearch: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/tavro/user/query/api/v1/search', { schema: { body: ActorSearchBody } }, async (request) => {
     await approveDueCerts(app.db, app.config.certAutoApproveMs, app.now())
-    return ok(await searchActors(app, request.body))
+    return ok(await searchActors(app, currentUser(request).userId, request.body))
   })
 }
 
