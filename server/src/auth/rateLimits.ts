@@ -20,6 +20,20 @@ const HIT = `INSERT INTO rate_limits AS r (route, client, hits, resets_at) VALUE
     resets_at = CASE WHEN r.resets_at <= @now THEN excluded.resets_at ELSE r.resets_at END
   RETURNING hits, resets_at`
 
+/** Counts one call of `client` on `route` in a fixed window; answers the calls of the window so far. */
+export async function hitWindow(
+  db: Db,
+  route: string,
+  client: string,
+  windowMs: number,
+  now: number,
+): Promise<{ hits: number; resets_at: number }> {
+  return (await db.prepare(HIT).get({ route, client, now, resets: now + windowMs })) as {
+    hits: number
+    resets_at: number
+  }
+}
+
 class DbStore implements FastifyRateLimitStore {
   constructor(
     private readonly shared: Shared,
@@ -32,7 +46,7 @@ class DbStore implements FastifyRateLimitStore {
     this.settle(
       async () => {
         await this.purge(now)
-        return db.prepare(HIT).get({ route: this.route, client, now, resets: now + timeWindow })
+        return hitWindow(db, this.route, client, timeWindow, now)
       },
       now,
       answer,

@@ -13,6 +13,7 @@ import { NoticeIdParams, NoticeSearchBody, RoleParams, SceneQuery } from './sche
 import { noticeDetail } from './noticeView'
 import { detailTrust } from '../trust/visibility'
 import { buildUserRecord } from '../user/userRecord'
+import { readerOf, spendProfileRead } from '../user/profileReads'
 import { ActorSearchBody, actorSummary, searchActors } from '../user/userSearch'
 import { findUser, type UserRow } from '../user/userStore'
 
@@ -99,6 +100,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
       const role = await requireRole(db, notice.id, idOf(request.query.roleId, ROLE_NOT_FOUND))
       const actor: UserRow | undefined = await findUser(db, idOf(request.query.userId, '演员不存在或已注销'))
       if (!actor || actor.user_type !== 1) throw new ApiError(Code.NOT_FOUND, '演员不存在或已注销')
+      await spendProfileRead(db, readerOf(request), app.now(), app.config.dev ? 20 : 1)
       const state = async (table: string) =>
         ((await db
           .prepare(`SELECT status FROM ${table} WHERE role_id = ? AND user_id = ?`)

@@ -1,6 +1,7 @@
 // The console's overview: daily counts of the last 30 days. Each query reads one indexed time range.
 import type { Db } from '../db'
 import { DAY_MS, localDay, startOfLocalDay } from '../notice/rules/time'
+import { topProfileReadRefusals } from '../user/profileReads'
 
 export const OVERVIEW_DAYS = 30
 const WEEK_MS = 7 * DAY_MS
@@ -18,6 +19,8 @@ export interface Overview {
   reports: { opened: number[]; handled: number[] }
   /** Notice detail views the analytics collector received. */
   noticeViews: number[]
+  /** The accounts refused most for reading too many profiles in the last 7 days. */
+  profileReadRefusals: Awaited<ReturnType<typeof topProfileReadRefusals>>
 }
 
 export async function overview(db: Db, now: number): Promise<Overview> {
@@ -100,5 +103,6 @@ export async function overview(db: Db, now: number): Promise<Overview> {
         from,
       ),
     ),
+    profileReadRefusals: await topProfileReadRefusals(db, now),
   }
 }

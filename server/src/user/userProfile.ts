@@ -9,6 +9,7 @@ import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { IdempotentKey, nullable, PasswordDigest, text, UserIdParams } from '../schemas'
 import { GROUP_COLUMNS, isGroupCode, readGroupPart } from './userGroups'
+import { readerOf, spendProfileRead } from './profileReads'
 import { buildUserRecord, CERT_TYPES, userAttachments } from './userRecord'
 import {
   approveDueCerts,
@@ -43,12 +44,16 @@ const UpdateBody = Type.Object({
 })
 
 const userProfile: FastifyPluginAsyncTypebox = async (app) => {
+  // development runs (the browser journeys) read from one address for many accounts
+  const addressFactor = app.config.dev ? 20 : 1
   const reviewDue = () => approveDueCerts(app.db, app.config.certAutoApproveMs, app.now())
 
   app.get(`${QUERY}/:userId`, { schema: { params: UserIdParams } }, async (request) => {
     await reviewDue()
+    const caller = currentUser(request)
     const user = await requireUser(app.db, pathId(request.params.userId))
-    return ok(await buildUserRecord(app, user, currentUser(request)))
+    if (user.id !== caller.userId) await spendProfileRead(app.db, readerOf(request), app.now(), addressFactor)
+    return ok(await buildUserRecord(app, user, caller))
   })
 
   app.post(`${QUERY}/userinfo/:userId`, { schema: { params: UserIdParams } }, async (request) => {

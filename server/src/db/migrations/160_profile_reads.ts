@@ -1,0 +1,20 @@
+import type { Migration } from '../migrate'
+
+// Profile reads refused for a spent budget, per account and local day: the console lists the
+// accounts that hit it most, so an operator can stop a scraper.
+const table = (time: string) => `
+  CREATE TABLE profile_read_refusals (
+    user_id ${time} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day INTEGER NOT NULL,
+    refusals INTEGER NOT NULL,
+    last_at ${time} NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  CREATE INDEX profile_read_refusals_day ON profile_read_refusals (day);`
+
+export default {
+  id: 160,
+  name: 'profile_reads',
+  up: table('INTEGER'),
+  postgres: table('BIGINT'),
+} satisfies Migration
