@@ -246,6 +246,39 @@ describe('operator actions', () => {
     expect(picture.statusCode).toBe(200)
   })
 
+  it('masks phone numbers in the queues and opens contacts only on an open case, audited', async () => {
+    await f.db
+      .prepare("UPDATE users SET phone = '13812345678', contact_info = ?, cert_info = ? WHERE id = ?")
+      .run(
+        JSON.stringify({ userPhone: '13900001111', wechat: 'crew_wx' }),
+        JSON.stringify({ userPhone: '13700002222' }),
+        f.newCrew.id,
+      )
+    const queue = (await consoleCall(f, 'GET', 'certs')).data
+    const row = queue.find((u: any) => u.userId === f.newCrew.id)
+    expect(row).toMatchObject({ phone: '138****5678', certInfo: { userPhone: '137****2222' } })
+    expect(JSON.stringify(queue)).not.toMatch(/13812345678|13900001111|crew_wx/)
+
+    const open = await consoleCall(f, 'POST', `users/${f.newCrew.id}/contacts`, { caseKind: 'cert' })
+    expect(open.data).toEqual({
+      phone: '13812345678',
+      contactInfo: { userPhone: '13900001111', wechat: 'crew_wx', email: '' },
+      certPhone: '13700002222',
+    })
+    expect(await audit()).toContain('user.contacts.view')
+
+    // no open verification, no open report: nothing to handle, nothing shown
+    const closed = await consoleCall(f, 'POST', `users/${f.actor.id}/contacts`, { caseKind: 'cert' })
+    expect(closed.code).toBe(40003)
+    expect((await consoleCall(f, 'POST', `users/${f.actor.id}/contacts`, { caseKind: 'report' })).code).toBe(
+      40003,
+    )
+    await report(f, f.actor2, { targetType: 'user', targetId: f.actor.id })
+    expect((await consoleCall(f, 'POST', `users/${f.actor.id}/contacts`, { caseKind: 'report' })).code).toBe(
+      20000,
+    )
+  })
+
   it('approves or refuses a verification with a reason the user sees', async () => {
     await f.db
       .prepare('UPDATE users SET cert_status = 3, cert_submitted_at = ? WHERE id = ?')

@@ -28,6 +28,7 @@ import {
 } from './operators'
 import { overview } from './overview'
 import { certQueue, feedbackPage, flaggedQueue, reportQueue } from './queues'
+import { openCaseContacts } from './caseContacts'
 
 export const CONSOLE_API = '/admin/api'
 
@@ -199,6 +200,18 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     await liftSuspension(db, actorOf(request), idOf(request), app.now())
     return ok()
   })
+
+  app.post(
+    `${CONSOLE_API}/users/:id/contacts`,
+    {
+      schema: {
+        params: IdParams,
+        body: Type.Object({ caseKind: Type.Union([Type.Literal('cert'), Type.Literal('report')]) }),
+      },
+    },
+    async (request) =>
+      ok(await openCaseContacts(db, actorOf(request), idOf(request), request.body.caseKind, app.now())),
+  )
 
   app.get(`${CONSOLE_API}/overview`, async () => ok(await overview(db, app.now())))
 

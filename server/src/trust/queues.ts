@@ -6,6 +6,7 @@ import { certStatusName, parseRecord } from '../user/userStore'
 import { listAttachments, toClientAttachment, type StorageContext } from '../storage'
 import { reportPictures } from './reports'
 import type { TargetKind } from './moderation'
+import { maskPhone } from './caseContacts'
 
 const QUEUE_MAX = 50
 const HISTORY_MAX = 10
@@ -39,7 +40,7 @@ async function userBrief(db: Db, userId: number) {
   return {
     userId: u.id,
     userName: u.user_name,
-    phone: u.deleted_at === null ? u.phone : '',
+    phone: u.deleted_at === null ? maskPhone(u.phone) : '',
     userType: u.user_type,
     certStatus: u.cert_status,
     certStatusName: certStatusName(u.cert_status),
@@ -66,7 +67,7 @@ export async function certQueue(ctx: StorageContext) {
         submittedAt: r.cert_submitted_at === null ? '' : formatLocal(r.cert_submitted_at),
         certInfo: {
           userName: String(info.userName ?? ''),
-          userPhone: String(info.userPhone ?? ''),
+          userPhone: maskPhone(String(info.userPhone ?? '')),
           idCard: String(info.idCard ?? ''),
         },
         material: pictures(
