@@ -31,3 +31,24 @@ describe('age secrecy of the basic-data view', () => {
     expect(line(schema, '真实姓名').model).toBe('')
   })
 })
+
+describe('contacts kept from the viewer', () => {
+  const contactRows = (schema: ReturnType<typeof createBasicSchema>) =>
+    schema.groups.find((g) => g.id === 'contactInfo')!.dynamicFields
+  const shown = (schema: ReturnType<typeof createBasicSchema>) =>
+    contactRows(schema)
+      .filter((f) => f.visible !== false)
+      .map((f) => [f.label ?? '', f.model])
+
+  it('shows one line in place of the values, and the values again once a reload has them', () => {
+    const schema = createBasicSchema({}, false)
+    fillBasic(schema, {}, '申请或接受邀约后可见')
+    expect(shown(schema)).toEqual([['', '申请或接受邀约后可见']])
+    fillBasic(schema, { userPhone: '13900001111', wechat: 'lin' })
+    expect(shown(schema)).toEqual([
+      ['手 机', '13900001111'],
+      ['微 信', 'lin'],
+      ['邮 箱', ''],
+    ])
+  })
+})

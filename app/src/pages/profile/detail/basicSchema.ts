@@ -47,6 +47,7 @@ const date = (labelText: string, modelName: string): FormField => ({
 /** Age line and birthday line are told apart by this key: all three rows read `birthday`. */
 const AGE_KEY = 'age-row'
 const BIRTHDAY_KEY = 'birthday-row'
+const CONTACT_HINT_KEY = 'contact-hint'
 
 /** The four groups, ids as the profile group codes; `editable` adds each title's edit action. */
 export function createBasicSchema(dict: Dict, editable: boolean): FormSchema {
@@ -77,6 +78,15 @@ export function createBasicSchema(dict: Dict, editable: boolean): FormSchema {
         text('手 机', 'userPhone'),
         text('微 信', 'wechat'),
         text('邮 箱', 'email'),
+        // why the values are not shown, in their place
+        {
+          type: 'text-readonly',
+          modelName: 'contactHint',
+          model: '',
+          key: CONTACT_HINT_KEY,
+          visible: false,
+          contentStyle: { color: 'var(--tavro-text-2)' },
+        },
       ]),
       group('educationExp', '教育经历', [
         text('学 校', 'school'),
@@ -118,12 +128,28 @@ export function applyAgeSecrecy(schema: FormSchema, record: Record<string, any>)
   birthday.model = day?.isValid() ? day.format('MM-DD') : ''
 }
 
-/** Fills the form from the merged groups; values of an earlier load do not linger. */
-export function fillBasic(schema: FormSchema, record: Record<string, any>): void {
+/** Contacts the viewer may not see: one line `hint` in place of the three rows. */
+export function applyContactHint(schema: FormSchema, hint: string): void {
+  const group = schema.groups.find((g) => g.id === 'contactInfo')
+  if (!group) return
+  for (const field of group.dynamicFields) {
+    if (field.key === CONTACT_HINT_KEY) {
+      field.visible = hint !== ''
+      field.model = hint
+    } else field.visible = hint === ''
+  }
+}
+
+/**
+ * Fills the form from the merged groups; values of an earlier load do not linger. `contactHint`
+ * is the record's line for contacts kept from the viewer ('' when they are shown).
+ */
+export function fillBasic(schema: FormSchema, record: Record<string, any>, contactHint = ''): void {
   resetSchema(schema)
   // display rows take what they read: the birthday row turns back into a date before loading
   const birthday = rowByKey(schema, BIRTHDAY_KEY)
   if (birthday) birthday.type = 'date'
   initForm(record, schema)
   applyAgeSecrecy(schema, record)
+  applyContactHint(schema, contactHint)
 }

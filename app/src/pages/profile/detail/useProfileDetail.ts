@@ -69,7 +69,7 @@ export function useProfileDetail({ route, toast }: UseProfileDetailOptions) {
       return
     }
     profile.value = record
-    fillBasic(basicSchema, mergeUserInfo(record.userInfo))
+    fillBasic(basicSchema, mergeUserInfo(record.userInfo), String(record.contactHint ?? ''))
     if (first) {
       avatarList.value = Array.isArray(record.attachInfo?.userAvatarInfo)
         ? record.attachInfo.userAvatarInfo
