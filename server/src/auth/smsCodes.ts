@@ -12,6 +12,7 @@ export const isCodeType = (value: string): value is CodeType =>
   (CODE_TYPES as readonly string[]).includes(value)
 
 export const CODE_TTL_MS = 5 * 60_000
+const KEEP_MS = 86_400_000
 export const MAX_TRIES = 5
 export const RESEND_GAP_MS = 60_000
 export const MAX_SENDS_PER_HOUR = 5
@@ -86,7 +87,9 @@ export class SmsCodeService {
         .get(phone, now - 3_600_000)) as number
       if (lastHour >= MAX_SENDS_PER_HOUR)
         throw new ApiError(Code.TOO_MANY, '该手机号获取验证码次数过多，请1小时后再试')
-      await this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 86_400_000)
+      // codes and the outbox's copies are kept a day (the hourly send budget reads them)
+      await this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - KEEP_MS)
+      await this.db.prepare('DELETE FROM sms_outbox WHERE created_at < ?').run(now - KEEP_MS)
       // a new code replaces the earlier one of the same purpose
       await this.db
         .prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND code_type = ? AND used_at IS NULL')

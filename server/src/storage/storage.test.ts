@@ -280,6 +280,33 @@ describe('crash leftovers', () => {
   })
 })
 
+describe('removed accounts', () => {
+  it('leaves none of their files behind, even when the removal at the time was cut short', async () => {
+    f = await accountsFixture()
+    const who = await signUp(f)
+    const [slot] = (await register(who, 'moviesAndPhotos', [image()])).data
+    await uploadTo(f, slot.host, slot.formData, { data: PNG })
+    const dir = filesDir(f.dataDir)
+    const stored = readdirSync(dir).filter((n) => !n.startsWith('.'))
+    expect(stored).toHaveLength(1)
+    // the file a crashed removal left: its row gone, the bytes still there
+    const left = 'f'.repeat(32)
+    writeFileSync(join(dir, left), 'x')
+    const hourAgo = (Date.now() - 3_600_000) / 1000
+    utimesSync(join(dir, left), hourAgo, hourAgo)
+    const young = 'e'.repeat(32)
+    writeFileSync(join(dir, young), 'x')
+
+    const logoff = await call(f.app, 'POST', `/tavro/user/manage/api/v1/logoff/${who.id}`, {
+      token: who.token,
+    })
+    expect(logoff.code).toBe(20000)
+    const swept = await sweepStorage(f.app)
+    expect(swept.orphans).toBeGreaterThanOrEqual(1)
+    await expect.poll(() => readdirSync(dir).filter((n) => !n.startsWith('.'))).toEqual([young])
+  })
+})
+
 describe('read addresses', () => {
   const stored = async () => {
     const who = await signUp(f)

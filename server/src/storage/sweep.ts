@@ -1,10 +1,12 @@
-// What a crash or an abandoned upload leaves behind: temporary upload files, and attachments whose file
-// never came within the life of their upload form.
+// What a crash or an abandoned upload leaves behind: temporary upload files, attachments whose file
+// never came within the life of their upload form, and files no stored row names any more (a removal
+// that failed or was cut short, e.g. of a deleted account's pictures).
 import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AttachmentRow, StorageContext } from './attachments'
 import { deleteRows } from './attachments'
-import { filesDir } from './files'
+import { filesDir, STORED_NAME } from './files'
+import { objectStore } from './store'
 import { POLICY_TTL_MS } from './policy'
 
 export const TEMP_PREFIX = '.upload-'
@@ -44,10 +46,37 @@ export async function expirePendingAttachments(ctx: StorageContext): Promise<num
   })()
 }
 
-/** Both sweeps; the storage plugin runs them at start and then now and then. */
-export async function sweepStorage(ctx: StorageContext): Promise<{ tempFiles: number; pending: number }> {
+/** Removes stored files older than an upload may take that no `stored_files` row names; answers how many. */
+export async function removeOrphanFiles(ctx: StorageContext, now: number): Promise<number> {
+  const dir = filesDir(ctx.config.dataDir)
+  let names: string[]
+  try {
+    names = readdirSync(dir).filter((name) => STORED_NAME.test(name))
+  } catch {
+    return 0
+  }
+  const known = ctx.db.prepare('SELECT 1 FROM stored_files WHERE name = ?')
+  const store = objectStore(ctx.config.dataDir)
+  let removed = 0
+  for (const name of names) {
+    try {
+      if (statSync(join(dir, name)).mtimeMs > now - POLICY_TTL_MS || (await known.get(name))) continue
+      await store.remove(name)
+      removed++
+    } catch {
+      // gone already
+    }
+  }
+  return removed
+}
+
+/** The sweeps; the storage plugin runs them at start and then now and then. */
+export async function sweepStorage(
+  ctx: StorageContext,
+): Promise<{ tempFiles: number; pending: number; orphans: number }> {
   return {
     tempFiles: removeStaleTempFiles(ctx.config.dataDir, Date.now()),
     pending: await expirePendingAttachments(ctx),
+    orphans: await removeOrphanFiles(ctx, Date.now()),
   }
 }

@@ -9,6 +9,7 @@ import { findUser } from './userStore'
 
 const HOUR_MS = 3_600_000
 const DAY_MS = 86_400_000
+const KEEP_DAYS = 7
 
 export const PROFILE_READ_BUDGET = {
   /** Reads an hour of an account. */
@@ -50,12 +51,15 @@ export async function spendProfileRead(
   const account = await hitWindow(db, ROUTE, `user:${reader.userId}`, HOUR_MS, now)
   const address = await hitWindow(db, ROUTE, `addr:${reader.address}`, HOUR_MS, now)
   if (account.hits <= accountMax && address.hits <= PROFILE_READ_BUDGET.perAddress * addressFactor) return
+  const day = Math.floor(now / DAY_MS)
+  // the console looks back a week
+  await db.prepare('DELETE FROM profile_read_refusals WHERE day < ?').run(day - KEEP_DAYS)
   await db
     .prepare(
       `INSERT INTO profile_read_refusals AS r (user_id, day, refusals, last_at) VALUES (?, ?, 1, ?)
        ON CONFLICT (user_id, day) DO UPDATE SET refusals = r.refusals + 1, last_at = excluded.last_at`,
     )
-    .run(reader.userId, Math.floor(now / DAY_MS), now)
+    .run(reader.userId, day, now)
   throw new ApiError(Code.TOO_MANY)
 }
 
@@ -70,7 +74,7 @@ export async function topProfileReadRefusals(db: Db, now: number, limit = 10) {
        WHERE r.day >= ? GROUP BY r.user_id, u.user_name, u.user_type, u.suspended_at
        ORDER BY refusals DESC, "lastAt" DESC LIMIT ?`,
     )
-    .all(Math.floor(now / DAY_MS) - 6, limit)) as {
+    .all(Math.floor(now / DAY_MS) - KEEP_DAYS + 1, limit)) as {
     userId: number
     userName: string
     userType: number
