@@ -26,6 +26,8 @@ declare module 'fastify' {
     auth?: AuthMode
     /** 'exempt': answered while the maintenance switch is on. */
     maintenance?: 'exempt'
+    /** Console routes only an operator of this role may call (the others: any operator). */
+    operatorRole?: 'admin'
   }
 }
 

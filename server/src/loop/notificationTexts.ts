@@ -18,6 +18,8 @@ export interface NotificationPayloads {
   'cert-refused': { page: string; reason?: string }
   /** A report the user sent was handled. */
   'report-handled': { result?: string; noticeId?: number; noticeName?: string; page?: string }
+  /** An operator answered the user's feedback. */
+  'feedback-replied': { reply: string }
   /** New notices matched a saved search (one notification per batch). */
   'saved-search': { searchId: number; name: string; count: number; noticeId: number }
 }
@@ -109,6 +111,11 @@ const TEXTS: Texts = {
     content:
       p.result || (p.noticeName ? `您对「${p.noticeName}」的举报已处理` : '您的举报已处理，感谢您的反馈'),
     link: p.noticeId ? { noticeId: String(p.noticeId), from: 'tavro' } : p.page ? { route: p.page } : null,
+  }),
+  'feedback-replied': (p) => ({
+    title: '反馈已回复',
+    content: `您的意见反馈已收到回复：${p.reply}`,
+    link: null,
   }),
   'saved-search': (p) => ({
     title: '订阅通告',

@@ -10,7 +10,7 @@ import {
   suspendUser,
   takeDownNotice,
 } from './moderation'
-import { addOperator, listOperators, resetOperator } from './operators'
+import { addOperator, listOperators, OPERATOR_ROLES, resetOperator, type OperatorRole } from './operators'
 
 const DAY_MS = 86_400_000
 
@@ -21,10 +21,12 @@ function numericId(value: string | undefined, what: string): number {
 
 registerAdminCommand(
   'operator',
-  async ([mode, name], { db, now, out }) => {
+  async ([mode, name, role], { db, now, out }) => {
     if (mode === 'add') {
       if (!name) throw new AdminUsageError('operator add needs a name')
-      const password = await addOperator(db, name, now())
+      if (role !== undefined && !OPERATOR_ROLES.includes(role as OperatorRole))
+        throw new AdminUsageError('operator add: the role is "reviewer" or "admin"')
+      const password = await addOperator(db, name, now(), { role: (role as OperatorRole) ?? 'admin' })
       out(`operator "${name}" made; one-time password (changed at the first sign-in at /admin/): ${password}`)
     } else if (mode === 'reset') {
       if (!name) throw new AdminUsageError('operator reset needs a name')
@@ -33,14 +35,14 @@ registerAdminCommand(
       const operators = await listOperators(db)
       for (const o of operators)
         out(
-          `${o.name} (since ${formatLocal(o.createdAt)}${o.mustChange ? ', one-time password not yet changed' : ''})`,
+          `${o.name} ${o.role} (since ${formatLocal(o.createdAt)}${o.mustChange ? ', one-time password not yet changed' : ''}${o.disabled ? ', disabled' : ''})`,
         )
       if (!operators.length) out('no operators yet: npm run admin -- operator add <name>')
     } else {
       throw new AdminUsageError(`operator: unknown mode "${mode}"`)
     }
   },
-  'operator add <name> | reset <name> | list',
+  'operator add <name> [reviewer|admin] | reset <name> | list',
 )
 
 registerAdminCommand(

@@ -8,6 +8,7 @@ import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { IdParams, PasswordDigest, text } from '../schemas'
 import { getMaintenance, setMaintenance } from '../maintenance'
+import { formatLocal, parseLocal } from '../notice/rules/time'
 import { offeredVersion, setOfferedVersion } from '../user/userVersion'
 import { auditPage, recordAudit, type Actor } from './audit'
 import {
@@ -20,19 +21,35 @@ import {
   takeDownNotice,
 } from './moderation'
 import {
+  addOperator,
   changeOperatorPassword,
+  listOperators,
+  OPERATOR_ROLES,
   operatorOfToken,
+  setOperatorDisabled,
   signInOperator,
   signOutOperator,
   type Operator,
 } from './operators'
 import { overview } from './overview'
-import { certQueue, feedbackPage, flaggedQueue, reportQueue } from './queues'
+import { certQueue, flaggedQueue, reportQueue } from './queues'
+import { auditCsv } from './auditCsv'
+import {
+  FEEDBACK_STATES,
+  feedbackCounts,
+  feedbackPage,
+  markFeedbackRead,
+  replyToFeedback,
+} from './feedbackInbox'
 import { openCaseContacts } from './caseContacts'
 
 export const CONSOLE_API = '/admin/api'
 
 export const MUST_CHANGE_MSG = '请先修改初始密码'
+export const ADMIN_ONLY_MSG = '仅管理员可以进行此操作'
+
+/** Routes of the switches, versions and operators: administrators only. */
+const ADMIN = { config: { operatorRole: 'admin' as const } }
 
 const Reason = text(200)
 const ReasonBody = Type.Object({ reason: Reason })
@@ -62,6 +79,8 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     const operator = await operatorOfToken(db, tokenOf(request), app.now())
     if (!operator) throw new ApiError(Code.EXPIRED, '请先登录')
     if (operator.mustChange && !BEFORE_CHANGE.has(url)) throw new ApiError(Code.FORBIDDEN, MUST_CHANGE_MSG)
+    if (request.routeOptions.config.operatorRole === 'admin' && operator.role !== 'admin')
+      throw new ApiError(Code.FORBIDDEN, ADMIN_ONLY_MSG)
     request.operator = operator
   })
   const actorOf = (request: FastifyRequest): Actor => ({ name: request.operator!.name })
@@ -86,12 +105,16 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
         { action: 'operator.signin', targetKind: 'operator', targetId: operator.id },
         app.now(),
       )
-      return ok({ token, name: operator.name, mustChange: operator.mustChange })
+      return ok({ token, name: operator.name, mustChange: operator.mustChange, role: operator.role })
     },
   )
 
   app.get(`${CONSOLE_API}/me`, async (request) =>
-    ok({ name: request.operator!.name, mustChange: request.operator!.mustChange }),
+    ok({
+      name: request.operator!.name,
+      mustChange: request.operator!.mustChange,
+      role: request.operator!.role,
+    }),
   )
 
   app.post(`${CONSOLE_API}/logout`, async (request) => {
@@ -215,13 +238,14 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(`${CONSOLE_API}/overview`, async () => ok(await overview(db, app.now())))
 
-  app.get(`${CONSOLE_API}/maintenance`, async () => {
+  app.get(`${CONSOLE_API}/maintenance`, ADMIN, async () => {
     const text = await getMaintenance(db)
     return ok({ on: text !== undefined, text: text ?? '' })
   })
   app.post(
     `${CONSOLE_API}/maintenance`,
     {
+      ...ADMIN,
       schema: {
         body: Type.Object({ on: Type.Boolean(), text: Type.Optional(text(100)) }),
       },
@@ -245,7 +269,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   const PLATFORMS = ['all', 'android', 'ios'] as const
-  app.get(`${CONSOLE_API}/version`, async () =>
+  app.get(`${CONSOLE_API}/version`, ADMIN, async () =>
     ok(
       Object.fromEntries(
         await Promise.all(
@@ -263,6 +287,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     `${CONSOLE_API}/version`,
     {
+      ...ADMIN,
       schema: {
         body: Type.Object({
           platform: Type.Union(PLATFORMS.map((p) => Type.Literal(p))),
@@ -297,11 +322,115 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${CONSOLE_API}/feedback`, { schema: { querystring: PageQuery } }, async (request) =>
-    ok(await feedbackPage(db, request.query.limit, request.query.beforeId)),
+  const FeedbackQuery = Type.Object({
+    ...PageQuery.properties,
+    state: Type.Optional(Type.Union(Object.keys(FEEDBACK_STATES).map((k) => Type.Literal(k)))),
+  })
+  app.get(`${CONSOLE_API}/feedback`, { schema: { querystring: FeedbackQuery } }, async (request) => {
+    const { limit, beforeId, state } = request.query
+    return ok(await feedbackPage(db, limit, beforeId, state as keyof typeof FEEDBACK_STATES | undefined))
+  })
+  app.get(`${CONSOLE_API}/feedback/counts`, async () => ok(await feedbackCounts(db)))
+  app.post(`${CONSOLE_API}/feedback/:id/read`, { schema: { params: IdParams } }, async (request) => {
+    await markFeedbackRead(db, idOf(request))
+    return ok()
+  })
+  app.post(
+    `${CONSOLE_API}/feedback/:id/reply`,
+    { schema: { params: IdParams, body: Type.Object({ reply: text(500) }) } },
+    async (request) => {
+      await replyToFeedback(db, actorOf(request), idOf(request), request.body.reply, app.now())
+      return ok()
+    },
   )
-  app.get(`${CONSOLE_API}/audit`, { schema: { querystring: PageQuery } }, async (request) =>
-    ok(await auditPage(db, request.query.limit, request.query.beforeId)),
+
+  const AuditQuery = Type.Object({
+    ...PageQuery.properties,
+    operator: Type.Optional(text(32)),
+    action: Type.Optional(text(40)),
+    targetKind: Type.Optional(text(20)),
+    targetId: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
+    // local dates "YYYY-MM-DD", China time, both ends included
+    from: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+    to: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+    q: Type.Optional(text(50)),
+  })
+  const dateOf = (text: string) => {
+    const at = parseLocal(text)
+    if (at === undefined) throw new ApiError(Code.BAD_INPUT, '日期格式有误')
+    return at
+  }
+  const auditFilter = (query: Static<typeof AuditQuery>) => ({
+    operator: query.operator || undefined,
+    action: query.action || undefined,
+    targetKind: query.targetKind || undefined,
+    targetId: query.targetId,
+    from: query.from ? dateOf(query.from) : undefined,
+    to: query.to ? dateOf(query.to) + DAY_MS : undefined,
+    q: query.q,
+  })
+  app.get(`${CONSOLE_API}/audit`, { schema: { querystring: AuditQuery } }, async (request) =>
+    ok(
+      (await auditPage(db, request.query.limit, request.query.beforeId, auditFilter(request.query))).map(
+        (line) => ({ ...line, createdAtText: formatLocal(line.createdAt) }),
+      ),
+    ),
+  )
+  app.get(`${CONSOLE_API}/audit.csv`, { schema: { querystring: AuditQuery } }, async (request, reply) => {
+    const csv = await auditCsv(db, auditFilter(request.query))
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="audit.csv"')
+      .send(csv)
+  })
+
+  app.get(`${CONSOLE_API}/operators`, ADMIN, async () => ok(await listOperators(db)))
+  app.post(
+    `${CONSOLE_API}/operators`,
+    {
+      ...ADMIN,
+      schema: {
+        body: Type.Object({ name: text(32), role: Type.Union(OPERATOR_ROLES.map((r) => Type.Literal(r))) }),
+      },
+    },
+    async (request) => {
+      const now = app.now()
+      const name = request.body.name.trim()
+      const password = await db.transaction(async () => {
+        const made = await addOperator(db, name, now, { role: request.body.role })
+        await recordAudit(
+          db,
+          actorOf(request),
+          { action: 'operator.add', targetKind: 'operator', reason: `${name} ${request.body.role}` },
+          now,
+        )
+        return made
+      })()
+      return ok({ name, password })
+    },
+  )
+  app.post(
+    `${CONSOLE_API}/operators/:id/disable`,
+    { ...ADMIN, schema: { params: IdParams, body: Type.Object({ disabled: Type.Boolean() }) } },
+    async (request) => {
+      const id = idOf(request)
+      if (id === request.operator!.id) throw new ApiError(Code.BAD_INPUT, '不能停用自己的账号')
+      const now = app.now()
+      await db.transaction(async () => {
+        await setOperatorDisabled(db, id, request.body.disabled, now)
+        await recordAudit(
+          db,
+          actorOf(request),
+          {
+            action: request.body.disabled ? 'operator.disable' : 'operator.enable',
+            targetKind: 'operator',
+            targetId: id,
+          },
+          now,
+        )
+      })()
+      return ok()
+    },
   )
 }
 

@@ -8,11 +8,20 @@ import { isReservation, PASSWORD_ATTEMPTS, releaseAttempt, reserveAttempt } from
 import { hashPassword, verifyPassword } from '../auth/password'
 import { hashToken } from '../auth/tokens'
 
+/** "reviewer" works the queues; "admin" also the maintenance switch, app versions and operators. */
+export type OperatorRole = 'reviewer' | 'admin'
+export const OPERATOR_ROLES: readonly OperatorRole[] = ['reviewer', 'admin']
+
 export interface Operator {
   id: number
   name: string
   mustChange: boolean
+  role: OperatorRole
 }
+
+export const DISABLED_MSG = '该账号已停用'
+
+const roleOf = (value: string): OperatorRole => (value === 'reviewer' ? 'reviewer' : 'admin')
 
 /** A session ends after this long without a call, and this long after its sign-in at most. */
 export const OPERATOR_IDLE_MS = 12 * 3600_000
@@ -46,15 +55,15 @@ export async function addOperator(
   db: Db,
   name: string,
   now: number,
-  { password = oneTimePassword(), mustChange = true } = {},
+  { password = oneTimePassword(), mustChange = true, role = 'admin' as OperatorRole } = {},
 ): Promise<string> {
   const checked = checkOperatorName(name)
   if (await db.prepare('SELECT 1 FROM operators WHERE name = ?').get(checked))
     throw new ApiError(Code.CONFLICT, `operator "${checked}" exists`)
   const hash = await hashPassword(digestOf(password))
   await db
-    .prepare('INSERT INTO operators (name, pwd_hash, must_change, created_at) VALUES (?, ?, ?, ?)')
-    .run(checked, hash, mustChange ? 1 : 0, now)
+    .prepare('INSERT INTO operators (name, pwd_hash, must_change, created_at, role) VALUES (?, ?, ?, ?, ?)')
+    .run(checked, hash, mustChange ? 1 : 0, now, role)
   return password
 }
 
@@ -74,16 +83,49 @@ export async function resetOperator(db: Db, name: string): Promise<string> {
   return password
 }
 
-export async function listOperators(
-  db: Db,
-): Promise<{ name: string; createdAt: number; mustChange: boolean }[]> {
+export interface OperatorListing {
+  id: number
+  name: string
+  createdAt: number
+  mustChange: boolean
+  role: OperatorRole
+  disabled: boolean
+}
+
+export async function listOperators(db: Db): Promise<OperatorListing[]> {
   return (
-    (await db.prepare('SELECT name, created_at, must_change FROM operators ORDER BY id').all()) as {
+    (await db
+      .prepare('SELECT id, name, created_at, must_change, role, disabled_at FROM operators ORDER BY id')
+      .all()) as {
+      id: number
       name: string
       created_at: number
       must_change: number
+      role: string
+      disabled_at: number | null
     }[]
-  ).map((r) => ({ name: r.name, createdAt: r.created_at, mustChange: r.must_change === 1 }))
+  ).map((r) => ({
+    id: r.id,
+    name: r.name,
+    createdAt: r.created_at,
+    mustChange: r.must_change === 1,
+    role: roleOf(r.role),
+    disabled: r.disabled_at !== null,
+  }))
+}
+
+/** Disables (or enables again) an operator; a disabled one's sessions end and sign-in is refused. */
+export async function setOperatorDisabled(
+  db: Db,
+  operatorId: number,
+  disabled: boolean,
+  now: number,
+): Promise<void> {
+  const changed = await db
+    .prepare('UPDATE operators SET disabled_at = ? WHERE id = ?')
+    .run(disabled ? now : null, operatorId)
+  if (!changed.changes) throw new ApiError(Code.NOT_FOUND, '运营账号不存在')
+  if (disabled) await db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(operatorId)
 }
 
 interface OperatorRow {
@@ -91,6 +133,8 @@ interface OperatorRow {
   name: string
   pwd_hash: string
   must_change: number
+  role: string
+  disabled_at: number | null
 }
 
 /** Checks the name and password digest; answers a session token. Failures are counted per name. */
@@ -104,10 +148,11 @@ export async function signInOperator(
   const reservation = await reserveAttempt(db, [{ scope, limit: PASSWORD_ATTEMPTS }], now)
   if (!isReservation(reservation)) throw new ApiError(Code.TOO_MANY, '密码错误次数过多，请15分钟后再试')
   const row = (await db
-    .prepare('SELECT id, name, pwd_hash, must_change FROM operators WHERE name = ?')
+    .prepare('SELECT id, name, pwd_hash, must_change, role, disabled_at FROM operators WHERE name = ?')
     .get(name)) as OperatorRow | undefined
   if (!row || !(await verifyPassword(digest, row.pwd_hash)))
     throw new ApiError(Code.AUTH_FAILED, SIGN_IN_FAILED_MSG)
+  if (row.disabled_at !== null) throw new ApiError(Code.FORBIDDEN, DISABLED_MSG)
   await releaseAttempt(db, reservation, scope)
   const token = randomBytes(32).toString('base64url')
   await db
@@ -118,7 +163,10 @@ export async function signInOperator(
       'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
     )
     .run(hashToken(token), row.id, now, now)
-  return { token, operator: { id: row.id, name: row.name, mustChange: row.must_change === 1 } }
+  return {
+    token,
+    operator: { id: row.id, name: row.name, mustChange: row.must_change === 1, role: roleOf(row.role) },
+  }
 }
 
 /** The operator of a session token, or undefined when it is unknown or over. */
@@ -127,11 +175,12 @@ export async function operatorOfToken(db: Db, token: string, now: number): Promi
   const hash = hashToken(token)
   const row = (await db
     .prepare(
-      `SELECT o.id, o.name, o.must_change, s.created_at, s.last_seen FROM operator_sessions s
-       JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
+      `SELECT o.id, o.name, o.must_change, o.role, s.created_at, s.last_seen FROM operator_sessions s
+       JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ? AND o.disabled_at IS NULL`,
     )
     .get(hash)) as
-    { id: number; name: string; must_change: number; created_at: number; last_seen: number } | undefined
+    | { id: number; name: string; must_change: number; role: string; created_at: number; last_seen: number }
+    | undefined
   if (!row) return undefined
   if (now - row.last_seen > OPERATOR_IDLE_MS || now - row.created_at > OPERATOR_SESSION_MAX_MS) {
     await db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hash)
@@ -139,7 +188,7 @@ export async function operatorOfToken(db: Db, token: string, now: number): Promi
   }
   if (now - row.last_seen >= LAST_SEEN_STEP_MS)
     await db.prepare('UPDATE operator_sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
-  return { id: row.id, name: row.name, mustChange: row.must_change === 1 }
+  return { id: row.id, name: row.name, mustChange: row.must_change === 1, role: roleOf(row.role) }
 }
 
 export async function signOutOperator(db: Db, token: string): Promise<void> {

@@ -1,6 +1,6 @@
 // The console's overview: daily counts of the last 30 days. Each query reads one indexed time range.
 import type { Db } from '../db'
-import { DAY_MS, localDay, startOfLocalDay } from '../notice/rules/time'
+import { DAY_MS, formatLocal, localDay, startOfLocalDay } from '../notice/rules/time'
 import { topProfileReadRefusals } from '../user/profileReads'
 
 export const OVERVIEW_DAYS = 30
@@ -15,10 +15,13 @@ export interface Overview {
   days: string[]
   signUps: { actor: number[]; crew: number[]; brand: number[] }
   noticesPublished: number[]
-  applications: { made: number[]; answered: number[]; answeredWithinWeekShare: number[] }
+  /** The share is null on days without applications: a gap, not 0 %. */
+  applications: { made: number[]; answered: number[]; answeredWithinWeekShare: (number | null)[] }
   reports: { opened: number[]; handled: number[] }
   /** Notice detail views the analytics collector received. */
   noticeViews: number[]
+  /** Notices flagged for asking actors for money since the start of today, newest first. */
+  flaggedToday: { noticeId: number; noticeName: string; feeFlag: number; flaggedAt: string }[]
   /** The accounts refused most for reading too many profiles in the last 7 days. */
   profileReadRefusals: Awaited<ReturnType<typeof topProfileReadRefusals>>
 }
@@ -55,14 +58,18 @@ export async function overview(db: Db, now: number): Promise<Overview> {
        FROM role_applications WHERE created_at >= ? GROUP BY day`,
     )
     .all(WEEK_MS, from)) as { day: number; made: number; answered: number; inWeek: number }[]
-  const applications = { made: series(), answered: series(), answeredWithinWeekShare: series() }
+  const applications = {
+    made: series(),
+    answered: series(),
+    answeredWithinWeekShare: new Array<number | null>(OVERVIEW_DAYS).fill(null),
+  }
   for (const r of apps) {
     if (r.day < first || r.day > today) continue
     applications.made[r.day - first] = r.made
     applications.answered[r.day - first] = r.answered
     applications.answeredWithinWeekShare[r.day - first] = r.made
       ? Math.round((r.inWeek / r.made) * 1000) / 10
-      : 0
+      : null
   }
 
   return {
@@ -103,6 +110,24 @@ export async function overview(db: Db, now: number): Promise<Overview> {
         from,
       ),
     ),
+    flaggedToday: (
+      (await db
+        .prepare(
+          `SELECT id, notice_name, fee_flag, fee_flagged_at FROM notices
+           WHERE fee_flag IN (1, 2) AND fee_flagged_at >= ? ORDER BY fee_flagged_at DESC LIMIT 20`,
+        )
+        .all(startOfLocalDay(now))) as {
+        id: number
+        notice_name: string
+        fee_flag: number
+        fee_flagged_at: number
+      }[]
+    ).map((n) => ({
+      noticeId: n.id,
+      noticeName: n.notice_name,
+      feeFlag: n.fee_flag,
+      flaggedAt: formatLocal(n.fee_flagged_at),
+    })),
     profileReadRefusals: await topProfileReadRefusals(db, now),
   }
 }

@@ -29,7 +29,7 @@ interface UserBrief {
   deleted_at: number | null
 }
 
-async function userBrief(db: Db, userId: number) {
+export async function userBrief(db: Db, userId: number) {
   const u = (await db
     .prepare(
       `SELECT id, user_name, phone, user_type, cert_status, suspended_at, suspended_until, suspend_reason, deleted_at
@@ -211,29 +211,6 @@ export async function flaggedQueue(ctx: StorageContext) {
     ids.map(async (id) => {
       const notice = (await noticeBrief(ctx.db, id))!
       return { ...notice, owner: await userBrief(ctx.db, notice.ownerId) }
-    }),
-  )
-}
-
-/** The latest suggestions, newest first. */
-export async function feedbackPage(db: Db, limit: number, beforeId?: number) {
-  const rows = (await db
-    .prepare('SELECT id, user_id, detail, created_at FROM feedback WHERE id < ? ORDER BY id DESC LIMIT ?')
-    .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit)) as {
-    id: number
-    user_id: number
-    detail: string
-    created_at: number
-  }[]
-  return await Promise.all(
-    rows.map(async (r) => {
-      const user = await userBrief(db, r.user_id)
-      return {
-        id: r.id,
-        detail: r.detail,
-        createdAt: formatLocal(r.created_at),
-        user: user ? { userId: user.userId, userName: user.userName, phone: user.phone } : null,
-      }
     }),
   )
 }
