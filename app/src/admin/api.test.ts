@@ -16,13 +16,17 @@ afterEach(() => vi.unstubAllGlobals())
 describe('console api', () => {
   it('signs in with the password digest and sends the token on later calls', async () => {
     fetchMock.mockResolvedValueOnce(
-      answer({ code: 20000, msg: '', data: { token: 't1', name: 'lin', mustChange: true } }),
+      answer({
+        code: 20000,
+        msg: '',
+        data: { token: 't1', name: 'lin', mustChange: true, role: 'reviewer' },
+      }),
     )
     await signIn('lin', 'secret-1')
     const [url, init] = fetchMock.mock.calls[0]
     expect(url).toBe('/admin/api/login')
     expect(JSON.parse(init.body)).toEqual({ name: 'lin', password: sha256Hex('secret-1') })
-    expect(session.value).toEqual({ name: 'lin', mustChange: true })
+    expect(session.value).toEqual({ name: 'lin', mustChange: true, role: 'reviewer' })
 
     fetchMock.mockResolvedValueOnce(answer({ code: 20000, msg: '', data: [] }))
     await api('GET', 'reports')
@@ -31,7 +35,7 @@ describe('console api', () => {
 
   it('says the service’s refusal and signs out when the session is over', async () => {
     localStorage.setItem(TOKEN_KEY, 'old')
-    session.value = { name: 'lin', mustChange: false }
+    session.value = { name: 'lin', mustChange: false, role: 'admin' }
     fetchMock.mockResolvedValueOnce(answer({ code: 40000, msg: '请填写原因', data: null }))
     await expect(api('POST', 'reports/dismiss', {})).rejects.toEqual(new ConsoleError(40000, '请填写原因'))
     expect(session.value).not.toBeNull()

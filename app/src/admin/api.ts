@@ -18,6 +18,8 @@ export class ConsoleError extends Error {
 export interface OperatorSession {
   name: string
   mustChange: boolean
+  /** "admin" also runs the switches, versions and operators. */
+  role: 'reviewer' | 'admin'
 }
 
 /** The signed-in operator, or null. */
@@ -49,12 +51,12 @@ export async function api<T = unknown>(method: 'GET' | 'POST', path: string, bod
 }
 
 export async function signIn(name: string, password: string): Promise<void> {
-  const data = await api<{ token: string; name: string; mustChange: boolean }>('POST', 'login', {
+  const data = await api<{ token: string } & OperatorSession>('POST', 'login', {
     name,
     password: sha256Hex(password),
   })
   localStorage.setItem(TOKEN_KEY, data.token)
-  session.value = { name: data.name, mustChange: data.mustChange }
+  session.value = { name: data.name, mustChange: data.mustChange, role: data.role }
 }
 
 /** Picks up a session kept from an earlier visit. */
@@ -76,4 +78,24 @@ export async function signOut(): Promise<void> {
 export async function changePassword(oldPassword: string, newPassword: string): Promise<void> {
   await api('POST', 'password', { oldPassword: sha256Hex(oldPassword), newPassword: sha256Hex(newPassword) })
   if (session.value) session.value = { ...session.value, mustChange: false }
+}
+
+/** Downloads a console file (the token rides in the header, so a plain link cannot fetch it). */
+export async function download(path: string, fileName: string): Promise<void> {
+  let response: Response
+  try {
+    response = await fetch(`${BASE}/${path}`, { headers: { token: token() } })
+  } catch {
+    throw new ConsoleError(0, '网络异常，请检查网络后重试')
+  }
+  if (!response.ok || !response.headers.get('content-type')?.startsWith('text/csv')) {
+    const answer = (await response.json().catch(() => null)) as { code: number; msg: string } | null
+    throw new ConsoleError(answer?.code ?? response.status, answer?.msg ?? '导出失败，请稍后重试')
+  }
+  const url = URL.createObjectURL(await response.blob())
+  const link = document.createElement('a')
+  link.href = url
+  link.download = fileName
+  link.click()
+  setTimeout(() => URL.revokeObjectURL(url), 10_000)
 }
