@@ -27,7 +27,7 @@ export {
   type UploadSlot,
 } from './attachments'
 export { writeStoredFile, findStoredFile } from './files'
-export { sweepStorage } from './sweep'
+export { onStorageSweep, sweepStorage } from './sweep'
 export { AttachChangesBody, ConfirmBody } from './schemas'
 export type { MediaCategory } from './sniff'
 export { default } from './routes'

@@ -44,10 +44,22 @@ export async function expirePendingAttachments(ctx: StorageContext): Promise<num
   })()
 }
 
-/** Both sweeps; the storage plugin runs them at start and then now and then. */
-export async function sweepStorage(ctx: StorageContext): Promise<{ tempFiles: number; pending: number }> {
-  return {
+/** Other modules' stored files with a life of their own; each answers how many it removed. */
+export type StorageSweep = (ctx: StorageContext) => Promise<number>
+const moreSweeps = new Map<string, StorageSweep>()
+
+export function onStorageSweep(name: string, sweep: StorageSweep): void {
+  moreSweeps.set(name, sweep)
+}
+
+/** Every sweep; the storage plugin runs them at start and then now and then. */
+export async function sweepStorage(
+  ctx: StorageContext,
+): Promise<{ tempFiles: number; pending: number } & Record<string, number>> {
+  const swept: { tempFiles: number; pending: number } & Record<string, number> = {
     tempFiles: removeStaleTempFiles(ctx.config.dataDir, Date.now()),
     pending: await expirePendingAttachments(ctx),
   }
+  for (const [name, sweep] of moreSweeps) swept[name] = await sweep(ctx)
+  return swept
 }
