@@ -4,9 +4,15 @@ import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import { clientNotification, type NotificationRow } from '../loop/notifications'
 import { formatLocal } from '../notice/rules/time'
-import { listAttachments, type AttachmentRow, type OwnerKind, type StorageContext } from '../storage'
-import { dropStoredFiles, writeStoredFile } from '../storage/files'
-import { signedFileUrl } from '../storage/policy'
+import {
+  dropStoredFiles,
+  listAttachments,
+  signedFileUrl,
+  writeStoredFile,
+  type AttachmentRow,
+  type OwnerKind,
+  type StorageContext,
+} from '../storage/index'
 import { GROUP_CODES, GROUP_COLUMNS } from './userGroups'
 import { parseRecord, requireUser } from './userStore'
 
