@@ -371,17 +371,18 @@ export async function prepareExport(ctx: ExportContext, row: ExportRow): Promise
     const data = await buildExport(ctx, row.user_id, (share) =>
       progress.run(share, row.id).then(() => undefined),
     )
-    await db.transaction(async () => {
-      const now = ctx.now()
-      const text = JSON.stringify(data, null, 2)
-      const name = await writeStoredFile(db, ctx.config.dataDir, text, 'application/json', now)
-      await db
-        .prepare(
-          `UPDATE privacy_exports SET state = 'ready', progress = 100, stored_name = ?, size = ?, ready_at = ?,
-           expires_at = ? WHERE id = ?`,
-        )
-        .run(name, Buffer.byteLength(text), now, now + EXPORT_LIFE_MS, row.id)
-    })()
+    // the file first, outside any transaction: a transaction may run again, a stored file would not
+    const now = ctx.now()
+    const text = JSON.stringify(data, null, 2)
+    const name = await writeStoredFile(db, ctx.config.dataDir, text, 'application/json', now)
+    const { changes } = await db
+      .prepare(
+        `UPDATE privacy_exports SET state = 'ready', progress = 100, stored_name = ?, size = ?, ready_at = ?,
+         expires_at = ? WHERE id = ? AND state = 'preparing'`,
+      )
+      .run(name, Buffer.byteLength(text), now, now + EXPORT_LIFE_MS, row.id)
+    // the account went meanwhile
+    if (changes === 0) await dropStoredFiles(db, ctx.config.dataDir, [name])
   } catch (err) {
     await db.prepare("UPDATE privacy_exports SET state = 'failed' WHERE id = ?").run(row.id)
     throw err
