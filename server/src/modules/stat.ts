@@ -75,18 +75,15 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
       if (payloads.some((p) => Buffer.byteLength(p) > MAX_EVENT_BYTES))
         throw new ApiError(Code.TOO_LARGE, '单个事件过大')
       // nothing is kept of users who turned analytics off or withdrew their consent
-      const userIdOf = (e: Record<string, unknown>) => {
+      const ids = events.map((e) => {
         const id = textOf(e.distinct_id)
         return id !== null && /^[1-9]\d{0,15}$/.test(id) ? Number(id) : null
-      }
+      })
       const refused = await analyticsRefusedBy(
         app.db,
-        events.map(userIdOf).filter((id): id is number => id !== null),
+        ids.filter((id): id is number => id !== null),
       )
-      const kept = events.flatMap((e, i) => {
-        const id = userIdOf(e)
-        return id !== null && refused.has(id) ? [] : [i]
-      })
+      const kept = events.flatMap((_e, i) => (ids[i] !== null && refused.has(ids[i]) ? [] : [i]))
       if (kept.length)
         await insertAll(
           kept.map((i) => payloads[i]),
