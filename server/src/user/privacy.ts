@@ -5,7 +5,7 @@ import { currentUser } from '../auth/guard'
 import type { Db } from '../db'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { findStoredFile, objectStore, onStorageSweep } from '../storage/index'
+import { findStoredFile, objectStore, onStorageSweep, type StorageContext } from '../storage/index'
 import { PositiveIdText } from '../schemas'
 import { onAccountRemoved } from './userAccount'
 import {
@@ -34,11 +34,14 @@ const ExportParams = Type.Object({ exportId: PositiveIdText })
 
 const DOWNLOAD_NAME = 'tavro-my-data'
 
+/** A deleted account's files of its data and its choices go with it. */
+async function removePrivacyOf(ctx: StorageContext, userId: number): Promise<void> {
+  await removeExportsOf(ctx, userId)
+  await ctx.db.prepare('DELETE FROM privacy_settings WHERE user_id = ?').run(userId)
+}
+
 const privacy: FastifyPluginAsyncTypebox = async (app) => {
-  onAccountRemoved(async (ctx, userId) => {
-    await removeExportsOf(ctx, userId)
-    await ctx.db.prepare('DELETE FROM privacy_settings WHERE user_id = ?').run(userId)
-  })
+  onAccountRemoved(removePrivacyOf)
   onStorageSweep('exports', expireExports)
 
   // files being made in this process; closing waits for them
@@ -110,7 +113,12 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
       const file = await findStoredFile(app.db, row.stored_name)
       const object = file && (await objectStore(app.config.dataDir).open(row.stored_name))
       if (!object) throw new ApiError(Code.NOT_FOUND, '文件已过期，请重新申请')
-      await recordDownload(app.db, row.id, app.now())
+      try {
+        await recordDownload(app.db, row.id, app.now())
+      } catch (err) {
+        await object.close()
+        throw err
+      }
       const day = new Date(row.requested_at + 8 * 3_600_000).toISOString().slice(0, 10).replace(/-/g, '')
       return reply
         .header('content-type', 'application/json; charset=utf-8')
