@@ -26,7 +26,9 @@ export async function launch(options: { deepLink?: string } = {}): Promise<void>
   sessionStore.set('statusBarHeight', `${height}px`)
   appState.statusBarHeight = `${height}px`
 
-  if (info.os === 'android') sessionStore.set('hasAgreedToPrivacy', true)
+  // a withdrawn consent is asked for again, on Android too
+  if (info.os === 'android' && sessionStore.get('consentWithdrawn') !== true)
+    sessionStore.set('hasAgreedToPrivacy', true)
 
   platform.push.onMessage(() => {
     void platform.navigation.switchTab('/pages/message/index').catch(() => undefined)

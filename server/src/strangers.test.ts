@@ -110,8 +110,12 @@ describe('a stranger walking every route', () => {
 
     let n = 0
     for (const route of routes) {
-      // signing out or deleting would end the walk early; neither answers anyone's data
-      if (!route.url.startsWith('/tavro/') || route.url.includes('*') || /logout|logoff/.test(route.url))
+      // signing out, deleting or withdrawing consent would end the walk early; none answers anyone's data
+      if (
+        !route.url.startsWith('/tavro/') ||
+        route.url.includes('*') ||
+        /logout|logoff|withdraw/.test(route.url)
+      )
         continue
       const schema = (route.schema ?? {}) as { body?: Schema; querystring?: Schema }
       for (const method of ([] as string[])

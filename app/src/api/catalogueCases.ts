@@ -4,6 +4,7 @@ import * as attach from './attach'
 import * as dict from './dict'
 import * as feedback from './feedback'
 import * as notice from './notice'
+import * as privacy from './privacy'
 import * as schedule from './schedule'
 import * as user from './user'
 
@@ -187,7 +188,16 @@ export const CATALOGUE: [string, () => Promise<unknown>, string, Keyed?][] = [
     'post user/manage/api/v1/feedback',
     'user body',
   ],
+  ['getPrivacySettings', () => privacy.getPrivacySettings(), 'get user/privacy/api/v1/settings'],
+  [
+    'putPrivacySettings',
+    () => privacy.putPrivacySettings({ analyticsOn: false }),
+    'put user/privacy/api/v1/settings',
+  ],
+  ['withdrawConsent', () => privacy.withdrawConsent(), 'post user/privacy/api/v1/consent/withdraw'],
+  ['requestExport', () => privacy.requestExport(), 'post user/privacy/api/v1/export'],
+  ['latestExport', () => privacy.latestExport(), 'get user/privacy/api/v1/export'],
 ]
 
 /** The catalogue's modules, to find an operation without a case. */
-export const MODULES = { attach, dict, feedback, notice, schedule, user }
+export const MODULES = { attach, dict, feedback, notice, privacy, schedule, user }

@@ -59,6 +59,8 @@ export interface UploadProgress {
 
 export interface DownloadRequest {
   url: string
+  /** Extra request headers (e.g. the service's `token`). */
+  header?: Record<string, string>
   /** Extra tries after a failed one. */
   retries?: number
   /** Milliseconds between tries; default 0. */

@@ -4,6 +4,7 @@ import { appState } from '@/appState'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
 import { sessionStore } from './sessionStore'
+import { analyticsAllowed } from './analyticsSwitch'
 import { AUTO_EVENTS, TRACK_EVENTS, isTrackEventName } from './sensorsEvents'
 import { createBatchSender, createSensorsSdk } from './sensorsSender'
 import type { SensorsSdk } from './sensorsSender'
@@ -31,6 +32,33 @@ export interface TrackerStartOptions {
 export interface TrackerOptions {
   now?: () => number
 }
+
+/** The properties sent with every event (device information and the stored session facts). */
+export const COMMON_PROPERTIES = [
+  'platform',
+  'ua',
+  'system',
+  'os_language',
+  'os_name',
+  'os_version',
+  'model',
+  'language',
+  'device_id',
+  'device_type',
+  'app_id',
+  'app_language',
+  'app_name',
+  'app_version',
+  'app_version_code',
+  'SDK_version',
+  'is_logged_in',
+  'user_type',
+  'member_level',
+  'user_status',
+  'user_name',
+] as const
+
+export type CommonProperty = (typeof COMMON_PROPERTIES)[number]
 
 export function collectorUrl(isNative: boolean): string {
   return (
@@ -125,7 +153,12 @@ export function createTracker(options: TrackerOptions = {}) {
           http: platform.http,
           ...(isNative ? NATIVE_MODE : SCRIPT_MODE),
         })
-        const active = createSensorsSdk({ sender, anonymousId: info.deviceId || 'anonymous', now })
+        const active = createSensorsSdk({
+          sender,
+          anonymousId: info.deviceId || 'anonymous',
+          now,
+          allowed: analyticsAllowed,
+        })
         sender.start()
         sdk = active
         appState.sensors = active
@@ -160,7 +193,7 @@ export function createTracker(options: TrackerOptions = {}) {
       if (!sdk) return notRunning()
       const info = platform.system.getSystemInfo()
       const userId = sessionStore.get('userId')
-      sdk.register({
+      const common: Record<CommonProperty, unknown> = {
         platform: info.platform,
         ua: info.ua,
         system: info.system,
@@ -182,7 +215,8 @@ export function createTracker(options: TrackerOptions = {}) {
         member_level: sessionStore.get('memberLevel'),
         user_status: sessionStore.get('userStatus'),
         user_name: sessionStore.get('userName'),
-      })
+      }
+      sdk.register(common)
     },
 
     /** Sends what is queued now (e.g. when the app goes to the background). */

@@ -156,6 +156,8 @@ export interface SensorsSdkOptions {
   /** Id of events before sign-in (the device id). */
   anonymousId: string
   now?: () => number
+  /** False while the user does not allow analytics: nothing is queued or sent. */
+  allowed?: () => boolean
 }
 
 export function createSensorsSdk(options: SensorsSdkOptions): SensorsSdk {
@@ -165,6 +167,7 @@ export function createSensorsSdk(options: SensorsSdkOptions): SensorsSdk {
 
   return {
     track(event, properties = {}) {
+      if (options.allowed && !options.allowed()) return
       options.sender.enqueue({
         event,
         properties: { ...common, ...properties },
@@ -182,7 +185,7 @@ export function createSensorsSdk(options: SensorsSdkOptions): SensorsSdk {
     register(properties) {
       common = { ...common, ...properties }
     },
-    flush: () => options.sender.flush(),
+    flush: () => (!options.allowed || options.allowed() ? options.sender.flush() : Promise.resolve()),
     stop: () => options.sender.stop(),
   }
 }

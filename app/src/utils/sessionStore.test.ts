@@ -30,7 +30,7 @@ describe('sessionStore', () => {
     expect(sessionStore.get('roleIndex')).toBe('')
   })
 
-  it('clearCache keeps exactly the session, consent, side and dictionaries', () => {
+  it('clearCache keeps exactly the session, consent and privacy choices, side and dictionaries', () => {
     for (const key of Object.values(SESSION_KEYS)) sessionStore.set(key, `v-${key}`)
     // a key the app does not know, left by someone else
     store.set('somethingElse', 1)
@@ -40,7 +40,9 @@ describe('sessionStore', () => {
     expect([...store.keys()].sort()).toEqual(
       [
         'Token',
+        'analyticsOff',
         'cid',
+        'consentWithdrawn',
         'hasAgreedToPrivacy',
         'noticeDict',
         'role',

@@ -14,6 +14,10 @@ export const SESSION_KEYS = {
   userName: 'userName',
   statusBarHeight: 'statusBarHeight',
   hasAgreedToPrivacy: 'hasAgreedToPrivacy',
+  /** True when "个性化推荐与统计" is turned off on this device. */
+  analyticsOff: 'analyticsOff',
+  /** True from a withdrawal of consent until the consent popup is agreed to again. */
+  consentWithdrawn: 'consentWithdrawn',
   cid: 'cid',
   noticeDict: 'noticeDict',
   userDict: 'userDict',
@@ -32,6 +36,8 @@ export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS]
 /** Keys that survive clearing the cache. */
 export const KEPT_ON_CLEAR: readonly SessionKey[] = [
   'Token',
+  'analyticsOff',
+  'consentWithdrawn',
   'cid',
   'hasAgreedToPrivacy',
   'noticeDict',

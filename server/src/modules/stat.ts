@@ -4,6 +4,7 @@ import { ok } from '../envelope'
 import { parseJsonText } from '../bodies'
 import { ApiError, Code } from '../errors'
 import { AnyRecord } from '../schemas'
+import { analyticsRefusedBy } from '../user/privacySettings'
 
 export const COLLECT_PATH = '/tavro/stat/data/api/v1/collect'
 export const MAX_BATCH_BYTES = 512 * 1024
@@ -73,7 +74,23 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
       const payloads = events.map((e) => JSON.stringify(e))
       if (payloads.some((p) => Buffer.byteLength(p) > MAX_EVENT_BYTES))
         throw new ApiError(Code.TOO_LARGE, '单个事件过大')
-      await insertAll(payloads, events, request.query.isNative === 'true', app.now())
+      // nothing is kept of users who turned analytics off or withdrew their consent
+      const ids = events.map((e) => {
+        const id = textOf(e.distinct_id)
+        return id !== null && /^[1-9]\d{0,15}$/.test(id) ? Number(id) : null
+      })
+      const refused = await analyticsRefusedBy(
+        app.db,
+        ids.filter((id): id is number => id !== null),
+      )
+      const kept = events.flatMap((_e, i) => (ids[i] !== null && refused.has(ids[i]) ? [] : [i]))
+      if (kept.length)
+        await insertAll(
+          kept.map((i) => payloads[i]),
+          kept.map((i) => events[i]),
+          request.query.isNative === 'true',
+          app.now(),
+        )
       return ok({ received: events.length })
     },
   )

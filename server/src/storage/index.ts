@@ -26,8 +26,10 @@ export {
   type StorageContext,
   type UploadSlot,
 } from './attachments'
-export { writeStoredFile, findStoredFile } from './files'
-export { sweepStorage } from './sweep'
+export { dropStoredFiles, findStoredFile, writeStoredFile } from './files'
+export { signedFileUrl } from './policy'
+export { objectStore } from './store'
+export { onStorageSweep, sweepStorage } from './sweep'
 export { AttachChangesBody, ConfirmBody } from './schemas'
 export type { MediaCategory } from './sniff'
 export { default } from './routes'

@@ -63,9 +63,12 @@ const READ_TTL_HOURS = 25
 
 export const FILES_PATH = '/storage/files/'
 
-/** The signed, expiring address of a stored file. */
-export function signedFileUrl(secret: string, name: string, now: number): string {
-  const expires = (Math.floor(now / HOUR_MS) + READ_TTL_HOURS) * 3600
+/** The signed, expiring address of a stored file; `lifeMs` pins its life (else a day or a little more). */
+export function signedFileUrl(secret: string, name: string, now: number, lifeMs?: number): string {
+  const expires =
+    lifeMs === undefined
+      ? (Math.floor(now / HOUR_MS) + READ_TTL_HOURS) * 3600
+      : Math.floor((now + lifeMs) / 1000)
   return `${FILES_PATH}${name}?expires=${expires}&sig=${mac(secret, 'file', `${name}:${expires}`)}`
 }
 

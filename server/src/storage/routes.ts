@@ -99,7 +99,7 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
   const sweep = async () => {
     try {
       const swept = await sweepStorage(app)
-      if (swept.tempFiles || swept.pending || swept.orphans) app.log.info(swept, 'storage swept')
+      if (Object.values(swept).some((n) => n > 0)) app.log.info(swept, 'storage swept')
     } catch (err) {
       app.log.warn({ err }, 'storage sweep failed')
     }

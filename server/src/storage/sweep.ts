@@ -70,13 +70,22 @@ export async function removeOrphanFiles(ctx: StorageContext, now: number): Promi
   return removed
 }
 
-/** The sweeps; the storage plugin runs them at start and then now and then. */
+/** Other modules' stored files with a life of their own; each answers how many it removed. */
+export type StorageSweep = (ctx: StorageContext) => Promise<number>
+const moreSweeps = new Map<string, StorageSweep>()
+
+export function onStorageSweep(name: string, sweep: StorageSweep): void {
+  moreSweeps.set(name, sweep)
+}
+
+/** Every sweep; the storage plugin runs them at start and then now and then. */
 export async function sweepStorage(
   ctx: StorageContext,
-): Promise<{ tempFiles: number; pending: number; orphans: number }> {
-  return {
-    tempFiles: removeStaleTempFiles(ctx.config.dataDir, Date.now()),
-    pending: await expirePendingAttachments(ctx),
-    orphans: await removeOrphanFiles(ctx, Date.now()),
-  }
+): Promise<{ tempFiles: number; pending: number; orphans: number } & Record<string, number>> {
+  const tempFiles = removeStaleTempFiles(ctx.config.dataDir, Date.now())
+  const pending = await expirePendingAttachments(ctx)
+  const more: Record<string, number> = {}
+  for (const [name, sweep] of moreSweeps) more[name] = await sweep(ctx)
+  // last: the files the sweeps above let go
+  return { ...more, tempFiles, pending, orphans: await removeOrphanFiles(ctx, Date.now()) }
 }

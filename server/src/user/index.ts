@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { outboxSender, SmsCodeService } from '../auth/smsCodes'
 import userAccount from './userAccount'
+import privacy from './privacy'
 import userAttach from './userAttach'
 import userProfile from './userProfile'
 import userSearch from './userSearch'
@@ -30,6 +31,7 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(userWorks)
   await app.register(userAttach)
   await app.register(userVersion)
+  await app.register(privacy)
 }
 
 export default user

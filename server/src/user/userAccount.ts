@@ -19,6 +19,7 @@ import { ApiError, Code } from '../errors'
 import { removeOwner, type StorageContext } from '../storage/index'
 import { registerKeyRoute } from '../auth/idempotency'
 import { Phone, PHONE, text, UserIdParams } from '../schemas'
+import { consentGiven } from './privacySettings'
 import { buildUserRecord } from './userRecord'
 import { findUserByPhone, requireUser, type UserRow } from './userStore'
 
@@ -103,6 +104,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     await app.db
       .prepare('UPDATE users SET client_id = ?, updated_at = ? WHERE id = ?')
       .run(clientIdText(clientId), now, user.id)
+    await consentGiven(app.db, user.id, now)
     const token = await app.tokens.issueToken(user.id)
     return ok({
       ...(await buildUserRecord(app, await requireUser(app.db, user.id), {

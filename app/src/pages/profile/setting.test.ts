@@ -47,6 +47,7 @@ describe('settings', () => {
     expect(w.findAll('.van-cell__title').map((c) => c.text())).toEqual([
       '账号与安全',
       '我的订阅',
+      '隐私设置',
       '清除缓存',
       '服务协议',
       '隐私政策',

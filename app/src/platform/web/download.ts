@@ -28,7 +28,10 @@ async function attempt(req: DownloadRequest, doFetch: typeof fetch): Promise<Att
   }
   arm()
   try {
-    const res = await doFetch(req.url, { signal: controller.signal })
+    const res = await doFetch(req.url, {
+      signal: controller.signal,
+      ...(req.header ? { headers: req.header } : {}),
+    })
     if (!res.ok) return { statusCode: res.status }
     const total = Number(res.headers.get('content-length')) || 0
     const chunks: BlobPart[] = []

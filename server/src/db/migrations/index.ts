@@ -18,6 +18,7 @@ import noticeWaiting from './141_notice_waiting'
 import instances from './150_instances'
 import idempotencyOrder from './151_idempotency_order'
 import profileReads from './160_profile_reads'
+import privacy from './165_privacy'
 import consoleShift from './196_console_shift'
 import { postgresTexts } from './postgres'
 
@@ -43,6 +44,7 @@ export const migrations: Migration[] = (
     instances,
     idempotencyOrder,
     profileReads,
+    privacy,
     consoleShift,
   ] as Migration[]
 ).map((m) => ({ ...m, postgres: m.postgres ?? postgresTexts[m.id] }))
