@@ -86,6 +86,7 @@ export interface FakeShell extends AppShell {
   readonly calls: {
     exit: number
     restart: number
+    reload: number
     closeSplash: number
     hideTabBar: number
     openExternal: string[]
@@ -288,12 +289,20 @@ function fakePush(clientId: string | undefined): FakePush {
 }
 
 function fakeShell(): FakeShell {
-  const calls = { exit: 0, restart: 0, closeSplash: 0, hideTabBar: 0, openExternal: [] as string[] }
+  const calls = {
+    exit: 0,
+    restart: 0,
+    reload: 0,
+    closeSplash: 0,
+    hideTabBar: 0,
+    openExternal: [] as string[],
+  }
   return {
     calls,
     openExternal: (url) => void calls.openExternal.push(url),
     exit: () => void calls.exit++,
     restart: () => void calls.restart++,
+    reload: () => void calls.reload++,
     closeSplash: () => void calls.closeSplash++,
     hideTabBar: () => void calls.hideTabBar++,
   }

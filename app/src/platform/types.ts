@@ -140,6 +140,8 @@ export interface AppShell {
   exit(): void
   /** Restart the app from its entry (a reload on the web). */
   restart(): void
+  /** Load the app again where it is (the same address on the web). */
+  reload(): void
   /** Hide the launch image. */
   closeSplash(): void
   /** Hide the platform's own bottom tab bar. */

@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import type { RouteDef } from '../types'
 import PageHost from './PageHost.vue'
+import { installPlatform } from '../index'
+import { createFakePlatform } from '../testing'
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePageEntry } from './lifecycle'
 import { createWebNavigation, type WebNavigation } from './webNavigation'
 
@@ -166,5 +168,23 @@ describe('PageHost and the page lifecycle', () => {
     expect(nav.currentRoute()).toBe('pages/late/late')
     expect(nav.pages()).toHaveLength(2)
     delete routes['pages/late/late']
+  })
+
+  it('loads the app again where it is when the browser keeps refusing a chunk it failed to fetch', async () => {
+    const fake = createFakePlatform()
+    installPlatform(fake.platform)
+    const load = vi.fn().mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'))
+    routes['pages/kept/kept'] = { load }
+    const wrapper = await host()
+    await nav.open('/pages/kept/kept')
+    await flushPromises()
+    // the first failure: offline, nothing more to do than wait
+    expect(fake.shell.calls.reload).toBe(0)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(fake.shell.calls.reload).toBe(1)
+    expect(wrapper.text()).toContain('页面加载失败，请检查网络')
+    delete routes['pages/kept/kept']
   })
 })

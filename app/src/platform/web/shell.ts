@@ -59,6 +59,7 @@ export function createWebShell(options: WebShellOptions = {}): AppShell {
       showClosedScreen(win)
     },
     restart: () => restart(win),
+    reload: () => win.location.reload(),
     closeSplash() {
       win.document.getElementById('splash')?.remove()
     },
