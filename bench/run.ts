@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import type { Browser } from '@playwright/test'
-import { APP_ROOT, buildBenchPages, buildClient, type ClientBuild } from './lib/build'
+import { APP_ROOT, buildBenchPages, buildClient, buildConsole, type ClientBuild } from './lib/build'
 import { launchBrowser } from './lib/browser'
 import { kB, ms, num, Report } from './lib/report'
 import {
@@ -172,6 +172,17 @@ function staticSizes(client: ClientBuild): void {
     )
   }
   log(`  entry ${entry.file}; ${routes.length} routes`)
+}
+
+/** The operator console's page chunks: the overview's charts are the heaviest. */
+async function consoleSizes(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tavro-bench-console-'))
+  const build = await buildConsole(outDir)
+  const overview = [...build.chunks.values()].find((c) => c.facade?.endsWith('/AdminOverview.vue'))
+  if (!overview) throw new Error('no overview chunk in the console build')
+  const size = compressedSize(join(outDir, overview.file))
+  report.atMost('1', 'console overview chunk (gzip)', size.gzip, 100_000, kB)
+  rmSync(outDir, { recursive: true, force: true })
 }
 
 function startupRows(
@@ -573,6 +584,7 @@ async function clientSections(): Promise<ClientBuild> {
   const client = await buildClient(outDir)
   await buildBenchPages(outDir)
   if (wanted('sizes')) await section('1', 'sizes', async () => staticSizes(client))
+  if (wanted('sizes')) await section('1', 'console sizes', consoleSizes)
 
   log('starting the reference service')
   const service = await startService(outDir)

@@ -93,3 +93,19 @@ test('on a phone-sized screen the console lays tables out as cards', async ({ br
   await page.screenshot({ path: 'test-results/console-phone.png' })
   await page.context().close()
 })
+
+test('the overview draws its charts and lists today’s flagged notices and the accounts over the read limit', async ({
+  browser,
+}) => {
+  const page = await openConsole(browser)
+  await page.setViewportSize({ width: 1440, height: 900 })
+  await page.getByRole('link', { name: '数据概览' }).click()
+  await expect(page.getByRole('img', { name: '注册用户与发布通告' }).locator('canvas').first()).toBeVisible()
+  await expect(page.getByRole('img', { name: '7天内回复的申请占比' }).locator('canvas').first()).toBeVisible()
+  await expect(page.locator('[data-test="flagged-today"]')).toContainText('今日收费预警通告')
+  await expect(page.locator('[data-test="profile-read-refusals"]')).toContainText(
+    '近7天查看他人资料超限最多的账号',
+  )
+  await page.screenshot({ path: 'test-results/console-overview.png', fullPage: true })
+  await page.context().close()
+})

@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import appConfig from '../../app/vite.config'
+import consoleConfig from '../../app/admin/vite.config'
 
 export interface ChunkInfo {
   file: string
@@ -77,6 +78,21 @@ export async function buildClient(outDir: string): Promise<ClientBuild> {
 
 const flat = (plugins: PluginOption[]): Plugin[] =>
   plugins.flatMap((p) => (Array.isArray(p) ? flat(p) : p && typeof p === 'object' && 'name' in p ? [p] : []))
+
+/** The operator console, built with its own configuration into `outDir`. */
+export async function buildConsole(outDir: string): Promise<ClientBuild> {
+  const chunks = new Map<string, ChunkInfo>()
+  const config = consoleConfig as UserConfig
+  await build({
+    ...config,
+    configFile: false,
+    logLevel: 'warn',
+    mode: 'production',
+    plugins: [...(config.plugins ?? []), chunkCollector(chunks)],
+    build: { ...config.build, outDir, emptyOutDir: true },
+  })
+  return { outDir, chunks }
+}
 
 /** The bench pages (`bench/pages/*.html`), built into `<client>/bench/` with the app's plugins and aliases. */
 export async function buildBenchPages(clientOutDir: string): Promise<void> {
