@@ -158,6 +158,15 @@ function staticSizes(client: ClientBuild): void {
     sizes(sizeOf(client.outDir, shared), shared.length),
   )
   report.add('1', `most JS a route adds to the entry (${largestRoute.route})`, sizes(largestRoute.size))
+  const radar = routes.find((r) => r.route === 'pages/profile/clout')
+  if (radar)
+    report.atMost(
+      '1',
+      'influence radar page: JS it adds to the entry (gzip)',
+      sizeOf(client.outDir, radar.own.js).gzip,
+      70_000,
+      kB,
+    )
 
   for (const [file, library] of heavy) {
     const size = compressedSize(join(client.outDir, file))

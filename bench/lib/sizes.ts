@@ -98,7 +98,6 @@ export function routeChunks(build: ClientBuild, appRoot: string) {
 /** Chunks holding the big libraries that may load only with their pages. */
 export const HEAVY_LIBRARIES: Record<string, RegExp> = {
   'lunar conversion': /node_modules\/lunar-typescript\//,
-  'radar chart': /node_modules\/(echarts|zrender)\//,
 }
 
 export function heavyChunks(chunks: Map<string, ChunkInfo>): Map<string, string> {

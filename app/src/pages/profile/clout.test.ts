@@ -6,13 +6,6 @@ import Page from './clout.vue'
 
 const api = vi.hoisted(() => ({ getClout: vi.fn() }))
 vi.mock('@/api/user', () => api)
-const chart = vi.hoisted(() => ({ setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), fail: false }))
-vi.mock('./clout/echartsRadar', () => ({
-  createRadar: () => {
-    if (chart.fail) throw new Error('no canvas')
-    return chart
-  },
-}))
 
 let fake: FakePlatform
 let wrapper: VueWrapper | undefined
@@ -35,8 +28,6 @@ const starsShown = (w: VueWrapper) =>
 beforeEach(() => {
   fake = installFakePlatform()
   api.getClout.mockReset().mockResolvedValue({ actingAbility: 1.3, businessValue: 0.75, hitShow: 1 })
-  chart.setOption.mockReset()
-  chart.fail = false
 })
 
 afterEach(() => {
@@ -63,13 +54,17 @@ describe('influence score page', () => {
       ['商业价值', 3.5],
       ['热播爆款', 5],
     ])
-    const option = chart.setOption.mock.calls.at(-1)![0]
-    expect(option.series[0].data[0].value).toEqual([1.3, 0, 0, 0, 0.75, 1])
-  })
-
-  it('still shows the stars when the chart cannot be drawn', async () => {
-    chart.fail = true
-    const page = await openPage('甲')
-    expect(starsShown(page)[0]).toEqual(['表演能力', 3])
+    const radar = page.find('svg.radar-chart')
+    expect(radar.attributes('aria-label')).toBe(
+      '综合影响力：表演能力1.3/2，台词功底0/2，角色塑造0/2，粉丝数据0/2，商业价值0.75/1，热播爆款1/1',
+    )
+    expect(radar.findAll('text').map((t) => t.text())).toEqual([
+      '表演能力',
+      '台词功底',
+      '角色塑造',
+      '粉丝数据',
+      '商业价值',
+      '热播爆款',
+    ])
   })
 })

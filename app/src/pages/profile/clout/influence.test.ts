@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { radarOption, scoresOf, SERIES_NAME, starsOf } from './influence'
+import { radarShape, scoresOf, starsOf } from './influence'
 
 describe('stars of a dimension', () => {
   it.each([
@@ -29,21 +29,23 @@ describe('scoresOf', () => {
     ])
   })
 
-  it('draws six indicators scaled to their maxima and one series', () => {
-    const option = radarOption(scoresOf({ fanData: 2 }))
-    expect(option.radar.shape).toBe('polygon')
-    expect(option.radar.indicator).toEqual([
-      { name: '表演能力', max: 2 },
-      { name: '台词功底', max: 2 },
-      { name: '角色塑造', max: 2 },
-      { name: '粉丝数据', max: 2 },
-      { name: '商业价值', max: 1 },
-      { name: '热播爆款', max: 1 },
+  it('draws six axes clockwise from the top, each value scaled to its own maximum', () => {
+    const shape = radarShape(scoresOf({ actingAbility: 2, lineDelivery: 1, businessValue: 1 }), 200)
+    // the outer ring's top point, radius 64 around the centre (100, 100)
+    expect(shape.axes[0]).toEqual({ x: 100, y: 36 })
+    expect(shape.rings).toHaveLength(5)
+    // full value on the first axis, half of 2 on the second, nothing on the third, full on the fifth
+    expect(shape.points[0]).toEqual(shape.axes[0])
+    expect(shape.points[1]).toEqual({ x: 127.71, y: 84 })
+    expect(shape.points[2]).toEqual({ x: 100, y: 100 })
+    expect(shape.points[4]).toEqual(shape.axes[4])
+    expect(shape.labels.map((l) => [l.text, l.anchor])).toEqual([
+      ['表演能力', 'middle'],
+      ['台词功底', 'start'],
+      ['角色塑造', 'start'],
+      ['粉丝数据', 'middle'],
+      ['商业价值', 'end'],
+      ['热播爆款', 'end'],
     ])
-    expect(option.series).toHaveLength(1)
-    expect(option.series[0].name).toBe(SERIES_NAME)
-    expect(option.series[0].data[0].value).toEqual([0, 0, 0, 2, 0, 0])
-    expect(option).not.toHaveProperty('legend')
-    expect(option).not.toHaveProperty('title')
   })
 })

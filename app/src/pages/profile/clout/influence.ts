@@ -44,28 +44,53 @@ export function scoresOf(answer: CloutAnswer | null | undefined): DimensionScore
   })
 }
 
-/** The chart's options: a polygon radar of the six dimensions and one filled series. */
-export function radarOption(scores: readonly DimensionScore[]) {
+/** Rings of the polygon grid, and where the labels sit beyond the outer ring (fractions of the radius). */
+const RINGS = 5
+const LABEL_AT = 1.18
+
+export interface Point {
+  x: number
+  y: number
+}
+
+export interface RadarShape {
+  /** The grid's rings, outermost first, as SVG polygon points. */
+  rings: string[]
+  /** Axis ends on the outer ring. */
+  axes: Point[]
+  labels: (Point & { text: string; anchor: 'start' | 'middle' | 'end' })[]
+  /** The series: each value scaled to its maximum, and the polygon through them. */
+  points: Point[]
+  polygon: string
+}
+
+/**
+ * The radar drawn in a square of `size`: six axes clockwise from the top, in the order of the
+ * dimensions, each scaled to its own maximum; one filled polygon of the values.
+ */
+export function radarShape(scores: readonly DimensionScore[], size: number): RadarShape {
+  const c = size / 2
+  const r = size * 0.32
+  const n = scores.length
+  const at = (i: number, f: number): Point => {
+    const angle = -Math.PI / 2 + (2 * Math.PI * i) / n
+    const round = (v: number) => Math.round(v * 100) / 100
+    return { x: round(c + r * f * Math.cos(angle)), y: round(c + r * f * Math.sin(angle)) }
+  }
+  const line = (ps: Point[]) => ps.map((p) => `${p.x},${p.y}`).join(' ')
+  const rings = Array.from({ length: RINGS }, (_, k) =>
+    line(scores.map((_s, i) => at(i, (RINGS - k) / RINGS))),
+  )
+  const points = scores.map((s, i) => at(i, s.max > 0 ? s.value / s.max : 0))
   return {
-    radar: {
-      shape: 'polygon' as const,
-      radius: '64%',
-      indicator: scores.map((s) => ({ name: s.label, max: s.max })),
-      axisName: { color: '#666666', fontSize: 12 },
-      splitArea: { areaStyle: { color: ['#fffaf6', '#fff3ea'] } },
-      splitLine: { lineStyle: { color: '#ffd9c2' } },
-      axisLine: { lineStyle: { color: '#ffd9c2' } },
-    },
-    series: [
-      {
-        type: 'radar' as const,
-        name: SERIES_NAME,
-        symbolSize: 5,
-        itemStyle: { color: '#ff6a1a' },
-        lineStyle: { color: '#ff6a1a', width: 2 },
-        areaStyle: { color: 'rgba(255, 106, 26, 0.28)' },
-        data: [{ name: SERIES_NAME, value: scores.map((s) => s.value) }],
-      },
-    ],
+    rings,
+    axes: scores.map((_s, i) => at(i, 1)),
+    labels: scores.map((s, i) => {
+      const p = at(i, LABEL_AT)
+      const dx = p.x - c
+      return { ...p, text: s.label, anchor: Math.abs(dx) < 1 ? 'middle' : dx > 0 ? 'start' : 'end' }
+    }),
+    points,
+    polygon: line(points),
   }
 }
