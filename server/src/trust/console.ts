@@ -29,6 +29,7 @@ import {
 import { overview } from './overview'
 import { certQueue, feedbackPage, flaggedQueue, reportQueue } from './queues'
 import { openCaseContacts } from './caseContacts'
+import consoleShift from './consoleShift'
 
 export const CONSOLE_API = '/admin/api'
 
@@ -36,6 +37,16 @@ export const MUST_CHANGE_MSG = '请先修改初始密码'
 
 const Reason = text(200)
 const ReasonBody = Type.Object({ reason: Reason })
+const QueueQuery = Type.Object({
+  after: Type.Optional(text(200)),
+  sort: Type.Optional(Type.Union([Type.Literal('oldest'), Type.Literal('newest')])),
+  kind: Type.Optional(Type.Union(['1', '2', '3', 'notice', 'user'].map((k) => Type.Literal(k)))),
+  state: Type.Optional(Type.Union(['open', 'dismissed', 'acted', 'reviewed'].map((k) => Type.Literal(k)))),
+  reason: Type.Optional(text(20)),
+  from: Type.Optional(text(10)),
+  to: Type.Optional(text(10)),
+  q: Type.Optional(text(60)),
+})
 const PageQuery = Type.Object({
   beforeId: Type.Optional(Type.Integer({ minimum: 1 })),
   limit: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
@@ -121,21 +132,27 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${CONSOLE_API}/certs`, async () => ok(await certQueue(app)))
+  app.get(`${CONSOLE_API}/certs`, { schema: { querystring: QueueQuery } }, async (request) =>
+    ok(await certQueue(app, request.query)),
+  )
   app.post(`${CONSOLE_API}/certs/:id/approve`, { schema: { params: IdParams } }, async (request) => {
-    await decideCert(db, actorOf(request), idOf(request), true, undefined, app.now())
+    await decideCert(db, actorOf(request), idOf(request), true, undefined, app.now(), { pendingOnly: true })
     return ok()
   })
   app.post(
     `${CONSOLE_API}/certs/:id/refuse`,
     { schema: { params: IdParams, body: ReasonBody } },
     async (request) => {
-      await decideCert(db, actorOf(request), idOf(request), false, request.body.reason, app.now())
+      await decideCert(db, actorOf(request), idOf(request), false, request.body.reason, app.now(), {
+        pendingOnly: true,
+      })
       return ok()
     },
   )
 
-  app.get(`${CONSOLE_API}/reports`, async () => ok(await reportQueue(app)))
+  app.get(`${CONSOLE_API}/reports`, { schema: { querystring: QueueQuery } }, async (request) =>
+    ok(await reportQueue(app, request.query)),
+  )
   app.post(
     `${CONSOLE_API}/reports/dismiss`,
     {
@@ -155,7 +172,9 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${CONSOLE_API}/flagged`, async () => ok(await flaggedQueue(app)))
+  app.get(`${CONSOLE_API}/flagged`, { schema: { querystring: QueueQuery } }, async (request) =>
+    ok(await flaggedQueue(app, request.query)),
+  )
   app.post(`${CONSOLE_API}/notices/:id/approve`, { schema: { params: IdParams } }, async (request) => {
     await approveFlaggedNotice(db, actorOf(request), idOf(request), app.now())
     return ok()
@@ -296,6 +315,8 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
       return ok()
     },
   )
+
+  await app.register(consoleShift)
 
   app.get(`${CONSOLE_API}/feedback`, { schema: { querystring: PageQuery } }, async (request) =>
     ok(await feedbackPage(db, request.query.limit, request.query.beforeId)),
