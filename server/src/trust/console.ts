@@ -41,7 +41,9 @@ const QueueQuery = Type.Object({
   after: Type.Optional(text(200)),
   sort: Type.Optional(Type.Union([Type.Literal('oldest'), Type.Literal('newest')])),
   kind: Type.Optional(Type.Union(['1', '2', '3', 'notice', 'user'].map((k) => Type.Literal(k)))),
-  state: Type.Optional(Type.Union(['open', 'dismissed', 'acted', 'reviewed'].map((k) => Type.Literal(k)))),
+  state: Type.Optional(
+    Type.Union(['open', 'dismissed', 'acted', 'awaiting', 'reviewed'].map((k) => Type.Literal(k))),
+  ),
   reason: Type.Optional(text(20)),
   from: Type.Optional(text(10)),
   to: Type.Optional(text(10)),
