@@ -13,7 +13,7 @@ const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}
 
 interface Terms {
   id: number | null
-  /** Digits only: a whole number, or its last four or more digits. */
+  /** Digits only: a whole number, or four or more of its digits in a row. */
   phone: string | null
   name: string
 }
@@ -25,7 +25,7 @@ function termsOf(q: string): Terms {
   return { id, phone: digits && digits.length >= 4 ? digits : null, name: text }
 }
 
-/** Ids of the users a search text names: id, phone number (whole or its end), or part of the name. */
+/** Ids of the users a search text names: id, phone number (whole or part), or part of the name. */
 export async function matchUserIds(db: Db, q: string, max = MATCH_MAX): Promise<number[]> {
   const t = termsOf(q)
   if (!t.name) return []
@@ -40,7 +40,7 @@ export async function matchUserIds(db: Db, q: string, max = MATCH_MAX): Promise<
     .all(
       t.id ?? 0,
       t.name,
-      ...(t.phone ? [`%${t.phone}`] : []),
+      ...(t.phone ? [`%${t.phone}%`] : []),
       likePattern(t.name),
       t.id ?? 0,
       t.name,

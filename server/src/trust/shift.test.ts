@@ -25,7 +25,7 @@ const auditLines = async () =>
   }[]
 
 describe('finding users and notices', () => {
-  it('finds by phone (whole or its end), user id, name, notice id and notice name, phones masked', async () => {
+  it('finds by phone (whole or part), user id, name, notice id and notice name, phones masked', async () => {
     await f.db
       .prepare("UPDATE users SET phone = '13912345678', user_name = '林若曦' WHERE id = ?")
       .run(f.actor2.id)
@@ -36,6 +36,7 @@ describe('finding users and notices', () => {
 
     expect(await userIds('13912345678')).toEqual([f.actor2.id])
     expect(await userIds('5678')).toContain(f.actor2.id)
+    expect(await userIds('1391234')).toContain(f.actor2.id)
     expect(await userIds('若曦')).toEqual([f.actor2.id])
     expect((await userIds(String(f.actor2.id)))[0]).toBe(f.actor2.id)
     expect(await noticeIds(String(noticeId))).toContain(noticeId)

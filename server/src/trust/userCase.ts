@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notice/rules/time'
 import { NOTICE_TEXTS, ROLE_TEXTS } from '../notice/rules/fields'
+import { noticeTypeName } from '../notice/noticeDict'
 import { CERT_TYPES } from '../user/userRecord'
 import { parseRecord } from '../user/userStore'
 import { listAttachments, type StorageContext } from '../storage'
@@ -158,7 +159,10 @@ export async function noticeCase(ctx: StorageContext, noticeId: number) {
   >
   const texts = Object.entries(NOTICE_TEXTS)
     .filter(([key]) => !SKIPPED_TEXTS.has(key))
-    .map(([, field]) => ({ label: field.label, text: String(row[field.column] ?? '') }))
+    .map(([key, field]) => {
+      const value = String(row[field.column] ?? '')
+      return { label: field.label, text: key === 'noticeType' ? noticeTypeName(db, value) : value }
+    })
     .filter((t) => t.text)
     .map((t) => ({ ...t, phrases: feePhrasesIn([t.text]) }))
   const roleRows = (await db
