@@ -71,9 +71,9 @@ export async function runBulk(
 async function runOne(db: Db, actor: Actor, action: BulkAction, t: BulkTarget, why: string, now: number) {
   switch (action) {
     case 'cert.approve':
-      return decideCert(db, actor, t.id, true, why, now, { pendingOnly: true })
+      return decideCert(db, actor, t.id, true, why, now, { fromQueue: true })
     case 'cert.refuse':
-      return decideCert(db, actor, t.id, false, why, now, { pendingOnly: true })
+      return decideCert(db, actor, t.id, false, why, now, { fromQueue: true })
     case 'report.dismiss':
       return dismissReports(db, actor, t.kind, t.id, why, now)
     case 'notice.takedown':

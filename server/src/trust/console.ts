@@ -138,7 +138,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     ok(await certQueue(app, request.query)),
   )
   app.post(`${CONSOLE_API}/certs/:id/approve`, { schema: { params: IdParams } }, async (request) => {
-    await decideCert(db, actorOf(request), idOf(request), true, undefined, app.now(), { pendingOnly: true })
+    await decideCert(db, actorOf(request), idOf(request), true, undefined, app.now(), { fromQueue: true })
     return ok()
   })
   app.post(
@@ -146,7 +146,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, body: ReasonBody } },
     async (request) => {
       await decideCert(db, actorOf(request), idOf(request), false, request.body.reason, app.now(), {
-        pendingOnly: true,
+        fromQueue: true,
       })
       return ok()
     },

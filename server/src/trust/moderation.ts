@@ -250,8 +250,9 @@ async function certMaterialReady(db: Db, userId: number): Promise<boolean> {
 }
 
 /**
- * Verification states: 1 refused, 2 verified. An approval needs the material whole; `pendingOnly`
- * (the console) decides only a verification still under review, so two operators cannot undo each other.
+ * Verification states: 1 refused, 2 verified. From the console's queue (`fromQueue`) only a
+ * verification still under review is decided, so two operators cannot undo each other, and an
+ * approval needs the material whole; the command line decides any account.
  */
 export async function decideCert(
   db: Db,
@@ -260,21 +261,21 @@ export async function decideCert(
   approve: boolean,
   reason: string | undefined,
   now: number,
-  { pendingOnly = false } = {},
+  { fromQueue = false } = {},
 ): Promise<void> {
   const why = approve ? (reason ?? '').trim() : requireReason(reason)
   await db.transaction(async () => {
-    if (approve && !(await certMaterialReady(db, userId)))
+    if (fromQueue && approve && !(await certMaterialReady(db, userId)))
       throw new ApiError(Code.CONFLICT, MATERIAL_MISSING_MSG)
     const changed = (
       await db
         .prepare(
           `UPDATE users SET cert_status = ?, cert_refuse_reason = ?, updated_at = ?
-           WHERE id = ? AND deleted_at IS NULL${pendingOnly ? ' AND cert_status = 3' : ''}`,
+           WHERE id = ? AND deleted_at IS NULL${fromQueue ? ' AND cert_status = 3' : ''}`,
         )
         .run(approve ? 2 : 1, approve ? '' : why, now, userId)
     ).changes
-    if (!changed) throw notFound(pendingOnly ? '待审核的认证' : '用户')
+    if (!changed) throw notFound(fromQueue ? '待审核的认证' : '用户')
     await notifyCertReviewed(db, userId, approve ? 2 : 1, now, why || undefined)
     await recordAudit(
       db,
