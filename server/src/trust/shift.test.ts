@@ -134,6 +134,35 @@ describe('queues', () => {
     expect((await consoleCall(f, 'GET', 'counts')).data.certs).toBe(55)
   })
 
+  it('pages report groups by their first report, newest first too', async () => {
+    const insert = f.db.prepare(
+      "INSERT INTO reports (reporter_id, target_kind, target_id, target_user_id, reason, created_at) VALUES (?, 'user', ?, ?, '其他', ?)",
+    )
+    // two reports a target; groups share first times in pairs
+    for (let i = 0; i < 53; i++)
+      for (const reporter of [f.actor.id, f.actor2.id])
+        await insert.run(
+          reporter,
+          1000 + i,
+          1000 + i,
+          5000 + Math.floor(i / 2) + (reporter === f.actor2.id ? 1 : 0),
+        )
+    const walk = async (sort: string) => {
+      const seen: number[] = []
+      let after = ''
+      for (;;) {
+        const page = (await consoleCall(f, 'GET', `reports?sort=${sort}${after ? `&after=${after}` : ''}`))
+          .data
+        seen.push(...page.map((g: any) => g.targetId))
+        if (page.length < 50) return seen
+        after = page.at(-1).cursor
+      }
+    }
+    const oldest = await walk('oldest')
+    expect(oldest).toEqual(Array.from({ length: 53 }, (_, i) => 1000 + i))
+    expect(await walk('newest')).toEqual([...oldest].reverse())
+  })
+
   it('filters reports by kind, state, reason and date, and counts open targets', async () => {
     const noticeId = Number(await publish(f, f.crew))
     await report(f, f.actor, { targetType: 'notice', targetId: noticeId }, '虚假信息')

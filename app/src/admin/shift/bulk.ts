@@ -15,14 +15,26 @@ export interface BulkResult {
 
 export const targetKey = (t: BulkTarget) => `${t.kind}-${t.id}`
 
-/** Runs the action and says how many went through; null when the call itself failed. */
+/** Targets the service takes in one call; more go in several. */
+const BATCH = 50
+
+/** Runs the action and says how many went through; null when nothing was sent through. */
 export async function runBulk(
   action: BulkAction,
   targets: BulkTarget[],
   reason = '',
 ): Promise<BulkResult | null> {
+  const result: BulkResult = { done: [], failed: [] }
   try {
-    const result = await api<BulkResult>('POST', 'bulk', { action, targets, reason })
+    for (let i = 0; i < targets.length; i += BATCH) {
+      const part = await api<BulkResult>('POST', 'bulk', {
+        action,
+        targets: targets.slice(i, i + BATCH),
+        reason,
+      })
+      result.done.push(...part.done)
+      result.failed.push(...part.failed)
+    }
     const text = `成功 ${result.done.length} 项${result.failed.length ? `，失败 ${result.failed.length} 项` : ''}`
     if (!result.failed.length) showSuccessToast(text)
     else if (result.done.length) showToast(text)
@@ -30,6 +42,7 @@ export async function runBulk(
     return result
   } catch (err) {
     showFailToast(err instanceof ConsoleError ? err.message : '操作失败')
-    return null
+    // the batches before the failed call went through
+    return result.done.length || result.failed.length ? result : null
   }
 }
