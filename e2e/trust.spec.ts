@@ -26,6 +26,7 @@ import {
   uniqueName,
 } from './support/notice'
 import { expectScreen } from './support/session'
+import { uploadCertMaterial } from './support/shift'
 
 test.use({ baseURL: CONSOLE_BASE })
 
@@ -78,7 +79,10 @@ test('an actor reports a fee-asking notice; the operator takes it down and it le
     '服装费',
   )
   await console.getByRole('link', { name: '举报处理' }).click()
-  const group = console.locator('[data-test="report-group"]').filter({ hasText: noticeName })
+  // the group of this notice: other groups may name it in their publisher's history
+  const group = console
+    .locator('[data-test="report-group"]')
+    .filter({ has: console.getByRole('heading', { name: noticeName }) })
   await expect(group).toContainText('联系后要求先交服装费')
   await expect(group).toContainText('收费/诈骗')
   await group.getByRole('button', { name: '下架通告' }).click()
@@ -137,6 +141,7 @@ test('an operator approves a verification in the console and the actor’s appli
   })
   const actor = await register(request, '1')
   await submitVerification(request, actor)
+  await uploadCertMaterial(request, actor)
 
   // still under review: applying only warns
   await openSignedIn(page, actor, `/${BOARD}`)
@@ -153,6 +158,8 @@ test('an operator approves a verification in the console and the actor’s appli
   const entry = console.locator('[data-test="cert"]').filter({ hasText: `ID ${actor.userId}）` })
   await expect(entry).toContainText('110101199003071234')
   await entry.getByRole('button', { name: '通过' }).click()
+  const confirm = console.getByRole('dialog', { name: '通过认证' })
+  await confirm.getByRole('button', { name: '通过' }).click()
   await expect(entry).toBeHidden()
   await console.context().close()
 

@@ -10,10 +10,13 @@ export const consolePortOf = (port: number) => port + 1
 export const CONSOLE_BASE = `http://localhost:${consolePortOf(Number(process.env.E2E_PORT ?? 8091))}`
 
 /** A desktop-sized page signed in to the console. */
-export async function openConsole(browser: Browser): Promise<Page> {
+export async function openConsole(
+  browser: Browser,
+  viewport: { width: number; height: number } = { width: 1280, height: 860 },
+): Promise<Page> {
   const context = await browser.newContext({
     baseURL: CONSOLE_BASE,
-    viewport: { width: 1280, height: 860 },
+    viewport,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })

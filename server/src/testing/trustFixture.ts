@@ -1,7 +1,7 @@
 // Test helpers of trust and safety: the notice fixture with a signed-in operator.
 import { expect } from 'vitest'
 import { call } from './index'
-import { noticeFixture, type Member, type NoticeFixture } from './noticeFixture'
+import { noticeFixture, upload, type Member, type NoticeFixture } from './noticeFixture'
 import { hashPassword } from '../auth/password'
 import { digestOf } from '../trust/operators'
 
@@ -51,4 +51,29 @@ export async function report(
     token: who.token,
     body: { idempotentKey: extra.idempotentKey ?? (await reportKey(f, who)), ...target, reason, ...extra },
   })
+}
+
+/** Uploads one picture of verification material as `who`, which puts the verification under review. */
+export async function uploadCertMaterial(f: NoticeFixture, who: Member, attachType = 'certIdBefore') {
+  const key = async () =>
+    (await call<string>(f.app, 'GET', '/tavro/user/manage/api/v1/ik', { token: who.token })).data
+  const slots = await call<{ attachId: string; host: string; formData: Record<string, string> }[]>(
+    f.app,
+    'PUT',
+    `/tavro/user/manage/api/v1/user/${who.id}/attach/${attachType}`,
+    {
+      token: who.token,
+      body: {
+        idempotentKey: await key(),
+        attachEntryList: [{ fileName: 'front.png', mediaType: 'media/image' }],
+      },
+    },
+  )
+  expect(slots.code, slots.msg).toBe(20000)
+  expect(await upload(f, slots.data[0])).toMatchObject({ code: 20000 })
+  const confirmed = await call(f.app, 'POST', `/tavro/user/manage/api/v1/user/attach/${who.id}`, {
+    token: who.token,
+    body: [slots.data[0].attachId],
+  })
+  expect(confirmed.code, confirmed.msg).toBe(20000)
 }

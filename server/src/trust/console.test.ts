@@ -6,7 +6,13 @@ import { MUST_CHANGE_MSG } from './console'
 import { liftEndedSuspensions } from './moderation'
 import { addOperator, digestOf } from './operators'
 import { SUSPENDED_MSG, TAKEN_DOWN_MSG } from './visibility'
-import { consoleCall, report, trustFixture, type TrustFixture } from '../testing/trustFixture'
+import {
+  consoleCall,
+  report,
+  trustFixture,
+  uploadCertMaterial,
+  type TrustFixture,
+} from '../testing/trustFixture'
 
 const DAY_MS = 86_400_000
 const FEE_ROLE = baseRole({ recruitmentRequirement: '入组需交 押 金 500元' })
@@ -293,7 +299,9 @@ describe('operator actions', () => {
     })
     expect(me.data).toMatchObject({ userCertStatus: 1, userCertRefuseReason: '身份证照片模糊' })
 
-    await consoleCall(f, 'POST', `certs/${f.newcomer.id}/approve`)
+    // sent again with material, approved
+    await uploadCertMaterial(f, f.newcomer)
+    expect((await consoleCall(f, 'POST', `certs/${f.newcomer.id}/approve`)).code).toBe(20000)
     const after = await call(f.app, 'GET', `/tavro/user/query/api/v1/${f.newcomer.id}`, {
       token: f.newcomer.token,
     })

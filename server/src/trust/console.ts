@@ -42,6 +42,7 @@ import {
   replyToFeedback,
 } from './feedbackInbox'
 import { openCaseContacts } from './caseContacts'
+import consoleShift from './consoleShift'
 
 export const CONSOLE_API = '/admin/api'
 
@@ -53,6 +54,18 @@ const ADMIN = { config: { operatorRole: 'admin' as const } }
 
 const Reason = text(200)
 const ReasonBody = Type.Object({ reason: Reason })
+const QueueQuery = Type.Object({
+  after: Type.Optional(text(200)),
+  sort: Type.Optional(Type.Union([Type.Literal('oldest'), Type.Literal('newest')])),
+  kind: Type.Optional(Type.Union(['1', '2', '3', 'notice', 'user'].map((k) => Type.Literal(k)))),
+  state: Type.Optional(
+    Type.Union(['open', 'dismissed', 'acted', 'awaiting', 'reviewed'].map((k) => Type.Literal(k))),
+  ),
+  reason: Type.Optional(text(20)),
+  from: Type.Optional(text(10)),
+  to: Type.Optional(text(10)),
+  q: Type.Optional(text(60)),
+})
 const PageQuery = Type.Object({
   beforeId: Type.Optional(Type.Integer({ minimum: 1 })),
   limit: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
@@ -144,21 +157,27 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${CONSOLE_API}/certs`, async () => ok(await certQueue(app)))
+  app.get(`${CONSOLE_API}/certs`, { schema: { querystring: QueueQuery } }, async (request) =>
+    ok(await certQueue(app, request.query)),
+  )
   app.post(`${CONSOLE_API}/certs/:id/approve`, { schema: { params: IdParams } }, async (request) => {
-    await decideCert(db, actorOf(request), idOf(request), true, undefined, app.now())
+    await decideCert(db, actorOf(request), idOf(request), true, undefined, app.now(), { fromQueue: true })
     return ok()
   })
   app.post(
     `${CONSOLE_API}/certs/:id/refuse`,
     { schema: { params: IdParams, body: ReasonBody } },
     async (request) => {
-      await decideCert(db, actorOf(request), idOf(request), false, request.body.reason, app.now())
+      await decideCert(db, actorOf(request), idOf(request), false, request.body.reason, app.now(), {
+        fromQueue: true,
+      })
       return ok()
     },
   )
 
-  app.get(`${CONSOLE_API}/reports`, async () => ok(await reportQueue(app)))
+  app.get(`${CONSOLE_API}/reports`, { schema: { querystring: QueueQuery } }, async (request) =>
+    ok(await reportQueue(app, request.query)),
+  )
   app.post(
     `${CONSOLE_API}/reports/dismiss`,
     {
@@ -178,7 +197,9 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${CONSOLE_API}/flagged`, async () => ok(await flaggedQueue(app)))
+  app.get(`${CONSOLE_API}/flagged`, { schema: { querystring: QueueQuery } }, async (request) =>
+    ok(await flaggedQueue(app, request.query)),
+  )
   app.post(`${CONSOLE_API}/notices/:id/approve`, { schema: { params: IdParams } }, async (request) => {
     await approveFlaggedNotice(db, actorOf(request), idOf(request), app.now())
     return ok()
@@ -321,6 +342,8 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
       return ok()
     },
   )
+
+  await app.register(consoleShift)
 
   const FeedbackQuery = Type.Object({
     ...PageQuery.properties,

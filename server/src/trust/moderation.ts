@@ -5,6 +5,7 @@ import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notice/rules/time'
 import { closeWaitingApplications } from '../loop/closure'
 import { notify, notifyCertReviewed } from '../loop/notifications'
+import { CERT_TYPES } from '../user/userRecord'
 import { recordAudit, type Actor } from './audit'
 
 export type TargetKind = 'notice' | 'user'
@@ -231,7 +232,28 @@ export async function dismissReports(
   })()
 }
 
-/** Verification states: 1 refused, 2 verified. */
+export const MATERIAL_MISSING_MSG = '材料尚未上传完成'
+
+/** Verification material is whole: some of it confirmed and none still uploading. */
+export function materialReady(rows: { object_status: number }[]): boolean {
+  return rows.length > 0 && rows.every((r) => r.object_status === 1)
+}
+
+async function certMaterialReady(db: Db, userId: number): Promise<boolean> {
+  const rows = (await db
+    .prepare(
+      `SELECT object_status FROM attachments WHERE owner_kind = 'user' AND owner_id = ?
+       AND attach_type IN (${CERT_TYPES.map(() => '?').join(', ')})`,
+    )
+    .all(userId, ...CERT_TYPES)) as { object_status: number }[]
+  return materialReady(rows)
+}
+
+/**
+ * Verification states: 1 refused, 2 verified. From the console's queue (`fromQueue`) only a
+ * verification still under review is decided, so two operators cannot undo each other, and an
+ * approval needs the material whole; the command line decides any account.
+ */
 export async function decideCert(
   db: Db,
   actor: Actor,
@@ -239,17 +261,21 @@ export async function decideCert(
   approve: boolean,
   reason: string | undefined,
   now: number,
+  { fromQueue = false } = {},
 ): Promise<void> {
   const why = approve ? (reason ?? '').trim() : requireReason(reason)
   await db.transaction(async () => {
+    if (fromQueue && approve && !(await certMaterialReady(db, userId)))
+      throw new ApiError(Code.CONFLICT, MATERIAL_MISSING_MSG)
     const changed = (
       await db
         .prepare(
-          'UPDATE users SET cert_status = ?, cert_refuse_reason = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+          `UPDATE users SET cert_status = ?, cert_refuse_reason = ?, updated_at = ?
+           WHERE id = ? AND deleted_at IS NULL${fromQueue ? ' AND cert_status = 3' : ''}`,
         )
         .run(approve ? 2 : 1, approve ? '' : why, now, userId)
     ).changes
-    if (!changed) throw notFound('用户')
+    if (!changed) throw notFound(fromQueue ? '待审核的认证' : '用户')
     await notifyCertReviewed(db, userId, approve ? 2 : 1, now, why || undefined)
     await recordAudit(
       db,

@@ -1,17 +1,94 @@
 // What the console's queues show: verification material, reports by target, flagged notices.
 import type { Db } from '../db'
-import { formatLocal } from '../notice/rules/time'
+import { ApiError, Code } from '../errors'
+import { inJsonNumbers } from '../db/dialect'
+import { endOfLocalDay, formatLocal, parseLocal } from '../notice/rules/time'
 import { CERT_TYPES } from '../user/userRecord'
 import { certStatusName, parseRecord } from '../user/userStore'
 import { listAttachments, toClientAttachment, type StorageContext } from '../storage'
 import { reportPictures } from './reports'
-import type { TargetKind } from './moderation'
+import { materialReady, REPORT_ACTED, REPORT_DISMISSED, REPORT_OPEN, type TargetKind } from './moderation'
+import { matchNoticeIds, matchUserIds } from './find'
 import { maskPhone } from './caseContacts'
 
-const QUEUE_MAX = 50
+export const QUEUE_MAX = 50
+
+/** A queue's page: filters, the order, and the cursor of the last row seen. */
+export interface QueueQuery {
+  after?: string
+  sort?: 'oldest' | 'newest'
+  kind?: string
+  state?: string
+  reason?: string
+  /** Local dates "YYYY-MM-DD", both included. */
+  from?: string
+  to?: string
+  q?: string
+}
+
+const REPORT_STATES: Record<string, number> = {
+  open: REPORT_OPEN,
+  dismissed: REPORT_DISMISSED,
+  acted: REPORT_ACTED,
+}
+
+const badCursor = () => new ApiError(Code.BAD_INPUT, '翻页参数有误')
+
+export const cursorOf = (values: (string | number)[]) =>
+  Buffer.from(JSON.stringify(values)).toString('base64url')
+
+function readCursor(cursor: string, length: number): (string | number)[] {
+  let values: unknown
+  try {
+    values = JSON.parse(Buffer.from(cursor, 'base64url').toString())
+  } catch {
+    throw badCursor()
+  }
+  if (
+    !Array.isArray(values) ||
+    values.length !== length ||
+    !values.every((v) => typeof v === 'string' || Number.isSafeInteger(v))
+  )
+    throw badCursor()
+  return values as (string | number)[]
+}
+
+/** Keyset paging over `keys` (compared in order): the rows after the cursor, in the chosen order. */
+function keyset(keys: string[], query: QueueQuery) {
+  const dir = query.sort === 'newest' ? 'DESC' : 'ASC'
+  const order = keys.map((k) => `${k} ${dir}`).join(', ')
+  if (!query.after) return { where: [] as string[], args: [] as unknown[], order }
+  const values = readCursor(query.after, keys.length)
+  const op = dir === 'ASC' ? '>' : '<'
+  // (k1 > v1) OR (k1 = v1 AND k2 > v2) OR …
+  const parts: string[] = []
+  const args: unknown[] = []
+  keys.forEach((key, i) => {
+    parts.push([...keys.slice(0, i).map((k) => `${k} = ?`), `${key} ${op} ?`].join(' AND '))
+    args.push(...values.slice(0, i), values[i])
+  })
+  return { where: [`(${parts.map((p) => `(${p})`).join(' OR ')})`], args, order }
+}
+
+function addDates(where: string[], args: unknown[], column: string, query: QueueQuery): void {
+  const day = (text: string) => {
+    const ms = parseLocal(text)
+    if (ms === undefined) throw new ApiError(Code.BAD_INPUT, '日期格式有误')
+    return ms
+  }
+  if (query.from) {
+    where.push(`${column} >= ?`)
+    args.push(day(query.from))
+  }
+  if (query.to) {
+    where.push(`${column} <= ?`)
+    args.push(endOfLocalDay(day(query.to)))
+  }
+}
+
 const HISTORY_MAX = 10
 
-const pictures = (ctx: StorageContext, rows: Awaited<ReturnType<typeof listAttachments>>) =>
+export const pictures = (ctx: StorageContext, rows: Awaited<ReturnType<typeof listAttachments>>) =>
   rows.map((row) => {
     const a = toClientAttachment(ctx, row)
     return { attachId: a.attachId, attachType: a.attachType, url: a.presignedUrl }
@@ -51,19 +128,40 @@ export async function userBrief(db: Db, userId: number) {
   }
 }
 
-/** Submitted verifications, oldest first, with their material through signed addresses. */
-export async function certQueue(ctx: StorageContext) {
-  const rows = (await ctx.db
+/** Submitted verifications, oldest first by default, a page at a time, with their material. */
+export async function certQueue(ctx: StorageContext, query: QueueQuery = {}) {
+  const { db } = ctx
+  const where = ['cert_status = 3', 'deleted_at IS NULL']
+  const args: unknown[] = []
+  if (query.kind) {
+    where.push('user_type = ?')
+    args.push(Number(query.kind))
+  }
+  const key = 'coalesce(cert_submitted_at, 0)'
+  addDates(where, args, key, query)
+  if (query.q) {
+    where.push(`id ${inJsonNumbers(db)}`)
+    args.push(JSON.stringify(await matchUserIds(db, query.q)))
+  }
+  const page = keyset([key, 'id'], query)
+  const rows = (await db
     .prepare(
-      `SELECT id, cert_submitted_at, cert_info FROM users
-       WHERE cert_status = 3 AND deleted_at IS NULL ORDER BY cert_submitted_at NULLS FIRST, id LIMIT ?`,
+      `SELECT id, ${key} AS k, cert_submitted_at, cert_info FROM users
+       WHERE ${[...where, ...page.where].join(' AND ')} ORDER BY ${page.order} LIMIT ?`,
     )
-    .all(QUEUE_MAX)) as { id: number; cert_submitted_at: number | null; cert_info: string }[]
+    .all(...args, ...page.args, QUEUE_MAX)) as {
+    id: number
+    k: number
+    cert_submitted_at: number | null
+    cert_info: string
+  }[]
   return await Promise.all(
     rows.map(async (r) => {
       const info = parseRecord(r.cert_info)
+      const material = await listAttachments(ctx, 'user', r.id, CERT_TYPES)
       return {
-        ...(await userBrief(ctx.db, r.id))!,
+        ...(await userBrief(db, r.id))!,
+        cursor: cursorOf([r.k, r.id]),
         submittedAt: r.cert_submitted_at === null ? '' : formatLocal(r.cert_submitted_at),
         certInfo: {
           userName: String(info.userName ?? ''),
@@ -72,14 +170,15 @@ export async function certQueue(ctx: StorageContext) {
         },
         material: pictures(
           ctx,
-          await listAttachments(ctx, 'user', r.id, CERT_TYPES, { confirmedOnly: true }),
+          material.filter((m) => m.object_status === 1),
         ),
+        materialReady: materialReady(material),
       }
     }),
   )
 }
 
-interface ReportRow {
+export interface ReportRow {
   id: number
   reporter_id: number
   target_kind: TargetKind
@@ -94,7 +193,7 @@ interface ReportRow {
   handled_by: string | null
 }
 
-async function reportView(ctx: StorageContext, r: ReportRow) {
+export async function reportView(ctx: StorageContext, r: ReportRow) {
   const reporter = await userBrief(ctx.db, r.reporter_id)
   return {
     reportId: r.id,
@@ -112,7 +211,7 @@ async function reportView(ctx: StorageContext, r: ReportRow) {
   }
 }
 
-async function noticeBrief(db: Db, noticeId: number) {
+export async function noticeBrief(db: Db, noticeId: number) {
   const n = (await db
     .prepare(
       `SELECT id, owner_id, notice_name, detail, created_at, taken_down_at, take_down_reason, fee_flag, fee_phrases
@@ -145,15 +244,37 @@ async function noticeBrief(db: Db, noticeId: number) {
   }
 }
 
-/** Open reports grouped by target, the longest waiting first, with each target's history. */
-export async function reportQueue(ctx: StorageContext) {
+/** Reports grouped by target (open ones by default), the longest waiting first, with each target's history. */
+export async function reportQueue(ctx: StorageContext, query: QueueQuery = {}) {
   const { db } = ctx
+  const where = ['status = ?']
+  const args: unknown[] = [REPORT_STATES[query.state ?? 'open'] ?? REPORT_OPEN]
+  if (query.kind) {
+    where.push('target_kind = ?')
+    args.push(query.kind)
+  }
+  if (query.reason) {
+    where.push('reason = ?')
+    args.push(query.reason)
+  }
+  addDates(where, args, 'created_at', query)
+  if (query.q) {
+    where.push(
+      `((target_kind = 'notice' AND target_id ${inJsonNumbers(db)}) OR target_user_id ${inJsonNumbers(db)})`,
+    )
+    args.push(
+      JSON.stringify(await matchNoticeIds(db, query.q)),
+      JSON.stringify(await matchUserIds(db, query.q)),
+    )
+  }
+  const page = keyset(['min(created_at)', 'target_kind', 'target_id'], query)
   const groups = (await db
     .prepare(
       `SELECT target_kind, target_id, min(target_user_id) AS target_user_id, min(created_at) AS first_at FROM reports
-       WHERE status = 0 GROUP BY target_kind, target_id ORDER BY first_at LIMIT ?`,
+       WHERE ${where.join(' AND ')} GROUP BY target_kind, target_id
+       ${page.where.length ? `HAVING ${page.where.join(' AND ')}` : ''} ORDER BY ${page.order} LIMIT ?`,
     )
-    .all(QUEUE_MAX)) as {
+    .all(...args, ...page.args, QUEUE_MAX)) as {
     target_kind: TargetKind
     target_id: number
     target_user_id: number
@@ -168,6 +289,7 @@ export async function reportQueue(ctx: StorageContext) {
         ((await ofTarget.all(g.target_kind, g.target_id)) as ReportRow[]).map((r) => reportView(ctx, r)),
       )
       return {
+        cursor: cursorOf([g.first_at, g.target_kind, g.target_id]),
         targetKind: g.target_kind,
         targetId: g.target_id,
         firstReportedAt: formatLocal(g.first_at),
@@ -199,18 +321,43 @@ async function userHistory(db: Db, userId: number) {
   return { notices, reportsAgainst }
 }
 
-/** Notices with fee phrases awaiting a look, the oldest first. */
-export async function flaggedQueue(ctx: StorageContext) {
-  const ids = (await ctx.db
-    .prepare(
-      'SELECT id FROM notices WHERE fee_flag = 1 AND taken_down_at IS NULL ORDER BY fee_flagged_at, id LIMIT ?',
+/** Notices with fee phrases awaiting a look (or, `state` "reviewed", kept), the oldest first by default. */
+export async function flaggedQueue(ctx: StorageContext, query: QueueQuery = {}) {
+  const { db } = ctx
+  const where = ['fee_flag = ?', 'taken_down_at IS NULL']
+  const args: unknown[] = [query.state === 'reviewed' ? 2 : 1]
+  const key = 'coalesce(fee_flagged_at, 0)'
+  addDates(where, args, key, query)
+  if (query.q) {
+    where.push(`(id ${inJsonNumbers(db)} OR owner_id ${inJsonNumbers(db)})`)
+    args.push(
+      JSON.stringify(await matchNoticeIds(db, query.q)),
+      JSON.stringify(await matchUserIds(db, query.q)),
     )
-    .pluck()
-    .all(QUEUE_MAX)) as number[]
+  }
+  const page = keyset([key, 'id'], query)
+  const rows = (await db
+    .prepare(
+      `SELECT id, ${key} AS k FROM notices WHERE ${[...where, ...page.where].join(' AND ')}
+       ORDER BY ${page.order} LIMIT ?`,
+    )
+    .all(...args, ...page.args, QUEUE_MAX)) as { id: number; k: number }[]
   return await Promise.all(
-    ids.map(async (id) => {
-      const notice = (await noticeBrief(ctx.db, id))!
-      return { ...notice, owner: await userBrief(ctx.db, notice.ownerId) }
+    rows.map(async ({ id, k }) => {
+      const notice = (await noticeBrief(db, id))!
+      return { ...notice, cursor: cursorOf([k, id]), owner: await userBrief(db, notice.ownerId) }
     }),
   )
+}
+
+/** The length of each queue, for the menu and the tabs. */
+export async function queueCounts(db: Db) {
+  const count = async (sql: string) => (await db.prepare(sql).pluck().get()) as number
+  return {
+    certs: await count('SELECT count(*) FROM users WHERE cert_status = 3 AND deleted_at IS NULL'),
+    reports: await count(
+      'SELECT count(*) FROM (SELECT 1 FROM reports WHERE status = 0 GROUP BY target_kind, target_id) AS g',
+    ),
+    flagged: await count('SELECT count(*) FROM notices WHERE fee_flag = 1 AND taken_down_at IS NULL'),
+  }
 }
