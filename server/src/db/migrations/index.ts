@@ -1,50 +1,70 @@
+// Every migration in id order: a folder `NNN_name/` each, holding its text for SQLite (`sqlite.ts`) and
+// for PostgreSQL (`postgres.ts`), written out as they run. An applied migration is never edited; a new
+// step is a new folder listed here.
 import type { Migration } from '../migrate'
-import core from './001_core'
-import accounts from './010_accounts'
-import storage from './011_storage'
-import banners from './012_banners'
-import idempotencyFingerprint from './013_idempotency_fingerprint'
-import feedback from './014_feedback'
-import notices from './020_notices'
-import schedules from './021_schedules'
-import places from './022_places'
-import noticeSearchVersion from './023_notice_search_version'
-import noticeSearch from './100_notice_search'
-import noticePlacesNear from './101_notice_places_near'
-import hardening from './110_hardening'
-import trust from './120_trust'
-import closingLoop from './130_closing_loop'
-import noticeWaiting from './141_notice_waiting'
-import instances from './150_instances'
-import idempotencyOrder from './151_idempotency_order'
-import profileReads from './160_profile_reads'
-import privacy from './165_privacy'
-import consoleShift from './196_console_shift'
-import { postgresTexts } from './postgres'
+import m001sqlite from './001_core/sqlite'
+import m001postgres from './001_core/postgres'
+import m010sqlite from './010_accounts/sqlite'
+import m010postgres from './010_accounts/postgres'
+import m011sqlite from './011_storage/sqlite'
+import m011postgres from './011_storage/postgres'
+import m012sqlite from './012_banners/sqlite'
+import m012postgres from './012_banners/postgres'
+import m013sqlite from './013_idempotency_fingerprint/sqlite'
+import m013postgres from './013_idempotency_fingerprint/postgres'
+import m014sqlite from './014_feedback/sqlite'
+import m014postgres from './014_feedback/postgres'
+import m020sqlite from './020_notices/sqlite'
+import m020postgres from './020_notices/postgres'
+import m021sqlite from './021_schedules/sqlite'
+import m021postgres from './021_schedules/postgres'
+import m022sqlite from './022_places/sqlite'
+import m022postgres from './022_places/postgres'
+import m023sqlite from './023_notice_search_version/sqlite'
+import m023postgres from './023_notice_search_version/postgres'
+import m100sqlite from './100_notice_search/sqlite'
+import m100postgres from './100_notice_search/postgres'
+import m101sqlite from './101_notice_places_near/sqlite'
+import m101postgres from './101_notice_places_near/postgres'
+import m110sqlite from './110_hardening/sqlite'
+import m110postgres from './110_hardening/postgres'
+import m120sqlite from './120_trust/sqlite'
+import m120postgres from './120_trust/postgres'
+import m130sqlite from './130_closing_loop/sqlite'
+import m130postgres from './130_closing_loop/postgres'
+import m141sqlite from './141_notice_waiting/sqlite'
+import m141postgres from './141_notice_waiting/postgres'
+import m150sqlite from './150_instances/sqlite'
+import m150postgres from './150_instances/postgres'
+import m151sqlite from './151_idempotency_order/sqlite'
+import m151postgres from './151_idempotency_order/postgres'
+import m160sqlite from './160_profile_reads/sqlite'
+import m160postgres from './160_profile_reads/postgres'
+import m165sqlite from './165_privacy/sqlite'
+import m165postgres from './165_privacy/postgres'
+import m196sqlite from './196_console_shift/sqlite'
+import m196postgres from './196_console_shift/postgres'
 
-/** Every migration in id order, with its PostgreSQL text; a module appends its own file here. */
-export const migrations: Migration[] = (
-  [
-    core,
-    accounts,
-    storage,
-    banners,
-    idempotencyFingerprint,
-    feedback,
-    notices,
-    schedules,
-    places,
-    noticeSearchVersion,
-    noticeSearch,
-    noticePlacesNear,
-    hardening,
-    trust,
-    closingLoop,
-    noticeWaiting,
-    instances,
-    idempotencyOrder,
-    profileReads,
-    privacy,
-    consoleShift,
-  ] as Migration[]
-).map((m) => ({ ...m, postgres: m.postgres ?? postgresTexts[m.id] }))
+export const migrations: Migration[] = [
+  { id: 1, name: 'core', up: m001sqlite, postgres: m001postgres },
+  { id: 10, name: 'accounts', up: m010sqlite, postgres: m010postgres },
+  { id: 11, name: 'storage', up: m011sqlite, postgres: m011postgres },
+  { id: 12, name: 'banners', up: m012sqlite, postgres: m012postgres },
+  { id: 13, name: 'idempotency fingerprint', up: m013sqlite, postgres: m013postgres },
+  { id: 14, name: 'feedback', up: m014sqlite, postgres: m014postgres },
+  { id: 20, name: 'notices', up: m020sqlite, postgres: m020postgres },
+  { id: 21, name: 'schedules', up: m021sqlite, postgres: m021postgres },
+  { id: 22, name: 'places', up: m022sqlite, postgres: m022postgres },
+  { id: 23, name: 'notice_search_version', up: m023sqlite, postgres: m023postgres },
+  { id: 100, name: 'notice_search', up: m100sqlite, postgres: m100postgres },
+  { id: 101, name: 'notice_places_near', up: m101sqlite, postgres: m101postgres },
+  { id: 110, name: 'hardening', up: m110sqlite, postgres: m110postgres },
+  { id: 120, name: 'trust', up: m120sqlite, postgres: m120postgres },
+  { id: 130, name: 'closing_loop', up: m130sqlite, postgres: m130postgres },
+  { id: 141, name: 'notice_waiting', up: m141sqlite, postgres: m141postgres },
+  { id: 150, name: 'instances', up: m150sqlite, postgres: m150postgres },
+  { id: 151, name: 'idempotency_order', up: m151sqlite, postgres: m151postgres },
+  { id: 160, name: 'profile_reads', up: m160sqlite, postgres: m160postgres },
+  { id: 165, name: 'privacy', up: m165sqlite, postgres: m165postgres },
+  { id: 196, name: 'console_shift', up: m196sqlite, postgres: m196postgres },
+]
