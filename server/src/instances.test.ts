@@ -13,7 +13,7 @@ import { notify } from './loop'
 import { setMaintenance } from './maintenance'
 import { randomSecret, serviceSecret, SHARED_SECRET_NEEDED } from './secret'
 import { call, type TestClock } from './testing'
-import { openDatabase } from './db'
+import { openDatabase, type Db } from './db'
 import { seedOnce } from './db/settings'
 import { emptyTestDatabase, onPostgres, openSharedTestDatabases } from './testing/database'
 import { nextPhone, sha256, signUp } from './testing/userFixture'
@@ -66,6 +66,14 @@ async function twoInstances(): Promise<Pair> {
     },
   }
 }
+
+/** The ticket holder of a user's one session, as a stream is opened for. */
+const holderOf = async (db: Db, userId: number) => ({
+  userId,
+  sessionId: String(
+    await db.prepare('SELECT session_id FROM sessions WHERE user_id = ?').pluck().get(userId),
+  ),
+})
 
 const askCode = (app: App, phone: string, remoteAddress = '10.1.0.1') =>
   app.inject({
@@ -183,7 +191,7 @@ describe('two instances over one database', () => {
       end: () => {},
     }
     await b.closingLoop.hub.dispatch()
-    await b.closingLoop.hub.open(who.id, res as unknown as ServerResponse)
+    await b.closingLoop.hub.open(await holderOf(b.db, who.id), 'test', res as unknown as ServerResponse)
     const id = await notify(a.db, who.id, 'cert-approved', { page: 'pages/profile/auth' }, { now: clock.now })
     await b.closingLoop.hub.dispatch()
     expect(sent.some((text) => text.startsWith(`id: ${id}\nevent: notification`))).toBe(true)
@@ -224,7 +232,7 @@ describe.skipIf(!onPostgres)('two instances over one PostgreSQL', () => {
       end: () => {},
     }
     await b.closingLoop.hub.dispatch()
-    await b.closingLoop.hub.open(who.id, res as unknown as ServerResponse)
+    await b.closingLoop.hub.open(await holderOf(b.db, who.id), 'test', res as unknown as ServerResponse)
     const payload = { page: 'pages/profile/auth' }
     let written!: () => void
     const inserted = new Promise<void>((resolve) => (written = resolve))

@@ -204,8 +204,10 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // the stream opens with a ticket: an address (and the logs that keep it) never holds the token
-  app.post(`${NOTIFICATION}/stream/ticket`, async (request) =>
-    ok({ ticket: await issueTicket(db, currentUser(request).userId, app.now()) }),
+  app.post(
+    `${NOTIFICATION}/stream/ticket`,
+    { config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
+    async (request) => ok({ ticket: await issueTicket(db, currentUser(request), app.now(), hub.limits) }),
   )
 
   app.get(
@@ -215,10 +217,11 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Type.Object({ ticket: Type.String({ minLength: 16, maxLength: 64 }) }) },
     },
     async (request, reply) => {
-      const userId = await redeemTicket(db, request.query.ticket, app.now())
-      if (userId === undefined) throw new ApiError(Code.EXPIRED)
+      const holder = await redeemTicket(db, request.query.ticket, app.now())
+      if (holder === undefined) throw new ApiError(Code.EXPIRED)
+      hub.assertRoom(request.ip)
       reply.hijack()
-      await hub.open(userId, reply.raw)
+      await hub.open(holder, request.ip, reply.raw)
     },
   )
 
