@@ -198,6 +198,30 @@ describe('operator actions', () => {
     expect(await audit()).toContain('notice.approve')
   })
 
+  it('flags an approved notice again when an edit adds new fee phrases, and a take-down approves nothing', async () => {
+    const fee = await publish(f, f.crew, { noticeName: '急招群演' }, [FEE_ROLE])
+    const flaggedIds = async () =>
+      (await consoleCall(f, 'GET', 'flagged')).data.map((n: any) => String(n.noticeId))
+    const edit = async (body: Record<string, unknown>) => {
+      const key = (await call(f.app, 'GET', '/tavro/notice/manage/api/v1/ik', { token: f.crew.token })).data
+      const edited = await call(f.app, 'PUT', `/tavro/notice/manage/api/v1/base/${fee}`, {
+        token: f.crew.token,
+        body: { idempotentKey: key, ...body },
+      })
+      expect(edited.code, edited.msg).toBe(20000)
+    }
+    expect((await consoleCall(f, 'POST', `notices/${fee}/approve`)).code).toBe(20000)
+    // the approval covers the phrases it saw
+    await edit({ detail: '押金入组当天退还' })
+    expect(await flaggedIds()).toEqual([])
+    await edit({ detail: '入组前请先转账报名费500元、培训费2000元、服装费800元' })
+    expect(await flaggedIds()).toEqual([fee])
+
+    expect((await consoleCall(f, 'POST', `notices/${fee}/takedown`, { reason: '收费' })).code).toBe(20000)
+    expect((await consoleCall(f, 'POST', `notices/${fee}/restore`, { reason: '申诉通过' })).code).toBe(20000)
+    expect(await flaggedIds()).toEqual([fee])
+  })
+
   it('drops the flag when the publisher takes the fee out', async () => {
     const fee = await publish(f, f.crew, { detail: '需缴纳报名费' })
     const key = (await call(f.app, 'GET', '/tavro/notice/manage/api/v1/ik', { token: f.crew.token })).data
@@ -288,9 +312,10 @@ describe('operator actions', () => {
 
   it('draws the overview of the last 30 days from the stored rows', async () => {
     await publish(f, f.crew)
+    await signUp(f)
     const { data } = await consoleCall(f, 'GET', 'overview')
     expect(data.days).toHaveLength(30)
     expect(data.noticesPublished.at(-1)).toBe(1)
-    expect(data.signUps.actor.reduce((a: number, b: number) => a + b, 0)).toBeGreaterThanOrEqual(0)
+    expect(data.signUps.actor.at(-1)).toBe(1)
   })
 })

@@ -6,6 +6,7 @@ import { formatLocal } from '../notice/rules/time'
 import { closeWaitingApplications } from '../loop/closure'
 import { notify, notifyCertReviewed } from '../loop/notifications'
 import { recordAudit, type Actor } from './audit'
+import { feeFingerprint } from './feeReview'
 
 export type TargetKind = 'notice' | 'user'
 
@@ -79,8 +80,7 @@ export async function takeDownNotice(
     const changed = (
       await db
         .prepare(
-          `UPDATE notices SET taken_down_at = ?, take_down_reason = ?,
-           fee_flag = CASE WHEN fee_flag = 1 THEN 2 ELSE fee_flag END
+          `UPDATE notices SET taken_down_at = ?, take_down_reason = ?
          WHERE id = ? AND taken_down_at IS NULL`,
         )
         .run(now, why, noticeId)
@@ -128,7 +128,10 @@ export async function restoreNotice(
   })()
 }
 
-/** An operator looked at a notice with fee phrases and let it stay (the warning stays with it). */
+/**
+ * An operator looked at a notice with fee phrases and let it stay (the warning stays with it); the
+ * approval covers these texts and their phrases.
+ */
 export async function approveFlaggedNotice(
   db: Db,
   actor: Actor,
@@ -137,7 +140,12 @@ export async function approveFlaggedNotice(
 ): Promise<void> {
   await db.transaction(async () => {
     const changed = (
-      await db.prepare('UPDATE notices SET fee_flag = 2 WHERE id = ? AND fee_flag = 1').run(noticeId)
+      await db
+        .prepare(
+          `UPDATE notices SET fee_flag = 2, fee_approved_hash = ?, fee_approved_phrases = fee_phrases
+           WHERE id = ? AND fee_flag = 1`,
+        )
+        .run(await feeFingerprint(db, noticeId), noticeId)
     ).changes
     if (!changed) throw notFound('待审核的通告')
     await recordAudit(db, actor, { action: 'notice.approve', targetKind: 'notice', targetId: noticeId }, now)
