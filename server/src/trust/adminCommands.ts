@@ -24,11 +24,11 @@ registerAdminCommand(
   async ([mode, name], { db, now, out }) => {
     if (mode === 'add') {
       if (!name) throw new AdminUsageError('operator add needs a name')
-      const password = await addOperator(db, name, now())
+      const password = await addOperator(db, CLI, name, now())
       out(`operator "${name}" made; one-time password (changed at the first sign-in at /admin/): ${password}`)
     } else if (mode === 'reset') {
       if (!name) throw new AdminUsageError('operator reset needs a name')
-      out(`operator "${name}": new one-time password: ${await resetOperator(db, name)}`)
+      out(`operator "${name}": new one-time password: ${await resetOperator(db, CLI, name, now())}`)
     } else if (mode === 'list' || mode === undefined) {
       const operators = await listOperators(db)
       for (const o of operators)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call } from '../testing/index'
 import { apply, baseRole, detail, publish, search, upload } from '../testing/noticeFixture'
 import { codeFor, signUp } from '../testing/userFixture'
+import { auditPage, CLI } from './audit'
 import { MUST_CHANGE_MSG } from './console'
 import { liftEndedSuspensions } from './moderation'
 import { addOperator, digestOf } from './operators'
@@ -29,7 +30,7 @@ describe('operator sessions', () => {
   })
 
   it('makes a one-time password be replaced before anything else', async () => {
-    const password = await addOperator(f.db, 'newbie', f.clock.now)
+    const password = await addOperator(f.db, CLI, 'newbie', f.clock.now)
     const login = await call(f.app, 'POST', '/admin/api/login', {
       body: { name: 'newbie', password: digestOf(password) },
     })
@@ -55,6 +56,36 @@ describe('operator sessions', () => {
   it('signs out', async () => {
     expect((await consoleCall(f, 'POST', 'logout')).code).toBe(20000)
     expect((await consoleCall(f, 'GET', 'me')).code).toBe(50001)
+    const rows = await auditPage(f.db, 2)
+    expect(rows.map((r) => `${r.operatorName} ${r.action}`)).toEqual([
+      'ops operator.signout',
+      'ops operator.signin',
+    ])
+  })
+
+  it('refuses further guesses from the guessing address only, and logs each failure', async () => {
+    const loginFrom = async (remoteAddress: string, password: string) =>
+      (
+        await f.app.inject({
+          method: 'POST',
+          url: '/admin/api/login',
+          payload: { name: 'ops', password: digestOf(password) },
+          remoteAddress,
+        })
+      ).json()
+    const answers = []
+    for (let i = 0; i < 50; i++) {
+      if (i % 10 === 0) f.clock.advance(61_000)
+      answers.push(await loginFrom('203.0.113.9', `guess${i}`))
+    }
+    expect(answers.slice(0, 5).map((a) => a.code)).toEqual(Array(5).fill(40001))
+    expect(answers[5]).toMatchObject({ code: 40029, msg: '密码错误次数过多，请15分钟后再试' })
+    expect((await loginFrom('198.51.100.7', 'first-pass')).code).toBe(20000)
+    expect((await loginFrom('203.0.113.9', 'first-pass')).code).toBe(40029)
+
+    const failed = (await auditPage(f.db, 100)).filter((r) => r.action === 'operator.signin.failed')
+    expect(failed).toHaveLength(5)
+    expect(failed[0]).toMatchObject({ operatorName: 'ops', reason: '203.0.113.9' })
   })
 })
 

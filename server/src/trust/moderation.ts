@@ -5,6 +5,8 @@ import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notice/rules/time'
 import { closeWaitingApplications } from '../loop/closure'
 import { notify, notifyCertReviewed } from '../loop/notifications'
+import { setMaintenance } from '../maintenance'
+import { setOfferedVersion, type OfferedVersion } from '../user/userVersion'
 import { recordAudit, type Actor } from './audit'
 import { feeFingerprint } from './feeReview'
 
@@ -263,6 +265,51 @@ export async function decideCert(
       db,
       actor,
       { action: approve ? 'cert.approve' : 'cert.refuse', targetKind: 'user', targetId: userId, reason: why },
+      now,
+    )
+  })()
+}
+
+/** Turns the maintenance switch on with the duration text users see, or off with undefined. */
+export async function switchMaintenance(
+  db: Db,
+  actor: Actor,
+  durationText: string | undefined,
+  now: number,
+): Promise<void> {
+  await db.transaction(async () => {
+    await setMaintenance(db, durationText, now)
+    await recordAudit(
+      db,
+      actor,
+      {
+        action: durationText === undefined ? 'maintenance.off' : 'maintenance.on',
+        targetKind: 'service',
+        reason: durationText ?? '',
+      },
+      now,
+    )
+  })()
+}
+
+/** Offers an app version to a platform, or stops offering one (undefined). */
+export async function offerVersion(
+  db: Db,
+  actor: Actor,
+  platform: string,
+  offer: OfferedVersion | undefined,
+  now: number,
+): Promise<void> {
+  await db.transaction(async () => {
+    await setOfferedVersion(db, platform, offer, now)
+    await recordAudit(
+      db,
+      actor,
+      {
+        action: offer ? 'version.set' : 'version.clear',
+        targetKind: 'version',
+        reason: offer ? `${platform} ${offer.versionCode}` : platform,
+      },
       now,
     )
   })()

@@ -285,12 +285,19 @@ describe('passwords', () => {
     for (let a = 0; a < 6; a++)
       for (let i = 0; i < 5; i++)
         await loginFrom(`203.0.113.${a + 1}`, { userPhone: who.phone, userPwd: sha256(`w${a}-${i}`) })
+    // the lock lasts the per-number window, and the answer says so
+    const locked = { code: 40029, msg: '密码错误次数过多，请60分钟后再试或使用验证码登录' }
     expect(await loginFrom('198.51.100.7', { userPhone: who.phone, userPwd: sha256('right') })).toMatchObject(
-      {
-        code: 40029,
-      },
+      locked,
     )
-    f.clock.advance(60 * 60_000 + 1)
+    f.clock.advance(20 * 60_000)
+    expect(await loginFrom('198.51.100.7', { userPhone: who.phone, userPwd: sha256('right') })).toMatchObject(
+      { code: 40029, msg: '密码错误次数过多，请40分钟后再试或使用验证码登录' },
+    )
+    f.clock.advance(61_000)
+    const code = await codeFor(f, who.phone, 'loginCode')
+    expect((await loginFrom('198.51.100.7', { userPhone: who.phone, code })).code).toBe(20000)
+    f.clock.advance(40 * 60_000)
     expect((await loginFrom('198.51.100.7', { userPhone: who.phone, userPwd: sha256('right') })).code).toBe(
       20000,
     )
