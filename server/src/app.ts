@@ -8,7 +8,7 @@ import { TokenService } from './auth/tokens'
 import type { Config } from './config'
 import { openDatabase, type Db } from './db'
 import { lookAgain } from './db/changes'
-import { checkValues, nestsDeeper } from './bodies'
+import { checkValues, cleanValues, nestsDeeper } from './bodies'
 import { sendEnvelope } from './envelope'
 import { handleError, handleNotFound } from './errorHandler'
 import { ApiError, Code } from './errors'
@@ -100,6 +100,8 @@ export function buildApp(opts: BuildOptions) {
   // after validation, which coerces "Infinity" to a number; before any handler stores a thing
   app.addHook('preHandler', (request, _reply, done) => {
     try {
+      cleanValues(request.query)
+      cleanValues(request.body)
       checkValues(request.query, request.params, request.body)
       done()
     } catch (err) {

@@ -107,6 +107,66 @@ describe('control characters in text', () => {
   })
 })
 
+describe('values no column holds', () => {
+  it('are refused with 40000 before any SQL, on either engine', async () => {
+    f = await noticeFixture()
+    const operator = await signedInOperator(f)
+    const actorSearch = (userCertStatus: unknown) =>
+      rawPost(
+        '/tavro/user/query/api/v1/search',
+        `{"page":1,"pageSize":10,"userCertStatus":${typeof userCertStatus === 'string' ? userCertStatus : JSON.stringify(userCertStatus)}}`,
+        f.crew.token,
+      )
+    const answers = [
+      ...(await Promise.all(['1e308', '-1e308', '9007199254740993', '"\\ud800"', '"x"'].map(actorSearch))),
+      await rawPost(
+        '/tavro/notice/query/api/v1/search?searchScene=TAVRO&messageTab=',
+        '{"page":1,"pageSize":10,"excludeNoticeIds":[-9999999999999999999]}',
+        f.actor.token,
+      ),
+      ...(await Promise.all(
+        ['audit', 'feedback'].map((list) =>
+          f.app.inject({
+            method: 'GET',
+            url: `/admin/api/${list}?beforeId=1e308`,
+            headers: { token: operator },
+          }),
+        ),
+      )),
+    ]
+    expect(answers.map((a) => [a.statusCode < 500, a.json().code])).toEqual(
+      Array(answers.length).fill([true, 40000]),
+    )
+    expect((await actorSearch(2)).json().code).toBe(20000)
+    // nothing visible is no filter
+    expect((await actorSearch('"\\u200b"')).json().code).toBe(20000)
+  })
+})
+
+describe('invisible and direction characters', () => {
+  it('refuse a lone surrogate, count invisible text as blank and take bidi overrides out', async () => {
+    f = await noticeFixture()
+    const lone = await rawPost(
+      '/tavro/user/manage/api/v1/feedback',
+      JSON.stringify({ idempotentKey: await userKey(), detail: 'x' }).replace('"x"', '"林\\ud800晓"'),
+      f.actor.token,
+    )
+    expect(lone.json()).toMatchObject({ code: 40000, msg: '包含非法字符' })
+    expect(await f.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(0)
+
+    const noticeId = await publish(f, f.crew, { noticeName: '长安\u202e行夜' })
+    expect(await f.db.prepare('SELECT notice_name FROM notices WHERE id = ?').pluck().get(noticeId)).toBe(
+      '长安行夜',
+    )
+    const operator = await signedInOperator(f)
+    const takedown = await call(f.app, 'POST', `/admin/api/notices/${noticeId}/takedown`, {
+      token: operator,
+      body: { reason: '\u200b\u200d \u202e' },
+    })
+    expect(takedown).toMatchObject({ code: 40000, msg: '请填写原因' })
+  })
+})
+
 describe('bodies over the limit', () => {
   /** Posts `size` bytes over a real connection, with a content-length or chunked. */
   function send(port: number, size: number, chunked: boolean): Promise<{ status?: number; body: string }> {

@@ -1,5 +1,6 @@
 // Operator actions and their effects, shared by the console and `npm run admin`. Each is one
 // transaction and leaves a line in the audit log.
+import { cleanText } from '../bodies'
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notice/rules/time'
@@ -22,7 +23,7 @@ export const REPORT_ACTED = 2
 const notFound = (what: string) => new ApiError(Code.NOT_FOUND, `${what}不存在`)
 
 function requireReason(reason: string | undefined): string {
-  const text = (reason ?? '').trim()
+  const text = cleanText(reason ?? '').trim()
   if (!text) throw new ApiError(Code.BAD_INPUT, '请填写原因')
   if (text.length > 200) throw new ApiError(Code.BAD_INPUT, '原因最多200字')
   return text
