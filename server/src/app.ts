@@ -10,7 +10,7 @@ import { openDatabase, type Db } from './db'
 import { lookAgain } from './db/changes'
 import { checkValues, cleanValues, nestsDeeper } from './bodies'
 import { sendEnvelope } from './envelope'
-import { handleError, handleNotFound } from './errorHandler'
+import { handleClientError, handleError, handleNotFound } from './errorHandler'
 import { ApiError, Code } from './errors'
 import { registerHealth } from './health'
 import { getMaintenance } from './maintenance'
@@ -77,6 +77,7 @@ export function buildApp(opts: BuildOptions) {
     // a line per call received and answered only with TAVRO_REQUEST_LOG: at load it costs a sixth of the call
     logController: new LogController({ disableRequestLogging: !config.requestLog }),
     frameworkErrors: (_err, request, reply) => void sendEnvelope(request, reply, Code.BAD_INPUT),
+    clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const tokens = new TokenService(db, { renewS: config.tokenRenewS, ttlS: config.tokenTtlS, now })

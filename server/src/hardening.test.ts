@@ -214,6 +214,17 @@ describe('bodies over the limit', () => {
   })
 })
 
+describe('requests Node cannot read', () => {
+  it('get the envelope too: a 100,000-character path', async () => {
+    f = await noticeFixture()
+    await f.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = f.app.server.address() as AddressInfo
+    const response = await fetch(`http://127.0.0.1:${port}/tavro/${'x'.repeat(100_000)}`)
+    expect(response.status).toBe(431)
+    expect(await response.json()).toEqual({ code: 40013, msg: '提交的内容过大', data: null })
+  })
+})
+
 describe('every route against hostile bodies', () => {
   const HOSTILE_BODIES: [string, string, string][] = [
     ['garbage', 'application/json', '{"a":'],

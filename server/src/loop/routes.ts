@@ -37,6 +37,8 @@ const PUBLISH_URL = '/tavro/notice/manage/api/v1'
 
 const SWEEP_MS = 60_000
 const MATCH_POLL_MS = 1000
+/** How long closing waits for the matcher thread to finish its work and end. */
+const THREAD_STOP_MS = 5000
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,6 +102,9 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     (text) => app.log.error(`saved search matching failed: ${text}`),
   )
 
+  // the thread closes its connection and ends once told to stop; closing waits for that, a while
+  const threadEnded = thread && new Promise<void>((resolve) => thread.once('exit', () => resolve()))
+
   async function match(): Promise<void> {
     if (thread) {
       for (let ids = await claimNotices(db); ids.length; ids = await claimNotices(db))
@@ -154,6 +159,13 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onClose', async () => {
     await sweeping
     await running
+    if (thread && threadEnded) {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, THREAD_STOP_MS)))
+      await Promise.race([threadEnded, late])
+      clearTimeout(timer)
+      await thread.terminate()
+    }
     await writes
   })
   // matching starts once the publish has been answered
