@@ -3,11 +3,13 @@ import { call } from '../testing/index'
 import { parseLocal } from '../notice/rules/time'
 import {
   apply,
+  baseNotice,
   baseRole,
   detail,
   keyOf,
   noticeFixture,
   publish,
+  search,
   type NoticeFixture,
 } from '../testing/noticeFixture'
 import { closeWaitingApplications } from './closure'
@@ -109,6 +111,55 @@ describe('a filled role', () => {
     })
     expect(accepted).toMatchObject({ code: 40000, msg: '该角色已招满' })
   })
+
+  it('agrees to one of eight applications answered at once, and tells the others "该角色已招满"', async () => {
+    f = await noticeFixture()
+    const { noticeId, roleId } = await crewNotice()
+    const actors = [
+      f.actor,
+      f.actor2,
+      ...(await Promise.all([1, 2, 3, 4, 5, 6].map((i) => member(f, 1, `演员${i}`)))),
+    ]
+    for (const actor of actors) await apply(f, actor, noticeId, roleId)
+    const keys = await Promise.all(actors.map(() => keyOf(f, f.crew, 'application')))
+    const answers = await Promise.all(
+      actors.map((actor, i) => answerApplication(f, noticeId, roleId, actor, 1, keys[i])),
+    )
+    expect(answers.map((a) => a.code).sort()).toEqual([20000, ...Array(7).fill(40000)])
+    expect(new Set(answers.filter((a) => a.code === 40000).map((a) => a.msg))).toEqual(
+      new Set(['该角色已招满']),
+    )
+    expect(Object.values(await statesOf(f, 'role_applications')).sort()).toEqual([1, ...Array(7).fill(3)])
+  })
+
+  it('takes forty applications at once to one publisher and twenty notices published at once', async () => {
+    f = await noticeFixture()
+    const notices = await Promise.all(Array.from({ length: 8 }, () => crewNotice()))
+    const actors = await Promise.all(Array.from({ length: 40 }, (_, i) => member(f, 1, `演员${i}`)))
+    const prepared = await Promise.all(
+      actors.map(async (actor, i) => ({ actor, i, key: await keyOf(f, actor, 'application') })),
+    )
+    const answers = await Promise.all(
+      prepared.map(({ actor, i, key }) =>
+        call(f.app, 'POST', `${MANAGE}/application`, {
+          token: actor.token,
+          body: { idempotentKey: key, noticeId: notices[i % 8].noticeId, roleId: notices[i % 8].roleId },
+        }),
+      ),
+    )
+    expect(answers.filter((a) => a.code !== 20000).map((a) => `${a.code} ${a.msg}`)).toEqual([])
+    const keys = await Promise.all(Array.from({ length: 20 }, () => keyOf(f, f.crew, 'notice')))
+    const published = await Promise.all(
+      keys.map((idempotentKey) =>
+        call(f.app, 'POST', MANAGE, {
+          token: f.crew.token,
+          body: { idempotentKey, notice: baseNotice(), roles: [baseRole()] },
+        }),
+      ),
+    )
+    expect(published.filter((a) => a.code !== 20000).map((a) => `${a.code} ${a.msg}`)).toEqual([])
+    expect((await search(f, f.actor, { pageSize: 1 })).totalNum).toBe(28)
+  }, 30_000)
 
   it('roles without a count are never filled', async () => {
     f = await noticeFixture()

@@ -14,6 +14,7 @@ import { SavedSearchBody } from '../notice/schemas'
 import { IdParams, PageSize, PositiveIdText } from '../schemas'
 import { onAccountRemoved } from '../user/userAccount'
 import { sweepClosures } from './closure'
+import { foldCounters } from './counters'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
 import {
   claimNotices,
@@ -130,6 +131,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     const now = app.now()
     while ((await sweepClosures(db, now)) > 0);
     await flushSavedSearches(db, now)
+    await foldCounters(db)
   }
 
   app.decorate('closingLoop', { hub, match, sweep })

@@ -18,6 +18,7 @@ import noticeWaiting from './141_notice_waiting'
 import instances from './150_instances'
 import idempotencyOrder from './151_idempotency_order'
 import reliability from './170_reliability'
+import counterDeltas from './171_counter_deltas'
 import { postgresTexts } from './postgres'
 
 /** Every migration in id order, with its PostgreSQL text; a module appends its own file here. */
@@ -42,5 +43,6 @@ export const migrations: Migration[] = (
     instances,
     idempotencyOrder,
     reliability,
+    counterDeltas,
   ] as Migration[]
 ).map((m) => ({ ...m, postgres: m.postgres ?? postgresTexts[m.id] }))

@@ -19,6 +19,7 @@ import closingLoop from './130'
 import noticeWaiting from './141'
 import instances from './150'
 import reliability from './170'
+import counterDeltas from './171'
 
 export const postgresTexts: Record<number, string> = {
   1: core,
@@ -39,4 +40,5 @@ export const postgresTexts: Record<number, string> = {
   141: noticeWaiting,
   150: instances,
   170: reliability,
+  171: counterDeltas,
 }
