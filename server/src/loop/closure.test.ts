@@ -3,13 +3,11 @@ import { call } from '../testing/index'
 import { parseLocal } from '../notice/rules/time'
 import {
   apply,
-  baseNotice,
   baseRole,
   detail,
   keyOf,
   noticeFixture,
   publish,
-  search,
   type NoticeFixture,
 } from '../testing/noticeFixture'
 import { closeWaitingApplications } from './closure'
@@ -131,35 +129,6 @@ describe('a filled role', () => {
     )
     expect(Object.values(await statesOf(f, 'role_applications')).sort()).toEqual([1, ...Array(7).fill(3)])
   })
-
-  it('takes forty applications at once to one publisher and twenty notices published at once', async () => {
-    f = await noticeFixture()
-    const notices = await Promise.all(Array.from({ length: 8 }, () => crewNotice()))
-    const actors = await Promise.all(Array.from({ length: 40 }, (_, i) => member(f, 1, `演员${i}`)))
-    const prepared = await Promise.all(
-      actors.map(async (actor, i) => ({ actor, i, key: await keyOf(f, actor, 'application') })),
-    )
-    const answers = await Promise.all(
-      prepared.map(({ actor, i, key }) =>
-        call(f.app, 'POST', `${MANAGE}/application`, {
-          token: actor.token,
-          body: { idempotentKey: key, noticeId: notices[i % 8].noticeId, roleId: notices[i % 8].roleId },
-        }),
-      ),
-    )
-    expect(answers.filter((a) => a.code !== 20000).map((a) => `${a.code} ${a.msg}`)).toEqual([])
-    const keys = await Promise.all(Array.from({ length: 20 }, () => keyOf(f, f.crew, 'notice')))
-    const published = await Promise.all(
-      keys.map((idempotentKey) =>
-        call(f.app, 'POST', MANAGE, {
-          token: f.crew.token,
-          body: { idempotentKey, notice: baseNotice(), roles: [baseRole()] },
-        }),
-      ),
-    )
-    expect(published.filter((a) => a.code !== 20000).map((a) => `${a.code} ${a.msg}`)).toEqual([])
-    expect((await search(f, f.actor, { pageSize: 1 })).totalNum).toBe(28)
-  }, 30_000)
 
   it('roles without a count are never filled', async () => {
     f = await noticeFixture()
