@@ -19,6 +19,7 @@ import instances from './150_instances'
 import idempotencyOrder from './151_idempotency_order'
 import reliability from './170_reliability'
 import counterDeltas from './171_counter_deltas'
+import statBudget from './172_stat_budget'
 import { postgresTexts } from './postgres'
 
 /** Every migration in id order, with its PostgreSQL text; a module appends its own file here. */
@@ -44,5 +45,6 @@ export const migrations: Migration[] = (
     idempotencyOrder,
     reliability,
     counterDeltas,
+    statBudget,
   ] as Migration[]
 ).map((m) => ({ ...m, postgres: m.postgres ?? postgresTexts[m.id] }))

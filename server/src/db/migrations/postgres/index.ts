@@ -20,6 +20,7 @@ import noticeWaiting from './141'
 import instances from './150'
 import reliability from './170'
 import counterDeltas from './171'
+import statBudget from './172'
 
 export const postgresTexts: Record<number, string> = {
   1: core,
@@ -41,4 +42,5 @@ export const postgresTexts: Record<number, string> = {
   150: instances,
   170: reliability,
   171: counterDeltas,
+  172: statBudget,
 }
