@@ -214,6 +214,37 @@ describe('bodies over the limit', () => {
   })
 })
 
+describe('per-address route limits', () => {
+  it.each([
+    ['the sign-in', 'POST', '/tavro/user/manage/api/v1/login', 20],
+    ['the verification code', 'POST', '/tavro/user/manage/api/v1/code', 10],
+    ['a report', 'POST', '/tavro/report/manage/api/v1/report', 30],
+    ['the console sign-in', 'POST', '/admin/api/login', 20],
+  ] as const)(
+    'refuse %s past its calls a minute, refused ones counted, from that address only',
+    async (_name, method, url, max) => {
+      f = await noticeFixture()
+      const send = async (remoteAddress: string) =>
+        (
+          await f.app.inject({
+            method,
+            url,
+            payload: { bad: true },
+            headers: { token: f.actor.token },
+            remoteAddress,
+          })
+        ).json().code as number
+      const codes: number[] = []
+      for (let i = 0; i < max; i++) codes.push(await send('203.0.113.9'))
+      expect(codes.filter((c) => c === 40029)).toEqual([])
+      expect(await send('203.0.113.9')).toBe(40029)
+      expect(await send('198.51.100.7')).not.toBe(40029)
+      f.clock.advance(60_000)
+      expect(await send('203.0.113.9')).not.toBe(40029)
+    },
+  )
+})
+
 describe('requests Node cannot read', () => {
   it('get the envelope too: a 100,000-character path', async () => {
     f = await noticeFixture()

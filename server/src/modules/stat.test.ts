@@ -62,6 +62,12 @@ describe('analytics collector', () => {
     ],
     ['a batch of 201 events', { sensorsToken: 'QwvBtlMeterKeyPx42' }, Array(201).fill({ event: 'x' }), 40000],
     ['an event with a NUL byte', { sensorsToken: 'QwvBtlMeterKeyPx42' }, [{ event: 'x\u0000' }], 40000],
+    [
+      'an event with a control character in a key',
+      { sensorsToken: 'QwvBtlMeterKeyPx42' },
+      [{ event: 'x', 'k\u001b': 1 }],
+      40000,
+    ],
   ])('refuses %s and stores nothing', async (_name, query, body, code) => {
     service = await buildTestApp()
     expect((await call(service.app, 'POST', COLLECT_PATH, { query, body })).code).toBe(code)

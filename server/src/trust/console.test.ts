@@ -4,7 +4,7 @@ import { apply, baseRole, detail, publish, search, upload } from '../testing/not
 import { codeFor, signUp } from '../testing/userFixture'
 import { auditPage, CLI } from './audit'
 import { MUST_CHANGE_MSG } from './console'
-import { liftEndedSuspensions } from './moderation'
+import { liftEndedSuspensions, liftSuspension, suspendUser } from './moderation'
 import { addOperator, digestOf } from './operators'
 import { SUSPENDED_MSG, TAKEN_DOWN_MSG } from './visibility'
 import { consoleCall, report, trustFixture, type TrustFixture } from '../testing/trustFixture'
@@ -51,6 +51,13 @@ describe('operator sessions', () => {
       body: { name: 'newbie', password: digestOf(password) },
     })
     expect(again.code).toBe(40001)
+  })
+
+  it('ends a session idle for 12 hours', async () => {
+    f.clock.advance(11 * 3600_000)
+    expect((await consoleCall(f, 'GET', 'me')).code).toBe(20000)
+    f.clock.advance(12 * 3600_000 + 1)
+    expect((await consoleCall(f, 'GET', 'me')).code).toBe(50001)
   })
 
   it('signs out', async () => {
@@ -169,6 +176,23 @@ describe('operator actions', () => {
     // the operator's session has lapsed meanwhile; the log is read directly
     expect((await consoleCall(f, 'GET', 'audit')).code).toBe(50001)
     expect(await f.db.prepare('SELECT action FROM audit_log').pluck().all()).toContain('user.suspend')
+  })
+
+  it("keeps a taken-down notice out of the lists when its publisher's suspension ends or is lifted", async () => {
+    const down = await publish(f, f.crew, { noticeName: '已下架的通告' })
+    const shown = await publish(f, f.crew, { noticeName: '正常的通告' })
+    await consoleCall(f, 'POST', `notices/${down}/takedown`, { reason: '涉嫌收费' })
+    const listed = async () => (await search(f, f.actor)).result.map((n: any) => n.noticeId)
+    for (const end of ['lift', 'time'] as const) {
+      await suspendUser(f.db, CLI, f.crew.id, '待查', f.clock.now + DAY_MS, f.clock.now)
+      expect(await listed()).toEqual([])
+      if (end === 'lift') await liftSuspension(f.db, CLI, f.crew.id, f.clock.now)
+      else {
+        f.clock.advance(DAY_MS + 1)
+        expect(await liftEndedSuspensions(f.db, f.clock.now)).toBe(1)
+      }
+      expect(await listed(), end).toEqual([shown])
+    }
   })
 
   it('undoes a take-down and a suspension', async () => {
