@@ -4,6 +4,8 @@ import * as attach from './attach'
 import * as dict from './dict'
 import * as feedback from './feedback'
 import * as notice from './notice'
+import * as notification from './notification'
+import * as report from './report'
 import * as schedule from './schedule'
 import * as user from './user'
 
@@ -14,6 +16,7 @@ export const KEYS = {
   notice: 'notice/manage/api/v1/ik',
   schedule: 'actor/schedule/api/v1/ik',
   application: 'notice/manage/api/v1/application/ik',
+  report: 'report/manage/api/v1/ik',
 }
 type Keyed = `${keyof typeof KEYS} ${Where}`
 
@@ -98,7 +101,12 @@ export const CATALOGUE: [string, () => Promise<unknown>, string, Keyed?][] = [
     'post notice/manage/api/v1',
     'notice body',
   ],
-  ['editNotice', () => notice.editNotice(11, { x: 1 }), 'put notice/manage/api/v1/base/11', 'notice body'],
+  [
+    'editNotice',
+    () => notice.editNotice(11, { noticeName: '长夜' }),
+    'put notice/manage/api/v1/base/11',
+    'notice body',
+  ],
   [
     'addRole',
     () => notice.addRole(11, { roleName: 'r', invitationUserIds: [] }),
@@ -187,7 +195,35 @@ export const CATALOGUE: [string, () => Promise<unknown>, string, Keyed?][] = [
     'post user/manage/api/v1/feedback',
     'user body',
   ],
+  [
+    'fileReport',
+    () => report.fileReport({ targetType: 'notice', targetId: 11, reason: '虚假信息' }),
+    'post report/manage/api/v1/report',
+    'report body',
+  ],
+  [
+    'registerReportAttach',
+    () => report.registerReportAttach(5, changes),
+    'put report/manage/api/v1/report/5/attach',
+    'report body',
+  ],
+  [
+    'confirmReportAttach',
+    () => report.confirmReportAttach(5, 'a9'),
+    'post report/manage/api/v1/report/attach/5',
+  ],
+  ['listNotifications', () => notification.listNotifications('9'), 'get notification/api/v1/list'],
+  ['unreadNotifications', () => notification.unreadNotifications(), 'get notification/api/v1/unread'],
+  ['readNotifications', () => notification.readNotifications(3), 'put notification/api/v1/read/3'],
+  ['streamTicket', () => notification.streamTicket(), 'post notification/api/v1/stream/ticket'],
+  ['listSavedSearches', () => notification.listSavedSearches(), 'get notice/subscription/api/v1'],
+  [
+    'saveSearch',
+    () => notification.saveSearch({ noticeType: '1', noticeTag: ['古装'] }),
+    'post notice/subscription/api/v1',
+  ],
+  ['deleteSavedSearch', () => notification.deleteSavedSearch(4), 'delete notice/subscription/api/v1/4'],
 ]
 
 /** The catalogue's modules, to find an operation without a case. */
-export const MODULES = { attach, dict, feedback, notice, schedule, user }
+export const MODULES = { attach, dict, feedback, notice, notification, report, schedule, user }
