@@ -257,6 +257,7 @@ describe('requests Node cannot read', () => {
 })
 
 describe('every route against hostile bodies', () => {
+  /** Name, content type, body; the names of bodies no route may store anything of are in REFUSED. */
   const HOSTILE_BODIES: [string, string, string][] = [
     ['garbage', 'application/json', '{"a":'],
     ['a bare number too big for a double', 'application/json', '1e400'],
@@ -289,19 +290,44 @@ describe('every route against hostile bodies', () => {
     ['a multipart body that is JSON', 'multipart/form-data; boundary=x', '{"a":1}'],
     ['an unknown type', 'application/xml', '<a/>'],
   ]
+  const REFUSED = new Set([
+    'garbage',
+    'a bare number too big for a double',
+    'deep nesting',
+    'non-finite numbers and control characters in every common field',
+    'a multipart body that is JSON',
+    'an unknown type',
+    'query searchScene=%00',
+  ])
   const HOSTILE_PARAMS = ['Infinity', '-1', '1e400', '99999999999999999999', '%00', '..%2F..%2Ftavro.db']
 
-  it('answer an envelope without a service fault and store nothing', async () => {
+  /** Query strings some routes cannot do without, so that a request of theirs reaches the handler. */
+  const NEEDED_QUERY: Record<string, string> = {
+    '/tavro/notice/query/api/v1/search': 'searchScene=TAVRO&messageTab=',
+    '/tavro/stat/data/api/v1/collect': 'sensorsToken=QwvBtlMeterKeyPx42',
+  }
+  /** Sign-out and account deletion: a well-formed call would end the session the others run in. */
+  const ENDS_SESSION = /\/(logout|logoff)(\/|$)/
+  const OWN_FORMAT = /^\/(legal|help|v3)\//
+  const HOSTILE_QUERIES = [
+    'currentPage=Infinity',
+    'page=1e400',
+    'pageSize=NaN',
+    'beforeId=1e308',
+    'searchScene=%00',
+  ]
+
+  it('answer an envelope without a service fault, one hostile part at a time, and store nothing refused', async () => {
     f = await noticeFixture()
     const routes: RouteOptions[] = []
     f.app.addHook('onRoute', (route) => void routes.push(route))
     await f.app.ready()
     await publish(f, f.crew)
     const operator = await signedInOperator(f)
-    const counts = async () => {
-      // the per-address limits count every call, refused or not
-      const tables = (await tableNames(f.db)).filter((t) => t !== 'rate_limits')
-      return Object.fromEntries(
+    const tables = (await tableNames(f.db)).filter((t) => t !== 'rate_limits')
+    // the per-address limits count every call, refused or not
+    const counts = async () =>
+      Object.fromEntries(
         await Promise.all(
           tables.map(async (t) => [
             t,
@@ -309,33 +335,51 @@ describe('every route against hostile bodies', () => {
           ]),
         ),
       )
-    }
-    const before = await counts()
     const targets = routes.flatMap((route) =>
       ([] as string[])
         .concat(route.method)
-        .filter((m) => m !== 'HEAD' && !route.url.includes('*'))
+        .filter((m) => m !== 'HEAD' && !route.url.includes('*') && !ENDS_SESSION.test(route.url))
         .map((method) => ({ method, url: route.url })),
     )
     expect(targets.length).toBeGreaterThan(40)
 
     const faults: string[] = []
+    const stored: string[] = []
+    /** Per kind of send, the answers that got past the request's own checks. */
+    const reached: Record<string, number> = {}
     let n = 0
     for (const { method, url } of targets) {
-      const paths = [
-        url.replace(/:\w+/g, (p) => (p === ':userId' ? String(f.actor.id) : '1')),
-        ...HOSTILE_PARAMS.map((value) => url.replace(/:\w+/g, value)),
-      ]
+      const path = url.replace(/:\w+/g, (p) => (p === ':userId' ? String(f.actor.id) : '1'))
+      const query = NEEDED_QUERY[url] ?? ''
+      const at = (p: string, q: string) => (q ? `${p}?${q}` : p)
+      // the well-formed request, then each part in turn made hostile; those refused outright last
       const sends = [
-        ...HOSTILE_BODIES.map(([name, type, payload]) => ({ name, path: paths[0], type, payload })),
-        ...paths.map((path) => ({ name: 'hostile path', path, type: 'application/json', payload: '{}' })),
-      ]
-      for (const { name, path, type, payload } of sends) {
-        const query =
-          '?currentPage=Infinity&page=1e400&pageSize=NaN&searchScene=%00&sensorsToken=QwvBtlMeterKeyPx42'
+        { name: 'well-formed', url: at(path, query), type: 'application/json', payload: '{}' },
+        ...HOSTILE_BODIES.filter(() => method !== 'GET').map(([name, type, payload]) => ({
+          name,
+          url: at(path, query),
+          type,
+          payload,
+        })),
+        ...(url.includes(':') ? HOSTILE_PARAMS : []).map((value) => ({
+          name: 'hostile path',
+          url: at(url.replace(/:\w+/g, value), query),
+          type: 'application/json',
+          payload: '{}',
+        })),
+        ...HOSTILE_QUERIES.map((hostile) => ({
+          name: `query ${hostile}`,
+          url: `${path}?${query ? `${query}&` : ''}${hostile}`,
+          type: 'application/json',
+          payload: '{}',
+        })),
+      ].sort((x, y) => Number(REFUSED.has(x.name)) - Number(REFUSED.has(y.name)))
+      let before: Record<string, number> | undefined
+      for (const { name, url: target, type, payload } of sends) {
+        if (REFUSED.has(name)) before ??= await counts()
         const response = await f.app.inject({
           method: method as 'GET',
-          url: path + query,
+          url: target,
           headers: { token: path.startsWith('/admin/api/') ? operator : f.actor.token, 'content-type': type },
           // a fresh address each time, so per-address limits do not hide what a route answers
           remoteAddress: `10.9.${(n >> 8) & 255}.${n++ & 255}`,
@@ -348,11 +392,25 @@ describe('every route against hostile bodies', () => {
           // not JSON: reported below
         }
         const envelope = typeof answer.code === 'number' && typeof answer.msg === 'string' && 'data' in answer
-        if (response.statusCode >= 500 || !envelope || (answer.code as number) >= 50000)
-          faults.push(`${method} ${path} (${name}): ${response.statusCode} ${response.body.slice(0, 80)}`)
+        // the web pages answer HTML, the place suggestions the format of the service they stand in for
+        const ownFormat = OWN_FORMAT.test(path)
+        if (response.statusCode >= 500 || (!envelope && !ownFormat) || (answer.code as number) >= 50000)
+          faults.push(
+            `${method} ${target.slice(0, 80)} (${name}): ${response.statusCode} ${response.body.slice(0, 80)}`,
+          )
+        if (answer.code !== 40000) reached[name] = (reached[name] ?? 0) + 1
+      }
+      if (before) {
+        const after = await counts()
+        for (const t of tables) if (after[t] !== before[t]) stored.push(`${method} ${url}: ${t}`)
       }
     }
     expect(faults).toEqual([])
-    expect(await counts()).toEqual(before)
+    expect(stored).toEqual([])
+    // the well-formed parts let the hostile one through to the routes' own checks and handlers
+    expect(reached['well-formed'], 'well-formed').toBeGreaterThan(targets.length / 3)
+    expect(reached['hostile path'], 'hostile path').toBeGreaterThan(targets.length / 3)
+    for (const name of ['null', 'a list', 'a long string'])
+      expect(reached[name] ?? 0, name).toBeGreaterThan(5)
   }, 120_000)
 })
