@@ -26,8 +26,8 @@ export async function openConsole(browser: Browser): Promise<Page> {
   await expect(page.getByRole('link', { name: '举报处理' })).toBeVisible()
   // the console's policy allows fonts of its own origin only: no style may name another
   const foreignFonts = await page.evaluate(() =>
-    [...document.styleSheets]
-      .flatMap((sheet) => [...sheet.cssRules])
+    Array.from(document.styleSheets)
+      .flatMap((sheet) => Array.from(sheet.cssRules))
       .filter((rule) => rule instanceof CSSFontFaceRule && /url\(["']?(https?:)?\/\//.test(rule.cssText))
       .map((rule) => rule.cssText.slice(0, 120)),
   )
