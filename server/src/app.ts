@@ -14,7 +14,7 @@ import { handleClientError, handleError, handleNotFound } from './errorHandler'
 import { ApiError, Code } from './errors'
 import { registerHealth } from './health'
 import { getMaintenance } from './maintenance'
-import devOutbox from './auth/devOutbox'
+import devOutbox, { devClock } from './auth/devOutbox'
 import { IdempotencyService } from './auth/idempotency'
 import notice from './notice/index'
 import places from './modules/places'
@@ -70,7 +70,8 @@ export function buildApp(opts: BuildOptions) {
   const { db, ownsDb = false } = opts
   const secret = serviceSecret(opts.config.secret, opts.config.dataDir, { dialect: db.dialect, ownsDb })
   const config = Object.freeze({ ...opts.config, secret })
-  const now = opts.now ?? Date.now
+  // with TAVRO_DEV=1 the development aids may move the clock forward (POST /dev/clock)
+  const now = opts.now ?? (config.dev ? devClock.now : Date.now)
 
   const app = Fastify({
     logger: opts.logger ?? false,
