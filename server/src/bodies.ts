@@ -63,7 +63,7 @@ export function cleanText(text: string): string {
 
 /** Cleans the texts of a parsed value in place (see `cleanText`); keys stay as sent. */
 export function cleanValues(value: unknown, depth = 0): void {
-  if (!value || typeof value !== 'object' || depth > MAX_JSON_DEPTH) return
+  if (!value || typeof value !== 'object' || Buffer.isBuffer(value) || depth > MAX_JSON_DEPTH) return
   const record = value as Record<string, unknown>
   for (const key of Object.keys(record)) {
     const item = record[key]
