@@ -245,7 +245,10 @@ describe('passwords', () => {
     const answers = await Promise.all(guesses.map((userPwd) => login({ userPhone: who.phone, userPwd })))
     const checked = answers.filter((a) => a.code === 40001 || a.code === 20000)
     expect(checked.length).toBeLessThanOrEqual(5)
-    expect(answers.filter((a) => a.code === 40029)).toHaveLength(50 - checked.length)
+    // past the route's 20 calls a minute the address is refused before any budget is looked at
+    const refused = (msg: string) => answers.filter((a) => a.code === 40029 && a.msg === msg).length
+    expect(refused('操作过于频繁，请稍后再试')).toBe(30)
+    expect(refused('密码错误次数过多，请15分钟后再试或使用验证码登录')).toBe(20 - checked.length)
   })
 
   it('a right password clears the failures counted before it', async () => {
