@@ -558,6 +558,19 @@ async function instancesSections(instances: number): Promise<void> {
               )
               for (const stale of run.cross.stale) log(`  ${who}: ${stale}`)
             }
+            if (run.contended) {
+              const c = run.contended
+              const race = Object.entries(c.race)
+                .map(([what, n]) => `${n}× ${what}`)
+                .join(' · ')
+              report.check(
+                'I',
+                `${who}: 8 answers racing for one place, then ${c.applications} applications ${40} at a time`,
+                `${c.faults} answered 50000 · applications p99 ${ms(c.p99)} · race: ${race}`,
+                '0 answer 50000, p99 ≤ 200 ms',
+                c.faults === 0 && c.p99 <= 200,
+              )
+            }
             for (const fault of run.faults) log(`  ${who}, fault logged by the service: ${fault}`)
           }
           many.set(engine, runs[1])

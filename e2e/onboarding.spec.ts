@@ -10,7 +10,7 @@ import {
   ownRecord,
   requestCode,
   signOutFrom,
-  SMS_GAP_MS,
+  passSmsGap,
   stored,
   tickAgreement,
   toast,
@@ -85,14 +85,12 @@ test.describe('onboarding', () => {
   test('an actor registers, completes the first profile, and signs in by code and by password', async ({
     page,
   }) => {
-    // the service sends one code per number a minute: the second sign-in code has to wait for it
-    test.setTimeout(SMS_GAP_MS + 60_000)
     const phone = freshPhone()
     const password = `Tv${phone.slice(-6)}!`
     await seedStore(page, { hasAgreedToPrivacy: true })
     await page.goto('/')
 
-    const registration = await register(page, '我是演员', phone)
+    await register(page, '我是演员', phone)
     expect(await stored(page, 'userType')).toBe(1)
 
     // first profile
@@ -164,8 +162,8 @@ test.describe('onboarding', () => {
 
     let login = await signOutFrom(page, await openSettings(page))
 
-    // sign in again by code, once the service takes a new code request for this number
-    await page.waitForTimeout(Math.max(0, registration.sentAt + SMS_GAP_MS + 1_000 - Date.now()))
+    // sign in again by code: the service sends one code per number a minute, so its clock moves on
+    await passSmsGap(page)
     await login.getByPlaceholder('请输入手机号码').fill(phone)
     const { code } = await requestCode(page, login, phone)
     await signIn(page, login, phone, { code })

@@ -108,6 +108,9 @@ test('an actor reports a fee-asking notice; the operator takes it down and it le
   await openSignedIn(page, actor, `/${DETAIL}?from=tavro&id=${noticeId}`)
   const gone = await expectScreen(page, DETAIL)
   await expect(gone.locator('.notice-detail__gone')).toHaveText('该通告已下架')
+  // nothing to share: the service refuses its poster
+  await expect(gone.getByRole('button', { name: '分享' })).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('taken-down.png') })
 
   // its publisher still sees it, with the reason
   const publisher = await browser.newContext({
@@ -123,6 +126,7 @@ test('an actor reports a fee-asking notice; the operator takes it down and it le
   await expect(own.getByRole('status').filter({ hasText: '该通告已下架' })).toContainText(
     '要求演员缴纳服装费',
   )
+  await expect(own.getByRole('button', { name: '分享' })).toHaveCount(0)
   await publisher.close()
 })
 

@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { compress } from '../build/compress'
+import { dropVantIconFont } from '../build/vantIcons'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -16,6 +17,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     compress(),
   ],
+  // Vant's icon font lives on a CDN the console's policy does not allow: its icons are our own SVGs
+  css: { postcss: { plugins: [dropVantIconFont()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   build: {
     outDir: '../dist/admin',

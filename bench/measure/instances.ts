@@ -10,6 +10,7 @@ import { openDatabase, type Db } from '../../server/src/db'
 import type { CatalogueInfo } from '../lib/catalogue'
 import { copyDatabase, dropDatabase, type Postgres } from '../lib/postgres'
 import { call, publishBody, SEARCH_PATH, startService, type RunningService } from '../lib/service'
+import { contention, type Contention } from './contention'
 import type { LoadResult } from '../load/types'
 import { runLoad } from './load'
 import { GENERATORS, mixedRequests, provision, WRITES, type PlannedWrite, type Provisioned } from './service'
@@ -36,6 +37,8 @@ export interface InstancesRun {
   mixed: LoadResult
   writes: WritesFound
   cross?: CrossReads
+  /** Writes meeting on one row through the instances at once (several instances only). */
+  contended?: Contention
   /** The first distinct faults the instances logged. */
   faults: string[]
 }
@@ -104,6 +107,7 @@ export async function instancesRun(options: Options, instances: number): Promise
     const mixed = await runLoad(ports, requests, GENERATORS)
     await Promise.all(services.splice(0).map((s) => s.stop()))
     let cross: CrossReads | undefined
+    let contended: Contention | undefined
     if (instances > 1) {
       // with the caches on, which must not keep what another instance changed
       for (let i = 0; i < instances; i++)
@@ -115,6 +119,7 @@ export async function instancesRun(options: Options, instances: number): Promise
           }),
         )
       cross = await crossReads(services, provisioned, options.engine === 'postgres' ? 'pg' : 'lite')
+      contended = await contention(services, provisioned)
       await Promise.all(services.splice(0).map((s) => s.stop()))
     }
 
@@ -122,7 +127,7 @@ export async function instancesRun(options: Options, instances: number): Promise
     try {
       const acknowledged = mixed.acked.map((place) => writeAt.get(place)).filter((w) => w !== undefined)
       const writes = await findWrites(db, acknowledged)
-      return { instances, mixed, writes, cross, faults: loggedFaults(dataDir) }
+      return { instances, mixed, writes, cross, contended, faults: loggedFaults(dataDir) }
     } finally {
       await db.close()
     }

@@ -92,6 +92,8 @@ export interface PlannedWrite {
 export interface Provisioned {
   /** Tokens of verified actors who search. */
   readers: string[]
+  /** Their user ids, in the same order. */
+  readerIds: number[]
   /** A verified publisher's token. */
   publisher: string
   /** Each write once, with its own key and distinct content. */
@@ -283,7 +285,7 @@ export async function provision(db: Db, count: number, seed: number): Promise<Pr
   })()
   const readers = await Promise.all(actors.slice(0, READERS).map(tokenOf))
   const publisher = await tokenOf(publishers[0])
-  return { readers, publisher, writes: rnd.some(writes, writes.length) }
+  return { readers, readerIds: actors.slice(0, READERS), publisher, writes: rnd.some(writes, writes.length) }
 }
 
 export interface ServiceRun {

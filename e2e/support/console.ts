@@ -27,6 +27,14 @@ export async function openConsole(
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('塔沃运营后台').first()).toBeVisible()
   await expect(page.getByRole('link', { name: '举报处理' })).toBeVisible()
+  // the console's policy allows fonts of its own origin only: no style may name another
+  const foreignFonts = await page.evaluate(() =>
+    Array.from(document.styleSheets)
+      .flatMap((sheet) => Array.from(sheet.cssRules))
+      .filter((rule) => rule instanceof CSSFontFaceRule && /url\(["']?(https?:)?\/\//.test(rule.cssText))
+      .map((rule) => rule.cssText.slice(0, 120)),
+  )
+  expect(foreignFonts).toEqual([])
   return page
 }
 

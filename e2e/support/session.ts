@@ -8,6 +8,12 @@ export const QUERY = '/tavro/user/query/api/v1'
 /** The service refuses a second SMS code for one number within this time. */
 export const SMS_GAP_MS = 60_000
 
+/** Moves the service's clock (a development run's) past the gap before the next code for a number. */
+export async function passSmsGap(page: Page): Promise<void> {
+  const moved = await page.request.post('/dev/clock', { data: { advanceMs: SMS_GAP_MS + 1_000 } })
+  expect(((await moved.json()) as { code: number }).code).toBe(20000)
+}
+
 /** A mainland mobile number nobody has used yet (never a demo account's). */
 export function freshPhone(): string {
   let rest = ''
@@ -49,8 +55,6 @@ export async function tickAgreement(frame: Locator): Promise<void> {
 
 export interface SentCode {
   code: string
-  /** When the service answered the request (the resend gap runs from about then). */
-  sentAt: number
 }
 
 /**
@@ -63,11 +67,10 @@ export async function requestCode(page: Page, frame: Locator, phone: string): Pr
   )
   await frame.getByRole('button', { name: '获取验证码' }).click()
   const response = await answer
-  const sentAt = Date.now()
   expect(await response.json()).toMatchObject({ code: 20000 })
   await expect(frame.locator('.code-button')).toContainText('重新获取')
   await expect(frame.locator('.code-button__count')).toHaveText(/^(59|58)s$/)
-  return { code: await outboxCode(page.request, phone), sentAt }
+  return { code: await outboxCode(page.request, phone) }
 }
 
 export async function outboxCode(request: APIRequestContext, phone: string): Promise<string> {

@@ -8,13 +8,13 @@ import { TokenService } from './auth/tokens'
 import type { Config } from './config'
 import { openDatabase, type Db } from './db'
 import { lookAgain } from './db/changes'
-import { checkValues, nestsDeeper } from './bodies'
+import { checkValues, cleanValues, nestsDeeper } from './bodies'
 import { sendEnvelope } from './envelope'
-import { handleError, handleNotFound } from './errorHandler'
+import { handleClientError, handleError, handleNotFound } from './errorHandler'
 import { ApiError, Code } from './errors'
 import { registerHealth } from './health'
 import { getMaintenance } from './maintenance'
-import devOutbox from './auth/devOutbox'
+import devOutbox, { devClock } from './auth/devOutbox'
 import { IdempotencyService } from './auth/idempotency'
 import notice from './notice/index'
 import places from './modules/places'
@@ -70,13 +70,15 @@ export function buildApp(opts: BuildOptions) {
   const { db, ownsDb = false } = opts
   const secret = serviceSecret(opts.config.secret, opts.config.dataDir, { dialect: db.dialect, ownsDb })
   const config = Object.freeze({ ...opts.config, secret })
-  const now = opts.now ?? Date.now
+  // with TAVRO_DEV=1 the development aids may move the clock forward (POST /dev/clock)
+  const now = opts.now ?? (config.dev ? devClock.now : Date.now)
 
   const app = Fastify({
     logger: opts.logger ?? false,
     // a line per call received and answered only with TAVRO_REQUEST_LOG: at load it costs a sixth of the call
     logController: new LogController({ disableRequestLogging: !config.requestLog }),
     frameworkErrors: (_err, request, reply) => void sendEnvelope(request, reply, Code.BAD_INPUT),
+    clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const tokens = new TokenService(db, { renewS: config.tokenRenewS, ttlS: config.tokenTtlS, now })
@@ -100,6 +102,8 @@ export function buildApp(opts: BuildOptions) {
   // after validation, which coerces "Infinity" to a number; before any handler stores a thing
   app.addHook('preHandler', (request, _reply, done) => {
     try {
+      cleanValues(request.query)
+      cleanValues(request.body)
       checkValues(request.query, request.params, request.body)
       done()
     } catch (err) {

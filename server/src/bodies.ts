@@ -1,6 +1,8 @@
 // Checks every request's values pass before anything reads them: nesting depth of JSON (before it is
-// parsed), numbers that are not finite (the validator's coercion lets "Infinity" and "1e400" through),
-// and control characters in text.
+// parsed), numbers that are not finite or beyond exact integers (the validator's coercion lets
+// "Infinity" and "1e400" through; no column holds 1e308), control characters and lone surrogates in
+// text. Before the checks, texts lose bidi overrides, and a text of only spaces and invisible
+// characters becomes empty, so "required" checks see it blank.
 import { ApiError, Code } from './errors'
 
 export const MAX_JSON_DEPTH = 32
@@ -44,22 +46,55 @@ export function parseJsonText(text: string): unknown {
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
+/** Half of a surrogate pair on its own: no character, stored as invalid UTF-8. */
+const LONE_SURROGATE = /\p{Cs}/u
+
+/** Bidi embeddings, overrides and isolates: they turn the text shown around ("U+202E"). */
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g
+
+/** Spaces and characters that show nothing (zero-width ones, marks of direction, BOM). */
+const INVISIBLE_ONLY = /^[\s\u200b-\u200f\u2060-\u2064\ufeff\u180e]*$/
+
+/** A text as it is kept: no bidi controls, and '' when nothing visible is left. */
+export function cleanText(text: string): string {
+  const plain = text.replace(BIDI_CONTROLS, '')
+  return INVISIBLE_ONLY.test(plain) ? '' : plain
+}
+
+/** Cleans the texts of a parsed value in place (see `cleanText`); keys stay as sent. */
+export function cleanValues(value: unknown, depth = 0): void {
+  if (!value || typeof value !== 'object' || Buffer.isBuffer(value) || depth > MAX_JSON_DEPTH) return
+  const record = value as Record<string, unknown>
+  for (const key of Object.keys(record)) {
+    const item = record[key]
+    if (typeof item === 'string') {
+      const clean = cleanText(item)
+      if (clean !== item) record[key] = clean
+    } else cleanValues(item, depth + 1)
+  }
+}
+
 /** The first fault of a value's strings and numbers (keys included), walking at most `MAX_JSON_DEPTH` deep. */
 export function valueFault(value: unknown, depth = 0): 'number' | 'control' | 'depth' | undefined {
-  if (typeof value === 'string') return CONTROL.test(value) ? 'control' : undefined
-  if (typeof value === 'number') return Number.isFinite(value) ? undefined : 'number'
+  if (typeof value === 'string')
+    return CONTROL.test(value) || LONE_SURROGATE.test(value) ? 'control' : undefined
+  if (typeof value === 'number')
+    return Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER ? undefined : 'number'
   if (!value || typeof value !== 'object') return undefined
   if (depth > MAX_JSON_DEPTH) return 'depth'
   const entries = Array.isArray(value) ? value.map((v) => ['', v] as const) : Object.entries(value)
   for (const [key, item] of entries) {
-    if (CONTROL.test(key)) return 'control'
+    if (CONTROL.test(key) || LONE_SURROGATE.test(key)) return 'control'
     const fault = valueFault(item, depth + 1)
     if (fault) return fault
   }
   return undefined
 }
 
-/** Refuses (40000) a request whose query, path or body holds a non-finite number or a control character. */
+/**
+ * Refuses (40000) a request whose query, path or body holds a non-finite or inexact number, a control
+ * character or a lone surrogate.
+ */
 export function checkValues(...values: unknown[]): void {
   for (const value of values) {
     const fault = valueFault(value)

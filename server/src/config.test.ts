@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       publicUrl: 'http://localhost:8080',
       init: false,
       statKeepDays: 30,
+      statMaxMb: 1024,
       clientHosts: { connect: [], tiles: ['https://*.is.autonavi.com'] },
       workers: 1,
       cache: true,
@@ -45,6 +46,7 @@ describe('loadConfig', () => {
       TAVRO_PUBLIC_URL: 'https://casting.example.com/app/',
       TAVRO_INIT: '1',
       TAVRO_STAT_KEEP_DAYS: '7',
+      TAVRO_STAT_MAX_MB: '64',
       TAVRO_WORKERS: '4',
       TAVRO_CACHE: '0',
     })
@@ -52,6 +54,7 @@ describe('loadConfig', () => {
       publicUrl: 'https://casting.example.com/app',
       init: true,
       statKeepDays: 7,
+      statMaxMb: 64,
       port: 8091,
       dataDir: '/tmp/tavro',
       demo: true,

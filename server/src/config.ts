@@ -34,6 +34,8 @@ export interface Config {
   init: boolean
   /** Days the analytics collector keeps its events. */
   statKeepDays: number
+  /** What the analytics collector keeps at most, in MiB (a day and one address take shares of it). */
+  statMaxMb: number
   /** Hosts the client's pages may reach (from the VITE_* addresses), for their Content-Security-Policy. */
   clientHosts: ClientHosts
   /** Demo: the demo operator's password; unset, one is made at seeding and written to the log. */
@@ -103,6 +105,7 @@ export function loadConfig(env: Env): Config {
     publicUrl: publicUrl(env, port),
     init: flag(env, 'TAVRO_INIT', false),
     statKeepDays: whole(env, 'TAVRO_STAT_KEEP_DAYS', 30, 1),
+    statMaxMb: whole(env, 'TAVRO_STAT_MAX_MB', 1024, 1),
     clientHosts: clientHostsFrom(env),
     demoOperatorPassword: text(env, 'TAVRO_DEMO_OPERATOR_PASSWORD'),
     workers: whole(env, 'TAVRO_WORKERS', 1, 1),

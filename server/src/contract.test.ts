@@ -13,6 +13,31 @@ interface Cases {
 interface SentRequest {
   url: string
   method?: string
+  data?: unknown
+}
+
+interface Route {
+  method: string
+  pattern: RegExp
+  /** The member names a JSON body may have; undefined when the route's body takes any. */
+  bodyKeys: Set<string> | undefined
+}
+
+/** The names of an object schema's members, through unions; undefined when any name is taken. */
+function keysOf(schema: any): Set<string> | undefined {
+  if (!schema || typeof schema !== 'object') return undefined
+  if (schema.anyOf || schema.oneOf) {
+    const keys = new Set<string>()
+    for (const member of schema.anyOf ?? schema.oneOf) {
+      if (member.type !== 'object') continue
+      const own = keysOf(member)
+      if (!own) return undefined
+      for (const k of own) keys.add(k)
+    }
+    return keys
+  }
+  if (schema.type !== 'object' || !schema.properties || schema.patternProperties) return undefined
+  return new Set(Object.keys(schema.properties))
 }
 
 vi.mock('@/api/client/request', () => ({
@@ -20,12 +45,13 @@ vi.mock('@/api/client/request', () => ({
   apiUrl: (path: string) => `/tavro/${path}`,
 }))
 
-async function serviceRoutes(): Promise<{ method: string; pattern: RegExp }[]> {
+async function serviceRoutes(): Promise<Route[]> {
   const { app } = await buildTestApp()
-  const routes: { method: string; pattern: RegExp }[] = []
+  const routes: Route[] = []
   app.addHook('onRoute', (route) => {
     const pattern = new RegExp(`^${route.url.replace(/:\w+/g, '[^/]+')}$`)
-    for (const method of ([] as string[]).concat(route.method)) routes.push({ method, pattern })
+    const bodyKeys = keysOf(route.schema?.body)
+    for (const method of ([] as string[]).concat(route.method)) routes.push({ method, pattern, bodyKeys })
   })
   await app.ready()
   await app.close()
@@ -39,17 +65,23 @@ describe('the client catalogue against the service', () => {
     const { globalRequest } = (await import(/* @vite-ignore */ REQUEST)) as { globalRequest: () => unknown }
     const request = vi.mocked(globalRequest)
     const missing: string[] = []
+    const unknownKeys: string[] = []
     for (const [name, run] of CATALOGUE) {
       request.mockClear()
       await run()
       for (const [options] of request.mock.calls as unknown as [SentRequest][]) {
         const method = options.method!.toUpperCase()
         const path = options.url.split('?')[0]
-        if (!routes.some((r) => r.method === method && r.pattern.test(path)))
-          missing.push(`${name}: ${method} ${path}`)
+        const route = routes.find((r) => r.method === method && r.pattern.test(path))
+        if (!route) missing.push(`${name}: ${method} ${path}`)
+        // a body member the route does not name is dropped or refused there: a misspelt key
+        else if (route.bodyKeys && method !== 'GET' && options.data && typeof options.data === 'object')
+          for (const key of Object.keys(options.data))
+            if (!route.bodyKeys.has(key)) unknownKeys.push(`${name}: ${method} ${path} sends "${key}"`)
       }
     }
     expect(missing).toEqual([])
+    expect(unknownKeys).toEqual([])
   })
 
   it('has a case for every operation of the catalogue', async () => {

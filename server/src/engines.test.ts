@@ -57,7 +57,7 @@ const CALLS: Call[] = [
     search('actor', { searchScene: 'TAVRO' }, { orderBy }),
     search('actor', { searchScene: 'TAVRO' }, { orderBy, page: 2 }),
   ]),
-  search('actor', { searchScene: 'TAVRO' }, { orderBy: 2, orderRule: 'asc' }),
+  search('actor', { searchScene: 'TAVRO' }, { orderBy: 2, rule: 'asc' }),
   search(
     'actor',
     { searchScene: 'TAVRO' },

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { sendEnvelope } from './envelope'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { envelope, sendEnvelope } from './envelope'
 import { ApiError, Code } from './errors'
 
 const byFastifyCode: Record<string, number> = {
@@ -40,4 +42,25 @@ export function handleError(err: unknown, request: FastifyRequest, reply: Fastif
 
 export function handleNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return sendEnvelope(request, reply, Code.NOT_FOUND, '请求的接口不存在')
+}
+
+/**
+ * What a request Node could not read gets (a header or request line beyond its limit, a broken
+ * request): the envelope, as every other answer.
+ */
+export function handleClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, code] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, Code.TOO_LARGE]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, Code.BAD_INPUT]
+        : [400, Code.BAD_INPUT]
+  const body = JSON.stringify(envelope(code, undefined, null))
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    )
+  socket.destroy(err)
 }

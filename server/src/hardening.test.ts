@@ -107,6 +107,66 @@ describe('control characters in text', () => {
   })
 })
 
+describe('values no column holds', () => {
+  it('are refused with 40000 before any SQL, on either engine', async () => {
+    f = await noticeFixture()
+    const operator = await signedInOperator(f)
+    const actorSearch = (userCertStatus: unknown) =>
+      rawPost(
+        '/tavro/user/query/api/v1/search',
+        `{"page":1,"pageSize":10,"userCertStatus":${typeof userCertStatus === 'string' ? userCertStatus : JSON.stringify(userCertStatus)}}`,
+        f.crew.token,
+      )
+    const answers = [
+      ...(await Promise.all(['1e308', '-1e308', '9007199254740993', '"\\ud800"', '"x"'].map(actorSearch))),
+      await rawPost(
+        '/tavro/notice/query/api/v1/search?searchScene=TAVRO&messageTab=',
+        '{"page":1,"pageSize":10,"excludeNoticeIds":[-9999999999999999999]}',
+        f.actor.token,
+      ),
+      ...(await Promise.all(
+        ['audit', 'feedback'].map((list) =>
+          f.app.inject({
+            method: 'GET',
+            url: `/admin/api/${list}?beforeId=1e308`,
+            headers: { token: operator },
+          }),
+        ),
+      )),
+    ]
+    expect(answers.map((a) => [a.statusCode < 500, a.json().code])).toEqual(
+      Array(answers.length).fill([true, 40000]),
+    )
+    expect((await actorSearch(2)).json().code).toBe(20000)
+    // nothing visible is no filter
+    expect((await actorSearch('"\\u200b"')).json().code).toBe(20000)
+  })
+})
+
+describe('invisible and direction characters', () => {
+  it('refuse a lone surrogate, count invisible text as blank and take bidi overrides out', async () => {
+    f = await noticeFixture()
+    const lone = await rawPost(
+      '/tavro/user/manage/api/v1/feedback',
+      JSON.stringify({ idempotentKey: await userKey(), detail: 'x' }).replace('"x"', '"林\\ud800晓"'),
+      f.actor.token,
+    )
+    expect(lone.json()).toMatchObject({ code: 40000, msg: '包含非法字符' })
+    expect(await f.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(0)
+
+    const noticeId = await publish(f, f.crew, { noticeName: '长安\u202e行夜' })
+    expect(await f.db.prepare('SELECT notice_name FROM notices WHERE id = ?').pluck().get(noticeId)).toBe(
+      '长安行夜',
+    )
+    const operator = await signedInOperator(f)
+    const takedown = await call(f.app, 'POST', `/admin/api/notices/${noticeId}/takedown`, {
+      token: operator,
+      body: { reason: '\u200b\u200d \u202e' },
+    })
+    expect(takedown).toMatchObject({ code: 40000, msg: '请填写原因' })
+  })
+})
+
 describe('bodies over the limit', () => {
   /** Posts `size` bytes over a real connection, with a content-length or chunked. */
   function send(port: number, size: number, chunked: boolean): Promise<{ status?: number; body: string }> {
@@ -154,7 +214,50 @@ describe('bodies over the limit', () => {
   })
 })
 
+describe('per-address route limits', () => {
+  it.each([
+    ['the sign-in', 'POST', '/tavro/user/manage/api/v1/login', 20],
+    ['the verification code', 'POST', '/tavro/user/manage/api/v1/code', 10],
+    ['a report', 'POST', '/tavro/report/manage/api/v1/report', 30],
+    ['the console sign-in', 'POST', '/admin/api/login', 20],
+  ] as const)(
+    'refuse %s past its calls a minute, refused ones counted, from that address only',
+    async (_name, method, url, max) => {
+      f = await noticeFixture()
+      const send = async (remoteAddress: string) =>
+        (
+          await f.app.inject({
+            method,
+            url,
+            payload: { bad: true },
+            headers: { token: f.actor.token },
+            remoteAddress,
+          })
+        ).json().code as number
+      const codes: number[] = []
+      for (let i = 0; i < max; i++) codes.push(await send('203.0.113.9'))
+      expect(codes.filter((c) => c === 40029)).toEqual([])
+      expect(await send('203.0.113.9')).toBe(40029)
+      expect(await send('198.51.100.7')).not.toBe(40029)
+      f.clock.advance(60_000)
+      expect(await send('203.0.113.9')).not.toBe(40029)
+    },
+  )
+})
+
+describe('requests Node cannot read', () => {
+  it('get the envelope too: a 100,000-character path', async () => {
+    f = await noticeFixture()
+    await f.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = f.app.server.address() as AddressInfo
+    const response = await fetch(`http://127.0.0.1:${port}/tavro/${'x'.repeat(100_000)}`)
+    expect(response.status).toBe(431)
+    expect(await response.json()).toEqual({ code: 40013, msg: '提交的内容过大', data: null })
+  })
+})
+
 describe('every route against hostile bodies', () => {
+  /** Name, content type, body; the names of bodies no route may store anything of are in REFUSED. */
   const HOSTILE_BODIES: [string, string, string][] = [
     ['garbage', 'application/json', '{"a":'],
     ['a bare number too big for a double', 'application/json', '1e400'],
@@ -187,19 +290,45 @@ describe('every route against hostile bodies', () => {
     ['a multipart body that is JSON', 'multipart/form-data; boundary=x', '{"a":1}'],
     ['an unknown type', 'application/xml', '<a/>'],
   ]
+  const REFUSED = new Set([
+    'garbage',
+    'a bare number too big for a double',
+    'deep nesting',
+    'non-finite numbers and control characters in every common field',
+    'a multipart body that is JSON',
+    'an unknown type',
+    'query searchScene=%00',
+  ])
   const HOSTILE_PARAMS = ['Infinity', '-1', '1e400', '99999999999999999999', '%00', '..%2F..%2Ftavro.db']
 
-  it('answer an envelope without a service fault and store nothing', async () => {
+  /** Query strings some routes cannot do without, so that a request of theirs reaches the handler. */
+  const NEEDED_QUERY: Record<string, string> = {
+    '/tavro/notice/query/api/v1/search': 'searchScene=TAVRO&messageTab=',
+    '/tavro/stat/data/api/v1/collect': 'sensorsToken=QwvBtlMeterKeyPx42',
+  }
+  /** Sign-out, account deletion, consent withdrawal: a well-formed call would end the session the others run in. */
+  const ENDS_SESSION = /\/(logout|logoff|withdraw)(\/|$)/
+  /** Answers that are not the envelope: web pages, place suggestions, the file of one's data, the log's CSV. */
+  const OWN_FORMAT = /^\/(legal|help|v3)\/|\/export\/[^/?]+\/file(\?|$)|\.csv(\?|$)/
+  const HOSTILE_QUERIES = [
+    'currentPage=Infinity',
+    'page=1e400',
+    'pageSize=NaN',
+    'beforeId=1e308',
+    'searchScene=%00',
+  ]
+
+  it('answer an envelope without a service fault, one hostile part at a time, and store nothing refused', async () => {
     f = await noticeFixture()
     const routes: RouteOptions[] = []
     f.app.addHook('onRoute', (route) => void routes.push(route))
     await f.app.ready()
     await publish(f, f.crew)
     const operator = await signedInOperator(f)
-    const counts = async () => {
-      // the per-address limits count every call, refused or not
-      const tables = (await tableNames(f.db)).filter((t) => t !== 'rate_limits')
-      return Object.fromEntries(
+    const tables = (await tableNames(f.db)).filter((t) => t !== 'rate_limits')
+    // the per-address limits count every call, refused or not
+    const counts = async () =>
+      Object.fromEntries(
         await Promise.all(
           tables.map(async (t) => [
             t,
@@ -207,33 +336,51 @@ describe('every route against hostile bodies', () => {
           ]),
         ),
       )
-    }
-    const before = await counts()
     const targets = routes.flatMap((route) =>
       ([] as string[])
         .concat(route.method)
-        .filter((m) => m !== 'HEAD' && !route.url.includes('*'))
+        .filter((m) => m !== 'HEAD' && !route.url.includes('*') && !ENDS_SESSION.test(route.url))
         .map((method) => ({ method, url: route.url })),
     )
     expect(targets.length).toBeGreaterThan(40)
 
     const faults: string[] = []
+    const stored: string[] = []
+    /** Per kind of send, the answers that got past the request's own checks. */
+    const reached: Record<string, number> = {}
     let n = 0
     for (const { method, url } of targets) {
-      const paths = [
-        url.replace(/:\w+/g, (p) => (p === ':userId' ? String(f.actor.id) : '1')),
-        ...HOSTILE_PARAMS.map((value) => url.replace(/:\w+/g, value)),
-      ]
+      const path = url.replace(/:\w+/g, (p) => (p === ':userId' ? String(f.actor.id) : '1'))
+      const query = NEEDED_QUERY[url] ?? ''
+      const at = (p: string, q: string) => (q ? `${p}?${q}` : p)
+      // the well-formed request, then each part in turn made hostile; those refused outright last
       const sends = [
-        ...HOSTILE_BODIES.map(([name, type, payload]) => ({ name, path: paths[0], type, payload })),
-        ...paths.map((path) => ({ name: 'hostile path', path, type: 'application/json', payload: '{}' })),
-      ]
-      for (const { name, path, type, payload } of sends) {
-        const query =
-          '?currentPage=Infinity&page=1e400&pageSize=NaN&searchScene=%00&sensorsToken=QwvBtlMeterKeyPx42'
+        { name: 'well-formed', url: at(path, query), type: 'application/json', payload: '{}' },
+        ...HOSTILE_BODIES.filter(() => method !== 'GET').map(([name, type, payload]) => ({
+          name,
+          url: at(path, query),
+          type,
+          payload,
+        })),
+        ...(url.includes(':') ? HOSTILE_PARAMS : []).map((value) => ({
+          name: 'hostile path',
+          url: at(url.replace(/:\w+/g, value), query),
+          type: 'application/json',
+          payload: '{}',
+        })),
+        ...HOSTILE_QUERIES.map((hostile) => ({
+          name: `query ${hostile}`,
+          url: `${path}?${query ? `${query}&` : ''}${hostile}`,
+          type: 'application/json',
+          payload: '{}',
+        })),
+      ].sort((x, y) => Number(REFUSED.has(x.name)) - Number(REFUSED.has(y.name)))
+      let before: Record<string, number> | undefined
+      for (const { name, url: target, type, payload } of sends) {
+        if (REFUSED.has(name)) before ??= await counts()
         const response = await f.app.inject({
           method: method as 'GET',
-          url: path + query,
+          url: target,
           headers: { token: path.startsWith('/admin/api/') ? operator : f.actor.token, 'content-type': type },
           // a fresh address each time, so per-address limits do not hide what a route answers
           remoteAddress: `10.9.${(n >> 8) & 255}.${n++ & 255}`,
@@ -246,11 +393,25 @@ describe('every route against hostile bodies', () => {
           // not JSON: reported below
         }
         const envelope = typeof answer.code === 'number' && typeof answer.msg === 'string' && 'data' in answer
-        if (response.statusCode >= 500 || !envelope || (answer.code as number) >= 50000)
-          faults.push(`${method} ${path} (${name}): ${response.statusCode} ${response.body.slice(0, 80)}`)
+        // the web pages answer HTML, the place suggestions the format of the service they stand in for
+        const ownFormat = OWN_FORMAT.test(path)
+        if (response.statusCode >= 500 || (!envelope && !ownFormat) || (answer.code as number) >= 50000)
+          faults.push(
+            `${method} ${target.slice(0, 80)} (${name}): ${response.statusCode} ${response.body.slice(0, 80)}`,
+          )
+        if (answer.code !== 40000) reached[name] = (reached[name] ?? 0) + 1
+      }
+      if (before) {
+        const after = await counts()
+        for (const t of tables) if (after[t] !== before[t]) stored.push(`${method} ${url}: ${t}`)
       }
     }
     expect(faults).toEqual([])
-    expect(await counts()).toEqual(before)
+    expect(stored).toEqual([])
+    // the well-formed parts let the hostile one through to the routes' own checks and handlers
+    expect(reached['well-formed'], 'well-formed').toBeGreaterThan(targets.length / 3)
+    expect(reached['hostile path'], 'hostile path').toBeGreaterThan(targets.length / 3)
+    for (const name of ['null', 'a list', 'a long string'])
+      expect(reached[name] ?? 0, name).toBeGreaterThan(5)
   }, 120_000)
 })

@@ -12,13 +12,15 @@ import { Code } from './errors'
 import { notify } from './loop'
 import { setMaintenance } from './maintenance'
 import { randomSecret, serviceSecret, SHARED_SECRET_NEEDED } from './secret'
-import { call, type TestClock } from './testing'
-import { openDatabase } from './db'
+import { call, createUser, type TestClock } from './testing'
+import { baseNotice, baseRole } from './testing/noticeFixture'
+import { openDatabase, type Db } from './db'
 import { seedOnce } from './db/settings'
 import { emptyTestDatabase, onPostgres, openSharedTestDatabases } from './testing/database'
 import { nextPhone, sha256, signUp } from './testing/userFixture'
 
 const M = '/tavro/user/manage/api/v1'
+const MANAGE = '/tavro/notice/manage/api/v1'
 const UNREAD = '/tavro/notification/api/v1/unread'
 
 interface Pair {
@@ -35,7 +37,7 @@ afterEach(async () => {
 })
 
 /** Two apps with one key, one clock, one data folder and one database. */
-async function twoInstances(): Promise<Pair> {
+async function twoInstances(poolSize?: number): Promise<Pair> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-instances-'))
   const config = loadConfig({
     TAVRO_STATIC_DIR: '/nonexistent-client',
@@ -49,7 +51,7 @@ async function twoInstances(): Promise<Pair> {
       this.now += ms
     },
   }
-  const [first, second] = await openSharedTestDatabases()
+  const [first, second] = await openSharedTestDatabases(poolSize)
   const a = buildApp({ config, db: first, now: () => clock.now })
   const b = buildApp({ config, db: second, now: () => clock.now })
   // in one process two SQLite connections must not hold transactions at once: start one after the other
@@ -66,6 +68,14 @@ async function twoInstances(): Promise<Pair> {
     },
   }
 }
+
+/** The ticket holder of a user's one session, as a stream is opened for. */
+const holderOf = async (db: Db, userId: number) => ({
+  userId,
+  sessionId: String(
+    await db.prepare('SELECT session_id FROM sessions WHERE user_id = ?').pluck().get(userId),
+  ),
+})
 
 const askCode = (app: App, phone: string, remoteAddress = '10.1.0.1') =>
   app.inject({
@@ -183,7 +193,7 @@ describe('two instances over one database', () => {
       end: () => {},
     }
     await b.closingLoop.hub.dispatch()
-    await b.closingLoop.hub.open(who.id, res as unknown as ServerResponse)
+    await b.closingLoop.hub.open(await holderOf(b.db, who.id), 'test', res as unknown as ServerResponse)
     const id = await notify(a.db, who.id, 'cert-approved', { page: 'pages/profile/auth' }, { now: clock.now })
     await b.closingLoop.hub.dispatch()
     expect(sent.some((text) => text.startsWith(`id: ${id}\nevent: notification`))).toBe(true)
@@ -212,6 +222,81 @@ describe.skipIf(!onPostgres)('two instances over one PostgreSQL', () => {
     }
   })
 
+  it('take 320 applications forty at a time, and a race for one place, without a fault', async () => {
+    pair = await twoInstances(20)
+    const { a, b } = pair
+    const apps = [a, b]
+    const member = async (userType: number) => {
+      const id = await createUser(a.db, { userType })
+      await a.db.prepare("UPDATE users SET user_name = '测试', cert_status = 2 WHERE id = ?").run(id)
+      return { id, token: await a.tokens.issueToken(id) }
+    }
+    const keyOf = async (app: App, token: string, path: string) =>
+      (await call<string>(app, 'GET', `${MANAGE}${path}/ik`, { token })).data
+    const crew = await member(2)
+    const roles: { noticeId: string; roleId: string }[] = []
+    for (let i = 0; i < 8; i++) {
+      const published = await call(a, 'POST', MANAGE, {
+        token: crew.token,
+        body: {
+          idempotentKey: await keyOf(a, crew.token, ''),
+          notice: baseNotice(),
+          roles: [baseRole({ recruitmentCount: i === 0 ? '1' : '500' })],
+        },
+      })
+      expect(published.code, published.msg).toBe(20000)
+      const noticeId = published.data.noticeId
+      const roleId = String(
+        await a.db.prepare('SELECT id FROM notice_roles WHERE notice_id = ?').pluck().get(noticeId),
+      )
+      roles.push({ noticeId, roleId })
+    }
+    const actors = await Promise.all(Array.from({ length: 40 }, () => member(1)))
+    const faults: string[] = []
+    for (const [r, role] of roles.entries()) {
+      const answers = await Promise.all(
+        actors.map(async (actor, i) => {
+          const app = apps[(i + r) % 2]
+          return call(app, 'POST', `${MANAGE}/application`, {
+            token: actor.token,
+            body: { idempotentKey: await keyOf(app, actor.token, '/application'), ...role },
+          })
+        }),
+      )
+      faults.push(...answers.filter((x) => x.code !== 20000).map((x) => `${x.code} ${x.msg}`))
+    }
+    expect(faults).toEqual([])
+
+    // eight answers at once to the one-place role, through both instances
+    const race = await Promise.all(
+      actors.slice(0, 8).map(async (actor, i) => {
+        const app = apps[i % 2]
+        return call(app, 'PUT', `${MANAGE}/application`, {
+          token: crew.token,
+          body: {
+            idempotentKey: await keyOf(app, crew.token, '/application'),
+            status: 1,
+            applyType: '0',
+            ...roles[0],
+            targetUserId: String(actor.id),
+          },
+        })
+      }),
+    )
+    // the rows of changes sum to the counts, before and after they are folded
+    const listed = () => a.db.prepare('SELECT coalesce(sum(listed), 0) FROM notice_totals').pluck().get()
+    const received = () =>
+      a.db.prepare('SELECT sum(received) FROM response_days WHERE owner_id = ?').pluck().get(crew.id)
+    expect([await listed(), await received()]).toEqual([8, 320])
+    await b.closingLoop.sweep()
+    expect([await listed(), await received()]).toEqual([8, 320])
+    expect(await a.db.prepare('SELECT count(*) FROM notice_totals').pluck().get()).toBe(1)
+    expect(race.map((x) => `${x.code} ${x.msg}`).sort()).toEqual([
+      '20000 成功',
+      ...Array(7).fill('40000 该角色已招满'),
+    ])
+  }, 60_000)
+
   it('carry to the streams a notification whose write commits after a later one', async () => {
     pair = await twoInstances()
     const { a, b, clock } = pair
@@ -224,7 +309,7 @@ describe.skipIf(!onPostgres)('two instances over one PostgreSQL', () => {
       end: () => {},
     }
     await b.closingLoop.hub.dispatch()
-    await b.closingLoop.hub.open(who.id, res as unknown as ServerResponse)
+    await b.closingLoop.hub.open(await holderOf(b.db, who.id), 'test', res as unknown as ServerResponse)
     const payload = { page: 'pages/profile/auth' }
     let written!: () => void
     const inserted = new Promise<void>((resolve) => (written = resolve))

@@ -4,7 +4,9 @@ import * as attach from './attach'
 import * as dict from './dict'
 import * as feedback from './feedback'
 import * as notice from './notice'
+import * as notification from './notification'
 import * as privacy from './privacy'
+import * as report from './report'
 import * as schedule from './schedule'
 import * as user from './user'
 
@@ -15,6 +17,7 @@ export const KEYS = {
   notice: 'notice/manage/api/v1/ik',
   schedule: 'actor/schedule/api/v1/ik',
   application: 'notice/manage/api/v1/application/ik',
+  report: 'report/manage/api/v1/ik',
 }
 type Keyed = `${keyof typeof KEYS} ${Where}`
 
@@ -99,7 +102,12 @@ export const CATALOGUE: [string, () => Promise<unknown>, string, Keyed?][] = [
     'post notice/manage/api/v1',
     'notice body',
   ],
-  ['editNotice', () => notice.editNotice(11, { x: 1 }), 'put notice/manage/api/v1/base/11', 'notice body'],
+  [
+    'editNotice',
+    () => notice.editNotice(11, { noticeName: '长夜' }),
+    'put notice/manage/api/v1/base/11',
+    'notice body',
+  ],
   [
     'addRole',
     () => notice.addRole(11, { roleName: 'r', invitationUserIds: [] }),
@@ -197,7 +205,35 @@ export const CATALOGUE: [string, () => Promise<unknown>, string, Keyed?][] = [
   ['withdrawConsent', () => privacy.withdrawConsent(), 'post user/privacy/api/v1/consent/withdraw'],
   ['requestExport', () => privacy.requestExport(), 'post user/privacy/api/v1/export'],
   ['latestExport', () => privacy.latestExport(), 'get user/privacy/api/v1/export'],
+  [
+    'fileReport',
+    () => report.fileReport({ targetType: 'notice', targetId: 11, reason: '虚假信息' }),
+    'post report/manage/api/v1/report',
+    'report body',
+  ],
+  [
+    'registerReportAttach',
+    () => report.registerReportAttach(5, changes),
+    'put report/manage/api/v1/report/5/attach',
+    'report body',
+  ],
+  [
+    'confirmReportAttach',
+    () => report.confirmReportAttach(5, 'a9'),
+    'post report/manage/api/v1/report/attach/5',
+  ],
+  ['listNotifications', () => notification.listNotifications('9'), 'get notification/api/v1/list'],
+  ['unreadNotifications', () => notification.unreadNotifications(), 'get notification/api/v1/unread'],
+  ['readNotifications', () => notification.readNotifications(3), 'put notification/api/v1/read/3'],
+  ['streamTicket', () => notification.streamTicket(), 'post notification/api/v1/stream/ticket'],
+  ['listSavedSearches', () => notification.listSavedSearches(), 'get notice/subscription/api/v1'],
+  [
+    'saveSearch',
+    () => notification.saveSearch({ noticeType: '1', noticeTag: ['古装'] }),
+    'post notice/subscription/api/v1',
+  ],
+  ['deleteSavedSearch', () => notification.deleteSavedSearch(4), 'delete notice/subscription/api/v1/4'],
 ]
 
 /** The catalogue's modules, to find an operation without a case. */
-export const MODULES = { attach, dict, feedback, notice, privacy, schedule, user }
+export const MODULES = { attach, dict, feedback, notice, notification, privacy, report, schedule, user }

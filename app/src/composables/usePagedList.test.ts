@@ -78,7 +78,14 @@ describe('usePagedList states', () => {
     expect(list.state.value).toBe('done')
   })
 
-  it('drops the answer of an older first page that arrives after a newer one', async () => {
+  it.each([
+    [
+      'arrives',
+      (slow: ReturnType<typeof deferred<PageAnswer<number>>>) =>
+        slow.resolve({ currentPage: 1, totalPage: 1, result: [1, 2, 3] }),
+    ],
+    ['fails', (slow: ReturnType<typeof deferred<PageAnswer<number>>>) => slow.reject(new Error('timeout'))],
+  ])('drops an older first page that %s after a newer one', async (_case, settle) => {
     const slow = deferred<PageAnswer<number>>()
     const source = vi.fn(async (_page: number, query: string) =>
       query === 'old' ? slow.promise : { currentPage: 1, totalPage: 1, result: [7] },
@@ -86,9 +93,10 @@ describe('usePagedList states', () => {
     const { list } = inScope({ source })
     const old = list.reload('old')
     await list.reload('new')
-    slow.resolve({ currentPage: 1, totalPage: 1, result: [1, 2, 3] })
+    settle(slow)
     await expect(old).resolves.toBe(false)
     expect(list.items.value).toEqual([7])
+    expect(list.state.value).toBe('done')
     expect(list.query.value).toBe('new')
   })
 

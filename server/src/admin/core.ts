@@ -1,6 +1,6 @@
-import { getMaintenance, setMaintenance } from '../maintenance'
-import { CLI, recordAudit } from '../trust/audit'
-import { decideCert } from '../trust/moderation'
+import { getMaintenance } from '../maintenance'
+import { CLI } from '../trust/audit'
+import { decideCert, switchMaintenance } from '../trust/moderation'
 import { AdminUsageError, registerAdminCommand } from './registry'
 
 registerAdminCommand(
@@ -10,12 +10,10 @@ registerAdminCommand(
       const duration = rest.join(' ').trim()
       if (!duration)
         throw new AdminUsageError('maintenance on needs the expected duration text, e.g. "约30分钟"')
-      await setMaintenance(db, duration, now())
-      await recordAudit(db, CLI, { action: 'maintenance.on', targetKind: 'service', reason: duration }, now())
+      await switchMaintenance(db, CLI, duration, now())
       out(`maintenance on: ${duration}`)
     } else if (mode === 'off') {
-      await setMaintenance(db, undefined)
-      await recordAudit(db, CLI, { action: 'maintenance.off', targetKind: 'service' }, now())
+      await switchMaintenance(db, CLI, undefined, now())
       out('maintenance off')
     } else if (mode === 'status' || mode === undefined) {
       const duration = await getMaintenance(db)

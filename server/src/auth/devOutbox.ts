@@ -8,6 +8,12 @@ import { ApiError, Code } from '../errors'
  * The SMS outbox: the reference service sends no real SMS, it files each code here (in clear) and
  * the development aid below reads the last one back. The route exists only with TAVRO_DEV=1.
  */
+
+/** The service clock of a development run (one process): ahead of the real one by what was asked. */
+export const devClock = {
+  aheadMs: 0,
+  now: () => Date.now() + devClock.aheadMs,
+}
 export async function writeOutbox(
   db: Db,
   sms: { phone: string; codeType: string; code: string },
@@ -34,6 +40,15 @@ const devOutbox: FastifyPluginAsyncTypebox = async (app) => {
       const code = await lastOutboxCode(app.db, request.query.phone)
       if (code === undefined) throw new ApiError(Code.NOT_FOUND, '该手机号暂无验证码')
       return ok({ code })
+    },
+  )
+  // moves the service clock forward, e.g. past the minute between two codes for one number
+  app.post(
+    '/dev/clock',
+    { schema: { body: Type.Object({ advanceMs: Type.Integer({ minimum: 1, maximum: 86_400_000 }) }) } },
+    async (request) => {
+      devClock.aheadMs += request.body.advanceMs
+      return ok({ now: app.now() })
     },
   )
 }

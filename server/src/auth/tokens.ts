@@ -7,6 +7,8 @@ import { changeStamp } from '../db/changes'
 export interface AuthUser {
   userId: number
   userType: number
+  /** The session the token belongs to (kept across renewals; gone at sign-out and suspension). */
+  sessionId: string
 }
 
 export type TokenCheck =
@@ -122,7 +124,7 @@ export class TokenService {
       return { status: 'expired' }
     }
 
-    const user = { userId: row.user_id, userType: row.user_type }
+    const user = { userId: row.user_id, userType: row.user_type, sessionId: row.session_id }
     if (renew && retiredFor === null && age >= this.options.renewS * 1000) {
       const fresh = newToken()
       await this.db.transaction(async () => {

@@ -46,6 +46,13 @@ export interface Db {
    * its own, taken before `fn`'s transactions take their snapshots.
    */
   exclusive<T>(name: string, fn: () => Promise<T>): Promise<T>
+  /**
+   * Runs `fn` once no other connection, in any process, runs one with the same `key`, and its
+   * transactions take their snapshots after that one's commit: writes to one hot row (a notice's
+   * counts, a role's places) queue instead of failing each other. SQLite's writers queue anyway;
+   * PostgreSQL takes an advisory lock on the connection `fn`'s transactions then run on.
+   */
+  serialized<T>(key: string, fn: () => Promise<T>): Promise<T>
   close(): Promise<void>
 }
 

@@ -30,9 +30,15 @@ interface Compiled {
 const current = new AsyncLocalStorage<Open>()
 /** By connection: settles when the last query sent on it has been answered. */
 const sending = new WeakMap<pg.PoolClient, Promise<unknown>>()
+/** The connection a `serialized` call holds its lock on: its transactions run there. */
+const reserved = new AsyncLocalStorage<{ db: PostgresDb; client: pg.PoolClient }>()
 /** Serialization failure and deadlock: the transaction is run again. */
 const RETRIED = new Set(['40001', '40P01'])
-const ATTEMPTS = 8
+/** Runs again while this much time has not passed since the first attempt began … */
+const RETRY_FOR_MS = 3000
+/** … and at most this often; each wait is random up to a cap that doubles. */
+const ATTEMPTS = 30
+const WAIT_CAP_MS = 100
 
 /** `?` and `@name` outside quotes and comments become `$1`, `$2`…; `??` stays a literal `?`. */
 export function numberParameters(sql: string): Compiled {
@@ -103,7 +109,9 @@ export class PostgresDb implements Db {
     return async (...args) => {
       const open = current.getStore()
       if (open?.db === this && !open.done) return this.savepoint(open, () => fn(...args))
-      const client = await this.pool.connect()
+      const held = reserved.getStore()
+      const client = held?.db === this ? held.client : await this.pool.connect()
+      const began = Date.now()
       try {
         for (let attempt = 1; ; attempt++) {
           const mine: Open = { db: this, client, done: false, chain: Promise.resolve() }
@@ -114,14 +122,20 @@ export class PostgresDb implements Db {
             return result
           } catch (err) {
             await client.query('ROLLBACK').catch(() => {})
-            if (attempt >= ATTEMPTS || !RETRIED.has((err as { code?: string }).code ?? '')) throw err
-            await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+            const again =
+              RETRIED.has((err as { code?: string }).code ?? '') &&
+              attempt < ATTEMPTS &&
+              Date.now() - began < RETRY_FOR_MS
+            if (!again) throw err
+            // full jitter: conflicting writers spread out instead of meeting again
+            const cap = Math.min(WAIT_CAP_MS, 2 ** attempt)
+            await new Promise((resolve) => setTimeout(resolve, Math.random() * cap))
           } finally {
             mine.done = true
           }
         }
       } finally {
-        client.release()
+        if (client !== held?.client) client.release()
       }
     }
   }
@@ -134,6 +148,22 @@ export class PostgresDb implements Db {
         return await fn()
       } finally {
         await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name])
+      }
+    } finally {
+      client.release()
+    }
+  }
+
+  async serialized<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const held = reserved.getStore()
+    if (held?.db === this || current.getStore()?.db === this) return fn()
+    const client = await this.pool.connect()
+    try {
+      await client.query('SELECT pg_advisory_lock(hashtext($1))', [key])
+      try {
+        return await reserved.run({ db: this, client }, fn)
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [key])
       }
     } finally {
       client.release()

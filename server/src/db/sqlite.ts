@@ -100,6 +100,10 @@ export class SqliteDb implements Db {
     return fn()
   }
 
+  serialized<T>(_key: string, fn: () => Promise<T>): Promise<T> {
+    return fn()
+  }
+
   async close(): Promise<void> {
     await this.unlocked()
     this.connection.close()

@@ -88,6 +88,48 @@ describe('a filled role', () => {
     expect(await kindsOf(f, f.actor2)).toEqual(['role-invited'])
   })
 
+  it('closes the waiting invitations with the role, and tells the invited "该角色已招满"', async () => {
+    f = await noticeFixture()
+    const { noticeId, roleId } = await crewNotice([baseRole({ invitationUserIds: [f.actor2.id] })])
+    await apply(f, f.actor, noticeId, roleId)
+    expect((await answerApplication(f, noticeId, roleId, f.actor, 1)).code).toBe(20000)
+    expect(await statesOf(f, 'role_invitations')).toEqual({ [f.actor2.id]: 3 })
+    const told = await notifications(f, f.actor2)
+    expect(told.result[0]).toMatchObject({ kind: 'invitation-closed', title: '邀约已结束' })
+    expect(told.result[0].content).toContain('该角色已招满')
+    const accepted = await call(f.app, 'PUT', `${MANAGE}/application`, {
+      token: f.actor2.token,
+      body: {
+        idempotentKey: await keyOf(f, f.actor2, 'application'),
+        applyType: '1',
+        status: 1,
+        noticeId,
+        roleId,
+      },
+    })
+    expect(accepted).toMatchObject({ code: 40000, msg: '该角色已招满' })
+  })
+
+  it('agrees to one of eight applications answered at once, and tells the others "该角色已招满"', async () => {
+    f = await noticeFixture()
+    const { noticeId, roleId } = await crewNotice()
+    const actors = [
+      f.actor,
+      f.actor2,
+      ...(await Promise.all([1, 2, 3, 4, 5, 6].map((i) => member(f, 1, `演员${i}`)))),
+    ]
+    for (const actor of actors) await apply(f, actor, noticeId, roleId)
+    const keys = await Promise.all(actors.map(() => keyOf(f, f.crew, 'application')))
+    const answers = await Promise.all(
+      actors.map((actor, i) => answerApplication(f, noticeId, roleId, actor, 1, keys[i])),
+    )
+    expect(answers.map((a) => a.code).sort()).toEqual([20000, ...Array(7).fill(40000)])
+    expect(new Set(answers.filter((a) => a.code === 40000).map((a) => a.msg))).toEqual(
+      new Set(['该角色已招满']),
+    )
+    expect(Object.values(await statesOf(f, 'role_applications')).sort()).toEqual([1, ...Array(7).fill(3)])
+  })
+
   it('roles without a count are never filled', async () => {
     f = await noticeFixture()
     const { noticeId, roleId } = await crewNotice([baseRole({ recruitmentCount: '' })])

@@ -85,12 +85,31 @@ export async function isRoleFilled(
   return count !== null && count > 0 && (await takenPlaces(db, role.id)) >= count
 }
 
-/** Closes the waiting applications of the role when it is filled now. */
+/** Closes the waiting applications and invitations of the role when it is filled now. */
 export async function closeIfFilled(db: Db, roleId: number, now: number): Promise<void> {
   const role = (await db
     .prepare('SELECT id, recruitment_count FROM notice_roles WHERE id = ?')
     .get(roleId)) as { id: number; recruitment_count: number | null } | undefined
-  if (role && (await isRoleFilled(db, role))) await closeWaitingApplications(db, { roleId }, now, 'filled')
+  if (!role || !(await isRoleFilled(db, role))) return
+  await closeWaitingApplications(db, { roleId }, now, 'filled')
+  const invited = (await db
+    .prepare(
+      `SELECT i.id, i.user_id, i.notice_id, i.role_id, r.role_name, n.notice_name
+       FROM role_invitations i JOIN notice_roles r ON r.id = i.role_id JOIN notices n ON n.id = i.notice_id
+       WHERE i.role_id = ? AND i.status = 0`,
+    )
+    .all(roleId)) as WaitingRow[]
+  const close = db.prepare('UPDATE role_invitations SET status = 3, updated_at = ? WHERE id = ?')
+  for (const row of invited) {
+    await close.run(now, row.id)
+    await notify(
+      db,
+      row.user_id,
+      'invitation-closed',
+      { noticeId: row.notice_id, noticeName: row.notice_name, roleId: row.role_id, roleName: row.role_name },
+      { now, eventKey: `invitation-closed:${row.id}` },
+    )
+  }
 }
 
 /**

@@ -9,6 +9,8 @@ export interface NotificationPayloads {
   'application-refused': NoticeFacts
   /** A waiting application closed without an answer ("未入选"). */
   'application-closed': NoticeFacts & { reason: ClosureReason }
+  /** A waiting invitation closed because the role filled ("该角色已招满"). */
+  'invitation-closed': NoticeFacts
   /** The invited actor answered (to the publisher; `from` is the publisher's messages origin). */
   'invitation-answered': NoticeFacts & { actorName: string; agreed: boolean; from: string }
   /** The notice asked for placement answered the applying notice (to the applying notice's owner). */
@@ -86,6 +88,11 @@ const TEXTS: Texts = {
       link: gone ? null : notice(p, 'message-actor0'),
     }
   },
+  'invitation-closed': (p) => ({
+    title: '邀约已结束',
+    content: `「${p.noticeName}」的${role(p) || '角色'}邀约已结束：${CLOSURE_TEXTS.filled}`,
+    link: notice(p, 'message-actor1'),
+  }),
   'invitation-answered': (p) => ({
     title: p.agreed ? '演员同意了邀约' : '演员拒绝了邀约',
     content: `${p.actorName || '演员'}${p.agreed ? '同意' : '拒绝'}了${role(p)}的邀约（${p.noticeName}）`,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { call } from '../testing/index'
-import { noticeFixture, type NoticeFixture } from '../testing/noticeFixture'
+import { noticeFixture, type Member, type NoticeFixture } from '../testing/noticeFixture'
+import { CLI } from '../trust/audit'
+import { suspendUser } from '../trust/moderation'
 import { notify } from './notifications'
 import { notifications } from '../testing/loopFixture'
 
@@ -73,19 +75,45 @@ describe('the notification stream', () => {
     const reader = response.body!.getReader()
     let text = ''
     const decoder = new TextDecoder()
+    /** The next chunk, or a failure naming what was awaited once the deadline passes. */
+    const next = async (what: string) => {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no ${what} within 3 s; the stream so far: ${text}`)), 3000)
+      })
+      try {
+        return await Promise.race([reader.read(), late])
+      } finally {
+        clearTimeout(timer)
+      }
+    }
     return {
       response,
       /** Reads until `wanted` arrived. */
       async until(wanted: string) {
         while (!text.includes(wanted)) {
-          const { value, done } = await reader.read()
+          const { value, done } = await next(wanted)
           if (done) throw new Error(`stream ended before ${wanted}: ${text}`)
           text += decoder.decode(value)
         }
         return text
       },
+      /** Reads until the service ends the stream. */
+      async ended() {
+        for (;;) {
+          const { value, done } = await next('end of the stream')
+          if (done) return text
+          text += decoder.decode(value)
+        }
+      },
       close: () => controller.abort(),
     }
+  }
+
+  const ticketOf = async (who: Member) => {
+    const answer = await call(f.app, 'POST', `${API}/stream/ticket`, { token: who.token })
+    expect(answer.code, answer.msg).toBe(20000)
+    return (answer.data as { ticket: string }).ticket
   }
 
   afterEach(() => {
@@ -116,5 +144,53 @@ describe('the notification stream', () => {
     f.clock.advance(61_000)
     expect((await call(f.app, 'GET', `${API}/stream`, { query: { ticket: late } })).code).toBe(50001)
     expect((await call(f.app, 'POST', `${API}/stream/ticket`)).code).toBe(50001)
+  })
+
+  it('end at sign-out, suspension and account deletion, and a ticket dies with its session', async () => {
+    f = await noticeFixture()
+    const out = await openStream(await ticketOf(f.actor))
+    const suspended = await openStream(await ticketOf(f.actor2))
+    const gone = await openStream(await ticketOf(f.newcomer))
+    const unused = await ticketOf(f.actor)
+    await Promise.all([out, suspended, gone].map((s) => s.until('"unread"')))
+    expect(f.app.closingLoop.hub.size).toBe(3)
+
+    const USER = '/tavro/user/manage/api/v1'
+    expect((await call(f.app, 'POST', `${USER}/logout/${f.actor.id}`, { token: f.actor.token })).code).toBe(
+      20000,
+    )
+    await suspendUser(f.db, CLI, f.actor2.id, '发布虚假通告', null, f.clock.now)
+    const off = await call(f.app, 'POST', `${USER}/logoff/${f.newcomer.id}`, { token: f.newcomer.token })
+    expect(off.code, off.msg).toBe(20000)
+    await f.app.closingLoop.hub.dispatch()
+    await Promise.all([out.ended(), suspended.ended(), gone.ended()])
+    expect(f.app.closingLoop.hub.size).toBe(0)
+    // a ticket fetched before the sign-out opens nothing after it
+    expect((await call(f.app, 'GET', `${API}/stream`, { query: { ticket: unused } })).code).toBe(50001)
+  })
+
+  it("are bounded: a user's sixth stream closes the first, tickets and addresses have their limits", async () => {
+    f = await noticeFixture()
+    const first = await openStream(await ticketOf(f.actor))
+    await first.until('"unread"')
+    const hub = f.app.closingLoop.hub
+    for (let i = 0; i < 5; i++) await (await openStream(await ticketOf(f.actor))).until('"unread"')
+    await first.ended()
+    expect(hub.size).toBe(5)
+
+    // unspent tickets of one user
+    for (let i = 0; i < 10; i++) await ticketOf(f.actor2)
+    expect((await call(f.app, 'POST', `${API}/stream/ticket`, { token: f.actor2.token })).code).toBe(40029)
+    f.clock.advance(61_000)
+    const fresh = await ticketOf(f.actor2)
+
+    // one address, then the whole process
+    hub.limits.perAddress = 5
+    const refused = await fetch(`${address}${API}/stream?ticket=${fresh}`)
+    expect(((await refused.json()) as { code: number }).code).toBe(40029)
+    hub.limits.perAddress = 100
+    hub.limits.total = 5
+    const full = await call(f.app, 'GET', `${API}/stream`, { query: { ticket: await ticketOf(f.actor2) } })
+    expect(full.code).toBe(40029)
   })
 })

@@ -66,8 +66,8 @@ export async function responseRate(db: Db, ownerId: number, now: number): Promis
   const from = today - WINDOW_DAYS
   const days = (await db
     .prepare(
-      `SELECT day, received, answered_in_week AS "answeredInWeek" FROM response_days
-     WHERE owner_id = ? AND day > ? ORDER BY day`,
+      `SELECT day, sum(received) AS received, sum(answered_in_week) AS "answeredInWeek" FROM response_days
+     WHERE owner_id = ? AND day > ? GROUP BY day ORDER BY day`,
     )
     .all(ownerId, from)) as DayFigures[]
   if (!days.length) return null

@@ -14,6 +14,7 @@ import { SavedSearchBody } from '../notice/schemas'
 import { IdParams, PageSize, PositiveIdText } from '../schemas'
 import { onAccountRemoved } from '../user/userAccount'
 import { sweepClosures } from './closure'
+import { foldCounters } from './counters'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
 import {
   claimNotices,
@@ -37,6 +38,8 @@ const PUBLISH_URL = '/tavro/notice/manage/api/v1'
 
 const SWEEP_MS = 60_000
 const MATCH_POLL_MS = 1000
+/** How long closing waits for the matcher thread to finish its work and end. */
+const THREAD_STOP_MS = 5000
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,6 +103,9 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     (text) => app.log.error(`saved search matching failed: ${text}`),
   )
 
+  // the thread closes its connection and ends once told to stop; closing waits for that, a while
+  const threadEnded = thread && new Promise<void>((resolve) => thread.once('exit', () => resolve()))
+
   async function match(): Promise<void> {
     if (thread) {
       for (let ids = await claimNotices(db); ids.length; ids = await claimNotices(db))
@@ -125,6 +131,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     const now = app.now()
     while ((await sweepClosures(db, now)) > 0);
     await flushSavedSearches(db, now)
+    await foldCounters(db)
   }
 
   app.decorate('closingLoop', { hub, match, sweep })
@@ -154,6 +161,13 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onClose', async () => {
     await sweeping
     await running
+    if (thread && threadEnded) {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, THREAD_STOP_MS)))
+      await Promise.race([threadEnded, late])
+      clearTimeout(timer)
+      await thread.terminate()
+    }
     await writes
   })
   // matching starts once the publish has been answered
@@ -204,8 +218,10 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // the stream opens with a ticket: an address (and the logs that keep it) never holds the token
-  app.post(`${NOTIFICATION}/stream/ticket`, async (request) =>
-    ok({ ticket: await issueTicket(db, currentUser(request).userId, app.now()) }),
+  app.post(
+    `${NOTIFICATION}/stream/ticket`,
+    { config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
+    async (request) => ok({ ticket: await issueTicket(db, currentUser(request), app.now(), hub.limits) }),
   )
 
   app.get(
@@ -215,10 +231,11 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Type.Object({ ticket: Type.String({ minLength: 16, maxLength: 64 }) }) },
     },
     async (request, reply) => {
-      const userId = await redeemTicket(db, request.query.ticket, app.now())
-      if (userId === undefined) throw new ApiError(Code.EXPIRED)
+      const holder = await redeemTicket(db, request.query.ticket, app.now())
+      if (holder === undefined) throw new ApiError(Code.EXPIRED)
+      hub.assertRoom(request.ip)
       reply.hijack()
-      await hub.open(userId, reply.raw)
+      await hub.open(holder, request.ip, reply.raw)
     },
   )
 

@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import type { Db } from '../db'
+import { ApiError, Code } from '../errors'
 import {
   clientNotification,
   lastNotificationId,
@@ -22,33 +23,87 @@ const BATCH = 500
 /** How long an id passed over is looked for again, and how many are. */
 const LATE_MS = 30_000
 const LATE_KEPT = 10_000
+/** Sessions looked up at once when checking that open streams' sessions still stand. */
+const SESSIONS_AT_ONCE = 500
+
+/** Bounds of one process's streams: a user's newest streams stay, an address or the process is refused. */
+export interface StreamLimits {
+  /** Open streams of one user; a new one closes the oldest. */
+  perUser: number
+  /** Open streams from one client address. */
+  perAddress: number
+  /** Open streams of the process. */
+  total: number
+  /** Unspent tickets of one user. */
+  ticketsPerUser: number
+}
+
+export const STREAM_LIMITS: Readonly<StreamLimits> = {
+  perUser: 5,
+  perAddress: 50,
+  total: 2000,
+  ticketsPerUser: 10,
+}
 
 const hashOf = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
 
-export async function issueTicket(db: Db, userId: number, now: number): Promise<string> {
+/** Who a ticket opens a stream for: the user and the session that fetched it. */
+export interface TicketHolder {
+  userId: number
+  sessionId: string
+}
+
+export async function issueTicket(
+  db: Db,
+  holder: TicketHolder,
+  now: number,
+  limits: StreamLimits = STREAM_LIMITS,
+): Promise<string> {
   const ticket = randomBytes(24).toString('base64url')
-  await db.prepare('DELETE FROM stream_tickets WHERE expires_at < ?').run(now)
-  await db
-    .prepare('INSERT INTO stream_tickets (hash, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(hashOf(ticket), userId, now + TICKET_TTL_MS)
+  await db.transaction(async () => {
+    await db.prepare('DELETE FROM stream_tickets WHERE expires_at < ?').run(now)
+    const unspent = Number(
+      await db.prepare('SELECT count(*) FROM stream_tickets WHERE user_id = ?').pluck().get(holder.userId),
+    )
+    if (unspent >= limits.ticketsPerUser) throw new ApiError(Code.TOO_MANY)
+    await db
+      .prepare('INSERT INTO stream_tickets (hash, user_id, session_id, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashOf(ticket), holder.userId, holder.sessionId, now + TICKET_TTL_MS)
+  })()
   return ticket
 }
 
-/** The user a ticket was issued to, once: the ticket is spent. Undefined when unknown or expired. */
-export async function redeemTicket(db: Db, ticket: string, now: number): Promise<number | undefined> {
+/**
+ * The holder of a ticket, once: the ticket is spent. Undefined when unknown, expired, or its session
+ * has ended since (sign-out, suspension, account deletion).
+ */
+export async function redeemTicket(db: Db, ticket: string, now: number): Promise<TicketHolder | undefined> {
   const row = (await db
-    .prepare('DELETE FROM stream_tickets WHERE hash = ? RETURNING user_id, expires_at')
-    .get(hashOf(ticket))) as { user_id: number; expires_at: number } | undefined
-  return row && row.expires_at >= now ? row.user_id : undefined
+    .prepare('DELETE FROM stream_tickets WHERE hash = ? RETURNING user_id, session_id, expires_at')
+    .get(hashOf(ticket))) as { user_id: number; session_id: string; expires_at: number } | undefined
+  if (!row || row.expires_at < now) return undefined
+  const live = await db
+    .prepare('SELECT 1 FROM sessions WHERE session_id = ? AND user_id = ? LIMIT 1')
+    .get(row.session_id, row.user_id)
+  return live ? { userId: row.user_id, sessionId: row.session_id } : undefined
 }
 
 export function sseEvent(event: string, data: unknown, id?: number): string {
   return `${id === undefined ? '' : `id: ${id}\n`}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`
 }
 
+interface OpenStream {
+  res: ServerResponse
+  sessionId: string
+  address: string
+}
+
 /** The open streams of one database, by user. */
 export class StreamHub {
-  private readonly streams = new Map<number, Set<ServerResponse>>()
+  /** By user, oldest first. */
+  private readonly streams = new Map<number, OpenStream[]>()
+  private readonly perAddress = new Map<string, number>()
+  private count = 0
   /** The last notification looked at; read at the first look. */
   private cursor: number | undefined
   /** The look in progress: looks never overlap, a call during one looks once more after it. */
@@ -60,7 +115,10 @@ export class StreamHub {
   private readonly keepAlive: ReturnType<typeof setInterval>
   private readonly stopListening: () => void
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    readonly limits: StreamLimits = { ...STREAM_LIMITS },
+  ) {
     this.stopListening = onNotified(db, () => void this.dispatch().catch(() => {}))
     // another instance's notifications arrive by the look every second
     this.timer = setInterval(() => void this.dispatch().catch(() => {}), POLL_MS)
@@ -71,27 +129,71 @@ export class StreamHub {
   }
 
   get size(): number {
-    let n = 0
-    for (const set of this.streams.values()) n += set.size
-    return n
+    return this.count
   }
 
-  /** Starts the event stream of `userId` on `res`, with the unread count first. */
-  async open(userId: number, res: ServerResponse): Promise<void> {
+  /** Refuses (40029) a new stream from `address` when it or the process has no room left. */
+  assertRoom(address: string): void {
+    if (this.count >= this.limits.total || (this.perAddress.get(address) ?? 0) >= this.limits.perAddress)
+      throw new ApiError(Code.TOO_MANY)
+  }
+
+  /**
+   * Starts the event stream of a ticket's holder on `res`, with the unread count first; the user's
+   * oldest stream closes when they have too many.
+   */
+  async open(holder: TicketHolder, address: string, res: ServerResponse): Promise<void> {
+    const { userId } = holder
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     })
+    const stream: OpenStream = { res, sessionId: holder.sessionId, address }
+    let list = this.streams.get(userId)
+    if (!list) this.streams.set(userId, (list = []))
+    list.push(stream)
+    this.count++
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1)
+    res.on('close', () => this.forget(userId, stream))
+    while (list.length > this.limits.perUser) this.end(userId, list[0])
     res.write(`retry: 3000\n\n${sseEvent('unread', { unread: await unreadCount(this.db, userId) })}`)
-    let set = this.streams.get(userId)
-    if (!set) this.streams.set(userId, (set = new Set()))
-    set.add(res)
-    res.on('close', () => {
-      set.delete(res)
-      if (!set.size) this.streams.delete(userId)
-    })
+  }
+
+  private forget(userId: number, stream: OpenStream): void {
+    const list = this.streams.get(userId)
+    const at = list?.indexOf(stream) ?? -1
+    if (!list || at < 0) return
+    list.splice(at, 1)
+    if (!list.length) this.streams.delete(userId)
+    this.count--
+    const left = (this.perAddress.get(stream.address) ?? 1) - 1
+    if (left > 0) this.perAddress.set(stream.address, left)
+    else this.perAddress.delete(stream.address)
+  }
+
+  private end(userId: number, stream: OpenStream): void {
+    this.forget(userId, stream)
+    stream.res.end()
+  }
+
+  /** Ends the streams whose session is over: signed out, suspended or deleted, here or elsewhere. */
+  private async endEnded(): Promise<void> {
+    const sessions = [...new Set([...this.streams.values()].flat().map((s) => s.sessionId))]
+    const live = new Set<string>()
+    for (let i = 0; i < sessions.length; i += SESSIONS_AT_ONCE) {
+      const some = sessions.slice(i, i + SESSIONS_AT_ONCE)
+      const rows = (await this.db
+        .prepare(
+          `SELECT DISTINCT session_id FROM sessions WHERE session_id IN (${some.map(() => '?').join(', ')})`,
+        )
+        .pluck()
+        .all(...some)) as string[]
+      for (const id of rows) live.add(id)
+    }
+    for (const [userId, list] of [...this.streams])
+      for (const stream of [...list]) if (!live.has(stream.sessionId)) this.end(userId, stream)
   }
 
   /** Sends the notifications made since the last look to the streams of their users. */
@@ -103,6 +205,7 @@ export class StreamHub {
     this.looking = (async () => {
       do {
         this.again = false
+        if (this.count) await this.endEnded()
         await this.look()
       } while (this.again)
     })()
@@ -156,33 +259,35 @@ export class StreamHub {
   }
 
   private async deliver(row: NotificationRow): Promise<void> {
-    const set = this.streams.get(row.user_id)
-    if (!set) return
+    const list = this.streams.get(row.user_id)
+    if (!list) return
     const event = sseEvent(
       'notification',
       { notification: clientNotification(row), unread: await unreadCount(this.db, row.user_id) },
       row.id,
     )
-    for (const res of set) res.write(event)
+    for (const { res } of list) res.write(event)
   }
 
   /** Tells the user's other open apps the unread count changed (read on another device). */
   async sendUnread(userId: number): Promise<void> {
-    const set = this.streams.get(userId)
-    if (!set) return
+    const list = this.streams.get(userId)
+    if (!list) return
     const event = sseEvent('unread', { unread: await unreadCount(this.db, userId) })
-    for (const res of set) res.write(event)
+    for (const { res } of list) res.write(event)
   }
 
   private broadcast(text: string): void {
-    for (const set of this.streams.values()) for (const res of set) res.write(text)
+    for (const list of this.streams.values()) for (const { res } of list) res.write(text)
   }
 
   close(): void {
     clearInterval(this.timer)
     clearInterval(this.keepAlive)
     this.stopListening()
-    for (const set of this.streams.values()) for (const res of set) res.end()
+    for (const list of this.streams.values()) for (const { res } of list) res.end()
     this.streams.clear()
+    this.perAddress.clear()
+    this.count = 0
   }
 }

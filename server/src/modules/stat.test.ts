@@ -62,6 +62,12 @@ describe('analytics collector', () => {
     ],
     ['a batch of 201 events', { sensorsToken: 'QwvBtlMeterKeyPx42' }, Array(201).fill({ event: 'x' }), 40000],
     ['an event with a NUL byte', { sensorsToken: 'QwvBtlMeterKeyPx42' }, [{ event: 'x\u0000' }], 40000],
+    [
+      'an event with a control character in a key',
+      { sensorsToken: 'QwvBtlMeterKeyPx42' },
+      [{ event: 'x', 'k\u001b': 1 }],
+      40000,
+    ],
   ])('refuses %s and stores nothing', async (_name, query, body, code) => {
     service = await buildTestApp()
     expect((await call(service.app, 'POST', COLLECT_PATH, { query, body })).code).toBe(code)
@@ -89,5 +95,54 @@ describe('analytics collector', () => {
       call(service.app, 'POST', COLLECT_PATH, { query: { sensorsToken }, body: { event: 'x' } })
     expect((await send('QwvBtlMeterKeyPx42')).code).toBe(40003)
     expect((await send('own-token')).code).toBe(20000)
+  })
+
+  describe('storage', () => {
+    // TAVRO_STAT_MAX_MB=1: 1 MiB in all, a quarter of it a day, 8 KiB a day for one address
+    const batch = (tag: string) =>
+      Array.from({ length: 4 }, () => ({ event: tag, properties: { pad: 'x'.repeat(950) } }))
+    const sendFrom = async (remoteAddress: string, tag = 'x') =>
+      (
+        await service.app.inject({
+          method: 'POST',
+          url: `${COLLECT_PATH}?sensorsToken=QwvBtlMeterKeyPx42`,
+          payload: batch(tag),
+          remoteAddress,
+        })
+      ).json().code as number
+    const stored = async () =>
+      Number(await service.db.prepare('SELECT coalesce(sum(size), 0) FROM stat_events').pluck().get())
+
+    it("refuses an address beyond its share of a day, and every address beyond the day's share", async () => {
+      service = await buildTestApp({ TAVRO_STAT_MAX_MB: '1' })
+      const codes = []
+      for (let i = 0; i < 4; i++) codes.push(await sendFrom('203.0.113.9'))
+      expect(codes).toEqual([20000, 20000, 40029, 40029])
+      expect(await stored()).toBeLessThanOrEqual(8 * 1024)
+      expect(await sendFrom('198.51.100.7')).toBe(20000)
+
+      const day: number[] = []
+      for (let a = 0; a < 80; a++) day.push(await sendFrom(`10.0.${a >> 8}.${a & 255}`))
+      expect(day.slice(0, 60).every((c) => c === 20000)).toBe(true)
+      expect(day.at(-1)).toBe(40029)
+      expect(await stored()).toBeLessThanOrEqual(256 * 1024)
+      // the next day starts over
+      service.clock.advance(86_400_000)
+      expect(await sendFrom('203.0.113.9')).toBe(20000)
+    })
+
+    it('drops the oldest events once the whole store is over its budget', async () => {
+      service = await buildTestApp({ TAVRO_STAT_MAX_MB: '1' })
+      for (let d = 0; d < 6; d++) {
+        for (let a = 0; a < 60; a++) await sendFrom(`10.0.${d}.${a}`, `day${d}`)
+        service.clock.advance(86_400_000)
+      }
+      await sendFrom('10.9.9.9', 'last')
+      expect(await stored()).toBeLessThanOrEqual(1024 * 1024 + 8 * 1024)
+      const events = (await rows(service)).map((r) => r.event)
+      expect(events).not.toContain('day0')
+      expect(events.at(-1)).toBe('last')
+      expect(events).toContain('day5')
+    })
   })
 })

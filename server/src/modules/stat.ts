@@ -12,6 +12,16 @@ export const MAX_BATCH_EVENTS = 200
 export const MAX_EVENT_BYTES = 8 * 1024
 const DAY_MS = 24 * 3_600_000
 const PRUNE_EVERY_MS = 3_600_000
+/** How often the whole store is measured against its budget (and the oldest events dropped). */
+const TRIM_EVERY_MS = 10_000
+
+const dayOf = (ms: number) => Math.floor(ms / DAY_MS)
+
+/** The collector's budgets in bytes: the whole store, one day of it, one client's day. */
+export function statBudget(maxMb: number) {
+  const total = maxMb * 1024 * 1024
+  return { total, day: total / 4, client: total / 128 }
+}
 
 const schema = {
   querystring: Type.Object({
@@ -37,17 +47,69 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
     }
   })
 
-  const insert = app.db.prepare(
-    'INSERT INTO stat_events (received_at, is_native, event, distinct_id, payload) VALUES (?, ?, ?, ?, ?)',
+  const { db } = app
+  const budget = statBudget(app.config.statMaxMb)
+  const insert = db.prepare(
+    'INSERT INTO stat_events (received_at, is_native, event, distinct_id, payload, size) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const prune = app.db.prepare('DELETE FROM stat_events WHERE received_at < ?')
+  const count = db
+    .prepare(
+      `INSERT INTO stat_usage (day, client, bytes) VALUES (?, ?, ?)
+     ON CONFLICT (day, client) DO UPDATE SET bytes = stat_usage.bytes + excluded.bytes RETURNING bytes`,
+    )
+    .pluck()
   let prunedAt = -Infinity
-  const insertAll = app.db.transaction(
-    async (payloads: string[], events: Record<string, unknown>[], isNative: boolean, now: number) => {
+  let trimmedAt = -Infinity
+
+  /** Drops the oldest events while the whole store is over its budget; the drops count as negative bytes. */
+  async function trim(now: number): Promise<void> {
+    const total = Number(await db.prepare('SELECT coalesce(sum(bytes), 0) FROM stat_usage').pluck().get())
+    let over = total - budget.total
+    while (over > 0) {
+      const gone = (await db
+        .prepare(
+          'DELETE FROM stat_events WHERE id IN (SELECT id FROM stat_events ORDER BY id LIMIT 500) RETURNING size',
+        )
+        .pluck()
+        .all()) as number[]
+      if (!gone.length) break
+      const freed = gone.reduce((a, b) => a + b, 0)
+      await count.get(dayOf(now), '', -freed)
+      over -= freed
+    }
+  }
+
+  const insertAll = db.transaction(
+    async (
+      payloads: string[],
+      events: Record<string, unknown>[],
+      isNative: boolean,
+      client: string,
+      now: number,
+    ) => {
       // events are kept for the configured days
       if (now - prunedAt >= PRUNE_EVERY_MS) {
-        await prune.run(now - app.config.statKeepDays * DAY_MS)
+        await db
+          .prepare('DELETE FROM stat_events WHERE received_at < ?')
+          .run(now - app.config.statKeepDays * DAY_MS)
+        await db.prepare('DELETE FROM stat_usage WHERE day < ?').run(dayOf(now) - app.config.statKeepDays)
         prunedAt = now
+      }
+      const sizes = payloads.map((p) => Buffer.byteLength(p))
+      const bytes = sizes.reduce((a, b) => a + b, 0)
+      const day = dayOf(now)
+      // refused beyond a client's share of the day, then beyond the day's share of the store
+      if (Number(await count.get(day, client, bytes)) > budget.client) throw new ApiError(Code.TOO_MANY)
+      const today = Number(
+        await db
+          .prepare("SELECT coalesce(sum(bytes), 0) FROM stat_usage WHERE day = ? AND client <> ''")
+          .pluck()
+          .get(day),
+      )
+      if (today > budget.day) throw new ApiError(Code.TOO_MANY)
+      if (now - trimmedAt >= TRIM_EVERY_MS) {
+        await trim(now)
+        trimmedAt = now
       }
       for (const [i, e] of events.entries()) {
         await insert.run(
@@ -56,6 +118,7 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
           textOf(e.event) ?? textOf(e.type) ?? '',
           textOf(e.distinct_id),
           payloads[i],
+          sizes[i],
         )
       }
     },
@@ -84,11 +147,13 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
         ids.filter((id): id is number => id !== null),
       )
       const kept = events.flatMap((_e, i) => (ids[i] !== null && refused.has(ids[i]) ? [] : [i]))
+      const client = `${request.query.sensorsToken}@${request.ip}`
       if (kept.length)
         await insertAll(
           kept.map((i) => payloads[i]),
           kept.map((i) => events[i]),
           request.query.isNative === 'true',
+          client,
           app.now(),
         )
       return ok({ received: events.length })

@@ -75,6 +75,9 @@ async function refuseFilled(db: Db, role: RoleRow): Promise<void> {
 
 const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
+  // writes to one notice's applications queue: its counts and its roles' places are one hot row each
+  const onNotice = <T>(noticeId: number, write: () => Promise<T>) =>
+    db.serialized(`tavro:notice:${noticeId}`, () => db.transaction(write)())
   registerKeyRoute(app, `${MANAGE}/application`, 'application')
 
   app.post(
@@ -97,7 +100,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
       const role = await requireRole(db, notice.id, idOf(request.body.roleId, ROLE_NOT_FOUND))
       const confirmed = String(request.body.applyFlag ?? '') === '1'
       const data = await app.idempotency.forRequest(request, 'application', request.body.idempotentKey, () =>
-        db.transaction(async () => {
+        onNotice(notice.id, async () => {
           const now = app.now()
           const actor = await requireUser(db, caller.userId)
           // nothing is stored until the actor is verified
@@ -121,7 +124,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
             )
             .run(notice.id, role.id, actor.id, now, now)
           return { userCertStatus: 2, conflictFlag: false }
-        })(),
+        }),
       )
       return ok(data)
     },
@@ -155,11 +158,14 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
       const status = Number(body.status)
       const type = String(body.applyType)
       let write: (now: number) => Promise<void>
+      /** The notice whose counts and places the answer changes. */
+      let noticeId: number
       if (type === '0') {
         // the publisher answers an actor's application
         const notice = await requireOwnNotice(db, idOf(body.noticeId), caller.userId)
         const role = await requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
         const actorId = idOf(body.targetUserId, '申请不存在或已取消')
+        noticeId = notice.id
         write = async (now) => {
           // a filled role takes one more only once reopened (its count raised)
           if (status === 1) await refuseFilled(db, role)
@@ -182,6 +188,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
         if (caller.userType !== 1) throw new ApiError(Code.FORBIDDEN, '只有受邀演员可以回复邀约')
         const notice = await requireNotice(db, idOf(body.noticeId))
         const role = await requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
+        noticeId = notice.id
         write = async (now) => {
           if (status === 1) await refuseFilled(db, role)
           const id = await answer(
@@ -212,6 +219,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
         // the owner of the notice asked for placement answers the applying notice
         const target = await requireOwnNotice(db, idOf(body.targetNoticeId), caller.userId)
         const from = await requireNotice(db, idOf(body.noticeId))
+        noticeId = target.id
         write = async (now) => {
           const id = await answer(
             db,
@@ -237,7 +245,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
         }
       }
       await app.idempotency.forRequest(request, 'application', body.idempotentKey, async () => {
-        await db.transaction(() => write(app.now()))()
+        await onNotice(noticeId, () => write(app.now()))
         return null
       })
       return ok()

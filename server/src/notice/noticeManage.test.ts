@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { call } from '../testing/index'
+import { CLI } from '../trust/audit'
+import { takeDownNotice } from '../trust/moderation'
 import {
   baseNotice,
   baseRole,
@@ -333,9 +335,15 @@ describe('the share poster', () => {
     expect(await f.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(1)
   })
 
-  it('answers 40004 for an unknown notice', async () => {
+  it('answers 40004 for an unknown notice, and "该通告已下架" to anyone for a taken-down one', async () => {
     f = await noticeFixture()
     const answer = await call(f.app, 'GET', '/tavro/notice/manage/api/v1/share/77', { token: f.actor.token })
     expect(answer.code).toBe(40004)
+    const noticeId = await publish(f, f.crew)
+    await takeDownNotice(f.db, CLI, Number(noticeId), '虚假通告', f.clock.now)
+    for (const who of [f.actor, f.crew])
+      expect(
+        await call(f.app, 'GET', `/tavro/notice/manage/api/v1/share/${noticeId}`, { token: who.token }),
+      ).toMatchObject({ code: 40004, msg: '该通告已下架' })
   })
 })

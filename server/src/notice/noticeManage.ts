@@ -42,6 +42,7 @@ import { personOf } from './noticeView'
 import { MAX_ROLES, NoticeEditBody, NoticeIdParams, PublishBody, RoleFields, RoleQuery } from './schemas'
 import { requireUser } from '../user/userStore'
 import { reviewNoticeFees } from '../trust/feeReview'
+import { TAKEN_DOWN_MSG } from '../trust/visibility'
 
 export const MANAGE = '/tavro/notice/manage/api/v1'
 
@@ -229,6 +230,8 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
   app.get(`${MANAGE}/share/:noticeId`, { schema: { params: NoticeIdParams } }, async (request) => {
     currentUser(request)
     const notice = await requireNotice(db, idOf(request.params.noticeId))
+    // a poster would send people to a notice no one may open
+    if (!notice.listed) throw new ApiError(Code.NOT_FOUND, TAKEN_DOWN_MSG)
     const day = (ms: number | null) => (ms === null ? '' : formatLocal(ms).slice(0, 10))
     const places = [...placesOf(notice.shooting_location), ...placesOf(notice.prepare_location)]
     const url = await posterUrl(app, notice.id, {

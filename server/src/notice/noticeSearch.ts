@@ -388,7 +388,7 @@ export async function searchPage(
   const total = (await db
     .prepare(
       w.sql.length === 1
-        ? 'SELECT listed FROM notice_totals'
+        ? 'SELECT coalesce(sum(listed), 0) FROM notice_totals'
         : `SELECT count(*) FROM notices n ${byId} WHERE ${whereSql(w)}`,
     )
     .pluck()
@@ -411,7 +411,10 @@ export async function searchPage(
   }
   if (order.orderBy !== 1) {
     // walking the order's index reads about to · listed / total rows; sorting reads the total
-    const listed = (await db.prepare('SELECT listed FROM notice_totals').pluck().get()) as number
+    const listed = (await db
+      .prepare('SELECT coalesce(sum(listed), 0) FROM notice_totals')
+      .pluck()
+      .get()) as number
     const walk = w.sql.length === 1 || total * total > to * listed
     return { total, ids: await indexedPage(db, w, order, from, to, walk) }
   }

@@ -98,7 +98,7 @@ function removeAfter(pair: [Db, Db], remove: () => Promise<void> | void): [Db, D
  * folder, or with TAVRO_TEST_DATABASE_URL a PostgreSQL database of its own through two pools.
  * Closing both removes it.
  */
-export async function openSharedTestDatabases(): Promise<[Db, Db]> {
+export async function openSharedTestDatabases(poolSize = 4): Promise<[Db, Db]> {
   if (!onPostgres) {
     const dir = mkdtempSync(join(tmpdir(), 'tavro-shared-'))
     const file = join(dir, 'tavro.db')
@@ -107,7 +107,7 @@ export async function openSharedTestDatabases(): Promise<[Db, Db]> {
     )
   }
   const { url, drop } = await copyOfTemplate()
-  return removeAfter([PostgresDb.connect(url, 4), PostgresDb.connect(url, 4)], drop)
+  return removeAfter([PostgresDb.connect(url, poolSize), PostgresDb.connect(url, poolSize)], drop)
 }
 
 /** The address of a fresh, empty PostgreSQL database (TAVRO_TEST_DATABASE_URL only) and its removal. */

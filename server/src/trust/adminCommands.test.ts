@@ -4,7 +4,11 @@ import '../admin/core'
 import './adminCommands'
 import { call } from '../testing/index'
 import { detail, noticeFixture, publish, search, type NoticeFixture } from '../testing/noticeFixture'
-import { digestOf } from './operators'
+import { getMaintenance } from '../maintenance'
+import { offeredVersion } from '../user/userVersion'
+import '../user/userAdmin'
+import { auditPage } from './audit'
+import { digestOf, listOperators } from './operators'
 
 describe('npm run admin', () => {
   let f: NoticeFixture
@@ -55,5 +59,29 @@ describe('npm run admin', () => {
       'cli notice.takedown',
     ])
     await expect(run('user', 'suspend', String(f.actor2.id), 'soon', 'x')).rejects.toThrow(/days/)
+  })
+
+  it('keeps every operator-side change in the audit log, in the same transaction as the change', async () => {
+    await run('operator', 'add', 'lin')
+    await run('operator', 'reset', 'lin')
+    await run('maintenance', 'on', '约30分钟')
+    await run('version', 'set', 'android', '2.1.0', 'https://example.com/app.apk')
+    const actions = (await auditPage(f.db, 10)).map((r) => `${r.operatorName} ${r.action} ${r.reason}`)
+    expect(actions).toEqual([
+      'cli version.set android 2.1.0',
+      'cli maintenance.on 约30分钟',
+      'cli operator.reset lin',
+      'cli operator.add lin admin',
+    ])
+
+    // a change whose audit line cannot be written does not happen
+    await f.db.exec('ALTER TABLE audit_log RENAME TO audit_log_away')
+    await expect(run('maintenance', 'off')).rejects.toThrow()
+    await expect(run('version', 'clear', 'android')).rejects.toThrow()
+    await expect(run('operator', 'add', 'zhou')).rejects.toThrow()
+    await f.db.exec('ALTER TABLE audit_log_away RENAME TO audit_log')
+    expect(await getMaintenance(f.db)).toBe('约30分钟')
+    expect(await offeredVersion(f.db, 'android')).toMatchObject({ versionCode: '2.1.0' })
+    expect((await listOperators(f.db)).map((o) => o.name)).toEqual(['lin'])
   })
 })

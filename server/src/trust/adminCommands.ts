@@ -26,11 +26,11 @@ registerAdminCommand(
       if (!name) throw new AdminUsageError('operator add needs a name')
       if (role !== undefined && !OPERATOR_ROLES.includes(role as OperatorRole))
         throw new AdminUsageError('operator add: the role is "reviewer" or "admin"')
-      const password = await addOperator(db, name, now(), { role: (role as OperatorRole) ?? 'admin' })
+      const password = await addOperator(db, CLI, name, now(), { role: (role as OperatorRole) ?? 'admin' })
       out(`operator "${name}" made; one-time password (changed at the first sign-in at /admin/): ${password}`)
     } else if (mode === 'reset') {
       if (!name) throw new AdminUsageError('operator reset needs a name')
-      out(`operator "${name}": new one-time password: ${await resetOperator(db, name)}`)
+      out(`operator "${name}": new one-time password: ${await resetOperator(db, CLI, name, now())}`)
     } else if (mode === 'list' || mode === undefined) {
       const operators = await listOperators(db)
       for (const o of operators)

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call } from '../testing/index'
 import { apply, baseRole, detail, publish, search, upload } from '../testing/noticeFixture'
 import { codeFor, signUp } from '../testing/userFixture'
+import { auditPage, CLI } from './audit'
 import { MUST_CHANGE_MSG } from './console'
-import { liftEndedSuspensions } from './moderation'
+import { liftEndedSuspensions, liftSuspension, suspendUser } from './moderation'
 import { addOperator, digestOf } from './operators'
 import { SUSPENDED_MSG, TAKEN_DOWN_MSG } from './visibility'
 import {
@@ -35,7 +36,7 @@ describe('operator sessions', () => {
   })
 
   it('makes a one-time password be replaced before anything else', async () => {
-    const password = await addOperator(f.db, 'newbie', f.clock.now)
+    const password = await addOperator(f.db, CLI, 'newbie', f.clock.now)
     const login = await call(f.app, 'POST', '/admin/api/login', {
       body: { name: 'newbie', password: digestOf(password) },
     })
@@ -58,9 +59,46 @@ describe('operator sessions', () => {
     expect(again.code).toBe(40001)
   })
 
+  it('ends a session idle for 12 hours', async () => {
+    f.clock.advance(11 * 3600_000)
+    expect((await consoleCall(f, 'GET', 'me')).code).toBe(20000)
+    f.clock.advance(12 * 3600_000 + 1)
+    expect((await consoleCall(f, 'GET', 'me')).code).toBe(50001)
+  })
+
   it('signs out', async () => {
     expect((await consoleCall(f, 'POST', 'logout')).code).toBe(20000)
     expect((await consoleCall(f, 'GET', 'me')).code).toBe(50001)
+    const rows = await auditPage(f.db, 2)
+    expect(rows.map((r) => `${r.operatorName} ${r.action}`)).toEqual([
+      'ops operator.signout',
+      'ops operator.signin',
+    ])
+  })
+
+  it('refuses further guesses from the guessing address only, and logs each failure', async () => {
+    const loginFrom = async (remoteAddress: string, password: string) =>
+      (
+        await f.app.inject({
+          method: 'POST',
+          url: '/admin/api/login',
+          payload: { name: 'ops', password: digestOf(password) },
+          remoteAddress,
+        })
+      ).json()
+    const answers = []
+    for (let i = 0; i < 50; i++) {
+      if (i % 10 === 0) f.clock.advance(61_000)
+      answers.push(await loginFrom('203.0.113.9', `guess${i}`))
+    }
+    expect(answers.slice(0, 5).map((a) => a.code)).toEqual(Array(5).fill(40001))
+    expect(answers[5]).toMatchObject({ code: 40029, msg: '密码错误次数过多，请15分钟后再试' })
+    expect((await loginFrom('198.51.100.7', 'first-pass')).code).toBe(20000)
+    expect((await loginFrom('203.0.113.9', 'first-pass')).code).toBe(40029)
+
+    const failed = (await auditPage(f.db, 100)).filter((r) => r.action === 'operator.signin.failed')
+    expect(failed).toHaveLength(5)
+    expect(failed[0]).toMatchObject({ operatorName: 'ops', reason: '203.0.113.9' })
   })
 })
 
@@ -146,6 +184,23 @@ describe('operator actions', () => {
     expect(await f.db.prepare('SELECT action FROM audit_log').pluck().all()).toContain('user.suspend')
   })
 
+  it("keeps a taken-down notice out of the lists when its publisher's suspension ends or is lifted", async () => {
+    const down = await publish(f, f.crew, { noticeName: '已下架的通告' })
+    const shown = await publish(f, f.crew, { noticeName: '正常的通告' })
+    await consoleCall(f, 'POST', `notices/${down}/takedown`, { reason: '涉嫌收费' })
+    const listed = async () => (await search(f, f.actor)).result.map((n: any) => n.noticeId)
+    for (const end of ['lift', 'time'] as const) {
+      await suspendUser(f.db, CLI, f.crew.id, '待查', f.clock.now + DAY_MS, f.clock.now)
+      expect(await listed()).toEqual([])
+      if (end === 'lift') await liftSuspension(f.db, CLI, f.crew.id, f.clock.now)
+      else {
+        f.clock.advance(DAY_MS + 1)
+        expect(await liftEndedSuspensions(f.db, f.clock.now)).toBe(1)
+      }
+      expect(await listed(), end).toEqual([shown])
+    }
+  })
+
   it('undoes a take-down and a suspension', async () => {
     const noticeId = await publish(f, f.crew)
     await consoleCall(f, 'POST', `notices/${noticeId}/takedown`, { reason: '误判前' })
@@ -202,6 +257,30 @@ describe('operator actions', () => {
     expect((await consoleCall(f, 'GET', 'flagged')).data).toEqual([])
     expect((await detail(f, f.actor, fee)).feeWarning).toBe(true)
     expect(await audit()).toContain('notice.approve')
+  })
+
+  it('flags an approved notice again when an edit adds new fee phrases, and a take-down approves nothing', async () => {
+    const fee = await publish(f, f.crew, { noticeName: '急招群演' }, [FEE_ROLE])
+    const flaggedIds = async () =>
+      (await consoleCall(f, 'GET', 'flagged')).data.map((n: any) => String(n.noticeId))
+    const edit = async (body: Record<string, unknown>) => {
+      const key = (await call(f.app, 'GET', '/tavro/notice/manage/api/v1/ik', { token: f.crew.token })).data
+      const edited = await call(f.app, 'PUT', `/tavro/notice/manage/api/v1/base/${fee}`, {
+        token: f.crew.token,
+        body: { idempotentKey: key, ...body },
+      })
+      expect(edited.code, edited.msg).toBe(20000)
+    }
+    expect((await consoleCall(f, 'POST', `notices/${fee}/approve`)).code).toBe(20000)
+    // the approval covers the phrases it saw
+    await edit({ detail: '押金入组当天退还' })
+    expect(await flaggedIds()).toEqual([])
+    await edit({ detail: '入组前请先转账报名费500元、培训费2000元、服装费800元' })
+    expect(await flaggedIds()).toEqual([fee])
+
+    expect((await consoleCall(f, 'POST', `notices/${fee}/takedown`, { reason: '收费' })).code).toBe(20000)
+    expect((await consoleCall(f, 'POST', `notices/${fee}/restore`, { reason: '申诉通过' })).code).toBe(20000)
+    expect(await flaggedIds()).toEqual([fee])
   })
 
   it('drops the flag when the publisher takes the fee out', async () => {
@@ -329,9 +408,10 @@ describe('operator actions', () => {
 
   it('draws the overview of the last 30 days from the stored rows', async () => {
     await publish(f, f.crew)
+    await signUp(f)
     const { data } = await consoleCall(f, 'GET', 'overview')
     expect(data.days).toHaveLength(30)
     expect(data.noticesPublished.at(-1)).toBe(1)
-    expect(data.signUps.actor.reduce((a: number, b: number) => a + b, 0)).toBeGreaterThanOrEqual(0)
+    expect(data.signUps.actor.at(-1)).toBe(1)
   })
 })

@@ -7,17 +7,19 @@ import { tokenOf } from '../auth/tokens'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { IdParams, PasswordDigest, text } from '../schemas'
-import { getMaintenance, setMaintenance } from '../maintenance'
+import { getMaintenance } from '../maintenance'
 import { formatLocal, parseLocal } from '../notice/rules/time'
-import { offeredVersion, setOfferedVersion } from '../user/userVersion'
+import { offeredVersion } from '../user/userVersion'
 import { auditPage, recordAudit, type Actor } from './audit'
 import {
   approveFlaggedNotice,
   decideCert,
   dismissReports,
   liftSuspension,
+  offerVersion,
   restoreNotice,
   suspendUser,
+  switchMaintenance,
   takeDownNotice,
 } from './moderation'
 import {
@@ -110,12 +112,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
         db,
         request.body.name.trim(),
         request.body.password,
-        app.now(),
-      )
-      await recordAudit(
-        db,
-        operator,
-        { action: 'operator.signin', targetKind: 'operator', targetId: operator.id },
+        request.ip,
         app.now(),
       )
       return ok({ token, name: operator.name, mustChange: operator.mustChange, role: operator.role })
@@ -131,7 +128,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post(`${CONSOLE_API}/logout`, async (request) => {
-    await signOutOperator(db, tokenOf(request))
+    await signOutOperator(db, request.operator!, tokenOf(request), app.now())
     return ok()
   })
 
@@ -146,11 +143,6 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
         request.body.oldPassword,
         request.body.newPassword,
         tokenOf(request),
-      )
-      await recordAudit(
-        db,
-        operator,
-        { action: 'operator.password', targetKind: 'operator', targetId: operator.id },
         app.now(),
       )
       return ok()
@@ -274,17 +266,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const text = request.body.text?.trim() ?? ''
       if (request.body.on && !text) throw new ApiError(Code.BAD_INPUT, '请填写预计维护时长')
-      await setMaintenance(db, request.body.on ? text : undefined, app.now())
-      await recordAudit(
-        db,
-        actorOf(request),
-        {
-          action: request.body.on ? 'maintenance.on' : 'maintenance.off',
-          targetKind: 'service',
-          reason: text,
-        },
-        app.now(),
-      )
+      await switchMaintenance(db, actorOf(request), request.body.on ? text : undefined, app.now())
       return ok()
     },
   )
@@ -328,17 +310,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { platform, offer } = request.body
       const cleaned = offer && { ...offer, minVersionCode: offer.minVersionCode || undefined }
-      await setOfferedVersion(db, platform, cleaned ?? undefined, app.now())
-      await recordAudit(
-        db,
-        actorOf(request),
-        {
-          action: offer ? 'version.set' : 'version.clear',
-          targetKind: 'version',
-          reason: offer ? `${platform} ${offer.versionCode}` : platform,
-        },
-        app.now(),
-      )
+      await offerVersion(db, actorOf(request), platform, cleaned ?? undefined, app.now())
       return ok()
     },
   )
@@ -419,16 +391,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const now = app.now()
       const name = request.body.name.trim()
-      const password = await db.transaction(async () => {
-        const made = await addOperator(db, name, now, { role: request.body.role })
-        await recordAudit(
-          db,
-          actorOf(request),
-          { action: 'operator.add', targetKind: 'operator', reason: `${name} ${request.body.role}` },
-          now,
-        )
-        return made
-      })()
+      const password = await addOperator(db, actorOf(request), name, now, { role: request.body.role })
       return ok({ name, password })
     },
   )

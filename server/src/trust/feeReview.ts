@@ -1,4 +1,5 @@
 // Marks notices whose texts ask actors for money for an operator's review (they stay published).
+import { createHash } from 'node:crypto'
 import type { Db } from '../db'
 import { NOTICE_TEXTS, ROLE_TEXTS } from '../notice/rules/fields'
 import { feePhrasesIn } from './feePhrases'
@@ -20,27 +21,46 @@ async function noticeTexts(db: Db, noticeId: number): Promise<string[]> {
   return [...notice, ...roles.flat()].map((v) => String(v ?? ''))
 }
 
+const fingerprintOf = (texts: string[]) => createHash('sha256').update(texts.join('\u0000')).digest('hex')
+
+/** What an approval covers: the texts as they were approved. */
+export async function feeFingerprint(db: Db, noticeId: number): Promise<string> {
+  return fingerprintOf(await noticeTexts(db, noticeId))
+}
+
 /**
- * Looks at a notice after a write: fee phrases mark it for review (an operator's earlier approval
- * stays while phrases remain); without them the mark goes.
+ * Looks at a notice after a write: fee phrases mark it for review; without them the mark goes. An
+ * operator's approval stays while the texts are those approved, or while they hold no phrase the
+ * approval did not see.
  */
 export async function reviewNoticeFees(db: Db, noticeId: number, now: number): Promise<string[]> {
-  const phrases = feePhrasesIn(await noticeTexts(db, noticeId))
-  if (phrases.length) {
+  const texts = await noticeTexts(db, noticeId)
+  const phrases = feePhrasesIn(texts)
+  if (!phrases.length) {
     await db
       .prepare(
-        `UPDATE notices SET fee_phrases = ?,
-         fee_flagged_at = CASE WHEN fee_flag = 0 THEN ? ELSE fee_flagged_at END,
-         fee_flag = CASE WHEN fee_flag = 0 THEN 1 ELSE fee_flag END
-       WHERE id = ? AND (fee_flag = 0 OR fee_phrases <> ?)`,
-      )
-      .run(phrases.join('、'), now, noticeId, phrases.join('、'))
-  } else {
-    await db
-      .prepare(
-        `UPDATE notices SET fee_flag = 0, fee_phrases = '', fee_flagged_at = NULL WHERE id = ? AND fee_flag <> 0`,
+        `UPDATE notices SET fee_flag = 0, fee_phrases = '', fee_flagged_at = NULL, fee_approved_hash = '',
+           fee_approved_phrases = '' WHERE id = ? AND fee_flag <> 0`,
       )
       .run(noticeId)
+    return phrases
   }
+  const row = (await db
+    .prepare('SELECT fee_flag, fee_approved_hash, fee_approved_phrases FROM notices WHERE id = ?')
+    .get(noticeId)) as
+    { fee_flag: number; fee_approved_hash: string; fee_approved_phrases: string } | undefined
+  if (!row) return phrases
+  const approved = row.fee_approved_phrases.split('、')
+  const stillApproved =
+    row.fee_flag === 2 &&
+    (row.fee_approved_hash === fingerprintOf(texts) || phrases.every((p) => approved.includes(p)))
+  const flag = stillApproved ? 2 : 1
+  await db
+    .prepare(
+      `UPDATE notices SET fee_phrases = ?, fee_flag = ?,
+         fee_flagged_at = CASE WHEN fee_flag = ? THEN fee_flagged_at ELSE ? END
+       WHERE id = ? AND (fee_flag <> ? OR fee_phrases <> ?)`,
+    )
+    .run(phrases.join('、'), flag, flag, now, noticeId, flag, phrases.join('、'))
   return phrases
 }

@@ -1,12 +1,16 @@
 // Operator actions and their effects, shared by the console and `npm run admin`. Each is one
 // transaction and leaves a line in the audit log.
+import { cleanText } from '../bodies'
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notice/rules/time'
 import { closeWaitingApplications } from '../loop/closure'
 import { notify, notifyCertReviewed } from '../loop/notifications'
 import { CERT_TYPES } from '../user/userRecord'
+import { setMaintenance } from '../maintenance'
+import { setOfferedVersion, type OfferedVersion } from '../user/userVersion'
 import { recordAudit, type Actor } from './audit'
+import { feeFingerprint } from './feeReview'
 
 export type TargetKind = 'notice' | 'user'
 
@@ -20,7 +24,7 @@ export const REPORT_ACTED = 2
 const notFound = (what: string) => new ApiError(Code.NOT_FOUND, `${what}不存在`)
 
 function requireReason(reason: string | undefined): string {
-  const text = (reason ?? '').trim()
+  const text = cleanText(reason ?? '').trim()
   if (!text) throw new ApiError(Code.BAD_INPUT, '请填写原因')
   if (text.length > 200) throw new ApiError(Code.BAD_INPUT, '原因最多200字')
   return text
@@ -80,8 +84,7 @@ export async function takeDownNotice(
     const changed = (
       await db
         .prepare(
-          `UPDATE notices SET taken_down_at = ?, take_down_reason = ?,
-           fee_flag = CASE WHEN fee_flag = 1 THEN 2 ELSE fee_flag END
+          `UPDATE notices SET taken_down_at = ?, take_down_reason = ?
          WHERE id = ? AND taken_down_at IS NULL`,
         )
         .run(now, why, noticeId)
@@ -129,7 +132,10 @@ export async function restoreNotice(
   })()
 }
 
-/** An operator looked at a notice with fee phrases and let it stay (the warning stays with it). */
+/**
+ * An operator looked at a notice with fee phrases and let it stay (the warning stays with it); the
+ * approval covers these texts and their phrases.
+ */
 export async function approveFlaggedNotice(
   db: Db,
   actor: Actor,
@@ -138,7 +144,12 @@ export async function approveFlaggedNotice(
 ): Promise<void> {
   await db.transaction(async () => {
     const changed = (
-      await db.prepare('UPDATE notices SET fee_flag = 2 WHERE id = ? AND fee_flag = 1').run(noticeId)
+      await db
+        .prepare(
+          `UPDATE notices SET fee_flag = 2, fee_approved_hash = ?, fee_approved_phrases = fee_phrases
+           WHERE id = ? AND fee_flag = 1`,
+        )
+        .run(await feeFingerprint(db, noticeId), noticeId)
     ).changes
     if (!changed) throw notFound('待审核的通告')
     await recordAudit(db, actor, { action: 'notice.approve', targetKind: 'notice', targetId: noticeId }, now)
@@ -281,6 +292,51 @@ export async function decideCert(
       db,
       actor,
       { action: approve ? 'cert.approve' : 'cert.refuse', targetKind: 'user', targetId: userId, reason: why },
+      now,
+    )
+  })()
+}
+
+/** Turns the maintenance switch on with the duration text users see, or off with undefined. */
+export async function switchMaintenance(
+  db: Db,
+  actor: Actor,
+  durationText: string | undefined,
+  now: number,
+): Promise<void> {
+  await db.transaction(async () => {
+    await setMaintenance(db, durationText, now)
+    await recordAudit(
+      db,
+      actor,
+      {
+        action: durationText === undefined ? 'maintenance.off' : 'maintenance.on',
+        targetKind: 'service',
+        reason: durationText ?? '',
+      },
+      now,
+    )
+  })()
+}
+
+/** Offers an app version to a platform, or stops offering one (undefined). */
+export async function offerVersion(
+  db: Db,
+  actor: Actor,
+  platform: string,
+  offer: OfferedVersion | undefined,
+  now: number,
+): Promise<void> {
+  await db.transaction(async () => {
+    await setOfferedVersion(db, platform, offer, now)
+    await recordAudit(
+      db,
+      actor,
+      {
+        action: offer ? 'version.set' : 'version.clear',
+        targetKind: 'version',
+        reason: offer ? `${platform} ${offer.versionCode}` : platform,
+      },
       now,
     )
   })()

@@ -4,9 +4,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
-import { isReservation, PASSWORD_ATTEMPTS, releaseAttempt, reserveAttempt } from '../auth/attempts'
+import { isReservation, minutesOf, PASSWORD_ATTEMPTS, releaseAttempt, reserveAttempt } from '../auth/attempts'
 import { hashPassword, verifyPassword } from '../auth/password'
 import { hashToken } from '../auth/tokens'
+import { recordAudit, type Actor } from './audit'
 
 /** "reviewer" works the queues; "admin" also the maintenance switch, app versions and operators. */
 export type OperatorRole = 'reviewer' | 'admin'
@@ -53,6 +54,7 @@ export function checkOperatorName(name: string | undefined): string {
  */
 export async function addOperator(
   db: Db,
+  actor: Actor,
   name: string,
   now: number,
   { password = oneTimePassword(), mustChange = true, role = 'admin' as OperatorRole } = {},
@@ -61,14 +63,27 @@ export async function addOperator(
   if (await db.prepare('SELECT 1 FROM operators WHERE name = ?').get(checked))
     throw new ApiError(Code.CONFLICT, `operator "${checked}" exists`)
   const hash = await hashPassword(digestOf(password))
-  await db
-    .prepare('INSERT INTO operators (name, pwd_hash, must_change, created_at, role) VALUES (?, ?, ?, ?, ?)')
-    .run(checked, hash, mustChange ? 1 : 0, now, role)
+  await db.transaction(async () => {
+    const id = Number(
+      await db
+        .prepare(
+          'INSERT INTO operators (name, pwd_hash, must_change, created_at, role) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        )
+        .pluck()
+        .get(checked, hash, mustChange ? 1 : 0, now, role),
+    )
+    await recordAudit(
+      db,
+      actor,
+      { action: 'operator.add', targetKind: 'operator', targetId: id, reason: `${checked} ${role}` },
+      now,
+    )
+  })()
   return password
 }
 
 /** A new one-time password for an operator; their sessions end. */
-export async function resetOperator(db: Db, name: string): Promise<string> {
+export async function resetOperator(db: Db, actor: Actor, name: string, now: number): Promise<string> {
   const password = oneTimePassword()
   const hash = await hashPassword(digestOf(password))
   const changed = await db.transaction(async () => {
@@ -77,6 +92,12 @@ export async function resetOperator(db: Db, name: string): Promise<string> {
     if (!row) return false
     await db.prepare('UPDATE operators SET pwd_hash = ?, must_change = 1 WHERE id = ?').run(hash, row.id)
     await db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(row.id)
+    await recordAudit(
+      db,
+      actor,
+      { action: 'operator.reset', targetKind: 'operator', targetId: row.id, reason: name },
+      now,
+    )
     return true
   })()
   if (!changed) throw new ApiError(Code.NOT_FOUND, `no operator "${name}"`)
@@ -137,36 +158,60 @@ interface OperatorRow {
   disabled_at: number | null
 }
 
-/** Checks the name and password digest; answers a session token. Failures are counted per name. */
+/**
+ * Checks the name and password digest; answers a session token. Failures are counted per name and
+ * client address, so guesses from one address never lock the operator out elsewhere; each failure
+ * and each sign-in is in the audit log.
+ */
 export async function signInOperator(
   db: Db,
   name: string,
   digest: string,
+  address: string,
   now: number,
 ): Promise<{ token: string; operator: Operator }> {
-  const scope = `operator:${name}`
+  const scope = `operator:${name}@${address}`
   const reservation = await reserveAttempt(db, [{ scope, limit: PASSWORD_ATTEMPTS }], now)
-  if (!isReservation(reservation)) throw new ApiError(Code.TOO_MANY, '密码错误次数过多，请15分钟后再试')
+  if (!isReservation(reservation))
+    throw new ApiError(Code.TOO_MANY, `密码错误次数过多，请${minutesOf(reservation.waitMs)}分钟后再试`)
   const row = (await db
     .prepare('SELECT id, name, pwd_hash, must_change, role, disabled_at FROM operators WHERE name = ?')
     .get(name)) as OperatorRow | undefined
-  if (!row || !(await verifyPassword(digest, row.pwd_hash)))
+  if (!row || !(await verifyPassword(digest, row.pwd_hash))) {
+    await recordAudit(
+      db,
+      { name },
+      { action: 'operator.signin.failed', targetKind: 'operator', targetId: row?.id, reason: address },
+      now,
+    )
     throw new ApiError(Code.AUTH_FAILED, SIGN_IN_FAILED_MSG)
+  }
   if (row.disabled_at !== null) throw new ApiError(Code.FORBIDDEN, DISABLED_MSG)
   await releaseAttempt(db, reservation, scope)
   const token = randomBytes(32).toString('base64url')
-  await db
-    .prepare('DELETE FROM operator_sessions WHERE last_seen < ? OR created_at < ?')
-    .run(now - OPERATOR_IDLE_MS, now - OPERATOR_SESSION_MAX_MS)
-  await db
-    .prepare(
-      'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
-    )
-    .run(hashToken(token), row.id, now, now)
-  return {
-    token,
-    operator: { id: row.id, name: row.name, mustChange: row.must_change === 1, role: roleOf(row.role) },
+  const operator: Operator = {
+    id: row.id,
+    name: row.name,
+    mustChange: row.must_change === 1,
+    role: roleOf(row.role),
   }
+  await db.transaction(async () => {
+    await db
+      .prepare('DELETE FROM operator_sessions WHERE last_seen < ? OR created_at < ?')
+      .run(now - OPERATOR_IDLE_MS, now - OPERATOR_SESSION_MAX_MS)
+    await db
+      .prepare(
+        'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
+      )
+      .run(hashToken(token), row.id, now, now)
+    await recordAudit(
+      db,
+      operator,
+      { action: 'operator.signin', targetKind: 'operator', targetId: row.id, reason: address },
+      now,
+    )
+  })()
+  return { token, operator }
 }
 
 /** The operator of a session token, or undefined when it is unknown or over. */
@@ -191,8 +236,16 @@ export async function operatorOfToken(db: Db, token: string, now: number): Promi
   return { id: row.id, name: row.name, mustChange: row.must_change === 1, role: roleOf(row.role) }
 }
 
-export async function signOutOperator(db: Db, token: string): Promise<void> {
-  await db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hashToken(token))
+export async function signOutOperator(db: Db, operator: Operator, token: string, now: number): Promise<void> {
+  await db.transaction(async () => {
+    await db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hashToken(token))
+    await recordAudit(
+      db,
+      operator,
+      { action: 'operator.signout', targetKind: 'operator', targetId: operator.id },
+      now,
+    )
+  })()
 }
 
 /** Replaces the password (the one-time one included); other sessions of the operator end. */
@@ -202,6 +255,7 @@ export async function changeOperatorPassword(
   oldDigest: string,
   newDigest: string,
   token: string,
+  now: number,
 ): Promise<void> {
   const row = (await db.prepare('SELECT pwd_hash FROM operators WHERE id = ?').get(operator.id)) as
     { pwd_hash: string } | undefined
@@ -214,5 +268,11 @@ export async function changeOperatorPassword(
     await db
       .prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?')
       .run(operator.id, hashToken(token))
+    await recordAudit(
+      db,
+      operator,
+      { action: 'operator.password', targetKind: 'operator', targetId: operator.id },
+      now,
+    )
   })()
 }

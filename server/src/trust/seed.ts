@@ -1,5 +1,6 @@
 // Demo data of the console: an operator, one notice that asks for fees, two open reports.
 import type { Db } from '../db'
+import { CLI } from './audit'
 import { getSetting, seedOnce } from '../db/settings'
 import { NOTICE_DICT } from '../modules/dictData'
 import { insertNotice, insertRole } from '../notice/noticeStore'
@@ -104,7 +105,7 @@ export async function seedDemoTrust(
   if ((await idOfPhone(db, DEMO_ACCOUNTS.crew)) === undefined) return
   if (!(await db.prepare('SELECT 1 FROM operators WHERE name = ?').get(DEMO_OPERATOR))) {
     const given = password ?? oneTimePassword()
-    await addOperator(db, DEMO_OPERATOR, now, { password: given, mustChange: false })
+    await addOperator(db, CLI, DEMO_OPERATOR, now, { password: given, mustChange: false })
     if (!password) log(`demo operator "${DEMO_OPERATOR}" made; its password (shown this once): ${given}`)
   }
   await seedOnce(db, 'trust', () => fill(db, now), now)

@@ -245,7 +245,10 @@ describe('passwords', () => {
     const answers = await Promise.all(guesses.map((userPwd) => login({ userPhone: who.phone, userPwd })))
     const checked = answers.filter((a) => a.code === 40001 || a.code === 20000)
     expect(checked.length).toBeLessThanOrEqual(5)
-    expect(answers.filter((a) => a.code === 40029)).toHaveLength(50 - checked.length)
+    // past the route's 20 calls a minute the address is refused before any budget is looked at
+    const refused = (msg: string) => answers.filter((a) => a.code === 40029 && a.msg === msg).length
+    expect(refused('操作过于频繁，请稍后再试')).toBe(30)
+    expect(refused('密码错误次数过多，请15分钟后再试或使用验证码登录')).toBe(20 - checked.length)
   })
 
   it('a right password clears the failures counted before it', async () => {
@@ -285,12 +288,19 @@ describe('passwords', () => {
     for (let a = 0; a < 6; a++)
       for (let i = 0; i < 5; i++)
         await loginFrom(`203.0.113.${a + 1}`, { userPhone: who.phone, userPwd: sha256(`w${a}-${i}`) })
+    // the lock lasts the per-number window, and the answer says so
+    const locked = { code: 40029, msg: '密码错误次数过多，请60分钟后再试或使用验证码登录' }
     expect(await loginFrom('198.51.100.7', { userPhone: who.phone, userPwd: sha256('right') })).toMatchObject(
-      {
-        code: 40029,
-      },
+      locked,
     )
-    f.clock.advance(60 * 60_000 + 1)
+    f.clock.advance(20 * 60_000)
+    expect(await loginFrom('198.51.100.7', { userPhone: who.phone, userPwd: sha256('right') })).toMatchObject(
+      { code: 40029, msg: '密码错误次数过多，请40分钟后再试或使用验证码登录' },
+    )
+    f.clock.advance(61_000)
+    const code = await codeFor(f, who.phone, 'loginCode')
+    expect((await loginFrom('198.51.100.7', { userPhone: who.phone, code })).code).toBe(20000)
+    f.clock.advance(40 * 60_000)
     expect((await loginFrom('198.51.100.7', { userPhone: who.phone, userPwd: sha256('right') })).code).toBe(
       20000,
     )

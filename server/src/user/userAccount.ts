@@ -4,6 +4,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { assertSelf, currentUser } from '../auth/guard'
 import {
   isReservation,
+  lockedFor,
+  minutesOf,
   NUMBER_ATTEMPTS,
   PASSWORD_ATTEMPTS,
   releaseAttempt,
@@ -27,7 +29,8 @@ const MANAGE = '/tavro/user/manage/api/v1'
 export const PHONE_MSG = '请输入正确的手机号码'
 export const UNKNOWN_PHONE_MSG = '该手机号尚未注册，请先注册'
 export const TAKEN_PHONE_MSG = '该手机号已注册，请直接登录'
-export const LOCKED_MSG = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+export const lockedMessage = (waitMs: number) =>
+  `密码错误次数过多，请${minutesOf(waitMs)}分钟后再试或使用验证码登录`
 
 /** A hash made with an earlier scheme or cost is replaced once the password is known right. */
 async function rehashIfDated(db: Db, userId: number, digest: string, stored: string): Promise<void> {
@@ -162,15 +165,12 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
       if (!user.pwd_hash) throw new ApiError(Code.BAD_INPUT, '该账号尚未设置密码，请使用验证码登录')
       // a guess is reserved in the budgets before any hashing is spent on it
       const fromHere = `pwd:${phone}@${request.ip}`
-      const reservation = await reserveAttempt(
-        app.db,
-        [
-          { scope: fromHere, limit: PASSWORD_ATTEMPTS },
-          { scope: `pwd:${phone}`, limit: NUMBER_ATTEMPTS },
-        ],
-        app.now(),
-      )
-      if (!isReservation(reservation)) throw new ApiError(Code.TOO_MANY, LOCKED_MSG)
+      const budgets = [
+        { scope: fromHere, limit: PASSWORD_ATTEMPTS },
+        { scope: `pwd:${phone}`, limit: NUMBER_ATTEMPTS },
+      ]
+      const reservation = await reserveAttempt(app.db, budgets, app.now())
+      if (!isReservation(reservation)) throw new ApiError(Code.TOO_MANY, lockedMessage(reservation.waitMs))
       let right: boolean
       try {
         right = await verifyPassword(userPwd, user.pwd_hash)
@@ -181,7 +181,8 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
       }
       if (!right) {
         const left = Math.min(...reservation.left)
-        throw new ApiError(Code.AUTH_FAILED, left > 0 ? `密码错误，还可尝试${left}次` : LOCKED_MSG)
+        if (left > 0) throw new ApiError(Code.AUTH_FAILED, `密码错误，还可尝试${left}次`)
+        throw new ApiError(Code.AUTH_FAILED, lockedMessage(await lockedFor(app.db, budgets, app.now())))
       }
       await releaseAttempt(app.db, reservation, fromHere)
       await rehashIfDated(app.db, user.id, userPwd, user.pwd_hash)

@@ -1,7 +1,8 @@
 // Operator commands of the user module (imported by src/admin.ts).
 import { AdminUsageError, registerAdminCommand } from '../admin/registry'
-import { CLI, recordAudit } from '../trust/audit'
-import { offeredVersion, setOfferedVersion } from './userVersion'
+import { CLI } from '../trust/audit'
+import { offerVersion } from '../trust/moderation'
+import { offeredVersion } from './userVersion'
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name)
@@ -17,8 +18,9 @@ registerAdminCommand(
         throw new AdminUsageError(
           'version set needs a platform, a version like 2.1.0 and the package address',
         )
-      await setOfferedVersion(
+      await offerVersion(
         db,
+        CLI,
         platform,
         {
           versionCode,
@@ -29,16 +31,9 @@ registerAdminCommand(
         },
         now(),
       )
-      await recordAudit(
-        db,
-        CLI,
-        { action: 'version.set', targetKind: 'version', reason: `${platform} ${versionCode}` },
-        now(),
-      )
       out(`version ${platform}: ${versionCode} offered`)
     } else if (mode === 'clear') {
-      await setOfferedVersion(db, platform, undefined)
-      await recordAudit(db, CLI, { action: 'version.clear', targetKind: 'version', reason: platform }, now())
+      await offerVersion(db, CLI, platform, undefined, now())
       out(`version ${platform}: no update offered`)
     } else if (mode === 'show') {
       out(`version ${platform}: ${JSON.stringify((await offeredVersion(db, platform)) ?? null)}`)

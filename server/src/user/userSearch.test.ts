@@ -220,3 +220,33 @@ describe('actor search', () => {
     ).toBe(50001)
   })
 })
+
+describe('actor search over Latin names and decimal heights', () => {
+  it('matches a name in any case and reads "170.5" as 170.5, on either engine', async () => {
+    const own = await buildTestApp()
+    try {
+      const add = async (name: string, height: unknown) => {
+        const id = await createUser(own.db)
+        await own.db
+          .prepare('UPDATE users SET user_name = ?, base_info = ? WHERE id = ?')
+          .run(name, JSON.stringify({ height }), id)
+      }
+      await add('Lily Chen', '170.5')
+      await add('陈默', 169)
+      const crew = await own.app.tokens.issueToken(await createUser(own.db, { userType: 2 }))
+      const found = async (body: Record<string, unknown>) =>
+        (
+          await call(own.app, 'POST', '/tavro/user/query/api/v1/search', {
+            token: crew,
+            body: { page: 1, pageSize: 10, userType: 'ACTOR', ...body },
+          })
+        ).data.result.map((a: any) => a.userName)
+      expect(await found({ userName: 'lily', isTerm: false })).toEqual(['Lily Chen'])
+      expect(await found({ userName: 'CHEN', isTerm: false })).toEqual(['Lily Chen'])
+      expect(await found({ height: { min: 170, max: '' } })).toEqual(['Lily Chen'])
+      expect(await found({ height: { min: '', max: 170 } })).toEqual(['陈默'])
+    } finally {
+      await own.app.close()
+    }
+  })
+})

@@ -178,8 +178,11 @@ export async function searchActors(
 
   const excluded = (query.excludeUserIds ?? []).map(Number).filter((n) => Number.isSafeInteger(n))
   if (excluded.length) add(`u.id NOT IN (${placeholders(excluded.length)})`, ...excluded)
-  if (query.userCertStatus !== undefined && query.userCertStatus !== null && query.userCertStatus !== '')
-    add('u.cert_status = ?', Number(query.userCertStatus))
+  if (query.userCertStatus !== undefined && query.userCertStatus !== null && query.userCertStatus !== '') {
+    const status = Number(query.userCertStatus)
+    if (!Number.isInteger(status) || status < 0 || status > 9) throw new ApiError(Code.BAD_INPUT)
+    add('u.cert_status = ?', status)
+  }
   for (const extra of options.where ?? []) add(extra.sql, ...extra.params)
 
   const whereSql = where.join(' AND ')

@@ -20,7 +20,8 @@ const webPages: FastifyPluginAsync = async (app) => {
         .header('x-content-type-options', 'nosniff')
         .header(
           'content-security-policy',
-          "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
+          // framed only by the app itself (its web view)
+          "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'",
         )
         .send(html),
     )

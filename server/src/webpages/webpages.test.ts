@@ -17,6 +17,7 @@ describe('web pages', () => {
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(page.body).toContain(`<title>${title} - 塔沃选角</title>`)
     expect(page.body).not.toContain('<script')
   })

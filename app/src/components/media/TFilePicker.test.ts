@@ -333,7 +333,7 @@ describe('cropping', () => {
   })
 
   it('takes a cropped picture addressed to its slot only, replacing with count 1', () => {
-    const { wrapper, field, reported } = mountPicker({
+    const { field, reported } = mountPicker({
       slotName: 'avatar',
       count: 1,
       modelValue: [stored('old')],
@@ -352,11 +352,14 @@ describe('cropping', () => {
 
     const heard = vi.fn()
     bus.on('cropper-add', heard)
+    const off = vi.spyOn(bus, 'off')
     mounted.splice(0).forEach((w) => w.unmount())
     bus.emit('cropper-add', { slot: 'avatar', data: cropped })
     // the picker stopped listening, another listener of the event did not
+    expect(off).toHaveBeenCalledWith('cropper-add', expect.any(Function))
+    expect(off.mock.calls.some(([, handler]) => handler === heard)).toBe(false)
     expect(heard).toHaveBeenCalledTimes(1)
-    expect(wrapper.vm).toBeTruthy()
+    off.mockRestore()
     bus.off('cropper-add', heard)
   })
 })

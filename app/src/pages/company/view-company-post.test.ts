@@ -92,7 +92,8 @@ async function mountDetail(query: string, viewer: Viewer, data: unknown, below =
   fake.store.set('searchScene', viewer.scene)
   fake.store.set('messageTab', '')
   fake.store.set('userType', viewer.userType)
-  api.getNotice.mockResolvedValue(data)
+  if (typeof data === 'function') api.getNotice.mockImplementation(data as () => Promise<unknown>)
+  else api.getNotice.mockResolvedValue(data)
   await fake.navigation.restartAt(below[0])
   for (const url of below.slice(1)) await fake.navigation.open(url)
   await fake.navigation.open(`/pages/company/view-company-post?${query}`)
@@ -449,6 +450,16 @@ describe("answers and the publisher's actions", () => {
     const top = fake.navigation.pages().at(-1)!
     expect(top.route).toBe('pages/company/view-company-post')
     expect(top.query).toEqual({ fromId: '50', id: '9', from: 'message-company0-notice', inviteStatus: '0' })
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['to anyone the service answers it gone', () => Promise.reject({ code: 40004, msg: '该通告已下架' })],
+    ['to its publisher, who still sees it', async () => ({ ...notice(true), takenDown: true })],
+  ])('offers no sharing of a taken-down notice %s', async (_case, answer) => {
+    const wrapper = await mountDetail('id=9', CREW, answer)
+    await flushPromises()
+    expect(wrapper.find('.notice-detail__share').exists()).toBe(false)
     wrapper.unmount()
   })
 

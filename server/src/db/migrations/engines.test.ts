@@ -34,10 +34,13 @@ const DERIVED: Record<string, string> = {
   notice_grams: 'SELECT field, gram, notice_id FROM notice_grams',
   // the ids are the engine's own (SQLite may reuse a deleted one)
   notice_places: 'SELECT notice_id, latitude, longitude, band, created_at, listed FROM notice_places',
-  notice_totals: 'SELECT listed FROM notice_totals',
+  // PostgreSQL keeps these as rows of changes: read as the service reads them, summed
+  notice_totals: 'SELECT coalesce(sum(listed), 0) AS listed FROM notice_totals',
   notice_closing: 'SELECT notice_id, closes_at, applications_open, invitations_open FROM notice_closing',
-  response_days: 'SELECT owner_id, day, received, answered_in_week FROM response_days',
-  response_delays: 'SELECT owner_id, day, days, answered FROM response_delays',
+  response_days: `SELECT owner_id, day, sum(received) AS received, sum(answered_in_week) AS answered_in_week
+    FROM response_days GROUP BY owner_id, day`,
+  response_delays:
+    'SELECT owner_id, day, days, sum(answered) AS answered FROM response_delays GROUP BY 1, 2, 3',
   role_applications: 'SELECT id, status, answered_at FROM role_applications',
 }
 const sorted = (rows: Row[]) =>
@@ -184,7 +187,7 @@ const SCRIPT: {
       expect(await read('SELECT answered_at FROM role_applications WHERE id = 2')).toEqual([
         { answered_at: T0 + DAY },
       ])
-      expect(await read('SELECT listed FROM notice_totals')).toEqual([{ listed: 3 }])
+      expect(await read(DERIVED.notice_totals)).toEqual([{ listed: 3 }])
     },
   },
   {
@@ -238,7 +241,7 @@ const SCRIPT: {
         { id: 2, listed: 0 },
         { id: 3, listed: 1 },
       ])
-      expect(await read('SELECT listed FROM notice_totals')).toEqual([{ listed: 1 }])
+      expect(await read(DERIVED.notice_totals)).toEqual([{ listed: 1 }])
       expect(await read('SELECT DISTINCT listed FROM notice_places')).toEqual([{ listed: 0 }])
     },
   },
@@ -250,7 +253,7 @@ const SCRIPT: {
       ['UPDATE users SET deleted_at = ? WHERE id = 2', T0],
     ],
     async expect(read) {
-      expect(await read('SELECT listed FROM notice_totals')).toEqual([{ listed: 2 }])
+      expect(await read(DERIVED.notice_totals)).toEqual([{ listed: 2 }])
     },
   },
   {
@@ -284,7 +287,7 @@ const SCRIPT: {
     steps: [['DELETE FROM users WHERE id = 1']],
     async expect(read) {
       expect(await read('SELECT count(*) AS n FROM notices')).toEqual([{ n: 0 }])
-      expect(await read('SELECT listed FROM notice_totals')).toEqual([{ listed: 0 }])
+      expect(await read(DERIVED.notice_totals)).toEqual([{ listed: 0 }])
     },
   },
 ]

@@ -42,6 +42,12 @@ import m160sqlite from './160_profile_reads/sqlite'
 import m160postgres from './160_profile_reads/postgres'
 import m165sqlite from './165_privacy/sqlite'
 import m165postgres from './165_privacy/postgres'
+import m170sqlite from './170_reliability/sqlite'
+import m170postgres from './170_reliability/postgres'
+import m171sqlite from './171_counter_deltas/sqlite'
+import m171postgres from './171_counter_deltas/postgres'
+import m172sqlite from './172_stat_budget/sqlite'
+import m172postgres from './172_stat_budget/postgres'
 import m196sqlite from './196_console_shift/sqlite'
 import m196postgres from './196_console_shift/postgres'
 
@@ -66,5 +72,8 @@ export const migrations: Migration[] = [
   { id: 151, name: 'idempotency_order', up: m151sqlite, postgres: m151postgres },
   { id: 160, name: 'profile_reads', up: m160sqlite, postgres: m160postgres },
   { id: 165, name: 'privacy', up: m165sqlite, postgres: m165postgres },
+  { id: 170, name: 'reliability', up: m170sqlite, postgres: m170postgres },
+  { id: 171, name: 'counter_deltas', up: m171sqlite, postgres: m171postgres },
+  { id: 172, name: 'stat_budget', up: m172sqlite, postgres: m172postgres },
   { id: 196, name: 'console_shift', up: m196sqlite, postgres: m196postgres },
 ]

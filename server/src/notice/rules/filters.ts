@@ -68,7 +68,7 @@ export function parseFilter(body: Record<string, unknown>): NoticeFilter {
     roleCount: { min: bound(range.min, '角色数'), max: bound(range.max, '角色数') },
     noticeTag: texts(body.noticeTag),
     roleTag: texts(body.roleTag),
-    excludeNoticeIds: new Set(texts(body.excludeNoticeIds).map(Number).filter(Number.isInteger)),
+    excludeNoticeIds: new Set(texts(body.excludeNoticeIds).map(Number).filter(Number.isSafeInteger)),
   }
   for (const key of TEXT_KEYS) filter[key] = text(body[key])
   return filter

@@ -42,6 +42,12 @@ describe('detail rules', () => {
       { kind: 'text', text: '剧方已同意您的申请', tone: 'success' },
     ],
     ['message-actor1', 1, { inviteStatus: '3' }, { kind: 'text', text: '该邀约已过期', tone: 'muted' }],
+    [
+      'message-actor1',
+      1,
+      { inviteStatus: '3', filled: true },
+      { kind: 'text', text: '该角色已招满', tone: 'muted' },
+    ],
   ])('from %s, side %s, role %o: %o', (from, userType, role, action) => {
     expect(roleAction(from, userType, role as Partial<NoticeRole>)).toEqual(action)
   })

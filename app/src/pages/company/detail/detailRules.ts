@@ -123,10 +123,12 @@ function applicationText(applyStatus: string): RoleAction | null {
   return null
 }
 
-function invitationAction(inviteStatus: string): RoleAction | null {
+function invitationAction(inviteStatus: string, filled: boolean): RoleAction | null {
   if (inviteStatus === '1') return { kind: 'text', text: '您已同意该邀约', tone: 'success' }
   if (inviteStatus === '2') return { kind: 'text', text: '您已拒绝该邀约', tone: 'muted' }
-  if (inviteStatus === '3') return { kind: 'text', text: '该邀约已过期', tone: 'muted' }
+  // a closed invitation ended with the role's last place, or with the deadline
+  if (inviteStatus === '3')
+    return { kind: 'text', text: filled ? '该角色已招满' : '该邀约已过期', tone: 'muted' }
   if (inviteStatus === '0') return { kind: 'answer' }
   return null
 }
@@ -144,11 +146,12 @@ export function roleAction(
     const filled: RoleAction = { kind: 'text', text: '该角色已招满', tone: 'muted' }
     return (
       applicationText(applyStatus) ??
-      invitationAction(inviteStatus) ??
+      invitationAction(inviteStatus, role.filled === true) ??
       (role.filled ? filled : { kind: 'apply' })
     )
   }
-  if (from === FROM.actorInvitations) return invitationAction(inviteStatus) ?? { kind: 'none' }
+  if (from === FROM.actorInvitations)
+    return invitationAction(inviteStatus, role.filled === true) ?? { kind: 'none' }
   if (from === FROM.actorApplications) {
     return applicationText(applyStatus) ?? { kind: 'text', text: '您尚未申请该角色', tone: 'normal' }
   }
