@@ -51,10 +51,9 @@ export async function recordOfNotice(db: Db, noticeId: number): Promise<SearchRe
     )
     .get(noticeId)) as NoticeFacts | undefined
   if (!n) return undefined
-  const roleTags = (await db
-    .prepare('SELECT role_tag FROM notice_roles WHERE notice_id = ?')
-    .pluck()
-    .all(n.id)) as string[]
+  const roles = (await db
+    .prepare('SELECT role_name, role_tag FROM notice_roles WHERE notice_id = ?')
+    .all(n.id)) as { role_name: string; role_tag: string }[]
   return {
     noticeId: n.id,
     ownerId: n.owner_id,
@@ -66,8 +65,9 @@ export async function recordOfNotice(db: Db, noticeId: number): Promise<SearchRe
     startTime: n.start_time,
     createdAt: n.created_at,
     noticeTag: list(n.notice_tag),
-    roleTag: roleTags.flatMap(list),
-    roleCount: roleTags.length,
+    roleTag: roles.flatMap((r) => list(r.role_tag)),
+    roleNames: roles.map((r) => r.role_name),
+    roleCount: roles.length,
     applyCount: 0,
     inviteCount: 0,
     placementsIn: 0,

@@ -186,6 +186,15 @@ describe('search filters and paging', () => {
       [{ noticeTag: ['悬疑'] }, ['长安十二时辰']],
       [{ roleTag: ['女一号'] }, ['长安的荔枝']],
       [{ excludeNoticeIds: [a], noticeName: '长安' }, ['长安的荔枝']],
+      // the search box: the name, the type's label, tags, producer, role names
+      [{ keyword: '悬疑' }, ['长安十二时辰']],
+      [{ keyword: '电影' }, ['长安的荔枝']],
+      [{ keyword: '广告' }, ['青柠夏日']],
+      [{ keyword: '饮品' }, ['青柠夏日']],
+      [{ keyword: '乙' }, ['长安的荔枝']],
+      [{ keyword: '女一' }, ['长安的荔枝']],
+      [{ keyword: '长安' }, ['长安十二时辰', '长安的荔枝'].sort()],
+      [{ keyword: '悬疑', noticeName: '荔枝' }, []],
     ]
     for (const [body, expected] of cases)
       expect(sorted(await search(f, f.actor, body)), JSON.stringify(body)).toEqual(expected)
@@ -206,6 +215,7 @@ describe('search filters and paging', () => {
     ['an unknown order', { orderBy: 9 }],
     ['a malformed date', { beginTime: 'soon' }],
     ['a page size of 500', { pageSize: 500 }],
+    ['a search of 51 characters', { keyword: '长'.repeat(51) }],
   ])('answers %s with 40000', async (_name, body) => {
     f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/notice/query/api/v1/search', {

@@ -70,6 +70,8 @@ const TEXT_COLUMNS = [
   ['filmProducer', 'film_producer'],
 ] as const
 
+const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
+
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
 
 function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
@@ -91,16 +93,22 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
     if (f.isTerm) set('notice_terms', `${column} = ?`, fold(term))
     else if ([...term].length >= TRIGRAM_MIN) {
       // PostgreSQL: a trigram index on the folded column answers LIKE
-      if (db.dialect === 'postgres')
-        set('notice_terms', `${column} LIKE ?`, `%${fold(term).replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+      if (db.dialect === 'postgres') set('notice_terms', `${column} LIKE ?`, `%${likeEscaped(fold(term))}%`)
       else trigrams.push(`${column} : ${phrase(term)}`)
     } else set('notice_grams', 'field = ? AND gram = ?', field, term)
   })
-  if (trigrams.length) {
-    const fts = 'SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?'
+  const ftsSet = (table: string, match: string) => {
+    const fts = `SELECT rowid FROM ${table} WHERE ${table} MATCH ?`
     sets.push(fts)
     probes.push(`n.id IN (${fts})`)
-    setParams.push(trigrams.join(' AND '))
+    setParams.push(match)
+  }
+  if (trigrams.length) ftsSet('notice_fts', trigrams.join(' AND '))
+  if (f.keyword !== undefined) {
+    const term = fold(f.keyword)
+    if ([...term].length < TRIGRAM_MIN) set('notice_word_grams', 'gram = ?', term)
+    else if (db.dialect === 'postgres') set('notice_words', 'words LIKE ?', `%${likeEscaped(term)}%`)
+    else ftsSet('notice_fts_words', `words : ${phrase(term)}`)
   }
   for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
     if (tags.length) set('notice_tags', `kind = ? AND tag IN (${marks(tags.length)})`, kind, ...tags)
@@ -155,6 +163,7 @@ function recordOf(r: OrderRow, places: GeoPoint[] = []): SearchRecord {
     createdAt: r.created_at,
     noticeTag: [],
     roleTag: [],
+    roleNames: [],
     roleCount: r.role_count,
     applyCount: r.apply_count,
     inviteCount: r.invite_count,

@@ -126,6 +126,8 @@ async function generate(): Promise<Catalogue> {
   // a change after the fact: the tables follow
   await db.prepare("UPDATE notices SET notice_name = '改名古装剧' WHERE id = ?").run(notices[3].id)
   await db.prepare('DELETE FROM notice_roles WHERE notice_id = ?').run(notices[4].id)
+  await db.prepare("UPDATE notice_roles SET role_name = '角色3' WHERE notice_id = ?").run(notices[5].id)
+  await db.prepare("UPDATE notices SET notice_type = '3', producer = '青柠' WHERE id = ?").run(notices[6].id)
   return { db, publishers, actors, gone }
 }
 
@@ -137,10 +139,9 @@ async function records(db: Db, callerId: number): Promise<SearchRecord[]> {
     .all()) as Record<string, any>[]
   return await Promise.all(
     rows.map(async (n) => {
-      const roleTags = await db
-        .prepare('SELECT role_tag FROM notice_roles WHERE notice_id = ?')
-        .pluck()
-        .all(n.id)
+      const roles = (await db
+        .prepare('SELECT role_name, role_tag FROM notice_roles WHERE notice_id = ?')
+        .all(n.id)) as { role_name: string; role_tag: string }[]
       return {
         noticeId: n.id,
         ownerId: n.owner_id,
@@ -152,7 +153,8 @@ async function records(db: Db, callerId: number): Promise<SearchRecord[]> {
         startTime: n.start_time,
         createdAt: n.created_at,
         noticeTag: tagsOf(n.notice_tag),
-        roleTag: roleTags.flatMap((t) => JSON.parse(t as string) as string[]),
+        roleTag: roles.flatMap((r) => JSON.parse(r.role_tag) as string[]),
+        roleNames: roles.map((r) => r.role_name),
         roleCount: await count('SELECT count(*) FROM notice_roles WHERE notice_id = ?', n.id),
         applyCount: await count('SELECT count(*) FROM role_applications WHERE notice_id = ?', n.id),
         inviteCount: await count('SELECT count(*) FROM role_invitations WHERE notice_id = ?', n.id),
@@ -224,6 +226,16 @@ const filters: Record<string, unknown>[] = [
   { roleCountRangeMap: { min: '', max: 0 } },
   { excludeNoticeIds: ['1', '2', '3', 5] },
   { noticeName: '长安', noticeType: '1', noticeTag: ['都市', '青春'] },
+  // the search box: name, type label, tags, producer and role names and tags
+  { keyword: '古装' },
+  { keyword: '剧' },
+  { keyword: ' 网络电影 ' },
+  { keyword: 'STAR' },
+  { keyword: '角色3' },
+  { keyword: '女一' },
+  { keyword: '"引号"' },
+  { keyword: '青柠', noticeType: '2' },
+  { keyword: '影业星' },
 ]
 
 describe('the indexed notice search', () => {

@@ -18,6 +18,7 @@ export const NoticeFilterFields = {
   noticeTag: RuleChecked,
   roleTag: RuleChecked,
   excludeNoticeIds: RuleChecked,
+  keyword: RuleChecked,
 }
 
 export const SavedSearchBody = Type.Object(NoticeFilterFields)

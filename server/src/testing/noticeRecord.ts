@@ -14,6 +14,7 @@ export function record(over: Partial<SearchRecord> = {}): SearchRecord {
     createdAt: Date.UTC(2025, 0, 1),
     noticeTag: [],
     roleTag: [],
+    roleNames: [],
     roleCount: 1,
     applyCount: 0,
     inviteCount: 0,

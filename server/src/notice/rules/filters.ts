@@ -1,5 +1,6 @@
 // The filter keys of the notice search: parsed from the body, then matched against each notice.
 import { ApiError, Code } from '../../errors'
+import { NOTICE_DICT } from '../../modules/dictData'
 import type { SearchRecord } from './record'
 import { parseLocal } from './time'
 
@@ -16,6 +17,8 @@ export interface NoticeFilter {
   producer?: string
   director?: string
   filmProducer?: string
+  /** The search box: part of the name, the type's label, a tag, the producer or a role's name. */
+  keyword?: string
   /** Start of shooting from / until (ms). */
   beginTime?: number
   endTime?: number
@@ -26,6 +29,8 @@ export interface NoticeFilter {
   roleTag: string[]
   excludeNoticeIds: Set<number>
 }
+
+const KEYWORD_MAX = 50
 
 const TEXT_KEYS = ['noticeName', 'producer', 'director', 'filmProducer'] as const
 
@@ -69,7 +74,10 @@ export function parseFilter(body: Record<string, unknown>): NoticeFilter {
     noticeTag: texts(body.noticeTag),
     roleTag: texts(body.roleTag),
     excludeNoticeIds: new Set(texts(body.excludeNoticeIds).map(Number).filter(Number.isInteger)),
+    keyword: text(body.keyword),
   }
+  if (filter.keyword !== undefined && [...filter.keyword].length > KEYWORD_MAX)
+    throw new ApiError(Code.BAD_INPUT, `搜索内容不能超过${KEYWORD_MAX}个字`)
   for (const key of TEXT_KEYS) filter[key] = text(body[key])
   return filter
 }
@@ -88,6 +96,7 @@ export function isBlankFilter(f: NoticeFilter): boolean {
   return (
     f.excludeNoticeIds.size === 0 &&
     TEXT_KEYS.every((key) => f[key] === undefined) &&
+    f.keyword === undefined &&
     f.noticeType === undefined &&
     f.beginTime === undefined &&
     f.endTime === undefined &&
@@ -98,8 +107,22 @@ export function isBlankFilter(f: NoticeFilter): boolean {
   )
 }
 
+const typeLabel = (value: string) => NOTICE_DICT.noticeType.find((t) => t.value === value)?.label ?? value
+
+/** The texts the search box looks in. */
+export const keywordTexts = (r: SearchRecord): string[] => [
+  r.noticeName,
+  typeLabel(r.noticeType),
+  r.producer,
+  ...r.noticeTag,
+  ...r.roleTag,
+  ...r.roleNames,
+]
+
 export function matchesFilter(r: SearchRecord, f: NoticeFilter): boolean {
   if (f.excludeNoticeIds.has(r.noticeId)) return false
+  const keyword = f.keyword
+  if (keyword !== undefined && !keywordTexts(r).some((t) => textMatches(t, keyword, false))) return false
   for (const key of TEXT_KEYS) {
     const wanted = f[key]
     if (wanted !== undefined && !textMatches(r[key], wanted, f.isTerm)) return false

@@ -20,6 +20,7 @@ export interface SearchRecord {
   noticeTag: string[]
   /** Tags of all its roles together. */
   roleTag: string[]
+  roleNames: string[]
   roleCount: number
   /** Applications of actors to its roles. */
   applyCount: number

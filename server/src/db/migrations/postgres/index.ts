@@ -18,6 +18,7 @@ import trust from './120'
 import closingLoop from './130'
 import noticeWaiting from './141'
 import instances from './150'
+import noticeWords from './185'
 
 export const postgresTexts: Record<number, string> = {
   1: core,
@@ -37,4 +38,5 @@ export const postgresTexts: Record<number, string> = {
   130: closingLoop,
   141: noticeWaiting,
   150: instances,
+  185: noticeWords,
 }
