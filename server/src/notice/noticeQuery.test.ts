@@ -147,6 +147,18 @@ describe('search orders', () => {
     expect(names(await search(f, f.actor, body))).toEqual(expected)
   })
 
+  it('gives each card its distance in the distance order only', async () => {
+    f = await noticeFixture()
+    await spread()
+    const cards = (await search(f, f.actor, near(5000))).result as { noticeName: string; distance: number }[]
+    expect(cards.map((c) => [c.noticeName, c.distance])).toEqual([
+      ['少', 0.3],
+      ['新', 5.5],
+      ['多', 1248],
+    ])
+    expect((await search(f, f.actor, { orderBy: 1 })).result[0]).not.toHaveProperty('distance')
+  })
+
   it('refuses the distance order without a position', async () => {
     f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/notice/query/api/v1/search', {

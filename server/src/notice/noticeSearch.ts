@@ -7,7 +7,15 @@ import type { Db } from '../db/index'
 import { fold, TRIGRAM_MIN } from '../db/textTerms'
 import { ok } from '../envelope'
 import { parseFilter, type NoticeFilter } from './rules/filters'
-import { distanceKm, orderedPage, parseOrder, smartScore, type Nearest, type Order } from './rules/orders'
+import {
+  distanceKm,
+  nearestKm,
+  orderedPage,
+  parseOrder,
+  smartScore,
+  type Nearest,
+  type Order,
+} from './rules/orders'
 import type { GeoPoint, SearchRecord } from './rules/record'
 import type { SceneKind } from './rules/scenes'
 import { DAY_MS } from './rules/time'
@@ -430,6 +438,28 @@ export async function searchPage(
   return { total, ids: page.page.map((r) => r.noticeId) }
 }
 
+/** Km from the searched point to each notice's nearest place, to a tenth (the distance order only). */
+async function distancesOf(db: Db, near: Nearest | undefined, ids: number[]): Promise<Map<number, number>> {
+  const distances = new Map<number, number>()
+  if (!near || !ids.length) return distances
+  const places = (await db
+    .prepare(
+      `SELECT notice_id, latitude, longitude FROM notice_places WHERE notice_id IN (${marks(ids.length)})`,
+    )
+    .all(...ids)) as { notice_id: number; latitude: number; longitude: number }[]
+  for (const id of ids) {
+    const km = nearestKm(
+      recordOf(
+        { ...NO_COUNTS, id },
+        places.filter((p) => p.notice_id === id),
+      ),
+      near,
+    )
+    if (km !== undefined) distances.set(id, Math.round(km * 10) / 10)
+  }
+  return distances
+}
+
 /** The search's answer for the caller, as the bytes it is sent as. */
 export async function searchAnswer(
   ctx: StorageContext,
@@ -449,8 +479,13 @@ export async function searchAnswer(
     now,
   )
   const relations = await callerRelations(ctx.db, callerId, ids)
+  const distances = await distancesOf(ctx.db, parseOrder(body).nearest, ids)
   const cards = await Promise.all(
-    ids.map(async (id) => summaryJson(await cardById(ctx, id), relations, now, callerId)),
+    ids.map(async (id) => {
+      const card = summaryJson(await cardById(ctx, id), relations, now, callerId)
+      const km = distances.get(id)
+      return km === undefined ? card : `${card.slice(0, -1)},"distance":${km}}`
+    }),
   )
   const totalPage = Math.max(1, Math.ceil(total / pageSize))
   // the page's cards go in as JSON made from their parts: the envelope ends with `result`
