@@ -295,6 +295,8 @@ export interface NoticeSummary {
   inviteStatus?: ApplyState | ''
   /** On the caller's own notices: applications still to answer; null when none ever came. */
   waitingCount?: number | null
+  /** In the distance order: km to its nearest place. */
+  distance?: number
   [key: string]: unknown
 }
 
@@ -306,6 +308,8 @@ export interface NoticeSearchQuery {
   nearestLocation?: { longitude: number | string; latitude: number | string; distance: number }
   excludeNoticeIds?: string[]
   noticeType?: Id
+  /** The board's search box. */
+  keyword?: string
   [key: string]: unknown
 }
 

@@ -25,6 +25,7 @@ export const SESSION_KEYS = {
   list: 'list',
   cropperItem: 'cropperItem',
   loc: 'loc',
+  noticeSearchHistory: 'noticeSearchHistory',
 } as const
 
 export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS]
