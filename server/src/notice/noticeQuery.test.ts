@@ -4,6 +4,7 @@ import {
   apply,
   baseRole,
   detail,
+  keyOf,
   noticeFixture,
   publish,
   search,
@@ -61,6 +62,47 @@ describe('search scenes', () => {
     f = await noticeFixture()
     await relations()
     expect(sorted(await search(f, f[who], {}, query))).toEqual(expected)
+  })
+
+  it("lists an actor's applications and invitations newest first, each card naming its role", async () => {
+    f = await noticeFixture()
+    const older = await publish(f, f.crew, { noticeName: '旧剧' }, [baseRole({ roleName: '甲' })])
+    const newer = await publish(f, f.crew, { noticeName: '新剧' }, [baseRole({ roleName: '乙' })])
+    f.clock.advance(60_000)
+    await apply(f, f.actor, newer, (await detail(f, f.crew, newer)).roleList[0].roleId)
+    f.clock.advance(60_000)
+    await apply(f, f.actor, older, (await detail(f, f.crew, older)).roleList[0].roleId)
+    const applied = await search(f, f.actor, { orderBy: 3, rule: 'asc' }, message('MESSAGE_FOO'))
+    expect(applied.result.map((c: any) => [c.noticeName, c.applyRole?.roleName])).toEqual([
+      ['旧剧', '甲'],
+      ['新剧', '乙'],
+    ])
+    f.clock.advance(60_000)
+    const invited = await publish(f, f.brand, { noticeName: '新牌' }, [
+      baseRole({ roleName: '丙', invitationUserIds: [f.actor.id] }),
+    ])
+    const waiting = () =>
+      call(f.app, 'GET', '/tavro/notice/query/api/v1/invitation/waiting', { token: f.actor.token })
+    expect((await waiting()).data).toEqual({ count: 1 })
+    const [card] = (await search(f, f.actor, {}, message('MESSAGE_BAR'))).result
+    expect(card).toMatchObject({
+      noticeId: invited,
+      inviteStatus: 0,
+      inviteRole: { roleId: expect.any(String), roleName: '丙' },
+      applyRole: null,
+    })
+    const key = await keyOf(f, f.actor, 'application')
+    await call(f.app, 'PUT', '/tavro/notice/manage/api/v1/application', {
+      token: f.actor.token,
+      body: {
+        idempotentKey: key,
+        applyType: '1',
+        status: 2,
+        noticeId: invited,
+        roleId: card.inviteRole.roleId,
+      },
+    })
+    expect((await waiting()).data).toEqual({ count: 0 })
   })
 
   it('refuses an unknown scene', async () => {

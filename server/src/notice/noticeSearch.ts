@@ -17,7 +17,7 @@ import {
   type Order,
 } from './rules/orders'
 import type { GeoPoint, SearchRecord } from './rules/record'
-import type { SceneKind } from './rules/scenes'
+import { ownRelationTable, type SceneKind } from './rules/scenes'
 import { DAY_MS } from './rules/time'
 import type { StorageContext } from '../storage/index'
 import { callerRelations, cardById } from './noticeCards'
@@ -396,6 +396,20 @@ export async function searchPage(
   const w: Where = { sql: [LISTED], walk: [LISTED], params: [] }
   sceneWhere(w, scene, callerId)
   filterWhere(db, w, filter)
+  const own = ownRelationTable(scene)
+  if (own) {
+    // the caller's own applications (invitations): a few, read whole
+    const ids = (await db
+      .prepare(
+        `SELECT n.id FROM notices n
+         JOIN (SELECT notice_id, max(created_at) AS at FROM ${own} WHERE user_id = ? GROUP BY notice_id) a
+           ON a.notice_id = n.id
+         WHERE ${whereSql(w)} ORDER BY a.at DESC, n.id DESC`,
+      )
+      .pluck()
+      .all(callerId, ...w.params)) as number[]
+    return { total: ids.length, ids: ids.slice(from, to) }
+  }
   if (order.orderBy === 4) {
     const page = orderedPage(await nearby(db, w, order.nearest!), order, now, from, to)
     return { total: page.total, ids: page.page.map((r) => r.noticeId) }

@@ -6,7 +6,7 @@ import { openTestDatabase } from '../testing/database'
 import { matchesFilter, parseFilter } from './rules/filters'
 import { orderNotices, parseOrder } from './rules/orders'
 import type { SearchRecord } from './rules/record'
-import { inScene, type SceneKind } from './rules/scenes'
+import { inScene, ownRelationTable, type SceneKind } from './rules/scenes'
 import { seededRandom } from '../seed/random'
 import {
   addApplication,
@@ -187,6 +187,24 @@ async function reference(
   const matched = recordsOf
     .get(callerId)!
     .filter((r) => inScene(scene, r, callerId) && matchesFilter(r, filter))
+  const own = ownRelationTable(scene)
+  if (own) {
+    const at = new Map<number, number>()
+    for (const r of matched)
+      at.set(
+        r.noticeId,
+        Number(
+          await db
+            .prepare(`SELECT max(created_at) FROM ${own} WHERE user_id = ? AND notice_id = ?`)
+            .pluck()
+            .get(callerId, r.noticeId),
+        ),
+      )
+    const newest = [...matched].sort(
+      (a, b) => at.get(b.noticeId)! - at.get(a.noticeId)! || b.noticeId - a.noticeId,
+    )
+    return { total: newest.length, ids: newest.slice(from, to).map((r) => r.noticeId) }
+  }
   const ordered = orderNotices(matched, parseOrder(body), NOW)
   return { total: ordered.length, ids: ordered.slice(from, to).map((r) => r.noticeId) }
 }
