@@ -42,6 +42,12 @@ export async function getNotice(noticeId: Id, scene: NoticeScene): Promise<Notic
   return normalizeNotice(await call('get', `${QUERY}/${seg(noticeId)}`, { params: sceneParams(scene) }))
 }
 
+/** How many of the caller's invitations wait for an answer. */
+export async function getWaitingInvitations(): Promise<number> {
+  const answer = await call<{ count?: number }>('get', `${QUERY}/invitation/waiting`)
+  return Number(answer?.count ?? 0)
+}
+
 /** Applicants or invitees of a role (by `messageTab`). */
 export function listRoleActors(
   noticeId: Id,

@@ -295,6 +295,9 @@ export interface NoticeSummary {
   inviteStatus?: ApplyState | ''
   /** On the caller's own notices: applications still to answer; null when none ever came. */
   waitingCount?: number | null
+  /** The caller's latest application and invitation on it: the role of each. */
+  applyRole?: { roleId: Id; roleName: string } | null
+  inviteRole?: { roleId: Id; roleName: string } | null
   /** In the distance order: km to its nearest place. */
   distance?: number
   [key: string]: unknown
