@@ -11,6 +11,7 @@ import type {
   ApplyAnswer,
   ApplyBody,
   Id,
+  InvitationAnswer,
   Notice,
   NoticeCreateBody,
   NoticeScene,
@@ -121,8 +122,9 @@ export function applyRole(body: ApplyBody): Promise<ApplyAnswer> {
 }
 
 /** Accepts or refuses an application, an invitation or a placement application. */
-export function answerApplication(body: ApplicationAnswerBody): Promise<unknown> {
+/** Answers an application, an invitation or a placement application; null unless the schedule asks first. */
+export function answerApplication(body: ApplicationAnswerBody): Promise<InvitationAnswer | null> {
   return withKey('application', (idempotentKey) =>
-    call('put', `${MANAGE}/application`, { data: { ...body, idempotentKey } }),
+    call<InvitationAnswer | null>('put', `${MANAGE}/application`, { data: { ...body, idempotentKey } }),
   )
 }

@@ -398,16 +398,30 @@ export interface ApplyBody {
   applyFlag?: '1'
 }
 
+/** The schedule entry a notice's start falls in, as the conflict answers name it. */
+export interface ConflictEntry {
+  schedTitle: string
+  beginTime: string
+  endTime: string
+}
+
 export interface ApplyAnswer {
   userCertStatus: number | string
   conflictFlag: boolean
+  conflictEntry?: ConflictEntry
   [key: string]: unknown
+}
+
+/** An acceptance of an invitation that the schedule stopped: answered again with `applyFlag` "1". */
+export interface InvitationAnswer {
+  conflictFlag?: boolean
+  conflictEntry?: ConflictEntry
 }
 
 /** 1 agree, 2 refuse; "0" an application, "1" an invitation, "2" a placement application. */
 export type ApplicationAnswerBody =
   | { status: 1 | 2; applyType: '0'; noticeId: Id; roleId: Id; targetUserId: Id }
-  | { status: 1 | 2; applyType: '1'; noticeId: Id; roleId: Id }
+  | { status: 1 | 2; applyType: '1'; noticeId: Id; roleId: Id; applyFlag?: '1' }
   | { status: 1 | 2; applyType: '2'; noticeId: Id; targetNoticeId: Id }
 
 // ---- schedule -------------------------------------------------------------------------------

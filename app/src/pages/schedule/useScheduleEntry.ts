@@ -18,6 +18,7 @@ import {
   SHOOTING,
   applyEditMode,
   applyFullDay,
+  applyNoticeDates,
   applyViewMode,
   buildSaveBody,
   clearSpanValue,
@@ -82,6 +83,9 @@ export function useScheduleEntry({ form, confirm }: UseScheduleEntryOptions) {
     if (query.schedType) schedType.value = query.schedType
     // known before the first render: a new rest day never shows its title rows
     if (!id.value) hideRestFields(schema, schedType.value)
+    // "加入档期" of a notice: its title and shooting days
+    if (!id.value && query.begin && query.end)
+      applyNoticeDates(schema, { title: query.title ?? '', begin: query.begin, end: query.end })
   }
 
   /** The entry handed over by the calendar; fetched when the page was opened without it (a reload). */
