@@ -2,6 +2,7 @@
 // answering an invitation, and a crew answering a placement application.
 import { navigate } from '@/utils/navigate'
 import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
 import { ref, type Ref } from 'vue'
 import { answerApplication, applyRole } from '@/api/notice'
 import type { ApplyAnswer, ConflictEntry, Id, Notice, NoticeRole } from '@/api/types'
@@ -191,6 +192,7 @@ export function useRoleAnswers({
       message: '是否将该通告的拍摄日期加入档期？',
       confirmButtonText: '加入档期',
       cancelButtonText: '暂不',
+      confirmButtonColor: '#ff6a1a',
     }).then(
       () => true,
       () => false,
