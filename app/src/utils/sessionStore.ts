@@ -26,6 +26,7 @@ export const SESSION_KEYS = {
   cropperItem: 'cropperItem',
   loc: 'loc',
   noticeSearchHistory: 'noticeSearchHistory',
+  boardFilter: 'boardFilter',
 } as const
 
 export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS]

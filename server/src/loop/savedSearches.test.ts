@@ -84,7 +84,7 @@ describe('saved searches', () => {
 
     // within the hour the matches wait, then go out together
     await publish(f, f.crew, { noticeTag: ['古装', '悬疑'] })
-    const third = await publish(f, f.crew, { noticeName: '夜航', noticeTag: ['古装'] })
+    await publish(f, f.crew, { noticeName: '夜航', noticeTag: ['古装'] })
     await publish(f, f.crew, { noticeTag: ['现代'] }, [baseRole({ roleTag: ['女二号'] })])
     await f.app.closingLoop.match()
     expect((await notifications(f, f.actor)).result).toHaveLength(1)
@@ -93,7 +93,8 @@ describe('saved searches', () => {
     const [batch] = (await notifications(f, f.actor)).result
     expect(batch).toMatchObject({
       content: '有2个新通告符合您的订阅「电影 · 古装」',
-      link: { noticeId: third },
+      // several open the board with the saved search's filter
+      link: { route: 'pages/tavro/index', searchId: expect.any(String) },
     })
   })
 })
