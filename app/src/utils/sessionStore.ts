@@ -27,6 +27,7 @@ export const SESSION_KEYS = {
   loc: 'loc',
   noticeSearchHistory: 'noticeSearchHistory',
   boardFilter: 'boardFilter',
+  afterSignIn: 'afterSignIn',
 } as const
 
 export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS]
