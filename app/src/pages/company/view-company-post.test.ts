@@ -200,7 +200,7 @@ describe('blocks by origin, owner and side', () => {
       'from=message-company0-notice&fromId=50&id=9&inviteStatus=null',
       MESSAGES_CREW,
       false,
-      ['publisher', ...BASE, '人物角色', 'invitees', '相关推荐', '同意申请'],
+      ['publisher', ...BASE, '人物角色', 'invitees', '相关推荐', '同意邀约'],
     ],
     [
       'an answered placement application',
@@ -456,8 +456,8 @@ describe("answers and the publisher's actions", () => {
   })
 
   it.each([
-    [1, '同意申请', '已同意该申请'],
-    [2, '拒绝申请', '已拒绝该申请'],
+    [1, '同意邀约', '您已同意品牌的植入邀约'],
+    [2, '拒绝邀约', '您已拒绝品牌的植入邀约'],
   ])("answers a placement application for the crew's own notice with %s", async (status, label, done) => {
     api.answerApplication.mockResolvedValue(null)
     const wrapper = await mountDetail(
@@ -470,7 +470,7 @@ describe("answers and the publisher's actions", () => {
       await button(wrapper, label).trigger('click')
       await flushPromises()
       if (status === 2) {
-        expect(document.body.textContent).toContain('确定拒绝该申请？')
+        expect(document.body.textContent).toContain('确定拒绝该邀约？')
         confirmButton().click()
         await flushPromises()
       }

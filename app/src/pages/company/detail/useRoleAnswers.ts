@@ -213,11 +213,11 @@ export function useRoleAnswers({
     return onContinue()
   }
 
-  /** "拒绝申请" (2) and "同意申请" (1): the crew answers the notice that applied for placement. */
+  /** "拒绝邀约" (2) and "同意邀约" (1): the crew answers the brand's placement invitation. */
   function answerPlacement(status: Status): Promise<void> {
     return answer(
       () => answerApplication({ status, applyType: '2', noticeId: fromId.value, targetNoticeId: id.value }),
-      ANSWERED_TEXTS.application[status],
+      ANSWERED_TEXTS.placement[status],
     )
   }
 
