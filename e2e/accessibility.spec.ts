@@ -67,3 +67,32 @@ test('the main screens have no serious or critical accessibility violations', as
 
   expect(found).toEqual([])
 })
+
+test('pages may be zoomed, and "大字模式" in settings makes the type larger', async ({ page, request }) => {
+  const actor = await signIn(request, DEMO.actor)
+  await openSignedIn(page, actor, `/${BOARD}`)
+  const board = await expectScreen(page, BOARD)
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).not.toMatch(/user-scalable|maximum-scale/)
+  const title = noticeCards(board).first().locator('.notice-card__title')
+  await expect(title).toBeVisible()
+  const size = () => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+  const before = await size()
+
+  await page.locator('.custom-tab-bar').getByRole('button', { name: '我的' }).click()
+  await (await expectScreen(page, 'pages/profile/index')).getByRole('button', { name: '设置' }).click()
+  const settings = await expectScreen(page, 'pages/profile/setting')
+  await settings.getByRole('switch', { name: '大字模式' }).click()
+  await shoot(page, 'a11y-settings-large-text.png')
+  await settings.locator('.nav-back').click()
+  await expectScreen(page, 'pages/profile/index')
+  await page.locator('.custom-tab-bar').getByRole('button', { name: '首页' }).click()
+  const again = await expectScreen(page, BOARD)
+  await expect(noticeCards(again).first()).toBeVisible()
+  expect(await size()).toBeCloseTo(before * 1.25, 0)
+  await shoot(page, 'a11y-board-large-text.png')
+  // kept for the next start
+  await page.reload()
+  await expect(noticeCards(await expectScreen(page, BOARD)).first()).toBeVisible()
+  expect(await size()).toBeCloseTo(before * 1.25, 0)
+})

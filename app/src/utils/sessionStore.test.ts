@@ -42,6 +42,7 @@ describe('sessionStore', () => {
         'Token',
         'cid',
         'hasAgreedToPrivacy',
+        'largeText',
         'noticeDict',
         'role',
         'statusBarHeight',

@@ -28,6 +28,7 @@ export const SESSION_KEYS = {
   noticeSearchHistory: 'noticeSearchHistory',
   boardFilter: 'boardFilter',
   afterSignIn: 'afterSignIn',
+  largeText: 'largeText',
 } as const
 
 export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS]
@@ -37,6 +38,7 @@ export const KEPT_ON_CLEAR: readonly SessionKey[] = [
   'Token',
   'cid',
   'hasAgreedToPrivacy',
+  'largeText',
   'noticeDict',
   'role',
   'statusBarHeight',
