@@ -126,13 +126,13 @@ describe('settings', () => {
     expect(toast()).toBe('当前已是最新版本')
   })
 
-  it('opens the legal pages in the page viewer with an empty subject', async () => {
+  it('opens the legal pages in the page viewer under their titles', async () => {
     const w = await openSetting()
     await row(w, '隐私政策').trigger('click')
     await flushPromises()
     expect(fake.navigation.pages().at(-1)).toMatchObject({
       route: 'hybrid/html/webview',
-      query: { url: settings.privacyUrl, subject: '' },
+      query: { url: settings.privacyUrl, subject: '隐私政策' },
     })
   })
 
