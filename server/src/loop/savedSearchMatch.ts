@@ -22,6 +22,7 @@ const NOTICES_PER_TURN = 20
 interface NoticeFacts {
   id: number
   owner_id: number
+  creator_type: number
   notice_name: string
   notice_type: string
   producer: string
@@ -45,7 +46,7 @@ const list = (json: string): string[] => {
 export async function recordOfNotice(db: Db, noticeId: number): Promise<SearchRecord | undefined> {
   const n = (await db
     .prepare(
-      `SELECT n.id, n.owner_id, n.notice_name, n.notice_type, n.producer, n.director, n.film_producer,
+      `SELECT n.id, n.owner_id, n.creator_type, n.notice_name, n.notice_type, n.producer, n.director, n.film_producer,
        n.start_time, n.created_at, n.notice_tag
      FROM notices n JOIN users u ON u.id = n.owner_id WHERE n.id = ? AND u.deleted_at IS NULL`,
     )
@@ -57,6 +58,7 @@ export async function recordOfNotice(db: Db, noticeId: number): Promise<SearchRe
   return {
     noticeId: n.id,
     ownerId: n.owner_id,
+    creatorType: n.creator_type,
     noticeName: n.notice_name,
     noticeType: n.notice_type,
     producer: n.producer,

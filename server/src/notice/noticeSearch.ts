@@ -125,6 +125,7 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
     addTwo(w, `n.id IN (${sets.join(' INTERSECT ')})`, probes.join(' AND '), ...setParams)
   }
   if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
+  if (f.creatorType !== undefined) add(w, 'n.creator_type = ?', f.creatorType)
   if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
   if (f.endTime !== undefined) add(w, 'n.start_time <= ?', f.endTime)
   if (f.roleCount.min !== undefined) add(w, 'n.role_count >= ?', f.roleCount.min)
@@ -162,6 +163,7 @@ function recordOf(r: OrderRow, places: GeoPoint[] = []): SearchRecord {
   return {
     noticeId: r.id,
     ownerId: r.owner_id,
+    creatorType: 0,
     noticeName: '',
     noticeType: '',
     producer: '',

@@ -76,7 +76,7 @@ async function generate(): Promise<Catalogue> {
     // ties in creation time are common: whole days
     const createdAt = NOW - int(0, 40) * DAY - (i % 3 === 0 ? 0 : int(0, 23) * 3_600_000)
     const { noticeId, roleIds } = await createNotice(db, pick(publishers), {
-      creatorType: 2,
+      creatorType: i % 4 === 1 ? 3 : 2,
       now: createdAt,
       columns: {
         notice_name: `${pick(WORDS)}${i % 4 === 0 ? ' ' : ''}${pick(WORDS)}`,
@@ -145,6 +145,7 @@ async function records(db: Db, callerId: number): Promise<SearchRecord[]> {
       return {
         noticeId: n.id,
         ownerId: n.owner_id,
+        creatorType: n.creator_type,
         noticeName: n.notice_name,
         noticeType: n.notice_type,
         producer: n.producer,
@@ -254,6 +255,8 @@ const filters: Record<string, unknown>[] = [
   { keyword: '"引号"' },
   { keyword: '青柠', noticeType: '2' },
   { keyword: '影业星' },
+  { creatorType: 2 },
+  { creatorType: '3', keyword: '古装' },
 ]
 
 describe('the indexed notice search', () => {

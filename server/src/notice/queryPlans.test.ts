@@ -83,6 +83,7 @@ describe.skipIf(onPostgres)('hot query plans', () => {
       { excludeNoticeIds: [id] },
       { keyword: '古装' },
       { keyword: '电视剧', noticeType: '2' },
+      { creatorType: 2, orderBy: 2 },
     ]
     const scenes = [
       { searchScene: 'TAVRO', messageTab: '' },

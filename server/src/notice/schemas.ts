@@ -19,6 +19,7 @@ export const NoticeFilterFields = {
   roleTag: RuleChecked,
   excludeNoticeIds: RuleChecked,
   keyword: RuleChecked,
+  creatorType: RuleChecked,
 }
 
 export const SavedSearchBody = Type.Object(NoticeFilterFields)

@@ -32,6 +32,8 @@ export interface FirstPageInput {
   excludeNoticeIds?: string
   /** The board's search box. */
   keyword?: string
+  /** Notices of crews (2) or brands (3) only. */
+  creatorType?: number
   selectedOption: SortOption
   seq: SortRule
   nearestLocation?: NearestLocation
@@ -69,6 +71,7 @@ export function buildFirstPage(input: FirstPageInput): FirstPage {
   if (input.excludeNoticeIds) filter.excludeNoticeIds = splitIds(input.excludeNoticeIds)
   const keyword = input.keyword?.trim()
   if (keyword) filter.keyword = keyword
+  if (input.creatorType) filter.creatorType = input.creatorType
   filter.orderBy = input.selectedOption
   filter.rule = input.seq
   if (input.selectedOption === SORT_OPTIONS.distance && input.nearestLocation)

@@ -33,6 +33,7 @@ export interface UseNoticeListOptions {
   scene: NoticeScene
   noticeType: () => unknown
   excludeNoticeIds: () => string | undefined
+  creatorType?: () => number | undefined
   onFinished?: (body: NoticeSearchQuery) => void
   onFailed?: () => void
 }
@@ -81,6 +82,7 @@ export function useNoticeList(options: UseNoticeListOptions) {
       form: filterForm.value,
       excludeNoticeIds: options.excludeNoticeIds(),
       keyword: keyword.value,
+      creatorType: options.creatorType?.(),
       selectedOption: selectedOption.value,
       seq: seq.value,
       nearestLocation: nearestLocation.value,

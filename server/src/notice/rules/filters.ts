@@ -17,6 +17,8 @@ export interface NoticeFilter {
   producer?: string
   director?: string
   filmProducer?: string
+  /** Published by a crew (2) or a brand (3): the placement list offers crew notices only. */
+  creatorType?: number
   /** The search box: part of the name, the type's label, a tag, the producer or a role's name. */
   keyword?: string
   /** Start of shooting from / until (ms). */
@@ -31,6 +33,13 @@ export interface NoticeFilter {
 }
 
 const KEYWORD_MAX = 50
+
+function creatorTypeOf(value: unknown): number | undefined {
+  const t = text(value)
+  if (t === undefined) return undefined
+  if (t !== '2' && t !== '3') throw new ApiError(Code.BAD_INPUT, '发布方类型有误')
+  return Number(t)
+}
 
 const TEXT_KEYS = ['noticeName', 'producer', 'director', 'filmProducer'] as const
 
@@ -75,6 +84,7 @@ export function parseFilter(body: Record<string, unknown>): NoticeFilter {
     roleTag: texts(body.roleTag),
     excludeNoticeIds: new Set(texts(body.excludeNoticeIds).map(Number).filter(Number.isInteger)),
     keyword: text(body.keyword),
+    creatorType: creatorTypeOf(body.creatorType),
   }
   if (filter.keyword !== undefined && [...filter.keyword].length > KEYWORD_MAX)
     throw new ApiError(Code.BAD_INPUT, `搜索内容不能超过${KEYWORD_MAX}个字`)
@@ -97,6 +107,7 @@ export function isBlankFilter(f: NoticeFilter): boolean {
     f.excludeNoticeIds.size === 0 &&
     TEXT_KEYS.every((key) => f[key] === undefined) &&
     f.keyword === undefined &&
+    f.creatorType === undefined &&
     f.noticeType === undefined &&
     f.beginTime === undefined &&
     f.endTime === undefined &&
@@ -128,6 +139,7 @@ export function matchesFilter(r: SearchRecord, f: NoticeFilter): boolean {
     if (wanted !== undefined && !textMatches(r[key], wanted, f.isTerm)) return false
   }
   if (f.noticeType !== undefined && r.noticeType !== f.noticeType) return false
+  if (f.creatorType !== undefined && r.creatorType !== f.creatorType) return false
   if (f.beginTime !== undefined && r.startTime < f.beginTime) return false
   if (f.endTime !== undefined && r.startTime > f.endTime) return false
   if (f.roleCount.min !== undefined && r.roleCount < f.roleCount.min) return false
