@@ -55,3 +55,24 @@ test('the board search finds notices by a role name and a type, and keeps recent
   expect(all).not.toHaveProperty('keyword')
   await expect.poll(() => noticeCards(board).count()).toBeGreaterThan(1)
 })
+
+test.describe('near the shooting places', () => {
+  // 横店 (Hengdian), where several demo notices shoot
+  test.use({ geolocation: { latitude: 29.16, longitude: 120.32 }, permissions: ['geolocation'] })
+
+  test('the distance order shows the radius on its label and each card its distance', async ({
+    page,
+    request,
+  }) => {
+    const actor = await signIn(request, DEMO.actor)
+    await openSignedIn(page, actor, `/${BOARD}`)
+    const board = await expectScreen(page, BOARD)
+    await expect(noticeCards(board).first()).toBeVisible()
+    await board.getByRole('button', { name: /^距离/ }).tap()
+    const body = await searchAfter(page, () => board.getByRole('option', { name: '距我50km内' }).tap())
+    expect(body).toMatchObject({ orderBy: 4, nearestLocation: { distance: 50 } })
+    await expect(board.getByRole('button', { name: '距离·50km' })).toBeVisible()
+    await expect(noticeCards(board).first().locator('.notice-card__distance')).toHaveText(/^距你[\d.]+k?m$/)
+    await shoot(page, 'board-distance.png')
+  })
+})
