@@ -3,8 +3,8 @@ import { buildSubmitRecord, getPara } from '@/form/convert'
 import { getItem } from '@/form/helpers'
 import { formRows, validateRows } from '@/form/validate'
 import type { FormSchema } from '@/form/types'
+import { noticeDates } from './noticeDates'
 import {
-  noticeDates,
   END_BEFORE_START,
   applyEditMode,
   applyFullDay,

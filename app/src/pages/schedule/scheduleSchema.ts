@@ -5,6 +5,7 @@ import { getItem } from '@/form/helpers'
 import { msg } from '@/form/msg'
 import type { FormField, FormMode, FormRecord, FormSchema, ValidationRule } from '@/form/types'
 import { dates } from '@/utils/helpers'
+import type { NoticeDates } from './noticeDates'
 
 export type EntryMode = Extract<FormMode, 'add' | 'view' | 'edit'>
 
@@ -246,30 +247,6 @@ export function buildSaveBody(record: FormRecord, mode: EntryMode, schedType: un
   if (mode === 'add') body.attachEntryList = []
   else delete body.attachEntryList
   return body
-}
-
-/** A new entry filled from a notice's shooting dates ("加入档期"): the query of the entry page. */
-export interface NoticeDates {
-  title: string
-  /** First and last shooting day, "YYYY-MM-DD". */
-  begin: string
-  end: string
-}
-
-/** The shooting days of a notice: its start and as many days as its cycle says ("45天"); none without a start. */
-export function noticeDates(
-  notice: { noticeName?: string; startTime?: string; shootingCycle?: string },
-  roleName?: string,
-): NoticeDates | null {
-  const start = dayjs(notice.startTime)
-  if (!notice.startTime || !start.isValid()) return null
-  const days = Number(/(\d+)\s*天/.exec(notice.shootingCycle ?? '')?.[1] ?? 1)
-  const name = `《${(notice.noticeName ?? '').replace(/^《|》$/g, '')}》`
-  return {
-    title: roleName ? `${name}${roleName}` : name,
-    begin: start.format('YYYY-MM-DD'),
-    end: start.add(Math.max(1, Math.min(days, 366)) - 1, 'day').format('YYYY-MM-DD'),
-  }
 }
 
 /** Puts the notice's days into a new shooting entry: its title, whole days from the first to the last. */

@@ -6,13 +6,15 @@ import 'vant/es/dialog/style'
 import { ref, type Ref } from 'vue'
 import { answerApplication, applyRole } from '@/api/notice'
 import type { ApplyAnswer, ConflictEntry, Id, Notice, NoticeRole } from '@/api/types'
-import { ENTRY_PAGE } from '@/components/schedule/useScheduleCalendar'
-import { noticeDates } from '@/pages/schedule/scheduleSchema'
+import { noticeDates } from '@/pages/schedule/noticeDates'
 import { goBack } from '@/components/shell/navBar'
 import type { ToastInstance } from '@/components/shell/toast'
 import { ANSWERED_TEXTS, succeedAndLeave } from '@/composables/useAnswerFeedback'
 import { bus, EVENTS, type HomeRefreshPayload } from '@/utils/eventBus'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
+
+/** The new schedule entry page. */
+const ENTRY_PAGE = '/pages/schedule/add-work-schedule'
 
 export const UNDER_REVIEW_TEXT = '您的材料正在审核中，请耐心等待……'
 export const CONFLICT_TEXT = '该通告的开机时间与您的档期有冲突，确认继续申请吗？'
