@@ -69,14 +69,14 @@ test.describe('form gallery', () => {
     await page.getByPlaceholder('请输入身高').tap()
     await page.getByPlaceholder('请输入身高').fill('168')
 
-    // birthday: 25 years back, March, the 13th
+    // birthday: 25 years back, March, the 13th (the wheels open at today)
     const birthYear = new Date().getFullYear() - 25
     await page.getByText('请选择出生日期').tap()
     let sheet = openSheet(page)
     await expect(wheel(sheet, 0)).toContainText(`${birthYear} 年`)
     await turnWheel(page, wheel(sheet, 0), 25)
     await sheet.getByText('03 月', { exact: true }).tap()
-    await turnWheel(page, wheel(sheet, 2), 12)
+    await sheet.getByText('13 日', { exact: true }).tap()
     await sheet.getByRole('button', { name: '确定' }).tap()
     await expect(sheet).toBeHidden()
     await expect(rows(page, '出生日期').first()).toContainText(`${birthYear} 年 03 月 13 日`)

@@ -50,7 +50,7 @@ test('two long pictures keep the order picked and show whole', async ({ page, re
   await group.locator('.thumb:not(.add)').first().scrollIntoViewIfNeeded()
   await shoot(page, 'long-pictures-editor.png')
 
-  // the uploads are held a moment: the board the editor switched to shows how far they are
+  // the uploads are held a moment: the notice the editor returns to shows how far they are
   let release!: () => void
   const held = new Promise<void>((resolve) => (release = resolve))
   await page.route('**/storage/upload', async (route) => {
@@ -58,7 +58,7 @@ test('two long pictures keep the order picked and show whole', async ({ page, re
     await route.continue()
   })
   await editor.locator('.notice-editor__save').tap()
-  await expectScreen(page, COMPANY)
+  const back = await expectScreen(page, DETAIL)
   const progress = page.locator('.upload-progress')
   await expect(progress).toContainText('上传中 0/2')
   await shoot(page, 'long-pictures-uploading.png')
@@ -78,6 +78,8 @@ test('two long pictures keep the order picked and show whole', async ({ page, re
     .toEqual(['750:2400', '750:1200'])
 
   // the detail shows them in that order, each whole
+  await back.locator('.nav-back').tap()
+  await expectScreen(page, COMPANY)
   await noticeCard(board, noticeName).tap()
   const shown = (await expectScreen(page, DETAIL)).locator('.detail-pictures', { hasText: '组讯长图' })
   await expect(shown.locator('.thumb')).toHaveCount(2)

@@ -35,6 +35,8 @@ test('an invited actor accepts the invitation from the messages tab', async ({ p
   const role = detail.locator('.role-view', { hasText: '女二号' })
   await expect(role.getByRole('button', { name: '拒绝邀约' })).toBeVisible()
   await role.getByRole('button', { name: '同意邀约' }).click()
+  // the offer of the schedule, declined
+  await page.getByRole('dialog').getByRole('button', { name: '暂不' }).click()
 
   // back on the messages tab; the crew sees the answer, and the notice tells it
   await expect(messages).toBeVisible()

@@ -19,7 +19,8 @@ import {
 import { currentRoute } from './support/app'
 import { expectScreen } from './support/session'
 
-const CONFLICT = '该通告的开机时间与您的档期有冲突，确认继续申请吗？'
+/** The question names the entry: "…与您的档期「休息 01-11」有冲突…". */
+const CONFLICT = /^该通告的开机时间与您的档期「.+」有冲突，确认继续申请吗？/
 
 test('a notice starting inside the actor’s schedule asks first; "继续" applies with the conflict accepted', async ({
   page,

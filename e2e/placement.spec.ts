@@ -94,8 +94,8 @@ test('a brand sends a placement application that the crew sees and agrees to', a
   await entry.tap()
   const applying = crewPhone.locator(`.page-frame[data-route="${DETAIL}"]:visible`).last()
   await expect(applying.locator('.base-block__name')).toContainText(brandName)
-  await applying.getByRole('button', { name: '同意申请' }).tap()
-  await expect(applying.locator('.t-toast--success')).toHaveText('已同意该申请')
+  await applying.getByRole('button', { name: '同意邀约' }).tap()
+  await expect(applying.locator('.t-toast--success')).toHaveText('您已同意品牌的植入邀约')
   await expect(entry).toContainText('申请状态：已同意')
   await shoot(crewPhone, 'placement-crew-agreed.png')
 

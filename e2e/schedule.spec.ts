@@ -92,7 +92,8 @@ test('an actor adds, edits and deletes entries on the calendar, and a notice ins
   await home.getByRole('menuitem', { name: '休息日' }).click()
   await expect(entry.getByText('新建休息日')).toBeVisible()
   await expect(entry.getByPlaceholder('请输入标题')).toBeHidden()
-  await formRow(entry, '全天').locator('.van-switch').click()
+  // a rest day is a whole day to begin with
+  await expect(formRow(entry, '全天').locator('.van-switch')).toHaveAttribute('aria-checked', 'true')
   await pickDay(formRow(entry, '开始'), wednesday)
   await pickDay(formRow(entry, '结束'), wednesday)
   await save.click()
@@ -152,7 +153,7 @@ test('an actor adds, edits and deletes entries on the calendar, and a notice ins
   await page.goto(`/#/${DETAIL}?id=${notice.noticeId}&from=tavro`)
   const detail = screen(page, DETAIL)
   await detail.getByRole('button', { name: '立即申请' }).click()
-  const question = detail.getByText('该通告的开机时间与您的档期有冲突，确认继续申请吗？')
+  const question = detail.getByText(/^该通告的开机时间与您的档期「.+」有冲突，确认继续申请吗？$/)
   await expect(question).toBeVisible()
   // nothing is applied before the actor agrees
   expect(await applyStatusOf(request, actor, notice.noticeId)).toBeNull()

@@ -1,5 +1,4 @@
 import { platform } from '@/platform'
-import { navigate } from '@/utils/navigate'
 import { appState } from '@/appState'
 import { sessionStore } from '@/utils/sessionStore'
 import { netBus } from '@/utils/eventBus'
@@ -16,6 +15,14 @@ export function firstScreen(userId: unknown, deepLink?: string): string {
   const route = deepLink?.replace(/^\//, '').split('?')[0] ?? ''
   if (route && (signedIn || PUBLIC_ROUTES.includes(route)) && route !== 'pages/login/login') return deepLink!
   return signedIn ? HOME : SIGN_IN
+}
+
+/** A page opened by a link while signed out: where sign-in goes once it succeeds. */
+export function rememberedLink(userId: unknown, deepLink?: string): string | undefined {
+  const signedIn = userId !== '' && userId !== null && userId !== undefined
+  const route = deepLink?.replace(/^\//, '').split('?')[0] ?? ''
+  if (signedIn || !route || PUBLIC_ROUTES.includes(route) || route === HOME.slice(1)) return undefined
+  return deepLink!.startsWith('/') ? deepLink : `/${deepLink}`
 }
 
 export async function launch(options: { deepLink?: string } = {}): Promise<void> {
@@ -38,7 +45,11 @@ export async function launch(options: { deepLink?: string } = {}): Promise<void>
   })
 
   const userId = sessionStore.get('userId')
-  await navigate.restartAt(firstScreen(userId, options.deepLink))
+  const returnTo = rememberedLink(userId, options.deepLink)
+  if (returnTo) sessionStore.set('afterSignIn', returnTo)
+  await platform.navigation.restartAt(firstScreen(userId, options.deepLink)).catch((err: unknown) => {
+    console.log('跳转失败:', err)
+  })
   platform.shell.closeSplash()
 
   if (appState.sensors) {

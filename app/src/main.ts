@@ -9,9 +9,11 @@ import { createWebPlatform } from '@/platform/web'
 import { initialUrlFromLocation } from '@/platform/navigation'
 import { registerSharedComponents } from '@/components/register'
 import { launch } from './launch'
+import { applyLargeText } from '@/utils/largeText'
 import './pwa'
 
 installPlatform(createWebPlatform(routes))
+applyLargeText()
 
 const app = createApp(App)
 registerSharedComponents(app)

@@ -82,6 +82,11 @@ export const CATALOGUE: [string, () => Promise<unknown>, string, Keyed?][] = [
   ['searchNotices', () => notice.searchNotices(scene, noticeQuery), 'post notice/query/api/v1/search'],
   ['getNotice', () => notice.getNotice(11, scene), 'get notice/query/api/v1/11'],
   [
+    'getWaitingInvitations',
+    () => notice.getWaitingInvitations(),
+    'get notice/query/api/v1/invitation/waiting',
+  ],
+  [
     'listRoleActors',
     () => notice.listRoleActors(11, 22, { currentPage: 1, pageSize: 10, messageTab: 'MESSAGE_FOO' }),
     'get notice/query/api/v1/actor/list/11/22',

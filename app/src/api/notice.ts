@@ -11,6 +11,7 @@ import type {
   ApplyAnswer,
   ApplyBody,
   Id,
+  InvitationAnswer,
   Notice,
   NoticeCreateBody,
   NoticeScene,
@@ -40,6 +41,12 @@ export async function searchNotices(
 /** One notice; `shootingLocation` is always a list, empty role states are null. */
 export async function getNotice(noticeId: Id, scene: NoticeScene): Promise<Notice> {
   return normalizeNotice(await call('get', `${QUERY}/${seg(noticeId)}`, { params: sceneParams(scene) }))
+}
+
+/** How many of the caller's invitations wait for an answer. */
+export async function getWaitingInvitations(): Promise<number> {
+  const answer = await call<{ count?: number }>('get', `${QUERY}/invitation/waiting`)
+  return Number(answer?.count ?? 0)
 }
 
 /** Applicants or invitees of a role (by `messageTab`). */
@@ -115,8 +122,9 @@ export function applyRole(body: ApplyBody): Promise<ApplyAnswer> {
 }
 
 /** Accepts or refuses an application, an invitation or a placement application. */
-export function answerApplication(body: ApplicationAnswerBody): Promise<unknown> {
+/** Answers an application, an invitation or a placement application; null unless the schedule asks first. */
+export function answerApplication(body: ApplicationAnswerBody): Promise<InvitationAnswer | null> {
   return withKey('application', (idempotentKey) =>
-    call('put', `${MANAGE}/application`, { data: { ...body, idempotentKey } }),
+    call<InvitationAnswer | null>('put', `${MANAGE}/application`, { data: { ...body, idempotentKey } }),
   )
 }

@@ -10,6 +10,8 @@ export interface NotificationLink {
   noticeId?: string
   from?: string
   route?: string
+  /** With the board's route: the saved search whose filter it shows. */
+  searchId?: string
 }
 
 export interface AppNotification {

@@ -295,6 +295,11 @@ export interface NoticeSummary {
   inviteStatus?: ApplyState | ''
   /** On the caller's own notices: applications still to answer; null when none ever came. */
   waitingCount?: number | null
+  /** The caller's latest application and invitation on it: the role of each. */
+  applyRole?: { roleId: Id; roleName: string } | null
+  inviteRole?: { roleId: Id; roleName: string } | null
+  /** In the distance order: km to its nearest place. */
+  distance?: number
   [key: string]: unknown
 }
 
@@ -306,6 +311,8 @@ export interface NoticeSearchQuery {
   nearestLocation?: { longitude: number | string; latitude: number | string; distance: number }
   excludeNoticeIds?: string[]
   noticeType?: Id
+  /** The board's search box. */
+  keyword?: string
   [key: string]: unknown
 }
 
@@ -391,16 +398,30 @@ export interface ApplyBody {
   applyFlag?: '1'
 }
 
+/** The schedule entry a notice's start falls in, as the conflict answers name it. */
+export interface ConflictEntry {
+  schedTitle: string
+  beginTime: string
+  endTime: string
+}
+
 export interface ApplyAnswer {
   userCertStatus: number | string
   conflictFlag: boolean
+  conflictEntry?: ConflictEntry
   [key: string]: unknown
+}
+
+/** An acceptance of an invitation that the schedule stopped: answered again with `applyFlag` "1". */
+export interface InvitationAnswer {
+  conflictFlag?: boolean
+  conflictEntry?: ConflictEntry
 }
 
 /** 1 agree, 2 refuse; "0" an application, "1" an invitation, "2" a placement application. */
 export type ApplicationAnswerBody =
   | { status: 1 | 2; applyType: '0'; noticeId: Id; roleId: Id; targetUserId: Id }
-  | { status: 1 | 2; applyType: '1'; noticeId: Id; roleId: Id }
+  | { status: 1 | 2; applyType: '1'; noticeId: Id; roleId: Id; applyFlag?: '1' }
   | { status: 1 | 2; applyType: '2'; noticeId: Id; targetNoticeId: Id }
 
 // ---- schedule -------------------------------------------------------------------------------

@@ -13,6 +13,8 @@ export const CERT_SUBMITTED_TEXT = '提交成功，请等待审核'
 export const ANSWERED_TEXTS = {
   invitation: { 1: '已同意该邀约', 2: '已拒绝该邀约' },
   application: { 1: '已同意该申请', 2: '已拒绝该申请' },
+  /** A crew answering a brand's invitation to place its product in the crew's notice. */
+  placement: { 1: '您已同意品牌的植入邀约', 2: '您已拒绝品牌的植入邀约' },
 } as const
 
 /** How long a success toast is seen before the page leaves. */

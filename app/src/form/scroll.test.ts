@@ -3,18 +3,12 @@ import { fieldErrorScrollTarget, formErrorScrollTarget, lengthNumber, rpxToPx } 
 
 describe('scroll targets', () => {
   it.each([
-    ['row inside the window', { rowTop: 500, windowHeight: 800, storedScrollTop: 0, currentScroll: 0 }, null],
-    ['row below the window', { rowTop: 1200, windowHeight: 800, storedScrollTop: 0, currentScroll: 0 }, 800],
-    [
-      'already scrolled page',
-      { rowTop: 1200, windowHeight: 800, storedScrollTop: 0, currentScroll: 300 },
-      1100,
-    ],
-    [
-      'stored offset widens the window',
-      { rowTop: 1200, windowHeight: 800, storedScrollTop: 500, currentScroll: 0 },
-      null,
-    ],
+    ['row inside the window', { rowTop: 500, windowHeight: 800, currentScroll: 0 }, null],
+    ['row below the window', { rowTop: 1200, windowHeight: 800, currentScroll: 0 }, 800],
+    ['already scrolled page', { rowTop: 1200, windowHeight: 800, currentScroll: 300 }, 1100],
+    ['row at the bottom edge', { rowTop: 780, windowHeight: 800, currentScroll: 0 }, 380],
+    ['row scrolled past, above the window', { rowTop: -600, windowHeight: 800, currentScroll: 2000 }, 1000],
+    ['row under the bars', { rowTop: 30, windowHeight: 800, currentScroll: 900, topInset: 64 }, 530],
   ])('whole form: %s', (_case, input, expected) => {
     expect(formErrorScrollTarget(input)).toBe(expected)
   })

@@ -15,19 +15,22 @@ export interface FormScrollInput {
   /** Top of the row measured from the top of the window. */
   rowTop: number
   windowHeight: number
-  /** The offset last stored under "scrollTop". */
-  storedScrollTop: number
   /** The page's present scroll offset. */
   currentScroll: number
+  /** What the bars cover at the top of the window. */
+  topInset?: number
 }
 
+/** Rows this close to the bottom of the window count as out of sight. */
+const BOTTOM_MARGIN_PX = 48
+
 /**
- * After a whole-form check: a row lying below the window (plus the stored offset) is brought to
- * the middle of the window; null when no scroll is due.
+ * After a whole-form check: a row out of sight, above (under the bars) or below the window, is
+ * brought to the middle of the window; null when it is in sight.
  */
 export function formErrorScrollTarget(input: FormScrollInput): number | null {
-  const { rowTop, windowHeight, storedScrollTop, currentScroll } = input
-  if (rowTop <= windowHeight + storedScrollTop) return null
+  const { rowTop, windowHeight, currentScroll, topInset = 0 } = input
+  if (rowTop >= topInset && rowTop <= windowHeight - BOTTOM_MARGIN_PX) return null
   return Math.max(0, currentScroll + rowTop - windowHeight / 2)
 }
 

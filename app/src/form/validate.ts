@@ -125,13 +125,25 @@ export interface ValidateOptions {
   paths?: readonly string[]
 }
 
+/** The longest text of a multi-line input, unless it says otherwise. */
+export const TEXTAREA_MAX = 1000
+
+/** A multi-line input keeps what is pasted past its limit and fails with this instead. */
+export function tooLong(field: FormField): string | null {
+  if (field.type !== 'textarea' || typeof field.model !== 'string') return null
+  const max = field.maxlength ?? TEXTAREA_MAX
+  return [...field.model].length > max ? `最多输入${max}字` : null
+}
+
 /** Validates rows and reports the failing ones in row order. */
 export async function validateRows(schema: FormSchema, options: ValidateOptions = {}): Promise<FormError[]> {
   const { statusId = '1', record = {}, paths } = options
   const rows = formRows(schema).filter((row) => !paths || paths.includes(row.path))
   const results = await Promise.all(
-    rows.map((row) =>
-      checkRules(rulesFor(row.field, statusId), row.field.model, record, row.field.label ?? ''),
+    rows.map(
+      async (row) =>
+        tooLong(row.field) ??
+        (await checkRules(rulesFor(row.field, statusId), row.field.model, record, row.field.label ?? '')),
     ),
   )
   const errors: FormError[] = []

@@ -44,6 +44,7 @@ describe('sessionStore', () => {
         'cid',
         'consentWithdrawn',
         'hasAgreedToPrivacy',
+        'largeText',
         'noticeDict',
         'role',
         'statusBarHeight',

@@ -29,6 +29,10 @@ export const SESSION_KEYS = {
   list: 'list',
   cropperItem: 'cropperItem',
   loc: 'loc',
+  noticeSearchHistory: 'noticeSearchHistory',
+  boardFilter: 'boardFilter',
+  afterSignIn: 'afterSignIn',
+  largeText: 'largeText',
 } as const
 
 export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS]
@@ -40,6 +44,7 @@ export const KEPT_ON_CLEAR: readonly SessionKey[] = [
   'consentWithdrawn',
   'cid',
   'hasAgreedToPrivacy',
+  'largeText',
   'noticeDict',
   'role',
   'statusBarHeight',

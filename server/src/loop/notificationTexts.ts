@@ -51,6 +51,8 @@ export interface NotificationLink {
   noticeId?: string
   from?: string
   route?: string
+  /** With the board's route: the saved search whose filter it shows. */
+  searchId?: string
 }
 
 export interface NotificationText {
@@ -127,7 +129,11 @@ const TEXTS: Texts = {
   'saved-search': (p) => ({
     title: '订阅通告',
     content: `有${p.count}个新通告符合您的订阅「${p.name}」`,
-    link: { noticeId: String(p.noticeId), from: 'tavro' },
+    // several: the board with the search's filter
+    link:
+      p.count > 1
+        ? { route: 'pages/tavro/index', searchId: String(p.searchId) }
+        : { noticeId: String(p.noticeId), from: 'tavro' },
   }),
 }
 

@@ -22,6 +22,7 @@ const NOTICES_PER_TURN = 20
 interface NoticeFacts {
   id: number
   owner_id: number
+  creator_type: number
   notice_name: string
   notice_type: string
   producer: string
@@ -45,19 +46,19 @@ const list = (json: string): string[] => {
 export async function recordOfNotice(db: Db, noticeId: number): Promise<SearchRecord | undefined> {
   const n = (await db
     .prepare(
-      `SELECT n.id, n.owner_id, n.notice_name, n.notice_type, n.producer, n.director, n.film_producer,
+      `SELECT n.id, n.owner_id, n.creator_type, n.notice_name, n.notice_type, n.producer, n.director, n.film_producer,
        n.start_time, n.created_at, n.notice_tag
      FROM notices n JOIN users u ON u.id = n.owner_id WHERE n.id = ? AND u.deleted_at IS NULL`,
     )
     .get(noticeId)) as NoticeFacts | undefined
   if (!n) return undefined
-  const roleTags = (await db
-    .prepare('SELECT role_tag FROM notice_roles WHERE notice_id = ?')
-    .pluck()
-    .all(n.id)) as string[]
+  const roles = (await db
+    .prepare('SELECT role_name, role_tag FROM notice_roles WHERE notice_id = ?')
+    .all(n.id)) as { role_name: string; role_tag: string }[]
   return {
     noticeId: n.id,
     ownerId: n.owner_id,
+    creatorType: n.creator_type,
     noticeName: n.notice_name,
     noticeType: n.notice_type,
     producer: n.producer,
@@ -66,8 +67,9 @@ export async function recordOfNotice(db: Db, noticeId: number): Promise<SearchRe
     startTime: n.start_time,
     createdAt: n.created_at,
     noticeTag: list(n.notice_tag),
-    roleTag: roleTags.flatMap(list),
-    roleCount: roleTags.length,
+    roleTag: roles.flatMap((r) => list(r.role_tag)),
+    roleNames: roles.map((r) => r.role_name),
+    roleCount: roles.length,
     applyCount: 0,
     inviteCount: 0,
     placementsIn: 0,

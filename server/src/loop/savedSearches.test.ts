@@ -23,6 +23,7 @@ describe('savedSearchName', () => {
     [{ noticeType: '2', noticeTag: ['古装'], roleTag: ['西安'] }, '电视剧 · 古装 · 西安'],
     [{ director: '陈默', roleCountRangeMap: { min: 2 } }, '陈默 · 2个角色以上'],
     [{ beginTime: '2025-03-01', endTime: '2025-04-30' }, '03-01至04-30开机'],
+    [{ keyword: '古装', noticeType: '2' }, '“古装” · 电视剧'],
     [{}, '全部通告'],
   ])('%j is named "%s"', (filter, name) => {
     expect(savedSearchName(filter, typeName)).toBe(name)
@@ -45,6 +46,8 @@ describe('saved searches', () => {
     })
     expect(await save({ noticeTag: ['古装'], noticeType: '2' })).toMatchObject({ code: 40009 })
     expect(await save({ beginTime: '明天' })).toMatchObject({ code: 40000, msg: '开机开始时间格式有误' })
+    for (const empty of [{}, { noticeName: ' ', noticeTag: [], isTerm: true }])
+      expect(await save(empty)).toMatchObject({ code: 40000, msg: '请先选择筛选条件' })
     for (let i = 1; i < 10; i++) expect((await save({ noticeName: `剧${i}` })).code).toBe(20000)
     expect(await save({ noticeName: '剧10' })).toMatchObject({ code: 40000 })
     expect((await call(f.app, 'GET', API, { token: f.actor2.token })).data).toEqual([])
@@ -81,7 +84,7 @@ describe('saved searches', () => {
 
     // within the hour the matches wait, then go out together
     await publish(f, f.crew, { noticeTag: ['古装', '悬疑'] })
-    const third = await publish(f, f.crew, { noticeName: '夜航', noticeTag: ['古装'] })
+    await publish(f, f.crew, { noticeName: '夜航', noticeTag: ['古装'] })
     await publish(f, f.crew, { noticeTag: ['现代'] }, [baseRole({ roleTag: ['女二号'] })])
     await f.app.closingLoop.match()
     expect((await notifications(f, f.actor)).result).toHaveLength(1)
@@ -90,7 +93,8 @@ describe('saved searches', () => {
     const [batch] = (await notifications(f, f.actor)).result
     expect(batch).toMatchObject({
       content: '有2个新通告符合您的订阅「电影 · 古装」',
-      link: { noticeId: third },
+      // several open the board with the saved search's filter
+      link: { route: 'pages/tavro/index', searchId: expect.any(String) },
     })
   })
 })

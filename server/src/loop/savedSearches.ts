@@ -22,6 +22,7 @@ const FILTER_KEYS = [
   'roleCountRangeMap',
   'noticeTag',
   'roleTag',
+  'keyword',
 ] as const
 
 const blank = (v: unknown) =>
@@ -57,6 +58,7 @@ export function savedSearchName(
   typeName: (value: string) => string,
 ): string {
   const parts: string[] = []
+  if (filter.keyword !== undefined) parts.push(`“${String(filter.keyword)}”`)
   if (filter.noticeType !== undefined) parts.push(typeName(String(filter.noticeType)))
   for (const key of ['noticeName', 'producer', 'director', 'filmProducer'] as const)
     if (filter[key] !== undefined) parts.push(String(filter[key]))
@@ -112,6 +114,8 @@ export async function listSavedSearches(db: Db, userId: number) {
 
 export async function createSavedSearch(db: Db, userId: number, body: Record<string, unknown>, now: number) {
   const filter = savedFilter(body)
+  if (Object.keys(filter).every((key) => key === 'isTerm'))
+    throw new ApiError(Code.BAD_INPUT, '请先选择筛选条件')
   const json = JSON.stringify(filter)
   return db.transaction(async () => {
     const mine = (await db

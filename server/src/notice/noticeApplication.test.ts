@@ -78,10 +78,15 @@ describe('applying to a role', () => {
       endTime: '2025-03-01 00:00:00',
     })
     const { noticeId, roleIds } = await crewNotice()
-    for (const who of [f.actor, f.actor2]) {
+    const entries = [
+      { schedTitle: '《山河》', beginTime: '2025-02-27 00:00:00', endTime: '2025-03-01 10:00:00' },
+      { schedTitle: '休息', beginTime: '2025-03-01 00:00:00', endTime: '2025-03-01 00:00:00' },
+    ]
+    for (const [i, who] of [f.actor, f.actor2].entries()) {
       expect((await apply(f, who, noticeId, roleIds[0])).data).toEqual({
         userCertStatus: 2,
         conflictFlag: true,
+        conflictEntry: entries[i],
       })
     }
     expect(await applications()).toEqual([])
@@ -182,6 +187,25 @@ describe('answering', () => {
       { user_id: f.actor2.id, status: 2 },
     ])
     expect((await detail(f, f.actor, noticeId)).roleList[0].applyStatus).toBe(1)
+  })
+
+  it('"1": accepting an invitation over a schedule entry asks first, naming the entry', async () => {
+    f = await noticeFixture()
+    await addSchedule(f.actor, { beginTime: '2025-02-27 00:00:00', endTime: '2025-03-01 10:00:00' })
+    const { noticeId, roleIds } = await crewNotice([baseRole({ invitationUserIds: [f.actor.id] })])
+    const body = { applyType: '1', status: 1, noticeId, roleId: roleIds[0] }
+    expect((await answer(f.actor, body)).data).toEqual({
+      conflictFlag: true,
+      conflictEntry: {
+        schedTitle: '《山河》',
+        beginTime: '2025-02-27 00:00:00',
+        endTime: '2025-03-01 10:00:00',
+      },
+    })
+    expect((await detail(f, f.actor, noticeId)).roleList[0].inviteStatus).toBe(0)
+    const accepted = await answer(f.actor, { ...body, applyFlag: '1' })
+    expect(accepted).toMatchObject({ code: 20000, data: null })
+    expect((await detail(f, f.actor, noticeId)).roleList[0].inviteStatus).toBe(1)
   })
 
   it('"1": only the invited actor answers the invitation', async () => {

@@ -5,7 +5,7 @@ import { currentUser } from '../auth/guard'
 import type { Db } from '../db/index'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { endOfLocalDay } from './rules/time'
+import { endOfLocalDay, formatLocal } from './rules/time'
 import { registerKeyRoute } from '../auth/idempotency'
 import { IdempotentKey, IdValue, text } from '../schemas'
 import { entriesBetween } from '../schedule/index'
@@ -40,9 +40,27 @@ export const INVITE_STATUS_NAMES: Record<number, string> = {
 }
 
 /**
- * Moves a waiting record of `table` to the answer and answers its id; 40004 when there is none,
- * 40009 when answered. `reopens`: a closed record (3) may still be agreed to.
+ * The id of the record of `table` that may take the answer; 40004 when there is none, 40009 when
+ * answered. `reopens`: a closed record (3) may still be agreed to.
  */
+async function answerable(
+  db: Db,
+  table: string,
+  where: string,
+  args: unknown[],
+  status: number,
+  what: string,
+  reopens = false,
+): Promise<number> {
+  const row = (await db.prepare(`SELECT id, status FROM ${table} WHERE ${where}`).get(...args)) as
+    { id: number; status: number } | undefined
+  if (!row) throw new ApiError(Code.NOT_FOUND, `${what}不存在或已取消`)
+  const waiting = row.status === 0 || (reopens && row.status === CLOSED && status === 1)
+  if (!waiting) throw new ApiError(Code.CONFLICT, `该${what}已处理`)
+  return row.id
+}
+
+/** Moves the waiting record to the answer and answers its id (see `answerable`). */
 async function answer(
   db: Db,
   table: string,
@@ -53,13 +71,9 @@ async function answer(
   what: string,
   reopens = false,
 ): Promise<number> {
-  const row = (await db.prepare(`SELECT id, status FROM ${table} WHERE ${where}`).get(...args)) as
-    { id: number; status: number } | undefined
-  if (!row) throw new ApiError(Code.NOT_FOUND, `${what}不存在或已取消`)
-  const waiting = row.status === 0 || (reopens && row.status === CLOSED && status === 1)
-  if (!waiting) throw new ApiError(Code.CONFLICT, `该${what}已处理`)
-  await db.prepare(`UPDATE ${table} SET status = ?, updated_at = ? WHERE id = ?`).run(status, now, row.id)
-  return row.id
+  const id = await answerable(db, table, where, args, status, what, reopens)
+  await db.prepare(`UPDATE ${table} SET status = ?, updated_at = ? WHERE id = ?`).run(status, now, id)
+  return id
 }
 
 const facts = (notice: NoticeRow, role: RoleRow) => ({
@@ -68,6 +82,21 @@ const facts = (notice: NoticeRow, role: RoleRow) => ({
   roleId: role.id,
   roleName: role.role_name,
 })
+
+/** The caller's schedule entry on the notice's first shooting day, as the conflict question names it. */
+async function scheduleConflict(db: Db, actorId: number, notice: NoticeRow) {
+  const entry = collision(
+    notice.start_time,
+    await entriesBetween(db, actorId, notice.start_time, notice.start_time),
+  )
+  return (
+    entry && {
+      schedTitle: entry.sched_title,
+      beginTime: formatLocal(entry.begin_time),
+      endTime: formatLocal(entry.end_time),
+    }
+  )
+}
 
 async function refuseFilled(db: Db, role: RoleRow): Promise<void> {
   if (await isRoleFilled(db, role)) throw new ApiError(Code.BAD_INPUT, ROLE_FILLED)
@@ -111,12 +140,9 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
             .prepare('SELECT 1 FROM role_applications WHERE role_id = ? AND user_id = ?')
             .get(role.id, actor.id)
           if (applied) throw new ApiError(Code.CONFLICT, '您已申请过该角色')
-          const busy = collision(
-            notice.start_time,
-            await entriesBetween(db, actor.id, notice.start_time, notice.start_time),
-          )
+          const busy = await scheduleConflict(db, actor.id, notice)
           // a collision asks first; the application repeated with applyFlag "1" is made
-          if (busy && !confirmed) return { userCertStatus: 2, conflictFlag: true }
+          if (busy && !confirmed) return { userCertStatus: 2, conflictFlag: true, conflictEntry: busy }
           await db
             .prepare(
               `INSERT INTO role_applications (notice_id, role_id, user_id, status, created_at, updated_at)
@@ -149,6 +175,8 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
           roleId: Type.Optional(IdValue),
           targetUserId: Type.Optional(IdValue),
           targetNoticeId: Type.Optional(IdValue),
+          /** "1": accept an invitation whatever the schedule holds. */
+          applyFlag: Type.Optional(Type.Union([text(4), Type.Integer()])),
         }),
       },
     },
@@ -157,7 +185,8 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body
       const status = Number(body.status)
       const type = String(body.applyType)
-      let write: (now: number) => Promise<void>
+      // an invitation accepted over a schedule entry asks first: the answer names the entry
+      let write: (now: number) => Promise<void | { conflictFlag: true; conflictEntry: object }>
       /** The notice whose counts and places the answer changes. */
       let noticeId: number
       if (type === '0') {
@@ -189,8 +218,21 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
         const notice = await requireNotice(db, idOf(body.noticeId))
         const role = await requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
         noticeId = notice.id
+        const confirmed = String(body.applyFlag ?? '') === '1'
         write = async (now) => {
           if (status === 1) await refuseFilled(db, role)
+          const busy = status === 1 && !confirmed && (await scheduleConflict(db, caller.userId, notice))
+          if (busy) {
+            await answerable(
+              db,
+              'role_invitations',
+              'role_id = ? AND user_id = ?',
+              [role.id, caller.userId],
+              1,
+              '邀约',
+            )
+            return { conflictFlag: true, conflictEntry: busy }
+          }
           const id = await answer(
             db,
             'role_invitations',
@@ -244,11 +286,10 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
           )
         }
       }
-      await app.idempotency.forRequest(request, 'application', body.idempotentKey, async () => {
-        await onNotice(noticeId, () => write(app.now()))
-        return null
+      const asked = await app.idempotency.forRequest(request, 'application', body.idempotentKey, async () => {
+        return (await onNotice(noticeId, () => write(app.now()))) ?? null
       })
-      return ok()
+      return ok(asked ?? undefined)
     },
   )
 }

@@ -32,10 +32,17 @@ export interface NoticeCard {
   json?: [string, string, string]
 }
 
-/** The caller's latest application and invitation state per notice. */
+/** The caller's latest application or invitation on a notice: its state and role. */
+export interface CallerRelation {
+  status: number
+  roleId: number
+  roleName: string
+}
+
+/** The caller's latest application and invitation per notice. */
 export interface CallerRelations {
-  applied: Map<number, number>
-  invited: Map<number, number>
+  applied: Map<number, CallerRelation>
+  invited: Map<number, CallerRelation>
 }
 
 async function latestState(
@@ -43,13 +50,14 @@ async function latestState(
   table: string,
   callerId: number,
   noticeId: number,
-): Promise<number | undefined> {
-  return (await db
+): Promise<CallerRelation | undefined> {
+  const row = (await db
     .prepare(
-      `SELECT status FROM ${table} WHERE user_id = ? AND notice_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1`,
+      `SELECT a.status, a.role_id, r.role_name FROM ${table} a LEFT JOIN notice_roles r ON r.id = a.role_id
+       WHERE a.user_id = ? AND a.notice_id = ? ORDER BY a.updated_at DESC, a.id DESC LIMIT 1`,
     )
-    .pluck()
-    .get(callerId, noticeId)) as number | undefined
+    .get(callerId, noticeId)) as { status: number; role_id: number; role_name: string | null } | undefined
+  return row && { status: row.status, roleId: row.role_id, roleName: row.role_name ?? '' }
 }
 
 /** The caller's relations to these notices. */

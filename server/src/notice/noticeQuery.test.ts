@@ -4,6 +4,7 @@ import {
   apply,
   baseRole,
   detail,
+  keyOf,
   noticeFixture,
   publish,
   search,
@@ -61,6 +62,47 @@ describe('search scenes', () => {
     f = await noticeFixture()
     await relations()
     expect(sorted(await search(f, f[who], {}, query))).toEqual(expected)
+  })
+
+  it("lists an actor's applications and invitations newest first, each card naming its role", async () => {
+    f = await noticeFixture()
+    const older = await publish(f, f.crew, { noticeName: '旧剧' }, [baseRole({ roleName: '甲' })])
+    const newer = await publish(f, f.crew, { noticeName: '新剧' }, [baseRole({ roleName: '乙' })])
+    f.clock.advance(60_000)
+    await apply(f, f.actor, newer, (await detail(f, f.crew, newer)).roleList[0].roleId)
+    f.clock.advance(60_000)
+    await apply(f, f.actor, older, (await detail(f, f.crew, older)).roleList[0].roleId)
+    const applied = await search(f, f.actor, { orderBy: 3, rule: 'asc' }, message('MESSAGE_FOO'))
+    expect(applied.result.map((c: any) => [c.noticeName, c.applyRole?.roleName])).toEqual([
+      ['旧剧', '甲'],
+      ['新剧', '乙'],
+    ])
+    f.clock.advance(60_000)
+    const invited = await publish(f, f.brand, { noticeName: '新牌' }, [
+      baseRole({ roleName: '丙', invitationUserIds: [f.actor.id] }),
+    ])
+    const waiting = () =>
+      call(f.app, 'GET', '/tavro/notice/query/api/v1/invitation/waiting', { token: f.actor.token })
+    expect((await waiting()).data).toEqual({ count: 1 })
+    const [card] = (await search(f, f.actor, {}, message('MESSAGE_BAR'))).result
+    expect(card).toMatchObject({
+      noticeId: invited,
+      inviteStatus: 0,
+      inviteRole: { roleId: expect.any(String), roleName: '丙' },
+      applyRole: null,
+    })
+    const key = await keyOf(f, f.actor, 'application')
+    await call(f.app, 'PUT', '/tavro/notice/manage/api/v1/application', {
+      token: f.actor.token,
+      body: {
+        idempotentKey: key,
+        applyType: '1',
+        status: 2,
+        noticeId: invited,
+        roleId: card.inviteRole.roleId,
+      },
+    })
+    expect((await waiting()).data).toEqual({ count: 0 })
   })
 
   it('refuses an unknown scene', async () => {
@@ -147,6 +189,18 @@ describe('search orders', () => {
     expect(names(await search(f, f.actor, body))).toEqual(expected)
   })
 
+  it('gives each card its distance in the distance order only', async () => {
+    f = await noticeFixture()
+    await spread()
+    const cards = (await search(f, f.actor, near(5000))).result as { noticeName: string; distance: number }[]
+    expect(cards.map((c) => [c.noticeName, c.distance])).toEqual([
+      ['少', 0.3],
+      ['新', 5.5],
+      ['多', 1248],
+    ])
+    expect((await search(f, f.actor, { orderBy: 1 })).result[0]).not.toHaveProperty('distance')
+  })
+
   it('refuses the distance order without a position', async () => {
     f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/notice/query/api/v1/search', {
@@ -186,6 +240,15 @@ describe('search filters and paging', () => {
       [{ noticeTag: ['悬疑'] }, ['长安十二时辰']],
       [{ roleTag: ['女一号'] }, ['长安的荔枝']],
       [{ excludeNoticeIds: [a], noticeName: '长安' }, ['长安的荔枝']],
+      // the search box: the name, the type's label, tags, producer, role names
+      [{ keyword: '悬疑' }, ['长安十二时辰']],
+      [{ keyword: '电影' }, ['长安的荔枝']],
+      [{ keyword: '广告' }, ['青柠夏日']],
+      [{ keyword: '饮品' }, ['青柠夏日']],
+      [{ keyword: '乙' }, ['长安的荔枝']],
+      [{ keyword: '女一' }, ['长安的荔枝']],
+      [{ keyword: '长安' }, ['长安十二时辰', '长安的荔枝'].sort()],
+      [{ keyword: '悬疑', noticeName: '荔枝' }, []],
     ]
     for (const [body, expected] of cases)
       expect(sorted(await search(f, f.actor, body)), JSON.stringify(body)).toEqual(expected)
@@ -206,6 +269,7 @@ describe('search filters and paging', () => {
     ['an unknown order', { orderBy: 9 }],
     ['a malformed date', { beginTime: 'soon' }],
     ['a page size of 500', { pageSize: 500 }],
+    ['a search of 51 characters', { keyword: '长'.repeat(51) }],
   ])('answers %s with 40000', async (_name, body) => {
     f = await noticeFixture()
     const answer = await call(f.app, 'POST', '/tavro/notice/query/api/v1/search', {

@@ -38,6 +38,18 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
+  /** The caller's invitations still waiting for an answer, on notices any list shows. */
+  app.get(`${QUERY}/invitation/waiting`, async (request) => {
+    const count = await db
+      .prepare(
+        `SELECT count(*) FROM role_invitations i JOIN notices n ON n.id = i.notice_id
+         WHERE i.user_id = ? AND i.status = 0 AND n.listed = 1`,
+      )
+      .pluck()
+      .get(currentUser(request).userId)
+    return ok({ count: Number(count) })
+  })
+
   app.get(
     `${QUERY}/:noticeId`,
     {

@@ -7,9 +7,17 @@ import type { Db } from '../db/index'
 import { fold, TRIGRAM_MIN } from '../db/textTerms'
 import { ok } from '../envelope'
 import { parseFilter, type NoticeFilter } from './rules/filters'
-import { distanceKm, orderedPage, parseOrder, smartScore, type Nearest, type Order } from './rules/orders'
+import {
+  distanceKm,
+  nearestKm,
+  orderedPage,
+  parseOrder,
+  smartScore,
+  type Nearest,
+  type Order,
+} from './rules/orders'
 import type { GeoPoint, SearchRecord } from './rules/record'
-import type { SceneKind } from './rules/scenes'
+import { ownRelationTable, type SceneKind } from './rules/scenes'
 import { DAY_MS } from './rules/time'
 import type { StorageContext } from '../storage/index'
 import { callerRelations, cardById } from './noticeCards'
@@ -70,6 +78,8 @@ const TEXT_COLUMNS = [
   ['filmProducer', 'film_producer'],
 ] as const
 
+const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
+
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
 
 function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
@@ -91,16 +101,22 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
     if (f.isTerm) set('notice_terms', `${column} = ?`, fold(term))
     else if ([...term].length >= TRIGRAM_MIN) {
       // PostgreSQL: a trigram index on the folded column answers LIKE
-      if (db.dialect === 'postgres')
-        set('notice_terms', `${column} LIKE ?`, `%${fold(term).replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+      if (db.dialect === 'postgres') set('notice_terms', `${column} LIKE ?`, `%${likeEscaped(fold(term))}%`)
       else trigrams.push(`${column} : ${phrase(term)}`)
     } else set('notice_grams', 'field = ? AND gram = ?', field, term)
   })
-  if (trigrams.length) {
-    const fts = 'SELECT rowid FROM notice_fts WHERE notice_fts MATCH ?'
+  const ftsSet = (table: string, match: string) => {
+    const fts = `SELECT rowid FROM ${table} WHERE ${table} MATCH ?`
     sets.push(fts)
     probes.push(`n.id IN (${fts})`)
-    setParams.push(trigrams.join(' AND '))
+    setParams.push(match)
+  }
+  if (trigrams.length) ftsSet('notice_fts', trigrams.join(' AND '))
+  if (f.keyword !== undefined) {
+    const term = fold(f.keyword)
+    if ([...term].length < TRIGRAM_MIN) set('notice_word_grams', 'gram = ?', term)
+    else if (db.dialect === 'postgres') set('notice_words', 'words LIKE ?', `%${likeEscaped(term)}%`)
+    else ftsSet('notice_fts_words', `words : ${phrase(term)}`)
   }
   for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
     if (tags.length) set('notice_tags', `kind = ? AND tag IN (${marks(tags.length)})`, kind, ...tags)
@@ -109,6 +125,7 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
     addTwo(w, `n.id IN (${sets.join(' INTERSECT ')})`, probes.join(' AND '), ...setParams)
   }
   if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
+  if (f.creatorType !== undefined) add(w, 'n.creator_type = ?', f.creatorType)
   if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
   if (f.endTime !== undefined) add(w, 'n.start_time <= ?', f.endTime)
   if (f.roleCount.min !== undefined) add(w, 'n.role_count >= ?', f.roleCount.min)
@@ -146,6 +163,7 @@ function recordOf(r: OrderRow, places: GeoPoint[] = []): SearchRecord {
   return {
     noticeId: r.id,
     ownerId: r.owner_id,
+    creatorType: 0,
     noticeName: '',
     noticeType: '',
     producer: '',
@@ -155,6 +173,7 @@ function recordOf(r: OrderRow, places: GeoPoint[] = []): SearchRecord {
     createdAt: r.created_at,
     noticeTag: [],
     roleTag: [],
+    roleNames: [],
     roleCount: r.role_count,
     applyCount: r.apply_count,
     inviteCount: r.invite_count,
@@ -379,6 +398,20 @@ export async function searchPage(
   const w: Where = { sql: [LISTED], walk: [LISTED], params: [] }
   sceneWhere(w, scene, callerId)
   filterWhere(db, w, filter)
+  const own = ownRelationTable(scene)
+  if (own) {
+    // the caller's own applications (invitations): a few, read whole
+    const ids = (await db
+      .prepare(
+        `SELECT n.id FROM notices n
+         JOIN (SELECT notice_id, max(created_at) AS at FROM ${own} WHERE user_id = ? GROUP BY notice_id) a
+           ON a.notice_id = n.id
+         WHERE ${whereSql(w)} ORDER BY a.at DESC, n.id DESC`,
+      )
+      .pluck()
+      .all(callerId, ...w.params)) as number[]
+    return { total: ids.length, ids: ids.slice(from, to) }
+  }
   if (order.orderBy === 4) {
     const page = orderedPage(await nearby(db, w, order.nearest!), order, now, from, to)
     return { total: page.total, ids: page.page.map((r) => r.noticeId) }
@@ -424,6 +457,28 @@ export async function searchPage(
   return { total, ids: page.page.map((r) => r.noticeId) }
 }
 
+/** Km from the searched point to each notice's nearest place, to a tenth (the distance order only). */
+async function distancesOf(db: Db, near: Nearest | undefined, ids: number[]): Promise<Map<number, number>> {
+  const distances = new Map<number, number>()
+  if (!near || !ids.length) return distances
+  const places = (await db
+    .prepare(
+      `SELECT notice_id, latitude, longitude FROM notice_places WHERE notice_id IN (${marks(ids.length)})`,
+    )
+    .all(...ids)) as { notice_id: number; latitude: number; longitude: number }[]
+  for (const id of ids) {
+    const km = nearestKm(
+      recordOf(
+        { ...NO_COUNTS, id },
+        places.filter((p) => p.notice_id === id),
+      ),
+      near,
+    )
+    if (km !== undefined) distances.set(id, Math.round(km * 10) / 10)
+  }
+  return distances
+}
+
 /** The search's answer for the caller, as the bytes it is sent as. */
 export async function searchAnswer(
   ctx: StorageContext,
@@ -443,8 +498,13 @@ export async function searchAnswer(
     now,
   )
   const relations = await callerRelations(ctx.db, callerId, ids)
+  const distances = await distancesOf(ctx.db, parseOrder(body).nearest, ids)
   const cards = await Promise.all(
-    ids.map(async (id) => summaryJson(await cardById(ctx, id), relations, now, callerId)),
+    ids.map(async (id) => {
+      const card = summaryJson(await cardById(ctx, id), relations, now, callerId)
+      const km = distances.get(id)
+      return km === undefined ? card : `${card.slice(0, -1)},"distance":${km}}`
+    }),
   )
   const totalPage = Math.max(1, Math.ceil(total / pageSize))
   // the page's cards go in as JSON made from their parts: the envelope ends with `result`

@@ -6,7 +6,7 @@ import { openTestDatabase } from '../testing/database'
 import { matchesFilter, parseFilter } from './rules/filters'
 import { orderNotices, parseOrder } from './rules/orders'
 import type { SearchRecord } from './rules/record'
-import { inScene, type SceneKind } from './rules/scenes'
+import { inScene, ownRelationTable, type SceneKind } from './rules/scenes'
 import { seededRandom } from '../seed/random'
 import {
   addApplication,
@@ -76,7 +76,7 @@ async function generate(): Promise<Catalogue> {
     // ties in creation time are common: whole days
     const createdAt = NOW - int(0, 40) * DAY - (i % 3 === 0 ? 0 : int(0, 23) * 3_600_000)
     const { noticeId, roleIds } = await createNotice(db, pick(publishers), {
-      creatorType: 2,
+      creatorType: i % 4 === 1 ? 3 : 2,
       now: createdAt,
       columns: {
         notice_name: `${pick(WORDS)}${i % 4 === 0 ? ' ' : ''}${pick(WORDS)}`,
@@ -126,6 +126,8 @@ async function generate(): Promise<Catalogue> {
   // a change after the fact: the tables follow
   await db.prepare("UPDATE notices SET notice_name = '改名古装剧' WHERE id = ?").run(notices[3].id)
   await db.prepare('DELETE FROM notice_roles WHERE notice_id = ?').run(notices[4].id)
+  await db.prepare("UPDATE notice_roles SET role_name = '角色3' WHERE notice_id = ?").run(notices[5].id)
+  await db.prepare("UPDATE notices SET notice_type = '3', producer = '青柠' WHERE id = ?").run(notices[6].id)
   return { db, publishers, actors, gone }
 }
 
@@ -137,13 +139,13 @@ async function records(db: Db, callerId: number): Promise<SearchRecord[]> {
     .all()) as Record<string, any>[]
   return await Promise.all(
     rows.map(async (n) => {
-      const roleTags = await db
-        .prepare('SELECT role_tag FROM notice_roles WHERE notice_id = ?')
-        .pluck()
-        .all(n.id)
+      const roles = (await db
+        .prepare('SELECT role_name, role_tag FROM notice_roles WHERE notice_id = ?')
+        .all(n.id)) as { role_name: string; role_tag: string }[]
       return {
         noticeId: n.id,
         ownerId: n.owner_id,
+        creatorType: n.creator_type,
         noticeName: n.notice_name,
         noticeType: n.notice_type,
         producer: n.producer,
@@ -152,7 +154,8 @@ async function records(db: Db, callerId: number): Promise<SearchRecord[]> {
         startTime: n.start_time,
         createdAt: n.created_at,
         noticeTag: tagsOf(n.notice_tag),
-        roleTag: roleTags.flatMap((t) => JSON.parse(t as string) as string[]),
+        roleTag: roles.flatMap((r) => JSON.parse(r.role_tag) as string[]),
+        roleNames: roles.map((r) => r.role_name),
         roleCount: await count('SELECT count(*) FROM notice_roles WHERE notice_id = ?', n.id),
         applyCount: await count('SELECT count(*) FROM role_applications WHERE notice_id = ?', n.id),
         inviteCount: await count('SELECT count(*) FROM role_invitations WHERE notice_id = ?', n.id),
@@ -185,6 +188,24 @@ async function reference(
   const matched = recordsOf
     .get(callerId)!
     .filter((r) => inScene(scene, r, callerId) && matchesFilter(r, filter))
+  const own = ownRelationTable(scene)
+  if (own) {
+    const at = new Map<number, number>()
+    for (const r of matched)
+      at.set(
+        r.noticeId,
+        Number(
+          await db
+            .prepare(`SELECT max(created_at) FROM ${own} WHERE user_id = ? AND notice_id = ?`)
+            .pluck()
+            .get(callerId, r.noticeId),
+        ),
+      )
+    const newest = [...matched].sort(
+      (a, b) => at.get(b.noticeId)! - at.get(a.noticeId)! || b.noticeId - a.noticeId,
+    )
+    return { total: newest.length, ids: newest.slice(from, to).map((r) => r.noticeId) }
+  }
   const ordered = orderNotices(matched, parseOrder(body), NOW)
   return { total: ordered.length, ids: ordered.slice(from, to).map((r) => r.noticeId) }
 }
@@ -224,6 +245,18 @@ const filters: Record<string, unknown>[] = [
   { roleCountRangeMap: { min: '', max: 0 } },
   { excludeNoticeIds: ['1', '2', '3', 5] },
   { noticeName: '长安', noticeType: '1', noticeTag: ['都市', '青春'] },
+  // the search box: name, type label, tags, producer and role names and tags
+  { keyword: '古装' },
+  { keyword: '剧' },
+  { keyword: ' 网络电影 ' },
+  { keyword: 'STAR' },
+  { keyword: '角色3' },
+  { keyword: '女一' },
+  { keyword: '"引号"' },
+  { keyword: '青柠', noticeType: '2' },
+  { keyword: '影业星' },
+  { creatorType: 2 },
+  { creatorType: '3', keyword: '古装' },
 ]
 
 describe('the indexed notice search', () => {

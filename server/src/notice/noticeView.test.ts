@@ -24,10 +24,11 @@ const card = (over: Partial<NoticeCard> = {}): NoticeCard => ({
   ...over,
 })
 
-const relations = (applied: [number, number][], invited: [number, number][]): CallerRelations => ({
-  applied: new Map(applied),
-  invited: new Map(invited),
-})
+const relations = (applied: [number, number][], invited: [number, number][]): CallerRelations => {
+  const of = (list: [number, number][]) =>
+    new Map(list.map(([id, status]) => [id, { status, roleId: 30 + id, roleName: '李"长安"' }]))
+  return { applied: of(applied), invited: of(invited) }
+}
 
 describe('notice card as JSON', () => {
   it.each<[string, NoticeCard, CallerRelations, number]>([

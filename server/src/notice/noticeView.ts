@@ -4,7 +4,14 @@ import type { Db } from '../db/index'
 import { NOTICE_TEXTS } from './rules/fields'
 import { daysLeft } from './rules/time'
 import { listAttachments, toClientAttachment, type StorageContext } from '../storage/index'
-import { callerRelations, cardById, noticeCard, type CallerRelations, type NoticeCard } from './noticeCards'
+import {
+  callerRelations,
+  cardById,
+  noticeCard,
+  type CallerRelation,
+  type CallerRelations,
+  type NoticeCard,
+} from './noticeCards'
 import { placesOf, rolesOf, tagsOf, type NoticeRow, type RoleRow } from './noticeStore'
 
 export { closesAt } from './noticeStore'
@@ -34,6 +41,9 @@ const count = async (db: Db, sql: string, ...args: unknown[]) =>
       .get(...args),
   )
 
+const roleOf = (r: CallerRelation | undefined) =>
+  r ? { roleId: String(r.roleId), roleName: r.roleName } : null
+
 /** One card of a notice list, from its caller-independent parts. */
 export function summaryOf(card: NoticeCard, relations: CallerRelations, now: number, callerId: number) {
   const id = Number(card.noticeId)
@@ -58,8 +68,11 @@ export function summaryOf(card: NoticeCard, relations: CallerRelations, now: num
     // what waits for the caller's answer, on the caller's own notices only
     waitingCount: card.userId === callerId ? card.waitingCount : null,
     // the caller's latest application and invitation state on any role of the notice
-    applyStatus: (relations.applied.get(id) ?? null) as Status | null,
-    inviteStatus: (relations.invited.get(id) ?? null) as Status | null,
+    applyStatus: (relations.applied.get(id)?.status ?? null) as Status | null,
+    inviteStatus: (relations.invited.get(id)?.status ?? null) as Status | null,
+    // and the role of each
+    applyRole: roleOf(relations.applied.get(id)),
+    inviteRole: roleOf(relations.invited.get(id)),
     createTime: card.createTime,
   }
 }
@@ -97,13 +110,15 @@ function jsonParts(card: NoticeCard): [string, string, string] {
 export function summaryJson(card: NoticeCard, relations: CallerRelations, now: number, callerId: number) {
   const [head, middle, tail] = jsonParts(card)
   const id = Number(card.noticeId)
-  const apply = relations.applied.get(id) ?? null
-  const invite = relations.invited.get(id) ?? null
+  const apply = relations.applied.get(id)
+  const invite = relations.invited.get(id)
   const owner = card.userId === callerId
+  const role = (r: CallerRelation | undefined) => JSON.stringify(roleOf(r))
   return (
     `{${head},"deadlineDays":${daysLeft(card.closesAt, now)},${middle},"owner":${owner},` +
     `"waitingCount":${owner ? card.waitingCount : null},` +
-    `"applyStatus":${apply},"inviteStatus":${invite},${tail}}`
+    `"applyStatus":${apply?.status ?? null},"inviteStatus":${invite?.status ?? null},` +
+    `"applyRole":${role(apply)},"inviteRole":${role(invite)},${tail}}`
   )
 }
 

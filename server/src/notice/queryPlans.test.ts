@@ -81,6 +81,9 @@ describe.skipIf(onPostgres)('hot query plans', () => {
       { noticeType: '1', noticeTag: ['古装'], roleTag: ['男一'] },
       { beginTime: '2025-01-01 00:00:00', endTime: '2025-12-31 23:59:59', roleCountRangeMap: { min: 1 } },
       { excludeNoticeIds: [id] },
+      { keyword: '古装' },
+      { keyword: '电视剧', noticeType: '2' },
+      { creatorType: 2, orderBy: 2 },
     ]
     const scenes = [
       { searchScene: 'TAVRO', messageTab: '' },

@@ -18,6 +18,8 @@ export const NoticeFilterFields = {
   noticeTag: RuleChecked,
   roleTag: RuleChecked,
   excludeNoticeIds: RuleChecked,
+  keyword: RuleChecked,
+  creatorType: RuleChecked,
 }
 
 export const SavedSearchBody = Type.Object(NoticeFilterFields)

@@ -5,6 +5,7 @@ export function record(over: Partial<SearchRecord> = {}): SearchRecord {
   return {
     noticeId: 1,
     ownerId: 100,
+    creatorType: 2,
     noticeName: '长安十二时辰',
     noticeType: 'movie',
     producer: '塔沃影业',
@@ -14,6 +15,7 @@ export function record(over: Partial<SearchRecord> = {}): SearchRecord {
     createdAt: Date.UTC(2025, 0, 1),
     noticeTag: [],
     roleTag: [],
+    roleNames: [],
     roleCount: 1,
     applyCount: 0,
     inviteCount: 0,

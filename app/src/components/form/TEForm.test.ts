@@ -9,7 +9,7 @@ import { msg } from '@/form/msg'
 import { markReported } from '@/api/client/responseDispatch'
 import { fieldPath } from '@/form/validate'
 import type { EditFunction, FormField, FormGroup, FormMode, FormSchema } from '@/form/types'
-import { installFakePlatform, toastText } from '@/testing/page'
+import { toastText } from '@/testing/page'
 import TEForm from './TEForm.vue'
 import { preloadRowContents } from './lazyRows'
 
@@ -587,15 +587,15 @@ describe('t-e-form validation and submit', () => {
     expect(scrolls).toEqual([{ top: 2000 - window.innerHeight / 2 }])
   })
 
-  it('validateForm does not scroll when the stored offset keeps the row in reach', async () => {
-    const fake = installFakePlatform()
-    fake.store.set('scrollTop', 5000)
+  it('validateForm scrolls back to a row scrolled past, and not to a row in sight', async () => {
     const { wrapper, form } = track(mountForm(noticeSchema()))
-    vi.spyOn(wrapper.findAll('.te-row')[0].element, 'getBoundingClientRect').mockReturnValue({
-      top: 2000,
-    } as DOMRect)
+    const row = wrapper.findAll('.te-row')[0]
+    const top = vi.spyOn(row.element, 'getBoundingClientRect').mockReturnValue({ top: -300 } as DOMRect)
     await expect(form.validateForm()).rejects.toBeTruthy()
-    expect(scrolls).toEqual([])
+    expect(scrolls).toHaveLength(1)
+    top.mockReturnValue({ top: 200 } as DOMRect)
+    await expect(form.validateForm()).rejects.toBeTruthy()
+    expect(scrolls).toHaveLength(1)
   })
 
   it('validateField checks only the named row and scrolls it below the bars', async () => {

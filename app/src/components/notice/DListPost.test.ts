@@ -90,6 +90,15 @@ describe('d-list-post first page', () => {
     ])
   })
 
+  it("sends the host's search words, trimmed, and searches again when they change", async () => {
+    const w = await mountList({ searchScene: 'TAVRO', keyword: ' 古装 ' })
+    expect(lastBody()).toEqual({ page: 1, pageSize: 10, orderBy: 1, rule: 'desc', keyword: '古装' })
+    await w.setProps({ keyword: '' })
+    await flushPromises()
+    expect(lastBody()).not.toHaveProperty('keyword')
+    expect(api.searchNotices).toHaveBeenCalledTimes(2)
+  })
+
   it('sends no type for an empty host type', async () => {
     await mountList({ searchScene: 'TAVRO', noticeType: '' })
     expect(lastBody()).toEqual({ page: 1, pageSize: 10, orderBy: 1, rule: 'desc' })
@@ -225,6 +234,12 @@ describe('d-list-post sorting', () => {
   it('searches within the chosen radius of the position read directly, and drops it for another sort', async () => {
     const w = await mountList()
     await click(w, '距离')
+    api.searchNotices.mockResolvedValueOnce(
+      page([
+        { ...notice(1), distance: 3.24 },
+        { ...notice(2), distance: 0.4 },
+      ]),
+    )
     const item = w.findAll('.notice-distance__item').find((li) => li.text() === '距我20km内')!
     await item.trigger('click')
     await flushPromises()
@@ -233,6 +248,9 @@ describe('d-list-post sorting', () => {
       nearestLocation: { longitude: 108.94, latitude: 34.21, distance: 20 },
     })
     expect(w.find('.notice-distance').exists()).toBe(false)
+    // the label names the radius, each card its distance
+    expect(w.find('.notice-list-header').text()).toContain('距离·20km')
+    expect(w.findAll('.notice-card__distance').map((d) => d.text())).toEqual(['距你3.2km', '距你400m'])
 
     await click(w, '人气')
     expect(lastBody().orderBy).toBe(2)

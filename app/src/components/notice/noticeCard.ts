@@ -8,7 +8,16 @@ export function noticeTitle(item: Pick<NoticeSummary, 'noticeName'>): string {
 }
 
 export function deadlineText(item: Pick<NoticeSummary, 'deadlineDays'>): string {
-  return `剩余 ${shown(item.deadlineDays)} 天`
+  return Number(item.deadlineDays) === 0 && shown(item.deadlineDays) !== ''
+    ? '今天截止'
+    : `剩余 ${shown(item.deadlineDays)} 天`
+}
+
+/** "距你3.2km" on the cards of the distance order; empty elsewhere. */
+export function distanceText(item: Pick<NoticeSummary, 'distance'>): string {
+  const km = item.distance
+  if (typeof km !== 'number' || !Number.isFinite(km)) return ''
+  return km < 1 ? `距你${Math.round(km * 1000)}m` : `距你${km >= 100 ? Math.round(km) : km.toFixed(1)}km`
 }
 
 /** Brand notices count placement applications, crew notices their applicants. */

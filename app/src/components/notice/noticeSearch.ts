@@ -30,6 +30,10 @@ export interface FirstPageInput {
   form?: { values: FormRecord; empty: FormRecord }
   /** Comma-separated ids to leave out. */
   excludeNoticeIds?: string
+  /** The board's search box. */
+  keyword?: string
+  /** Notices of crews (2) or brands (3) only. */
+  creatorType?: number
   selectedOption: SortOption
   seq: SortRule
   nearestLocation?: NearestLocation
@@ -65,6 +69,9 @@ export function buildFirstPage(input: FirstPageInput): FirstPage {
     if (filterIsActive(input.form.values, input.form.empty)) filterConfirmType = -1
   }
   if (input.excludeNoticeIds) filter.excludeNoticeIds = splitIds(input.excludeNoticeIds)
+  const keyword = input.keyword?.trim()
+  if (keyword) filter.keyword = keyword
+  if (input.creatorType) filter.creatorType = input.creatorType
   filter.orderBy = input.selectedOption
   filter.rule = input.seq
   if (input.selectedOption === SORT_OPTIONS.distance && input.nearestLocation)

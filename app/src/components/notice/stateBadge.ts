@@ -27,3 +27,6 @@ export function stateBadge(status: unknown, text?: string): StateBadge | null {
 export type CardBadge = (item: NoticeSummary) => StateBadge | null
 
 export const CARD_BADGE: InjectionKey<CardBadge> = Symbol('card-badge')
+
+/** A line naming the caller's role on the notice ("申请角色：…"); a list that knows one provides it. */
+export const CARD_ROLE: InjectionKey<(item: NoticeSummary) => string> = Symbol('card-role')

@@ -33,6 +33,7 @@ export interface UseNoticeListOptions {
   scene: NoticeScene
   noticeType: () => unknown
   excludeNoticeIds: () => string | undefined
+  creatorType?: () => number | undefined
   onFinished?: (body: NoticeSearchQuery) => void
   onFailed?: () => void
 }
@@ -61,6 +62,7 @@ export function useNoticeList(options: UseNoticeListOptions) {
   const filterType = ref<PanelType>(0)
   const filterConfirmType = ref<0 | -1>(0)
   const isLoading = ref(false)
+  const keyword = ref('')
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   // a newer first page, or the list leaving, makes the outcome of an older one nobody's business
@@ -79,6 +81,8 @@ export function useNoticeList(options: UseNoticeListOptions) {
       noticeType: options.noticeType(),
       form: filterForm.value,
       excludeNoticeIds: options.excludeNoticeIds(),
+      keyword: keyword.value,
+      creatorType: options.creatorType?.(),
       selectedOption: selectedOption.value,
       seq: seq.value,
       nearestLocation: nearestLocation.value,
@@ -113,6 +117,12 @@ export function useNoticeList(options: UseNoticeListOptions) {
   function setNoticeType(type: unknown): void {
     const form = filterForm.value
     if (form) filterForm.value = { ...form, values: { ...form.values, noticeType: type } }
+  }
+
+  /** The search box's words (blank: none); the first page follows. */
+  function setKeyword(words: string): void {
+    keyword.value = words.trim()
+    void initData()
   }
 
   function setOption(option: SortOption): void {
@@ -206,6 +216,8 @@ export function useNoticeList(options: UseNoticeListOptions) {
     retry: paged.retry,
     setFilterForm,
     setNoticeType,
+    setKeyword,
+    keyword,
     setOption,
     showFilterDiv,
     closePanel,

@@ -33,6 +33,19 @@ describe('t-toast', () => {
     expect(wrapper.find('.t-toast').exists()).toBe(false)
   })
 
+  it('a toast shown closes the ones on screen: no red stays under a green', async () => {
+    const page = mountToast()
+    const form = mountToast()
+    page.toast.error('保存失败', 0)
+    await page.wrapper.vm.$nextTick()
+    form.toast.success('已保存')
+    await form.wrapper.vm.$nextTick()
+    expect(shown(page.wrapper).exists()).toBe(false)
+    expect(shown(form.wrapper).text()).toBe('已保存')
+    page.wrapper.unmount()
+    form.wrapper.unmount()
+  })
+
   it('keeps an error with 0 ms until close(), and shows nothing for empty text', async () => {
     const { wrapper, toast } = mountToast()
     toast.error('')

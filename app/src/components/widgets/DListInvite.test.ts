@@ -33,10 +33,11 @@ function mountList(props: Record<string, unknown> = {}) {
 }
 
 describe('d-list-invite', () => {
-  it('shows round avatars, the empty avatar for a missing picture, and opens a profile', async () => {
+  it('shows round avatars with names, the empty avatar for a missing picture, and opens a profile', async () => {
     mountList({ mode: 'view' })
     const images = wrapper.findAll('img')
     expect(images.map((i) => i.attributes('src'))).toEqual(['https://cdn.test/a7.jpg', icon('empty-av')])
+    expect(wrapper.findAll('.d-list-invite__name').map((n) => n.text())).toEqual(['林', ''])
     expect(wrapper.find('.d-list-invite__remove').exists()).toBe(false)
     expect(wrapper.find('.d-list-invite__add').exists()).toBe(false)
     await images[1].trigger('click')

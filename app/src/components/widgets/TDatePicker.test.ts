@@ -136,7 +136,8 @@ describe('t-date-picker', () => {
 })
 
 describe('t-date-picker-search', () => {
-  it('plans from 2025 even for a new record, in a centred popup, full-day by default', async () => {
+  it('plans from 2025 even for a new record, opens empty at today, in a centred popup, full-day by default', async () => {
+    vi.setSystemTime(new Date(2026, 5, 15, 12, 0, 0))
     mountBound(TDatePickerSearch, { placeholder: '开始时间' })
     expect(closedText()).toBe('开始时间')
     // nothing but the hint while empty
@@ -145,7 +146,14 @@ describe('t-date-picker-search', () => {
     expect(wheelTexts(0)[0]).toBe('2025 年')
     expect(wrapper.find('.van-popup--center').exists()).toBe(true)
     await tap('.van-picker__confirm')
-    expect(reported()).toEqual(['2025-01-01 00:00:00'])
+    expect(reported()).toEqual(['2026-06-15 00:00:00'])
     expect(wrapper.find('.t-date__clear').exists()).toBe(true)
+  })
+
+  it('an empty end opens at the chosen start', async () => {
+    mountBound(TDatePickerSearch, { openAt: '2027-02-20 00:00:00' })
+    await openSheet()
+    await tap('.van-picker__confirm')
+    expect(reported()).toEqual(['2027-02-20 00:00:00'])
   })
 })

@@ -20,6 +20,8 @@ export interface UseDateWheelOptions {
   /** Year, month and day only. */
   fullday: MaybeRefOrGetter<boolean>
   years: MaybeRefOrGetter<string[]>
+  /** Where an empty picker opens (the start of a range for its end); today when empty too. */
+  openAt?: MaybeRefOrGetter<unknown>
   /** Reports a confirmed value ("YYYY-MM-DD HH:mm:00") or "" after a clear. */
   report: (value: string) => void
 }
@@ -53,9 +55,13 @@ export function useDateWheel(options: UseDateWheelOptions) {
   watch(() => toValue(options.value), load, { immediate: true })
   watch([years, fullday], () => load(toValue(options.value)))
 
-  /** Opens the sheet on the bound date. */
+  /** Opens the sheet on the bound date; without one on `openAt` (another end of a range), else today. */
   function open(): void {
     load(toValue(options.value))
+    if (!parts.value) {
+      const from = parseDateValue(toValue(options.openAt)) ?? parseDateValue(new Date())
+      positions.value = positionsFor(from, years.value, fullday.value)
+    }
     opened.value = true
   }
 

@@ -237,6 +237,20 @@ describe('editing a notice', () => {
     wrapper.unmount()
   })
 
+  it('returns to the notice after saving an edit opened there', async () => {
+    api.editNotice.mockResolvedValue(null)
+    appState.row = notice()
+    await fake.navigation.restartAt('/pages/home/index')
+    await fake.navigation.open('/pages/company/view-company-post?id=9')
+    await fake.navigation.open('/pages/company/add-company-post?mode=edit&id=9&listindex=2')
+    const wrapper = await mountPage(Page, fake)
+    field(pageOf(wrapper).baseSchema, 'noticeTag').model = ['古装', '喜剧']
+    await click(wrapper, '.notice-editor__save')
+    expect(api.editNotice).toHaveBeenCalled()
+    expect(fake.navigation.currentRoute()).toBe('pages/company/view-company-post')
+    wrapper.unmount()
+  })
+
   it('saves the base with the changed fields only, the tag list whole', async () => {
     fake.store.set('searchScene', 'TAVRO')
     api.editNotice.mockResolvedValue(null)

@@ -36,7 +36,7 @@ describe('placement list', () => {
     await openList('from=brand&excludeNoticeIds=31,32')
     expect(api.searchNotices).toHaveBeenCalledWith(
       { searchScene: 'TAVRO', messageTab: '' },
-      expect.objectContaining({ excludeNoticeIds: ['31', '32'] }),
+      expect.objectContaining({ excludeNoticeIds: ['31', '32'], creatorType: 2 }),
     )
   })
 

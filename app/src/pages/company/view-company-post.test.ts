@@ -201,7 +201,7 @@ describe('blocks by origin, owner and side', () => {
       'from=message-company0-notice&fromId=50&id=9&inviteStatus=null',
       MESSAGES_CREW,
       false,
-      ['publisher', ...BASE, '人物角色', 'invitees', '相关推荐', '同意申请'],
+      ['publisher', ...BASE, '人物角色', 'invitees', '相关推荐', '同意邀约'],
     ],
     [
       'an answered placement application',
@@ -296,12 +296,13 @@ describe('applying to a role', () => {
   })
 
   it('asks about a schedule conflict and applies again with the conflict accepted', async () => {
+    const entry = { schedTitle: '《山河》', beginTime: '2025-07-30 00:00:00', endTime: '2025-08-02 18:00:00' }
     const wrapper = await applyWith(
-      { userCertStatus: '2', conflictFlag: true },
+      { userCertStatus: '2', conflictFlag: true, conflictEntry: entry },
       { userCertStatus: '2', conflictFlag: true },
     )
     expect(document.querySelector('.t-confirm__text')?.textContent).toBe(
-      '该通告的开机时间与您的档期有冲突，确认继续申请吗？',
+      '该通告的开机时间与您的档期「《山河》 07-30至08-02」有冲突，确认继续申请吗？',
     )
     expect(refreshes).toEqual([])
     const go = document.querySelector<HTMLButtonElement>('.t-confirm__ok')!
@@ -381,8 +382,32 @@ describe("answers and the publisher's actions", () => {
     wrapper.unmount()
   })
 
-  it('agrees to an invitation without a question', async () => {
+  it('agrees to an invitation and offers its shooting days for the schedule', async () => {
     api.answerApplication.mockResolvedValue(null)
+    const wrapper = await mountDetail('from=message-actor1&id=9', MESSAGES_ACTOR, {
+      ...notice(false, { inviteStatus: 0 }),
+      shootingCycle: '3天',
+    })
+    await button(wrapper, '同意邀约').trigger('click')
+    await flushPromises()
+    expect(api.answerApplication).toHaveBeenCalledWith(expect.objectContaining({ status: 1, applyType: '1' }))
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('已同意该邀约')
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(fake.navigation.currentRoute()).toBe('pages/schedule/add-work-schedule')
+    expect(fake.navigation.pages().at(-1)!.query).toEqual({
+      schedType: 'shooting',
+      title: '《长夜》沈青',
+      begin: '2025-08-01',
+      end: '2025-08-03',
+    })
+    wrapper.unmount()
+  })
+
+  it('asks before accepting an invitation over a schedule entry, and accepts on "继续"', async () => {
+    const entry = { schedTitle: '休息', beginTime: '2025-08-01 00:00:00', endTime: '2025-08-01 00:00:00' }
+    api.answerApplication.mockResolvedValueOnce({ conflictFlag: true, conflictEntry: entry })
+    api.answerApplication.mockResolvedValueOnce(null)
     const wrapper = await mountDetail(
       'from=message-actor1&id=9',
       MESSAGES_ACTOR,
@@ -390,8 +415,30 @@ describe("answers and the publisher's actions", () => {
     )
     await button(wrapper, '同意邀约').trigger('click')
     await flushPromises()
-    expect(api.answerApplication).toHaveBeenCalledWith(expect.objectContaining({ status: 1, applyType: '1' }))
-    expect(document.querySelector('.t-toast--success')?.textContent?.trim()).toBe('已同意该邀约')
+    expect(document.querySelector('.t-confirm__text')?.textContent).toBe(
+      '该通告的开机时间与您的档期「休息 08-01」有冲突，确认继续同意邀约吗？',
+    )
+    document.querySelector<HTMLButtonElement>('.t-confirm__ok')!.click()
+    await flushPromises()
+    expect(api.answerApplication).toHaveBeenLastCalledWith(
+      expect.objectContaining({ status: 1, applyFlag: '1' }),
+    )
+    wrapper.unmount()
+  })
+
+  it('offers "加入档期" on a role the actor got', async () => {
+    const wrapper = await mountDetail(
+      'from=message-actor0&id=9',
+      MESSAGES_ACTOR,
+      notice(false, { applyStatus: 1 }),
+    )
+    await button(wrapper, '加入档期').trigger('click')
+    await flushPromises()
+    expect(fake.navigation.pages().at(-1)!.query).toMatchObject({
+      title: '《长夜》沈青',
+      begin: '2025-08-01',
+      end: '2025-08-01',
+    })
     wrapper.unmount()
   })
 
@@ -410,8 +457,8 @@ describe("answers and the publisher's actions", () => {
   })
 
   it.each([
-    [1, '同意申请', '已同意该申请'],
-    [2, '拒绝申请', '已拒绝该申请'],
+    [1, '同意邀约', '您已同意品牌的植入邀约'],
+    [2, '拒绝邀约', '您已拒绝品牌的植入邀约'],
   ])("answers a placement application for the crew's own notice with %s", async (status, label, done) => {
     api.answerApplication.mockResolvedValue(null)
     const wrapper = await mountDetail(
@@ -424,7 +471,7 @@ describe("answers and the publisher's actions", () => {
       await button(wrapper, label).trigger('click')
       await flushPromises()
       if (status === 2) {
-        expect(document.body.textContent).toContain('确定拒绝该申请？')
+        expect(document.body.textContent).toContain('确定拒绝该邀约？')
         confirmButton().click()
         await flushPromises()
       }

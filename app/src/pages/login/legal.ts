@@ -13,7 +13,10 @@ export function legalPageUrl(page: LegalPage): string {
   return page === 'agreement' ? settings.agreementUrl : settings.privacyUrl
 }
 
-/** Opens the page with an empty subject. */
+/** The title bar of each page. */
+export const LEGAL_TITLES: Record<LegalPage, string> = { agreement: '服务协议', privacy: '隐私政策' }
+
+/** Opens the page under its title. */
 export async function openLegalPage(page: LegalPage): Promise<void> {
-  await navigate.open(webviewUrl(legalPageUrl(page)))
+  await navigate.open(webviewUrl(legalPageUrl(page), LEGAL_TITLES[page]))
 }

@@ -2,6 +2,7 @@
 import { appState } from '@/appState'
 import { platform } from '@/platform'
 import { sessionStore } from '@/utils/sessionStore'
+import { navigate } from '@/utils/navigate'
 import type { StoredValue } from '@/platform'
 import type { UserRecord } from '@/types'
 
@@ -36,4 +37,12 @@ export async function storeClientId(): Promise<void> {
   } catch (err) {
     sessionStore.set('cid', stored(err))
   }
+}
+
+/** After sign-in: the home board, and on it the page a link had opened while signed out. */
+export async function enterApp(home: string): Promise<void> {
+  const link = sessionStore.get<string>('afterSignIn')
+  sessionStore.remove('afterSignIn')
+  await navigate.switchTab(home)
+  if (typeof link === 'string' && link.startsWith('/pages/')) await navigate.open(link)
 }

@@ -11,6 +11,9 @@ vi.mock('@/utils/sensors', async (importOriginal) => ({
   tracker: sensors,
 }))
 
+const api = vi.hoisted(() => ({ getWaitingInvitations: vi.fn() }))
+vi.mock('@/api/notice', () => api)
+
 // the notice list itself is tested on its own: here it records how it was created and asked
 const lists = vi.hoisted(() => ({
   created: [] as Record<string, unknown>[],
@@ -60,6 +63,7 @@ beforeEach(() => {
   lists.created.length = 0
   lists.initData.mockReset()
   lists.atTop.mockReset().mockReturnValue(true)
+  api.getWaitingInvitations.mockReset().mockResolvedValue(0)
   document.body.innerHTML = ''
 })
 
@@ -128,6 +132,38 @@ describe('messages tab bodies', () => {
     sensors.track.mockReset()
     bus.emit('message-show')
     expect(sensors.track).not.toHaveBeenCalled()
+  })
+})
+
+describe("the actor's messages", () => {
+  it('count the invitations waiting on the tab and open an invitation at its role', async () => {
+    api.getWaitingInvitations.mockResolvedValue(2)
+    const w = await mountPage(1)
+    expect(tabs(w)).toEqual(['我的申请', '我的邀约(2)'])
+    await w.findAll('.message-body__tab')[1].trigger('click')
+    api.getWaitingInvitations.mockResolvedValue(1)
+    list(w).vm.$emit('initFinished', {})
+    await flushPromises()
+    expect(tabs(w)).toEqual(['我的申请', '我的邀约(1)'])
+    list(w).vm.$emit('goDetail', { noticeId: 32, inviteRole: { roleId: '77', roleName: '丙' } }, 0)
+    await flushPromises()
+    expect(fake.navigation.pages().at(-1)!.query).toEqual({
+      from: 'message-actor1',
+      mode: 'view',
+      id: '32',
+      roleId: '77',
+    })
+  })
+
+  it('name the role on each card; the production side asks no count', async () => {
+    const { cardRole } = await import('./messageBodies')
+    const item = { noticeId: 1, applyRole: { roleId: 1, roleName: '甲' }, inviteRole: null }
+    expect(cardRole('actor', 0, item)).toBe('申请角色：甲')
+    expect(cardRole('actor', 1, { ...item, inviteRole: { roleId: 2, roleName: '乙' } })).toBe('邀约角色：乙')
+    expect(cardRole('actor', 1, item)).toBe('')
+    expect(cardRole('crew', 0, item)).toBe('')
+    await mountPage(2)
+    expect(api.getWaitingInvitations).not.toHaveBeenCalled()
   })
 })
 

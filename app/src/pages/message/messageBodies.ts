@@ -78,3 +78,11 @@ function waitingBadge(waiting: number | null | undefined): StateBadge | null {
   if (typeof waiting !== 'number') return null
   return waiting > 0 ? { text: `${waiting}人待处理`, tone: 'waiting' } : { text: '已处理', tone: 'agreed' }
 }
+
+/** The actor's cards name the role applied to (first tab) or invited to (second tab). */
+export function cardRole(side: MessageSide, tab: MessageTabIndex, item: NoticeSummary): string {
+  if (side !== 'actor') return ''
+  const role = tab === 0 ? item.applyRole : item.inviteRole
+  if (!role?.roleName) return ''
+  return `${tab === 0 ? '申请角色' : '邀约角色'}：${role.roleName}`
+}

@@ -46,6 +46,17 @@ describe('feedback page', () => {
     expect(back).not.toHaveBeenCalled()
   })
 
+  it('sends what the field holds though the keyboard is still composing the paste', async () => {
+    api.sendFeedback.mockResolvedValue(null)
+    const page = await openPage()
+    const area = page.find('textarea')
+    await area.trigger('compositionstart')
+    ;(area.element as HTMLTextAreaElement).value = '粘贴的建议'
+    await area.trigger('input')
+    await submit(page)
+    expect(api.sendFeedback).toHaveBeenCalledWith({ detail: '粘贴的建议' })
+  })
+
   it('thanks the user on the "me" page only once the service has stored the feedback', async () => {
     const back = vi.spyOn(fake.navigation, 'back')
     api.sendFeedback.mockRejectedValueOnce({ code: 50000, msg: '服务繁忙' })

@@ -49,6 +49,7 @@ describe('settings', () => {
       '我的订阅',
       '隐私设置',
       '清除缓存',
+      '大字模式',
       '服务协议',
       '隐私政策',
       '联系邮箱',
@@ -61,6 +62,16 @@ describe('settings', () => {
     expect(w.find('.setting-page__footer').text()).toBe(settings.rightsNotice)
     // the check runs only by hand here
     expect(sent(fake, 'GET user/query/api/v1/app/version')).toHaveLength(0)
+  })
+
+  it('"大字模式" scales the type of every page and is kept on the device', async () => {
+    const w = await openSetting()
+    await row(w, '大字模式').find('.van-switch').trigger('click')
+    expect(document.documentElement.classList.contains('tavro-large-text')).toBe(true)
+    expect(fake.store.get('largeText')).toBe(true)
+    await row(w, '大字模式').find('.van-switch').trigger('click')
+    expect(document.documentElement.classList.contains('tavro-large-text')).toBe(false)
+    expect(fake.store.get('largeText')).toBe(false)
   })
 
   it('clearing the cache keeps exactly the session, consent, side and dictionaries', async () => {
@@ -116,13 +127,13 @@ describe('settings', () => {
     expect(toast()).toBe('当前已是最新版本')
   })
 
-  it('opens the legal pages in the page viewer with an empty subject', async () => {
+  it('opens the legal pages in the page viewer under their titles', async () => {
     const w = await openSetting()
     await row(w, '隐私政策').trigger('click')
     await flushPromises()
     expect(fake.navigation.pages().at(-1)).toMatchObject({
       route: 'hybrid/html/webview',
-      query: { url: settings.privacyUrl, subject: '' },
+      query: { url: settings.privacyUrl, subject: '隐私政策' },
     })
   })
 

@@ -74,7 +74,7 @@ describe('add-work-schedule page', () => {
     await flushPromises()
 
     expect(api.addSchedule).toHaveBeenCalledWith(
-      expect.objectContaining({ schedType: 'rest', schedTitle: '休息', attachEntryList: [], fullDay: false }),
+      expect.objectContaining({ schedType: 'rest', schedTitle: '休息', attachEntryList: [], fullDay: true }),
     )
     expect(refresh).toHaveBeenCalled()
     expect(switchTab.mock.calls[0][0]).toMatch(/^\/pages\/home\/index\?r=/)

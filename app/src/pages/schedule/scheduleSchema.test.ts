@@ -3,6 +3,7 @@ import { buildSubmitRecord, getPara } from '@/form/convert'
 import { getItem } from '@/form/helpers'
 import { formRows, validateRows } from '@/form/validate'
 import type { FormSchema } from '@/form/types'
+import { noticeDates } from './noticeDates'
 import {
   END_BEFORE_START,
   applyEditMode,
@@ -231,5 +232,23 @@ describe('buildSaveBody', () => {
     f(s, 'schedTitle').model = '随便'
     const body = buildSaveBody(buildSubmitRecord(s), 'add', 'rest')
     expect(body.schedTitle).toBe('休息')
+  })
+})
+
+describe('noticeDates', () => {
+  it.each<[Record<string, string>, string | undefined, ReturnType<typeof noticeDates>]>([
+    [
+      { noticeName: '长夜', startTime: '2025-08-30 09:00:00', shootingCycle: '3天' },
+      '沈青',
+      { title: '《长夜》沈青', begin: '2025-08-30', end: '2025-09-01' },
+    ],
+    [
+      { noticeName: '《长夜》', startTime: '2025-08-01 09:00:00', shootingCycle: '约两周' },
+      undefined,
+      { title: '《长夜》', begin: '2025-08-01', end: '2025-08-01' },
+    ],
+    [{ noticeName: '长夜', startTime: '' }, undefined, null],
+  ])('%j as a schedule entry', (notice, role, expected) => {
+    expect(noticeDates(notice, role)).toEqual(expected)
   })
 })

@@ -5,6 +5,7 @@ import { getItem } from '@/form/helpers'
 import { msg } from '@/form/msg'
 import type { FormField, FormMode, FormRecord, FormSchema, ValidationRule } from '@/form/types'
 import { dates } from '@/utils/helpers'
+import type { NoticeDates } from './noticeDates'
 
 export type EntryMode = Extract<FormMode, 'add' | 'view' | 'edit'>
 
@@ -246,4 +247,13 @@ export function buildSaveBody(record: FormRecord, mode: EntryMode, schedType: un
   if (mode === 'add') body.attachEntryList = []
   else delete body.attachEntryList
   return body
+}
+
+/** Puts the notice's days into a new shooting entry: its title, whole days from the first to the last. */
+export function applyNoticeDates(schema: FormSchema, dates: NoticeDates): void {
+  field(schema, 'schedTitle').model = dates.title
+  field(schema, 'fullDay').model = true
+  field(schema, 'beginTime').model = `${dates.begin} 00:00:00`
+  field(schema, 'endTime').model = `${dates.end} 00:00:00`
+  applyFullDay(schema, true)
 }

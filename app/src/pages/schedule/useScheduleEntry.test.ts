@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, ref } from 'vue'
+import { effectScope, nextTick, ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import { buildSubmitRecord, getPara, isSameRecord, loadField } from '@/form/convert'
@@ -108,6 +109,47 @@ beforeEach(async () => {
 })
 
 describe('adding', () => {
+  it("moves a new entry's end with its start, never before it; a rest day is a whole day", async () => {
+    const { page } = setup({ mode: 'add', schedType: 'shooting' })
+    const begin = field(page.schema, 'beginTime')
+    const end = field(page.schema, 'endTime')
+    begin.model = '2027-03-01 09:00:00'
+    await nextTick()
+    expect(end.model).toBe('2027-03-01 09:00:00')
+    end.model = '2027-03-05 18:00:00'
+    begin.model = '2027-03-02 09:00:00'
+    await nextTick()
+    expect(end.model).toBe('2027-03-05 18:00:00')
+    begin.model = '2027-03-08 09:00:00'
+    await nextTick()
+    expect(end.model).toBe('2027-03-08 09:00:00')
+
+    const rest = setup({ mode: 'add', schedType: 'rest' }).page
+    expect(field(rest.schema, 'fullDay').model).toBe(true)
+    expect(field(rest.schema, 'beginTime').fulldayChecked).toBe(true)
+  })
+
+  it('goes back to the notice it was opened from after saving', async () => {
+    await fake.navigation.restartAt('/pages/tavro/index')
+    await fake.navigation.open('/pages/company/view-company-post?id=9')
+    await fake.navigation.open('/pages/schedule/add-work-schedule')
+    const { page, form } = setup({
+      mode: 'add',
+      schedType: 'shooting',
+      title: '《长夜》',
+      begin: '2027-03-01',
+      end: '2027-03-03',
+    })
+    api.addSchedule.mockResolvedValue({ schedId: 7 })
+    await form.handleSubmit()
+    await flushPromises()
+    expect(api.addSchedule).toHaveBeenCalledWith(
+      expect.objectContaining({ schedTitle: '《长夜》', fullDay: true, beginTime: '2027-03-01 00:00:00' }),
+    )
+    expect(page.mode.value).toBe('add')
+    expect(fake.navigation.currentRoute()).toBe('pages/company/view-company-post')
+  })
+
   it('saves a shooting entry with an empty attachment list, then uploads media, refreshes and returns to the tab', async () => {
     const { page, form } = setup({ mode: 'add', schedType: 'shooting' })
     await page.open()

@@ -1,7 +1,9 @@
 // The behaviour of the schedule entry page: opening in add, view or edit mode, switching a view to
 // editing, saving once at a time, deleting, and leaving through the unsaved-changes guard.
 import { navigate } from '@/utils/navigate'
-import { computed, reactive, ref, toRaw, type Ref } from 'vue'
+import { computed, reactive, ref, toRaw, watch, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { goBack } from '@/components/shell/navBar'
 import { addSchedule, deleteSchedule, editSchedule, getSchedule } from '@/api/schedule'
 import type { Attachment, Id, ScheduleEntry } from '@/api/types'
 import { appState } from '@/appState'
@@ -18,6 +20,9 @@ import {
   SHOOTING,
   applyEditMode,
   applyFullDay,
+  applyNoticeDates,
+  isEndBeforeStart,
+  isRestType,
   applyViewMode,
   buildSaveBody,
   clearSpanValue,
@@ -69,6 +74,18 @@ export function useScheduleEntry({ form, confirm }: UseScheduleEntryOptions) {
     createScheduleSchema({ onFullDayChange: (on) => applyFullDay(schema, on) }),
   ) as FormSchema
 
+  // a new entry's end keeps up with its start: it moves with it until set apart, and never before it
+  const begin = getItem('beginTime', schema)!
+  const end = getItem('endTime', schema)!
+  watch(
+    () => begin.model,
+    (now, before) => {
+      if (mode.value !== 'add') return
+      const fullDay = getItem('fullDay', schema)?.model
+      if (end.model === before || isEndBeforeStart(now, end.model, fullDay)) end.model = now
+    },
+  )
+
   const title = computed(() => pageTitle(mode.value, schedType.value))
   const isView = computed(() => mode.value === 'view')
 
@@ -80,8 +97,15 @@ export function useScheduleEntry({ form, confirm }: UseScheduleEntryOptions) {
     mode.value = asMode(query.mode)
     id.value = query.id ?? ''
     if (query.schedType) schedType.value = query.schedType
-    // known before the first render: a new rest day never shows its title rows
+    // known before the first render: a new rest day never shows its title rows and is a whole day
     if (!id.value) hideRestFields(schema, schedType.value)
+    if (!id.value && isRestType(schedType.value)) {
+      getItem('fullDay', schema)!.model = true
+      applyFullDay(schema, true)
+    }
+    // "加入档期" of a notice: its title and shooting days
+    if (!id.value && query.begin && query.end)
+      applyNoticeDates(schema, { title: query.title ?? '', begin: query.begin, end: query.end })
   }
 
   /** The entry handed over by the calendar; fetched when the page was opened without it (a reload). */
@@ -151,9 +175,12 @@ export function useScheduleEntry({ form, confirm }: UseScheduleEntryOptions) {
     }
   }
 
+  /** After a save or a delete: back where the entry was opened (the calendar hears "shed-refresh"). */
   function backToTab(): void {
     bus.emit(EVENTS.SHED_REFRESH)
-    navigate.switchTab(`${HOME_TAB}?r=${Math.random()}`)
+    const below = platform.navigation.pages().at(-2)
+    if (below && `/${below.route}` !== HOME_TAB) void goBack()
+    else navigate.switchTab(`${HOME_TAB}?r=${Math.random()}`)
   }
 
   function editSuccess(response?: unknown): void {

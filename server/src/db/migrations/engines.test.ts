@@ -32,6 +32,8 @@ const DERIVED: Record<string, string> = {
   notice_tags: 'SELECT kind, tag, notice_id, created_at FROM notice_tags',
   notice_terms: 'SELECT notice_id, notice_name, producer, director, film_producer FROM notice_terms',
   notice_grams: 'SELECT field, gram, notice_id FROM notice_grams',
+  notice_words: 'SELECT notice_id, words FROM notice_words',
+  notice_word_grams: 'SELECT gram, notice_id FROM notice_word_grams',
   // the ids are the engine's own (SQLite may reuse a deleted one)
   notice_places: 'SELECT notice_id, latitude, longitude, band, created_at, listed FROM notice_places',
   // PostgreSQL keeps these as rows of changes: read as the service reads them, summed
@@ -368,9 +370,11 @@ describe.skipIf(!url)('the PostgreSQL schema', () => {
     ).map((r) => r.name)
     expect(pgIndexes).toEqual(expect.arrayContaining(liteIndexes))
 
-    // the FTS table's own delete trigger has no counterpart: the trigram indexes follow by themselves
+    // the FTS tables' own delete triggers have no counterpart: the trigram indexes follow by themselves
     const liteTriggers = (await lite
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name <> 'notice_terms_delete'")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name NOT IN ('notice_terms_delete', 'notice_words_delete')",
+      )
       .pluck()
       .all()) as string[]
     const pgTriggers = (await readPg('SELECT tgname AS name FROM pg_trigger WHERE NOT tgisinternal')).map(

@@ -9,6 +9,17 @@ describe('notice fields', () => {
     })
   })
 
+  it('keeps a name without title marks and refuses a shooting cycle below zero', () => {
+    expect(readNoticeColumns({ noticeName: ' 《长安夜行》 ', shootingCycle: '45-60天' })).toEqual({
+      notice_name: '长安夜行',
+      shooting_cycle: '45-60天',
+    })
+    for (const shootingCycle of ['-5天', '约 －3 天', '−2'])
+      expect(() => readNoticeColumns({ shootingCycle })).toThrow(
+        expect.objectContaining({ code: 40000, message: '拍摄周期不能为负数' }),
+      )
+  })
+
   it('keeps the place fields the location page hands back, dropping unnamed places and list markers', () => {
     const places = readPlaces(
       [

@@ -51,6 +51,10 @@ export const ROLE_TEXTS: Record<string, TextField> = {
   interviewMethod: { column: 'interview_method', label: '面试方式', max: 32 },
 }
 
+/** "-5天", "－5": a number below zero. */
+const NEGATIVE = /(^|[^\d])[-－−]\s*\d/
+export const SHOOTING_CYCLE_NEGATIVE = '拍摄周期不能为负数'
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 function readText(value: unknown, field: TextField): string {
@@ -140,6 +144,11 @@ export function readNoticeColumns(body: Record<string, unknown>): Columns {
   for (const [key, field] of Object.entries(NOTICE_TEXTS)) {
     if (key in body) columns[field.column] = readText(body[key], field)
   }
+  // the cards put the title marks around the name themselves
+  if (typeof columns.notice_name === 'string')
+    columns.notice_name = columns.notice_name.replace(/[《》]/g, '').trim()
+  if (typeof columns.shooting_cycle === 'string' && NEGATIVE.test(columns.shooting_cycle))
+    throw bad(SHOOTING_CYCLE_NEGATIVE)
   if ('phone' in columns && columns.phone !== '' && !PHONE.test(String(columns.phone)))
     throw bad('请输入正确的手机号码')
   if ('email' in columns && columns.email !== '' && !EMAIL.test(String(columns.email)))

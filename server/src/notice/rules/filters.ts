@@ -1,5 +1,6 @@
 // The filter keys of the notice search: parsed from the body, then matched against each notice.
 import { ApiError, Code } from '../../errors'
+import { NOTICE_DICT } from '../../modules/dictData'
 import type { SearchRecord } from './record'
 import { parseLocal } from './time'
 
@@ -16,6 +17,10 @@ export interface NoticeFilter {
   producer?: string
   director?: string
   filmProducer?: string
+  /** Published by a crew (2) or a brand (3): the placement list offers crew notices only. */
+  creatorType?: number
+  /** The search box: part of the name, the type's label, a tag, the producer or a role's name. */
+  keyword?: string
   /** Start of shooting from / until (ms). */
   beginTime?: number
   endTime?: number
@@ -25,6 +30,15 @@ export interface NoticeFilter {
   /** A notice matches when one of its roles carries any of these. */
   roleTag: string[]
   excludeNoticeIds: Set<number>
+}
+
+const KEYWORD_MAX = 50
+
+function creatorTypeOf(value: unknown): number | undefined {
+  const t = text(value)
+  if (t === undefined) return undefined
+  if (t !== '2' && t !== '3') throw new ApiError(Code.BAD_INPUT, '发布方类型有误')
+  return Number(t)
 }
 
 const TEXT_KEYS = ['noticeName', 'producer', 'director', 'filmProducer'] as const
@@ -69,7 +83,11 @@ export function parseFilter(body: Record<string, unknown>): NoticeFilter {
     noticeTag: texts(body.noticeTag),
     roleTag: texts(body.roleTag),
     excludeNoticeIds: new Set(texts(body.excludeNoticeIds).map(Number).filter(Number.isSafeInteger)),
+    keyword: text(body.keyword),
+    creatorType: creatorTypeOf(body.creatorType),
   }
+  if (filter.keyword !== undefined && [...filter.keyword].length > KEYWORD_MAX)
+    throw new ApiError(Code.BAD_INPUT, `搜索内容不能超过${KEYWORD_MAX}个字`)
   for (const key of TEXT_KEYS) filter[key] = text(body[key])
   return filter
 }
@@ -88,6 +106,8 @@ export function isBlankFilter(f: NoticeFilter): boolean {
   return (
     f.excludeNoticeIds.size === 0 &&
     TEXT_KEYS.every((key) => f[key] === undefined) &&
+    f.keyword === undefined &&
+    f.creatorType === undefined &&
     f.noticeType === undefined &&
     f.beginTime === undefined &&
     f.endTime === undefined &&
@@ -98,13 +118,28 @@ export function isBlankFilter(f: NoticeFilter): boolean {
   )
 }
 
+const typeLabel = (value: string) => NOTICE_DICT.noticeType.find((t) => t.value === value)?.label ?? value
+
+/** The texts the search box looks in. */
+export const keywordTexts = (r: SearchRecord): string[] => [
+  r.noticeName,
+  typeLabel(r.noticeType),
+  r.producer,
+  ...r.noticeTag,
+  ...r.roleTag,
+  ...r.roleNames,
+]
+
 export function matchesFilter(r: SearchRecord, f: NoticeFilter): boolean {
   if (f.excludeNoticeIds.has(r.noticeId)) return false
+  const keyword = f.keyword
+  if (keyword !== undefined && !keywordTexts(r).some((t) => textMatches(t, keyword, false))) return false
   for (const key of TEXT_KEYS) {
     const wanted = f[key]
     if (wanted !== undefined && !textMatches(r[key], wanted, f.isTerm)) return false
   }
   if (f.noticeType !== undefined && r.noticeType !== f.noticeType) return false
+  if (f.creatorType !== undefined && r.creatorType !== f.creatorType) return false
   if (f.beginTime !== undefined && r.startTime < f.beginTime) return false
   if (f.endTime !== undefined && r.startTime > f.endTime) return false
   if (f.roleCount.min !== undefined && r.roleCount < f.roleCount.min) return false

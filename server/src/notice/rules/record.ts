@@ -9,6 +9,8 @@ export interface GeoPoint {
 export interface SearchRecord {
   noticeId: number
   ownerId: number
+  /** 2 a crew's notice, 3 a brand's. */
+  creatorType: number
   noticeName: string
   noticeType: string
   producer: string
@@ -20,6 +22,7 @@ export interface SearchRecord {
   noticeTag: string[]
   /** Tags of all its roles together. */
   roleTag: string[]
+  roleNames: string[]
   roleCount: number
   /** Applications of actors to its roles. */
   applyCount: number

@@ -80,3 +80,11 @@ export function inScene(kind: SceneKind, r: SearchRecord, callerId: number): boo
       return own && r.placementsIn + r.placementsOut > 0
   }
 }
+
+/**
+ * The actor's own lists come newest first by the actor's latest application (invitation) on the
+ * notice, whatever order is asked: the table of that time, or none for the other scenes.
+ */
+export function ownRelationTable(kind: SceneKind): 'role_applications' | 'role_invitations' | undefined {
+  return kind === 'applied' ? 'role_applications' : kind === 'invitedMe' ? 'role_invitations' : undefined
+}

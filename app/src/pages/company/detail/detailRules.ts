@@ -107,8 +107,12 @@ export function rolesTitle(creatorType: unknown): string {
 
 export type Tone = 'success' | 'muted' | 'closed' | 'normal'
 
+/** `schedule`: the actor got the role, "加入档期" goes beside the text. */
 export type RoleAction =
-  { kind: 'none' } | { kind: 'text'; text: string; tone: Tone } | { kind: 'apply' } | { kind: 'answer' }
+  | { kind: 'none' }
+  | { kind: 'text'; text: string; tone: Tone; schedule?: boolean }
+  | { kind: 'apply' }
+  | { kind: 'answer' }
 
 /** A state as '0', '1', '2', or '' for none. */
 function stateOf(value: unknown): string {
@@ -116,7 +120,8 @@ function stateOf(value: unknown): string {
 }
 
 function applicationText(applyStatus: string): RoleAction | null {
-  if (applyStatus === '1') return { kind: 'text', text: '剧方已同意您的申请', tone: 'success' }
+  if (applyStatus === '1')
+    return { kind: 'text', text: '剧方已同意您的申请', tone: 'success', schedule: true }
   if (applyStatus === '2') return { kind: 'text', text: '剧方已拒绝您的申请', tone: 'muted' }
   if (applyStatus === '0') return { kind: 'text', text: '您已申请该角色, 请耐心等待……', tone: 'normal' }
   if (applyStatus === '3') return { kind: 'text', text: '未入选', tone: 'closed' }
@@ -124,7 +129,7 @@ function applicationText(applyStatus: string): RoleAction | null {
 }
 
 function invitationAction(inviteStatus: string, filled: boolean): RoleAction | null {
-  if (inviteStatus === '1') return { kind: 'text', text: '您已同意该邀约', tone: 'success' }
+  if (inviteStatus === '1') return { kind: 'text', text: '您已同意该邀约', tone: 'success', schedule: true }
   if (inviteStatus === '2') return { kind: 'text', text: '您已拒绝该邀约', tone: 'muted' }
   // a closed invitation ended with the role's last place, or with the deadline
   if (inviteStatus === '3')

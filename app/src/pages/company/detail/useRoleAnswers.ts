@@ -1,16 +1,32 @@
 // An actor applying to a role (verification, review and schedule-conflict answers), an actor
 // answering an invitation, and a crew answering a placement application.
 import { navigate } from '@/utils/navigate'
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
 import { ref, type Ref } from 'vue'
 import { answerApplication, applyRole } from '@/api/notice'
-import type { ApplyAnswer, Id, NoticeRole } from '@/api/types'
+import type { ApplyAnswer, ConflictEntry, Id, Notice, NoticeRole } from '@/api/types'
+import { noticeDates } from '@/pages/schedule/noticeDates'
+import { goBack } from '@/components/shell/navBar'
 import type { ToastInstance } from '@/components/shell/toast'
 import { ANSWERED_TEXTS, succeedAndLeave } from '@/composables/useAnswerFeedback'
 import { bus, EVENTS, type HomeRefreshPayload } from '@/utils/eventBus'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
 
+/** The new schedule entry page. */
+const ENTRY_PAGE = '/pages/schedule/add-work-schedule'
+
 export const UNDER_REVIEW_TEXT = '您的材料正在审核中，请耐心等待……'
 export const CONFLICT_TEXT = '该通告的开机时间与您的档期有冲突，确认继续申请吗？'
+
+/** The conflict question, naming the entry when the service did: "…与您的档期「《山河》 02-27至03-01」有冲突…". */
+export function conflictText(entry: ConflictEntry | undefined, going: '申请' | '同意邀约' = '申请'): string {
+  const day = (text: string) => text.slice(5, 10)
+  const named = entry
+    ? `「${entry.schedTitle} ${day(entry.beginTime)}${day(entry.endTime) !== day(entry.beginTime) ? `至${day(entry.endTime)}` : ''}」`
+    : ''
+  return `该通告的开机时间与您的档期${named}有冲突，确认继续${going}吗？`
+}
 
 /** What the page uses of a popup it opens (t-confirm, t-cert). */
 export interface OpenHandle {
@@ -25,13 +41,26 @@ export interface UseRoleAnswersOptions {
   toast: Ref<ToastInstance | null | undefined>
   conflict: Ref<OpenHandle | null | undefined>
   cert: Ref<OpenHandle | null | undefined>
+  /** The notice shown, for the dates "加入档期" fills in. */
+  notice?: Ref<Notice | null | undefined>
 }
 
 type Status = 1 | 2
 
-export function useRoleAnswers({ id, fromId, listIndex, toast, conflict, cert }: UseRoleAnswersOptions) {
+export function useRoleAnswers({
+  id,
+  fromId,
+  listIndex,
+  toast,
+  conflict,
+  cert,
+  notice,
+}: UseRoleAnswersOptions) {
   /** The role waiting for the conflict question. */
   const keptRole = ref<Pick<NoticeRole, 'roleId'> | null>(null)
+  /** The question of the conflict dialog, and what its "继续" does. */
+  const conflictQuestion = ref(CONFLICT_TEXT)
+  let onContinue: () => Promise<void> = () => continueApply()
   /** The applicant's state shown by t-cert. */
   const certStatus = ref<number | string>('')
   /** A request is under way: further taps are ignored. */
@@ -91,6 +120,8 @@ export function useRoleAnswers({ id, fromId, listIndex, toast, conflict, cert }:
       // once the actor accepted the conflict the service has applied: it is not asked again
       if (answer.conflictFlag && !confirmed) {
         keptRole.value = role
+        conflictQuestion.value = conflictText(answer.conflictEntry)
+        onContinue = continueApply
         conflict.value?.open()
         return
       }
@@ -125,21 +156,83 @@ export function useRoleAnswers({ id, fromId, listIndex, toast, conflict, cert }:
     return send(role, true)
   }
 
-  /** "拒绝邀约" (2) and "同意邀约" (1). */
-  function answerInvitation(role: Pick<NoticeRole, 'roleId'>, status: Status): Promise<void> {
-    return answer(
-      () => answerApplication({ status, applyType: '1', noticeId: id.value, roleId: role.roleId as Id }),
-      ANSWERED_TEXTS.invitation[status],
+  /** "拒绝邀约" (2) and "同意邀约" (1); an acceptance over a schedule entry asks first. */
+  async function answerInvitation(
+    role: Pick<NoticeRole, 'roleId' | 'roleName'>,
+    status: Status,
+    confirmed = false,
+  ): Promise<void> {
+    if (status === 2)
+      return answer(
+        () => answerApplication({ status, applyType: '1', noticeId: id.value, roleId: role.roleId as Id }),
+        ANSWERED_TEXTS.invitation[status],
+      )
+    const asked = await once(() =>
+      answerApplication({
+        status,
+        applyType: '1',
+        noticeId: id.value,
+        roleId: role.roleId as Id,
+        ...(confirmed ? { applyFlag: '1' as const } : {}),
+      }),
     )
+    if (asked === undefined) return
+    if (asked?.conflictFlag && !confirmed) {
+      conflictQuestion.value = conflictText(asked.conflictEntry, '同意邀约')
+      onContinue = () => answerInvitation(role, 1, true)
+      conflict.value?.open()
+      return
+    }
+    bus.emit(EVENTS.HOME_REFRESH, {
+      type: 'edit',
+      id: id.value,
+      index: listIndex.value,
+    } satisfies HomeRefreshPayload)
+    // the days of the work go into the schedule when the actor wants them there
+    const wanted = await showConfirmDialog({
+      title: ANSWERED_TEXTS.invitation[1],
+      message: '是否将该通告的拍摄日期加入档期？',
+      confirmButtonText: '加入档期',
+      cancelButtonText: '暂不',
+      confirmButtonColor: '#ff6a1a',
+    }).then(
+      () => true,
+      () => false,
+    )
+    if (wanted) addToSchedule(role)
+    else await goBack()
   }
 
-  /** "拒绝申请" (2) and "同意申请" (1): the crew answers the notice that applied for placement. */
+  /** "加入档期": a new shooting entry with the notice's title and days. */
+  function addToSchedule(role?: Pick<NoticeRole, 'roleName'>): void {
+    const days = notice?.value ? noticeDates(notice.value, role?.roleName) : null
+    const query = new URLSearchParams({ schedType: 'shooting', ...(days ?? {}) })
+    navigate.open(`${ENTRY_PAGE}?${query}`, { animationType: 'slide-in-right', animationDuration: 200 })
+  }
+
+  /** "继续" of the conflict question. */
+  function continueConflict(): Promise<void> {
+    return onContinue()
+  }
+
+  /** "拒绝邀约" (2) and "同意邀约" (1): the crew answers the brand's placement invitation. */
   function answerPlacement(status: Status): Promise<void> {
     return answer(
       () => answerApplication({ status, applyType: '2', noticeId: fromId.value, targetNoticeId: id.value }),
-      ANSWERED_TEXTS.application[status],
+      ANSWERED_TEXTS.placement[status],
     )
   }
 
-  return { keptRole, certStatus, busy, apply, continueApply, answerInvitation, answerPlacement }
+  return {
+    keptRole,
+    certStatus,
+    busy,
+    conflictQuestion,
+    apply,
+    continueApply,
+    continueConflict,
+    answerInvitation,
+    addToSchedule,
+    answerPlacement,
+  }
 }

@@ -33,6 +33,15 @@ const deadlineRule: ValidationRule = {
   },
 }
 
+export const SHOOTING_CYCLE_NEGATIVE = '拍摄周期不能为负数'
+
+/** "-5天" and the like: a cycle below zero. */
+const shootingCycleRule: ValidationRule = {
+  validateFunction(_rule, value, _record, callback) {
+    if (/(^|[^\d])[-－−]\s*\d/.test(String(value ?? ''))) callback(SHOOTING_CYCLE_NEGATIVE)
+  },
+}
+
 const onePlace = () => [{ name: '' }]
 
 /** The notice's base data; both dates start at `now`. */
@@ -71,7 +80,7 @@ export function createBaseSchema(dict: Dict, now: Date = new Date()): FormSchema
             model: today,
             rule: [deadlineRule],
           },
-          input('拍摄周期', 'shootingCycle', '例如：45天'),
+          input('拍摄周期', 'shootingCycle', '例如：45天', { rule: [shootingCycleRule] }),
           {
             type: 'tabs',
             label: '通告标签',

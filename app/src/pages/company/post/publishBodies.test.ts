@@ -158,6 +158,20 @@ describe('editor forms', () => {
     expect(await deadlineError('2025-08-01 09:00:00', deadline)).toBe(message)
   })
 
+  it.each<[string, string | null, string]>([
+    ['shootingCycle', '-5天', '拍摄周期不能为负数'],
+    ['shootingCycle', '45-60天', ''],
+    ['detail', '长'.repeat(1001), '最多输入1000字'],
+    ['detail', '长'.repeat(1000), ''],
+  ])('checks %s %j', async (name, value, message) => {
+    const schema = createBaseSchema({})
+    getItem('noticeName', schema)!.model = '长夜'
+    getItem('noticeType', schema)!.model = 'movie'
+    getItem(name, schema)!.model = value
+    const errors = await validateRows(schema, { record: getPara(schema) })
+    expect(errors.map((e) => e.message).join()).toBe(message)
+  })
+
   it('asks for the required base fields by label', async () => {
     const schema = createBaseSchema({})
     getItem('startTime', schema)!.model = ''

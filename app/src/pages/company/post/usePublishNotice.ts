@@ -6,6 +6,8 @@ import { computed, reactive, ref, shallowRef, toRaw, type Ref } from 'vue'
 import { addNotice, addRole, deleteRole, editNotice, editRole, getNotice } from '@/api/notice'
 import type { Attachment, Id, Notice, NoticeRole, RoleUser } from '@/api/types'
 import { appState } from '@/appState'
+import { platform } from '@/platform'
+import { DETAIL_ROUTE } from '@/components/notice/openNotice'
 import type { AttachmentField } from '@/components/media/attachment'
 import { goBack } from '@/components/shell/navBar'
 import { useBusEvent } from '@/composables/useBusEvent'
@@ -426,7 +428,9 @@ export function usePublishNotice({
       disabled.value = false
       return
     }
-    switchTab(scene().searchScene === 'TAVRO' ? TAVRO_TAB : HOME_TAB)
+    // back to the notice when it was opened there, else to the board it belongs to
+    if (platform.navigation.pages().at(-2)?.route === DETAIL_ROUTE) void goBack()
+    else switchTab(scene().searchScene === 'TAVRO' ? TAVRO_TAB : HOME_TAB)
     tracker.track(TRACK_EVENTS.EDIT_NOTICE, { domain: DOMAINS.NOTICE_MANAGE_DETAIL, business_id: id.value })
     refreshList('edit', id.value)
     disabled.value = false
