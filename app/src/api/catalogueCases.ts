@@ -33,7 +33,12 @@ export const CATALOGUE: [string, () => Promise<unknown>, string, Keyed?][] = [
     'post user/manage/api/v1/register',
   ],
   ['logout', () => user.logout(7), 'post user/manage/api/v1/logout/7'],
-  ['logoff', () => user.logoff(7), 'post user/manage/api/v1/logoff/7'],
+  ['logoff', () => user.logoff(7, '123456'), 'post user/manage/api/v1/logoff/7'],
+  [
+    'resetPassword',
+    () => user.resetPassword({ userPhone: '1', code: '2', userPwd: 'a'.repeat(64) }),
+    'post user/manage/api/v1/password/reset',
+  ],
   [
     'updateUser',
     () => user.updateUser(7, { userPwd: 'a', userOldPwd: 'b' }),

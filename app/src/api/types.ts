@@ -47,7 +47,14 @@ export interface LoginBody {
 
 export interface SendCodeBody {
   userPhone: string
-  type: 'loginCode' | 'registerCode'
+  type: 'loginCode' | 'registerCode' | 'resetCode' | 'logoffCode'
+}
+
+/** A forgotten password replaced: the code sent to the number and the new password's digest. */
+export interface PasswordResetBody {
+  userPhone: string
+  code: string
+  userPwd: string
 }
 
 export interface RegisterBody {
