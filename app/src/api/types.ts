@@ -302,6 +302,8 @@ export interface NoticeSummary {
   inviteStatus?: ApplyState | ''
   /** On the caller's own notices: applications still to answer; null when none ever came. */
   waitingCount?: number | null
+  /** Fee phrases were found in it. */
+  feeWarning?: boolean
   [key: string]: unknown
 }
 

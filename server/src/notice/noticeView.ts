@@ -61,6 +61,7 @@ export function summaryOf(card: NoticeCard, relations: CallerRelations, now: num
     applyStatus: (relations.applied.get(id) ?? null) as Status | null,
     inviteStatus: (relations.invited.get(id) ?? null) as Status | null,
     createTime: card.createTime,
+    feeWarning: card.feeWarning,
   }
 }
 
@@ -88,7 +89,7 @@ function jsonParts(card: NoticeCard): [string, string, string] {
       userName: card.userName,
       userAvatarUrl: card.userAvatarUrl,
     }),
-    fields({ createTime: card.createTime }),
+    fields({ createTime: card.createTime, feeWarning: card.feeWarning }),
   ]
   return card.json
 }

@@ -313,6 +313,34 @@ describe('applying to a role', () => {
     wrapper.unmount()
   })
 
+  it('asks before applying to a notice flagged for asking money, and applies only on "仍要申请"', async () => {
+    api.applyRole.mockResolvedValue({ userCertStatus: 2, conflictFlag: false })
+    const wrapper = await mountDetail('from=tavro&id=9&listindex=4', HOME_ACTOR, {
+      ...notice(false),
+      feeWarning: true,
+    })
+    const apply = async () => {
+      await wrapper.find('.role-action__btn--main').trigger('click')
+      await flushPromises()
+    }
+    const dialog = () => document.querySelector<HTMLElement>('.t-confirm')
+    await apply()
+    expect(api.applyRole).not.toHaveBeenCalled()
+    expect(dialog()?.textContent).toContain('该通告可能涉及收费')
+    dialog()!.querySelector<HTMLButtonElement>('.t-confirm__cancel')!.click()
+    await flushPromises()
+    expect(api.applyRole).not.toHaveBeenCalled()
+
+    await apply()
+    const go = dialog()!.querySelector<HTMLButtonElement>('.t-confirm__ok')!
+    expect(go.textContent).toBe('仍要申请')
+    go.click()
+    await flushPromises()
+    expect(api.applyRole).toHaveBeenCalledWith({ noticeId: '9', roleId: 31 })
+    expect(fake.navigation.currentRoute()).toBe('pages/tavro/result')
+    wrapper.unmount()
+  })
+
   it('warns while the material is under review and stays', async () => {
     const wrapper = await applyWith({ userCertStatus: 3, conflictFlag: false })
     expect(wrapper.find('.t-toast').text()).toBe('您的材料正在审核中，请耐心等待……')
