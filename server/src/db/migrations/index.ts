@@ -17,6 +17,7 @@ import closingLoop from './130_closing_loop'
 import noticeWaiting from './141_notice_waiting'
 import instances from './150_instances'
 import idempotencyOrder from './151_idempotency_order'
+import answerGrace from './180_answer_grace'
 import { postgresTexts } from './postgres'
 
 /** Every migration in id order, with its PostgreSQL text; a module appends its own file here. */
@@ -40,5 +41,6 @@ export const migrations: Migration[] = (
     noticeWaiting,
     instances,
     idempotencyOrder,
+    answerGrace,
   ] as Migration[]
 ).map((m) => ({ ...m, postgres: m.postgres ?? postgresTexts[m.id] }))
