@@ -126,6 +126,12 @@ export const CATALOGUE: [string, () => Promise<unknown>, string, Keyed?][] = [
     'application body',
   ],
   [
+    'undoApplication',
+    () => notice.undoApplication({ noticeId: 11, roleId: 22, targetUserId: 33 }),
+    'put notice/manage/api/v1/application/undo',
+    'application body',
+  ],
+  [
     'answerApplication',
     () => notice.answerApplication({ status: 1, applyType: '1', noticeId: 11, roleId: 22 }),
     'put notice/manage/api/v1/application',

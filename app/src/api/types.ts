@@ -151,7 +151,18 @@ export interface ActorSummary {
   inviteStatus?: ApplyState
   applyStatusName?: string
   inviteStatusName?: string
+  /** Applicants: agreeing fills the role (its other applicants will be "未入选"). */
+  fillsRole?: boolean
+  /** Applicants: until when (ms) the agreement can be taken back; null when it cannot. */
+  undoUntil?: number | null
   [key: string]: unknown
+}
+
+/** Which agreement to take back. */
+export interface ApplicationUndoBody {
+  noticeId: Id
+  roleId: Id
+  targetUserId: Id
 }
 
 /** The query of the applicant / invitee list of a role. */

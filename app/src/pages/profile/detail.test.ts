@@ -277,8 +277,8 @@ describe('another user', () => {
     expect(page.find('.decision-bar').exists()).toBe(shown)
   })
 
-  it('refuses an application only after its question; a failure keeps the bar, a success says so and goes back', async () => {
-    notice.getActorInfo.mockResolvedValue(profile({ userId: '777' }))
+  it('refuses or agrees only after its question; a failure keeps the bar, a success says so and goes back', async () => {
+    notice.getActorInfo.mockResolvedValue(profile({ userId: '777', fillsRole: true }))
     const updated = vi.fn()
     bus.on('message-company0-updateApply', updated)
     const back = vi.spyOn(fake.navigation, 'back')
@@ -302,6 +302,11 @@ describe('another user', () => {
     vi.useFakeTimers()
     try {
       await page.find('.decision-bar__btn--accept').trigger('click')
+      await flushPromises()
+      expect(notice.answerApplication).toHaveBeenCalledTimes(1)
+      const question = document.querySelector('.t-confirm .t-confirm__text')!
+      expect(question.textContent).toBe('确定同意该申请？同意后该角色将招满，其他申请将标记为未入选')
+      document.querySelector<HTMLButtonElement>('.t-confirm .t-confirm__ok')!.click()
       await flushPromises()
       expect(notice.answerApplication).toHaveBeenLastCalledWith({
         status: 1,
