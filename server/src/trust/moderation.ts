@@ -6,6 +6,8 @@ import { formatLocal } from '../notice/rules/time'
 import { closeWaitingApplications } from '../loop/closure'
 import { notify, notifyCertReviewed } from '../loop/notifications'
 import { recordAudit, type Actor } from './audit'
+import { endSessionsWithNotice, forgetEndedSessions } from '../auth/endedSessions'
+import { suspensionNotice } from './visibility'
 
 export type TargetKind = 'notice' | 'user'
 
@@ -168,7 +170,7 @@ export async function suspendUser(
         .run(now, until, why, userId)
     ).changes
     if (!changed) throw notFound('用户')
-    await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+    await endSessionsWithNotice(db, userId, suspensionNotice(why, until), until, now)
     await settleReports(db, actor, 'user', userId, REPORT_ACTED, 'suspend', now)
     await db
       .prepare(
@@ -204,6 +206,7 @@ async function clearSuspension(db: Db, where: string, ...args: unknown[]): Promi
 export async function liftSuspension(db: Db, actor: Actor, userId: number, now: number): Promise<void> {
   await db.transaction(async () => {
     if (!(await clearSuspension(db, 'id = ?', userId))) throw notFound('被封禁的用户')
+    await forgetEndedSessions(db, userId)
     await recordAudit(db, actor, { action: 'user.unsuspend', targetKind: 'user', targetId: userId }, now)
   })()
 }

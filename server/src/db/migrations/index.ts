@@ -18,6 +18,7 @@ import noticeWaiting from './141_notice_waiting'
 import instances from './150_instances'
 import idempotencyOrder from './151_idempotency_order'
 import answerGrace from './180_answer_grace'
+import endedSessions from './181_ended_sessions'
 import { postgresTexts } from './postgres'
 
 /** Every migration in id order, with its PostgreSQL text; a module appends its own file here. */
@@ -42,5 +43,6 @@ export const migrations: Migration[] = (
     instances,
     idempotencyOrder,
     answerGrace,
+    endedSessions,
   ] as Migration[]
 ).map((m) => ({ ...m, postgres: m.postgres ?? postgresTexts[m.id] }))
