@@ -7,6 +7,8 @@ export interface NotificationPayloads {
   /** The publisher answered an actor's application. */
   'application-agreed': NoticeFacts
   'application-refused': NoticeFacts
+  /** To every open app: a notice left the lists (taken down, deleted); streamed, never listed. */
+  'notice-removed': { noticeId: number }
   /** The publisher took an agreement back within its grace: the application waits again. */
   'application-undone': NoticeFacts
   /** A waiting application closed without an answer ("未入选"). */
@@ -78,6 +80,7 @@ const TEXTS: Texts = {
     content: `剧方已拒绝您对${role(p)}的申请（${p.noticeName}）`,
     link: notice(p, 'message-actor0'),
   }),
+  'notice-removed': () => ({ title: '', content: '', link: null }),
   'application-undone': (p) => ({
     title: '申请状态变更',
     content: `剧方撤销了对您${role(p)}申请（${p.noticeName}）的同意，申请恢复为待处理`,

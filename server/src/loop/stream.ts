@@ -7,6 +7,7 @@ import type { ServerResponse } from 'node:http'
 import type { Db } from '../db'
 import {
   clientNotification,
+  EVERYONE,
   lastNotificationId,
   notificationsAfter,
   notificationsWithIds,
@@ -156,6 +157,10 @@ export class StreamHub {
   }
 
   private async deliver(row: NotificationRow): Promise<void> {
+    if (row.user_id === EVERYONE) {
+      const { noticeId } = JSON.parse(row.payload) as { noticeId: number }
+      return this.broadcast(sseEvent('notice-removed', { noticeId: String(noticeId) }))
+    }
     const set = this.streams.get(row.user_id)
     if (!set) return
     const event = sseEvent(

@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notice/rules/time'
 import { closeWaitingApplications } from '../loop/closure'
-import { notify, notifyCertReviewed } from '../loop/notifications'
+import { announceNoticeRemoved, notify, notifyCertReviewed } from '../loop/notifications'
 import { recordAudit, type Actor } from './audit'
 import { endSessionsWithNotice, forgetEndedSessions } from '../auth/endedSessions'
 import { suspensionNotice } from './visibility'
@@ -93,6 +93,7 @@ export async function takeDownNotice(
       throw new ApiError(Code.CONFLICT, '该通告已下架')
     }
     await closeWaitingApplications(db, { noticeId }, now, 'taken-down')
+    await announceNoticeRemoved(db, noticeId, now)
     await settleReports(db, actor, 'notice', noticeId, REPORT_ACTED, 'takedown', now)
     await recordAudit(
       db,

@@ -177,6 +177,12 @@ export function useNoticeList(options: UseNoticeListOptions) {
     }
   }
 
+  /** Drops the cards of a notice that left the lists (taken down, deleted). */
+  function removeNotice(id: string | number): void {
+    const kept = list.value.filter((card) => String(card.noticeId) !== String(id))
+    if (kept.length !== list.value.length) list.value.splice(0, list.value.length, ...kept)
+  }
+
   function dispose(): void {
     firstPages++
     paged.clear()
@@ -212,6 +218,7 @@ export function useNoticeList(options: UseNoticeListOptions) {
     confirmFilter,
     applyDistance,
     updateData,
+    removeNotice,
     dispose,
   }
 }

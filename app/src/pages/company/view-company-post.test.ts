@@ -269,6 +269,26 @@ describe('blocks by origin, owner and side', () => {
   })
 })
 
+describe('a notice gone', () => {
+  it('says "该通告已下架" and takes the notice out of the lists below', async () => {
+    const removed: unknown[] = []
+    const hear = (payload: unknown) => removed.push(payload)
+    bus.on('notice-removed', hear)
+    fake.store.set('searchScene', 'TAVRO')
+    api.getNotice.mockImplementation(async () => {
+      bus.emit('show-error', { errMsg: '该通告已下架', type: 'warn' })
+      throw { code: 40004, msg: '该通告已下架' }
+    })
+    await fake.navigation.restartAt('/pages/tavro/index')
+    await fake.navigation.open('/pages/company/view-company-post?from=tavro&id=9&listindex=2')
+    const wrapper = await mountPage(Page, fake)
+    expect(wrapper.find('.notice-detail__gone').text()).toBe('该通告已下架')
+    expect(removed).toEqual([{ id: '9' }])
+    bus.off('notice-removed', hear)
+    wrapper.unmount()
+  })
+})
+
 describe('applying to a role', () => {
   async function applyWith(...answers: unknown[]) {
     for (const answer of answers) api.applyRole.mockResolvedValueOnce(answer)
