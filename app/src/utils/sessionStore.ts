@@ -25,6 +25,8 @@ export const SESSION_KEYS = {
   list: 'list',
   cropperItem: 'cropperItem',
   loc: 'loc',
+  /** The home board's last first page, shown at an offline start. */
+  boardPage: 'boardPage',
 } as const
 
 export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS]

@@ -4,7 +4,7 @@ import { navigate } from '@/utils/navigate'
 import { isBlank } from '@/utils/helpers'
 import type { DialogOptions } from 'vant'
 import type { HttpResponse } from '@/platform'
-import { bus, EVENTS } from '@/utils/eventBus'
+import { bus, EVENTS, netBus } from '@/utils/eventBus'
 import type { ShowErrorPayload } from '@/utils/eventBus'
 import { sessionStore } from '@/utils/sessionStore'
 import type { ApiAnswer, RequestOptions } from './request'
@@ -34,6 +34,14 @@ export type Resend = (options: RequestOptions) => Promise<ApiAnswer>
 /** The last answer said the service is under maintenance (until one succeeds again). */
 export const underMaintenance = shallowRef(false)
 
+/**
+ * False while the device is offline or the last call got nothing back (connected without a way
+ * through); true again once the network returns or any answer comes.
+ */
+export const serviceReachable = shallowRef(true)
+netBus.on(EVENTS.NETWORK_NONE, () => (serviceReachable.value = false))
+netBus.on(EVENTS.NETWORK_OPEN, () => (serviceReachable.value = true))
+
 /** True while the session-expired or the maintenance dialog is open. */
 let sessionGuard = false
 let dialogClosed: Promise<void> | null = null
@@ -43,6 +51,7 @@ export function resetResponseDispatch(): void {
   sessionGuard = false
   dialogClosed = null
   underMaintenance.value = false
+  serviceReachable.value = true
 }
 
 export function isSessionGuarded(): boolean {
@@ -70,6 +79,7 @@ function publishError(errMsg: string, type?: ShowErrorPayload['type']): void {
 
 /** Transport failure: nothing came back (offline, or connected without a way through). */
 export function publishTransportFailure(): void {
+  serviceReachable.value = false
   publishError(NETWORK_ERROR)
 }
 
@@ -154,6 +164,7 @@ export function dispatchResponse(
   call: RequestOptions,
   resend: Resend,
 ): Promise<ApiAnswer> {
+  serviceReachable.value = true
   // a token in a response header invalidates the stored one; renewal itself comes through 20001
   if (hasHeader(res.header, 'token')) sessionStore.set('Token', '')
 

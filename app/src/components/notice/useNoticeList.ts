@@ -48,6 +48,8 @@ export function useNoticeList(options: UseNoticeListOptions) {
       searchNotices(query, buildNextPageBody(page, filter.orderBy as SortOption, filter)),
     // offline, a list opened again shows the first page it had last in this run
     keepAs: (filter) => `${query.searchScene}|${query.messageTab ?? ''}|${JSON.stringify(filter)}`,
+    // the home board's last first page also outlives the run: an offline start shows it
+    persistAs: query.searchScene === 'TAVRO' ? 'boardPage' : undefined,
   })
   const { items: list, loaded, failed, footerText, state } = paged
   const filter = computed(() => paged.query.value ?? {})

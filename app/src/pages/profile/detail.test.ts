@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import TFilePicker from '@/components/media/TFilePicker.vue'
-import { bus } from '@/utils/eventBus'
+import { bus, netBus } from '@/utils/eventBus'
 import { installFakePlatform, mountPage } from '@/testing/page'
 import Page from './detail.vue'
 import { preloadRowContents } from '@/components/form/lazyRows'
@@ -117,6 +117,31 @@ describe('own profile', () => {
     expect(page.findAll('.profile-detail__panel .t-title__edit')).toHaveLength(4 + 2)
     expect(page.find('.profile-detail__loading').exists()).toBe(false)
     expect(sensors.track).toHaveBeenCalledWith('page_show', { domain: 'profile_detail', business_id: '' })
+  })
+
+  it('offline shows the stored record with editing off, and loads again once the connection is back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fake.store.set('user', profile({ userName: '林小满' }, { height: 171 }))
+    const offline = { errMsg: 'request:fail' }
+    api.getUser.mockRejectedValue(offline)
+    api.getUserAttach.mockRejectedValue(offline)
+    bus.on('show-error', () => undefined)
+    netBus.emit('network-none', {})
+    const page = await openPage()
+    expect(page.find('.profile-header__name').text()).toBe('林小满')
+    expect(rowOf(page, '身 高')!.text()).toContain('171 cm')
+    expect(page.find('.profile-detail--offline').exists()).toBe(true)
+    await page.find('.profile-detail__panel .t-title__edit').trigger('click')
+    expect(fake.navigation.currentRoute()).toBe('pages/profile/detail')
+
+    api.getUser.mockResolvedValue(profile({ userName: '林晓满' }))
+    api.getUserAttach.mockResolvedValue({ talentShow: [], moviesAndPhotos: [] })
+    netBus.emit('network-open', {})
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(page.find('.profile-header__name').text()).toBe('林晓满')
+    expect(page.find('.profile-detail--offline').exists()).toBe(false)
+    bus.off('show-error')
   })
 
   it('shows the age and the full birthday when the age is not secret', async () => {
