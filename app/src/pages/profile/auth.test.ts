@@ -146,7 +146,7 @@ describe('identity verification after a refusal', () => {
     expect(leave).toHaveBeenCalled()
   })
 
-  it('ends the wait with an error and keeps the page when an upload fails or never confirms', async () => {
+  it('ends the wait with an error and keeps the page when an upload fails or stalls', async () => {
     storeUser(0)
     api.getUserCert.mockResolvedValue([])
     vi.useFakeTimers()
@@ -167,15 +167,43 @@ describe('identity verification after a refusal', () => {
     expect(loadingShown()).toBe(false)
     expect(toastText()).toBe('上传失败，请重试')
 
-    // the uploads never end: the wait stops after 60 s
-    upload.sendAttachObj.mockReset().mockReturnValue(new Promise(() => {}))
+    // an upload that stopped moving ends as a timeout
+    upload.sendAttachObj
+      .mockReset()
+      .mockImplementation(async (field: { model: { uploadStalled?: boolean }[] }) => {
+        await new Promise((resolve) => setTimeout(resolve, 30_000))
+        field.model[0]!.uploadStalled = true
+      })
     await click(page, '提交')
     expect(loadingShown()).toBe(true)
-    await vi.advanceTimersByTimeAsync(60000)
+    await vi.advanceTimersByTimeAsync(30_000)
     expect(loadingShown()).toBe(false)
     expect(toastText()).toBe('上传超时，请稍后重试')
     expect(certUpdate).not.toHaveBeenCalled()
     expect(leave).not.toHaveBeenCalled()
+  })
+
+  it('waits for slow uploads however long they take and ends in the real state', async () => {
+    storeUser(1, { idCard: '110105199003071239' })
+    vi.useFakeTimers()
+    const page = await openPage()
+    await click(page, '立即认证')
+    const pickers = page.findAllComponents(TFilePicker)
+    pickers[0].vm.$emit('update:modelValue', [{ ...picked, presignedUrl: 'blob:front' }])
+    pickers[1].vm.$emit('update:modelValue', [picked])
+    await flushPromises()
+    // five minutes at a crawl, each photo confirmed at the end
+    upload.sendAttachObj.mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5 * 60_000))
+      upload.uploadedCount.value++
+    })
+    await click(page, '提交')
+    await vi.advanceTimersByTimeAsync(4 * 60_000)
+    expect(loadingShown()).toBe(true)
+    expect(toastText()).not.toBe('上传超时，请稍后重试')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(toastText()).toBe('提交成功，请等待审核')
+    expect(certUpdate).toHaveBeenCalled()
   })
 
   it('closes the waiting popup on a service error', async () => {
