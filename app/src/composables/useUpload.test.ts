@@ -6,7 +6,7 @@ import { createFakeMedia } from '@/platform/media/testing'
 import type { Attachment, AttachmentField, UploadSlot } from '@/components/media/attachment'
 import { addAttachment } from '@/components/media/attachmentList'
 import { buildChangeSet, canRetryUpload, retryUpload, useUpload } from './useUpload'
-import type { MixinType } from './useUpload'
+import type { MixinType, UploadState } from './useUpload'
 
 const mocks = vi.hoisted(() => ({
   globalRequest: vi.fn(),
@@ -333,7 +333,7 @@ describe('failed transfers', () => {
 
   it("never takes a file's progress back when a try starts over, and marks a stalled one", async () => {
     serve([slot('a1')])
-    const file = picked('p.jpg')
+    const file: Attachment & UploadState = picked('p.jpg')
     const seen: number[] = []
     let tries = 0
     platform.http.upload = vi.fn(async (req: UploadRequest) => {
@@ -351,7 +351,7 @@ describe('failed transfers', () => {
     expect(file).toMatchObject({ uploadProgress: 100, uploadFailed: false, uploadStalled: false })
 
     serve([slot('a2')])
-    const stalled = picked('q.jpg')
+    const stalled: Attachment & UploadState = picked('q.jpg')
     platform.http.upload = vi.fn(async () => {
       throw { errMsg: 'uploadFile:fail timeout' }
     })
