@@ -76,7 +76,7 @@ describe('taking an agreement back', () => {
     f.clock.advance(10 * 60_000)
     expect(await undo(noticeId, roleId, f.actor2)).toMatchObject({
       code: 40009,
-      msg: '已超过10分钟，无法撤销',
+      msg: '已超过可撤销时间，无法撤销',
     })
     await f.app.closingLoop.sweep()
     expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 3, [f.actor2.id]: 1 })

@@ -15,7 +15,7 @@ export const CLOSE_AFTER_MS = 7 * DAY_MS
 
 export const ROLE_FILLED = '该角色已招满'
 
-/** An agreement can be taken back this long; the role it filled closes its waiting applications after. */
+/** By default an agreement can be taken back this long (the setting `answerGraceMs`). */
 export const ANSWER_GRACE_MS = 10 * 60_000
 
 interface WaitingRow {
@@ -98,7 +98,12 @@ export async function fillsRole(
 }
 
 /** When the role is filled now, its waiting applications close once the grace of this agreement ends. */
-export async function closeAfterGrace(db: Db, roleId: number, now: number): Promise<void> {
+export async function closeAfterGrace(
+  db: Db,
+  roleId: number,
+  now: number,
+  graceMs = ANSWER_GRACE_MS,
+): Promise<void> {
   const role = (await db
     .prepare('SELECT id, recruitment_count FROM notice_roles WHERE id = ?')
     .get(roleId)) as { id: number; recruitment_count: number | null } | undefined
@@ -108,7 +113,7 @@ export async function closeAfterGrace(db: Db, roleId: number, now: number): Prom
       `INSERT INTO role_fill_closing (role_id, due_at) VALUES (?, ?)
        ON CONFLICT (role_id) DO UPDATE SET due_at = excluded.due_at`,
     )
-    .run(roleId, now + ANSWER_GRACE_MS)
+    .run(roleId, now + graceMs)
 }
 
 /** Closes the waiting applications of the role when it is filled now. */

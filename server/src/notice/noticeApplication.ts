@@ -39,7 +39,7 @@ export const APPLY_STATUS_NAMES: Record<number, string> = {
   2: '已拒绝',
   3: '未入选',
 }
-export const UNDO_TOO_LATE = '已超过10分钟，无法撤销'
+export const UNDO_TOO_LATE = '已超过可撤销时间，无法撤销'
 
 export const INVITE_STATUS_NAMES: Record<number, string> = {
   0: '待回复',
@@ -186,7 +186,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
           // an answer given again after being taken back is news again
           await notify(db, actorId, kind, facts(notice, role), { now, eventKey: `answer:${id}:${now}` })
           // the others of a filled role are told once the agreement can no longer be taken back
-          if (status === 1) await closeAfterGrace(db, role.id, now)
+          if (status === 1) await closeAfterGrace(db, role.id, now, app.config.answerGraceMs)
         }
       } else if (type === '1') {
         // the invited actor answers the invitation
@@ -251,6 +251,8 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
         await db.transaction(() => write(app.now()))()
         return null
       })
+      // the others of a role it filled are told when the grace ends (the minute's sweep is the backstop)
+      if (type === '0' && status === 1) app.closingLoop.sweepAfter(app.config.answerGraceMs)
       return ok()
     },
   )
@@ -282,7 +284,8 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
             .get(role.id, actorId)) as { id: number; status: number; updated_at: number } | undefined
           if (!row) throw new ApiError(Code.NOT_FOUND, '申请不存在或已取消')
           if (row.status !== 1) throw new ApiError(Code.CONFLICT, '该申请未被同意，无需撤销')
-          if (now - row.updated_at >= ANSWER_GRACE_MS) throw new ApiError(Code.CONFLICT, UNDO_TOO_LATE)
+          if (now - row.updated_at >= app.config.answerGraceMs)
+            throw new ApiError(Code.CONFLICT, UNDO_TOO_LATE)
           await db
             .prepare('UPDATE role_applications SET status = 0, updated_at = ? WHERE id = ?')
             .run(now, row.id)

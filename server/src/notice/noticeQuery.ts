@@ -7,7 +7,7 @@ import { ApiError, Code } from '../errors'
 import { IdText, listPageFields, text } from '../schemas'
 import { sceneOf } from './rules/scenes'
 import { APPLY_STATUS_NAMES, INVITE_STATUS_NAMES } from './noticeApplication'
-import { ANSWER_GRACE_MS, fillsRole } from '../loop/closure'
+import { fillsRole } from '../loop/closure'
 import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } from './noticeStore'
 import { searchAnswer } from './noticeSearch'
 import { NoticeIdParams, NoticeSearchBody, RoleParams, SceneQuery } from './schemas'
@@ -26,10 +26,8 @@ interface RelationRow {
 }
 
 /** Until when (ms) an agreed application can still be taken back; null when it cannot. */
-const undoUntil = (status: number | null, answeredAt: number | null, now: number) =>
-  status === 1 && answeredAt !== null && answeredAt + ANSWER_GRACE_MS > now
-    ? answeredAt + ANSWER_GRACE_MS
-    : null
+const undoUntil = (status: number | null, answeredAt: number | null, now: number, graceMs: number) =>
+  status === 1 && answeredAt !== null && answeredAt + graceMs > now ? answeredAt + graceMs : null
 
 const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -93,7 +91,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
                 applyStatus: r.status,
                 applyStatusName: APPLY_STATUS_NAMES[r.status],
                 fillsRole: fills,
-                undoUntil: undoUntil(r.status, r.updated_at, now),
+                undoUntil: undoUntil(r.status, r.updated_at, now, app.config.answerGraceMs),
               }
         }),
       )
@@ -133,7 +131,12 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
         inviteStatusName: inviteStatus === null ? '' : INVITE_STATUS_NAMES[inviteStatus],
         // agreeing fills the role (the others will be told "未入选"), and until when it can be taken back
         fillsRole: await fillsRole(db, role),
-        undoUntil: undoUntil(applyStatus, application?.updated_at ?? null, app.now()),
+        undoUntil: undoUntil(
+          applyStatus,
+          application?.updated_at ?? null,
+          app.now(),
+          app.config.answerGraceMs,
+        ),
       })
     },
   )
