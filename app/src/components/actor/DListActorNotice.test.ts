@@ -117,7 +117,7 @@ describe('d-list-actor-notice', () => {
   })
 
   it('offers "撤销" on an agreement while it can be taken back, and reloads after it', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: 1_000_000 })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: 1_000_000 })
     try {
       noticeApi.listRoleActors.mockResolvedValue(
         page([
@@ -133,9 +133,11 @@ describe('d-list-actor-notice', () => {
       await flushPromises()
       expect(noticeApi.undoApplication).toHaveBeenCalledWith({ noticeId: '9', roleId: '4', targetUserId: 1 })
       expect(noticeApi.listRoleActors).toHaveBeenCalledTimes(2)
-      vi.advanceTimersByTime(30_000)
+      // once the grace is over the offer goes and the list is read again
+      await vi.advanceTimersByTimeAsync(20_000 + 1500)
       await flushPromises()
       expect(undoButtons()).toHaveLength(0)
+      expect(noticeApi.listRoleActors).toHaveBeenCalledTimes(3)
       w.unmount()
     } finally {
       vi.useRealTimers()
