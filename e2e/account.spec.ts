@@ -31,8 +31,11 @@ test.describe.configure({ mode: 'serial' })
 
 test.describe('settings and account security', () => {
   let shared: Account
+  /** When the account's registration code went out: the next code for the number waits a minute. */
+  let codeSentAt = 0
   test.beforeAll(async ({ playwright }, info) => {
     const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
+    codeSentAt = Date.now()
     shared = await accountWithPassword(request)
     await request.dispose()
   })
@@ -116,7 +119,10 @@ test.describe('settings and account security', () => {
     shared = { ...account, password: next }
   })
 
-  test('deleting the account asks first, then ends the session for good', async ({ page }) => {
+  test('deleting the account shows what goes, asks for a code, then ends the session for good', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000)
     const account = await signedIn(page, shared)
     const settings = await openSettings(page)
     await row(settings, '账号与安全').click()
@@ -140,12 +146,13 @@ test.describe('settings and account security', () => {
       `验证码将发送至 ${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`,
     )
     await keepScreenshot(page, 'account-deletion-code')
-    // a wrong code deletes nothing
+    // a wrong code deletes nothing; a number gets one code a minute
+    await page.waitForTimeout(Math.max(0, codeSentAt + 62_000 - Date.now()))
     await sheet.locator('.code-button').click()
     await expect(sheet.locator('.code-button')).toContainText('重新获取')
     await sheet.getByLabel('验证码').fill('000000')
     await sheet.getByRole('button', { name: '确认注销' }).click()
-    await expect(page.locator('.t-toast')).toContainText('验证码错误')
+    await expect(toast(screen, '验证码错误')).toBeVisible()
     await expect(sheet).toBeVisible()
     await sheet.getByLabel('验证码').fill(await outboxCode(page.request, account.phone))
     await sheet.getByRole('button', { name: '确认注销' }).click()

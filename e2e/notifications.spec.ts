@@ -63,7 +63,7 @@ test('a crew fills a one-person role; the other applicant sees "未入选" and a
   await expect(
     applicants.locator('.actor-card', { hasText: chosen.userName }).getByRole('button', { name: '撤销' }),
   ).toBeVisible()
-  await expect(otherState).toHaveText('待处理')
+  await expect(otherState).toHaveText('未处理')
   await expect(otherState).toHaveText('未入选', { timeout: 20_000 })
   await crewContext.close()
 
