@@ -12,14 +12,7 @@ import { entriesBetween } from '../schedule/index'
 import { collision } from '../schedule/scheduleFields'
 import { MANAGE } from './noticeManage'
 import { assertNoticeOpen } from '../trust/visibility'
-import {
-  ANSWER_GRACE_MS,
-  closeAfterGrace,
-  closeIfFilled,
-  CLOSED,
-  isRoleFilled,
-  ROLE_FILLED,
-} from '../loop/closure'
+import { closeAfterGrace, closeIfFilled, CLOSED, isRoleFilled, ROLE_FILLED } from '../loop/closure'
 import { notify } from '../loop/notifications'
 import {
   idOf,
