@@ -99,3 +99,34 @@ test('a 6 MB picture and a 5 MB video go up at 50 KB/s, their progress never goi
   const video = seen.filter(Boolean).reduce((a, b) => (a.length > b.length ? a : b))
   expect(new Set(video).size).toBeGreaterThan(5)
 })
+
+test('verification waits for its photos on a crawl well past a minute and ends in the real state', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(240_000)
+  const actor = await register(request)
+  await openSignedIn(page, actor, '/pages/profile/auth')
+  const cert = screen(page, 'pages/profile/auth')
+  await cert.getByPlaceholder('请输入真实姓名').fill('林若曦')
+  await cert.getByPlaceholder('请输入手机号码').fill(String(actor.userPhone))
+  await cert.getByPlaceholder('请输入身份证号码').fill('110101199003071233')
+  await cert.getByRole('button', { name: '立即认证' }).click()
+  for (const text of ['拍摄身份证正面', '拍摄身份证背面']) {
+    const chooser = page.waitForEvent('filechooser')
+    await cert.getByText(text).click()
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: noisePng(1400, 1400) })
+  }
+  await expect(cert.locator('.card img.fill')).toHaveCount(2, { timeout: 30_000 })
+  // two re-encoded photos of about 0.7 MB each at 20 KB/s: over a minute on the way
+  await throttleUploads(page, 20 * 1024)
+  await cert.getByRole('button', { name: '提交' }).click()
+  // still waiting while the bytes move, then done
+  await expect(page.getByText(/上传中 \d\/2/)).toBeVisible()
+  await expect(page.getByText('提交成功，请等待审核')).toBeVisible({ timeout: 200_000 })
+  await expect(page.getByText('上传超时，请稍后重试')).toHaveCount(0)
+  const material = await api<{ presignedUrl: string }[]>(request, 'GET', `${QUERY}/cert/${actor.userId}`, {
+    token: actor.token,
+  })
+  expect(material).toHaveLength(2)
+})

@@ -18,6 +18,8 @@ import trust from './120'
 import closingLoop from './130'
 import noticeWaiting from './141'
 import instances from './150'
+import answerGrace from './180'
+import endedSessions from './181'
 
 export const postgresTexts: Record<number, string> = {
   1: core,
@@ -37,4 +39,6 @@ export const postgresTexts: Record<number, string> = {
   130: closingLoop,
   141: noticeWaiting,
   150: instances,
+  180: answerGrace,
+  181: endedSessions,
 }
