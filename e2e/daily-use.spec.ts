@@ -1,8 +1,8 @@
 // Daily use: a warning before applying to a notice that asks for money, an agreement that can be
 // taken back for a while, the own profile offline, a notice taken away from an open board, and a
 // forgotten password.
-import { expect, test } from '@playwright/test'
-import { api, DEMO, freshKey, openSignedIn, register, signIn } from './support/api'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { api, freshKey, openSignedIn, register, submitVerification, waitVerified } from './support/api'
 import { screen } from './support/calendar'
 import {
   applyTo,
@@ -24,11 +24,19 @@ import { expectScreen, outboxCode, toast } from './support/session'
 
 const NOTICE = '/tavro/notice/manage/api/v1'
 
+/** A crew of its own, verified by the demo review: the shared demo crew's lists stay as other journeys expect. */
+async function verifiedCrew(request: APIRequestContext) {
+  const crew = await register(request, '2')
+  await submitVerification(request, crew)
+  await waitVerified(request, crew)
+  return crew
+}
+
 test('a notice asking for money is marked on the board and asks before the application goes out', async ({
   page,
   request,
 }) => {
-  const crew = await signIn(request, DEMO.crew)
+  const crew = await verifiedCrew(request)
   const actor = await verifiedActor(request, uniqueName('林夕'))
   const noticeName = uniqueName('押金群演')
   const notice = await publishInviting(request, crew.token, noticeName)
@@ -65,7 +73,7 @@ test('agreeing to the last place asks first and can be taken back while the othe
   page,
   request,
 }) => {
-  const crew = await signIn(request, DEMO.crew)
+  const crew = await verifiedCrew(request)
   const chosen = await verifiedActor(request, uniqueName('顾然'))
   const other = await verifiedActor(request, uniqueName('许诺'))
   const noticeName = uniqueName('夜航')
@@ -155,7 +163,7 @@ test('the own profile offline shows the stored record with editing off, and reco
 })
 
 test('a notice deleted by its publisher leaves an open board at once', async ({ page, request }) => {
-  const crew = await signIn(request, DEMO.crew)
+  const crew = await verifiedCrew(request)
   const actor = await verifiedActor(request, uniqueName('温言'))
   const noticeName = uniqueName('晨钟')
   const notice = await publishInviting(request, crew.token, noticeName)
