@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpxToCalc } from './build/rpx'
 import { dropVantIconFont } from './build/vantIcons'
+import { vantIconSubset } from './build/iconSubset'
 import { pwa } from './build/pwa'
 import { compress } from './build/compress'
 import { firstScreenChunks } from './build/firstScreens'
@@ -22,6 +23,11 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconSubset({
+      srcDir: page('./src'),
+      pictureDir: page('./src/static/icons/vant'),
+      pictureUrl: '@/static/icons/vant',
+    }),
     firstScreenChunks({
       html: page('./index.html'),
       signIn: page('./src/pages/login/login.vue'),

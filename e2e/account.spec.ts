@@ -7,11 +7,13 @@ import {
   row,
   ownRecord,
   QUERY,
+  outboxCode,
   signOutFrom,
   stored,
   toast,
 } from './support/session'
 import { signIn, submitPassword } from './support/signIn'
+import { keepScreenshot } from './support/discover'
 
 /** Signs the account in through the sign-in screen. */
 async function signedIn(page: Page, account: Account): Promise<Account> {
@@ -29,8 +31,11 @@ test.describe.configure({ mode: 'serial' })
 
 test.describe('settings and account security', () => {
   let shared: Account
+  /** When the account's registration code went out: the next code for the number waits a minute. */
+  let codeSentAt = 0
   test.beforeAll(async ({ playwright }, info) => {
     const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
+    codeSentAt = Date.now()
     shared = await accountWithPassword(request)
     await request.dispose()
   })
@@ -114,7 +119,10 @@ test.describe('settings and account security', () => {
     shared = { ...account, password: next }
   })
 
-  test('deleting the account asks first, then ends the session for good', async ({ page }) => {
+  test('deleting the account shows what goes, asks for a code, then ends the session for good', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000)
     const account = await signedIn(page, shared)
     const settings = await openSettings(page)
     await row(settings, '账号与安全').click()
@@ -123,17 +131,33 @@ test.describe('settings and account security', () => {
 
     const token = await stored<string>(page, 'Token')
     expect(await ownRecord(page)).toMatchObject({ userId: account.userId })
-    const sheet = screen.locator('.logoff-sheet')
+    const sheet = page.locator('.logoff-sheet')
     await row(screen, '注销账号').click()
     await expect(sheet).toBeVisible()
-    await expect(sheet).toContainText('您确认注销账号吗？注销后账号将不可恢复')
+    await expect(sheet).toContainText('注销须知')
+    await expect(sheet).toContainText('不可恢复')
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect(sheet).toBeHidden()
     await expect(screen).toBeVisible()
 
     await row(screen, '注销账号').click()
-    await sheet.getByRole('button', { name: '注销' }).click()
+    await sheet.getByRole('button', { name: '我已知晓，继续注销' }).click()
+    await expect(sheet).toContainText(
+      `验证码将发送至 ${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`,
+    )
+    await keepScreenshot(page, 'account-deletion-code')
+    // a wrong code deletes nothing; a number gets one code a minute
+    await page.waitForTimeout(Math.max(0, codeSentAt + 62_000 - Date.now()))
+    await sheet.locator('.code-button').click()
+    await expect(sheet.locator('.code-button')).toContainText('重新获取')
+    await sheet.getByLabel('验证码').fill('000000')
+    await sheet.getByRole('button', { name: '确认注销' }).click()
+    await expect(toast(screen, '验证码错误')).toBeVisible()
+    await expect(sheet).toBeVisible()
+    await sheet.getByLabel('验证码').fill(await outboxCode(page.request, account.phone))
+    await sheet.getByRole('button', { name: '确认注销' }).click()
     const login = await expectScreen(page, 'pages/login/login')
+    await expect(page.locator('.van-toast', { hasText: '账号已注销' })).toBeVisible()
     await expect(page.locator('.page-frame')).toHaveCount(1)
     expect(await stored(page, 'userId')).toBeUndefined()
 

@@ -79,6 +79,16 @@ test('the crew follows what waits on its cards and agrees to a closed applicant 
 
   // the one place goes to the first: the second closes unanswered, nothing waits any more
   await answerAsCrew(request, crew.token, notice, first.userId)
+  // the second is told once the agreement can no longer be taken back
+  await expect
+    .poll(
+      async () =>
+        (await roleActors(request, crew.token, notice, 'MESSAGE_FOO')).map((a) => a.applyStatus).sort(),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toEqual([1, 3])
   await page.reload()
   await expect(card.locator('.state-badge')).toHaveText('已处理')
 
@@ -99,6 +109,10 @@ test('the crew follows what waits on its cards and agrees to a closed applicant 
   ).toHaveCount(0)
   await keepScreenshot(page, 'feedback-closed-applicant')
   await closed.getByRole('button', { name: '同意申请' }).click()
+  await page
+    .locator('.t-confirm', { hasText: '确定同意该申请？' })
+    .getByRole('button', { name: '确定' })
+    .click()
   await expect(list.locator('.t-toast--success')).toHaveText('已同意该申请')
   await expect(closed.locator('.actor-card__relation')).toHaveText('已同意')
   await expect(closed.getByRole('button', { name: '同意申请' })).toHaveCount(0)

@@ -76,6 +76,10 @@ test('the crew accepts an applicant from the applicant list of a role', async ({
   await expect(profile.locator('.profile-header__name')).toHaveText(actor.userName)
   await expect(profile.getByRole('button', { name: '拒绝申请' })).toBeVisible()
   await profile.getByRole('button', { name: '同意申请' }).click()
+  await page
+    .locator('.t-confirm', { hasText: '确定同意该申请？' })
+    .getByRole('button', { name: '确定' })
+    .click()
 
   // back on the list, reloaded with the answer
   await expect(list).toBeVisible()

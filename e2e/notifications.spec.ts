@@ -52,9 +52,19 @@ test('a crew fills a one-person role; the other applicant sees "未入选" and a
   const applicants = screen(crewPage, ROLE_ACTORS)
   await applicants.locator('.actor-card', { hasText: chosen.userName }).click()
   await screen(crewPage, PROFILE).getByRole('button', { name: '同意申请' }).click()
+  await crewPage
+    .locator('.t-confirm', { hasText: '同意后该角色将招满' })
+    .getByRole('button', { name: '确定' })
+    .click()
+  // the other applicant waits while the agreement can be taken back, then is "未入选"
+  const otherState = applicants
+    .locator('.actor-card', { hasText: other.userName })
+    .locator('.actor-card__relation')
   await expect(
-    applicants.locator('.actor-card', { hasText: other.userName }).locator('.actor-card__relation'),
-  ).toHaveText('未入选')
+    applicants.locator('.actor-card', { hasText: chosen.userName }).getByRole('button', { name: '撤销' }),
+  ).toBeVisible()
+  await expect(otherState).toHaveText('未处理')
+  await expect(otherState).toHaveText('未入选', { timeout: 20_000 })
   await crewContext.close()
 
   // the badge and the tab dot came without a reload

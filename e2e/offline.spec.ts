@@ -78,15 +78,17 @@ test('offline the installed app opens its pages, keeps its bar tappable and relo
   await detail.locator('.nav-back').tap()
   await expectScreen(page, BOARD)
 
-  // a cold start without the network ends in "重新加载", and the board fills once it is back
+  // a cold start without the network shows the last board page it had, never an endless loading look,
+  // and the board is read again once the network is back
   await setNetwork(context, page, false)
   await page.reload()
   await setNetwork(context, page, false)
   const again = await expectScreen(page, BOARD)
-  await expect(again.locator('.list-failed')).toContainText('重新加载')
+  await expect(noticeCards(again).filter({ hasText: title }).first()).toBeVisible()
   await expect(again.locator('.d-list-post__first')).toHaveCount(0)
   await shoot(page, 'offline-cold-start.png')
   await setNetwork(context, page, true)
+  await expect(again.getByText(BANNER)).toBeHidden()
   await expect(noticeCards(again).first()).toBeVisible()
 })
 

@@ -65,6 +65,8 @@ export default defineConfig({
         TAVRO_DEMO: '1',
         TAVRO_DEV: '1',
         TAVRO_CERT_AUTO_APPROVE_MS: '2500',
+        // agreements can be taken back for seconds, not minutes
+        TAVRO_ANSWER_GRACE_MS: '6000',
       },
     },
     // the operator console's journeys: verification waits for the operator, no demo review

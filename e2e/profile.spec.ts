@@ -140,7 +140,7 @@ test('an actor submits identity verification with both card photos and is under 
   const cert = screen(page, CERT)
   await cert.getByPlaceholder('请输入真实姓名').fill('林若曦')
   await cert.getByPlaceholder('请输入手机号码').fill(String(actor.userPhone))
-  await cert.getByPlaceholder('请输入身份证号码').fill('110101199003071234')
+  await cert.getByPlaceholder('请输入身份证号码').fill('110101199003071233')
   await cert.getByRole('button', { name: '立即认证' }).click()
   await expect(cert.getByText('第一步：请拍摄您的身份证正面')).toBeVisible()
   for (const [text, png] of [

@@ -160,7 +160,7 @@ test('an operator approves a verification in the console and the actor’s appli
   const console = await openConsole(browser)
   await console.getByRole('link', { name: '认证审核' }).click()
   const entry = console.locator('[data-test="cert"]').filter({ hasText: `ID ${actor.userId}）` })
-  await expect(entry).toContainText('110101199003071234')
+  await expect(entry).toContainText('110101199003071233')
   await entry.getByRole('button', { name: '通过' }).click()
   const confirm = console.getByRole('dialog', { name: '通过认证' })
   await confirm.getByRole('button', { name: '通过' }).click()

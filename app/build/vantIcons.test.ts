@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
 import { dropVantIconFont } from './vantIcons'
@@ -30,17 +28,5 @@ describe('dropVantIconFont', () => {
       '.van-icon__image',
     ])
       expect(out).toContain(kept)
-  })
-})
-
-describe('our replacements for Vant’s own icons', () => {
-  it('have a picture for every icon the stylesheet names', () => {
-    const css = readFileSync(fileURLToPath(new URL('../src/styles/vant-icons.css', import.meta.url)), 'utf8')
-    const named = [...css.matchAll(/^\.van-icon-([a-z0-9-]+) \{/gm)].map((m) => m[1]).sort()
-    const drawn = readdirSync(fileURLToPath(new URL('../src/static/icons/vant', import.meta.url)))
-      .map((f) => f.replace(/\.svg$/, ''))
-      .sort()
-    expect(named).toEqual(drawn)
-    for (const name of named) expect(css).toContain(`.van-icon-${name}::before`)
   })
 })

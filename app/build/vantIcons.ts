@@ -4,7 +4,7 @@ const GLYPH = /^\.van-icon-[a-z0-9-]+:before$/
 
 /**
  * Drops Vant's icon font and its glyph rules: the icons Vant draws itself come from our own SVGs
- * (src/styles/vant-icons.css), so the first screen carries no font.
+ * (build/iconSubset.ts), so the first screen carries no font.
  */
 export function dropVantIconFont(): Plugin {
   return {

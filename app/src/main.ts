@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
 import '@/styles/theme.css'
-import '@/styles/vant-icons.css'
+import 'virtual:vant-icons.css'
 import App from './App.vue'
 import { routes } from './pages'
 import { installPlatform } from '@/platform'

@@ -98,7 +98,7 @@ export async function submitVerification(request: APIRequestContext, session: Se
       userInfoPart: {
         userName: '林若曦',
         userPhone: session.userPhone ?? '13900000000',
-        idCard: '110101199003071234',
+        idCard: '110101199003071233',
       },
     },
   })

@@ -114,11 +114,15 @@ export async function openSettings(page: Page): Promise<Locator> {
   return expectScreen(page, 'pages/profile/setting')
 }
 
-/** Settings → "退出账户": back at sign-in, the only page left. */
+/** Settings → "退出账户" → "确定": back at sign-in, the only page left, nothing of the account kept. */
 export async function signOutFrom(page: Page, settings: Locator): Promise<Locator> {
   await settings.getByRole('button', { name: '退出账户' }).click()
+  await page
+    .locator('.t-confirm', { hasText: '确定退出登录？' })
+    .getByRole('button', { name: '确定' })
+    .click()
   const login = await expectScreen(page, 'pages/login/login')
   await expect(page.locator('.page-frame')).toHaveCount(1)
-  expect(await stored(page, 'userId')).toBeUndefined()
+  for (const key of ['userId', 'Token', 'user']) expect(await stored(page, key)).toBeUndefined()
   return login
 }

@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       tokenRenewS: 86400,
       tokenTtlS: 2592000,
       certAutoApproveMs: 0,
+      answerGraceMs: 600_000,
       secret: undefined,
       sensorsToken: 'QwvBtlMeterKeyPx42',
       placeKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',

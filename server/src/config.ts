@@ -20,6 +20,8 @@ export interface Config {
   tokenTtlS: number
   /** Demo: approve submitted verification after this delay; 0 = never. */
   certAutoApproveMs: number
+  /** How long (ms) an agreement to an application can be taken back; the others of a role it filled learn "未入选" after. */
+  answerGraceMs: number
   /** Key for signed storage forms and code hashes; unset means a key generated once into the data folder. */
   secret: string | undefined
   /** Token the analytics collector accepts. */
@@ -98,6 +100,7 @@ export function loadConfig(env: Env): Config {
     tokenRenewS: whole(env, 'TAVRO_TOKEN_RENEW_S', 86400, 1),
     tokenTtlS: whole(env, 'TAVRO_TOKEN_TTL_S', 2592000, 1),
     certAutoApproveMs: whole(env, 'TAVRO_CERT_AUTO_APPROVE_MS', 0),
+    answerGraceMs: whole(env, 'TAVRO_ANSWER_GRACE_MS', 600_000),
     secret: text(env, 'TAVRO_SECRET'),
     sensorsToken: text(env, 'TAVRO_SENSORS_TOKEN') ?? 'QwvBtlMeterKeyPx42',
     placeKey: text(env, 'TAVRO_PLACE_KEY') ?? '0f1e2d3c4b5a69788796a5b4c3d2e1f0',

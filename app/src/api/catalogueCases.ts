@@ -37,7 +37,12 @@ export const CATALOGUE: [string, () => Promise<unknown>, string, Keyed?][] = [
     'post user/manage/api/v1/register',
   ],
   ['logout', () => user.logout(7), 'post user/manage/api/v1/logout/7'],
-  ['logoff', () => user.logoff(7), 'post user/manage/api/v1/logoff/7'],
+  ['logoff', () => user.logoff(7, '123456'), 'post user/manage/api/v1/logoff/7'],
+  [
+    'resetPassword',
+    () => user.resetPassword({ userPhone: '1', code: '2', userPwd: 'a'.repeat(64) }),
+    'post user/manage/api/v1/password/reset',
+  ],
   [
     'updateUser',
     () => user.updateUser(7, { userPwd: 'a', userOldPwd: 'b' }),
@@ -132,6 +137,12 @@ export const CATALOGUE: [string, () => Promise<unknown>, string, Keyed?][] = [
     'applyRole',
     () => notice.applyRole({ noticeId: 11, roleId: 22 }),
     'post notice/manage/api/v1/application',
+    'application body',
+  ],
+  [
+    'undoApplication',
+    () => notice.undoApplication({ noticeId: 11, roleId: 22, targetUserId: 33 }),
+    'put notice/manage/api/v1/application/undo',
     'application body',
   ],
   [

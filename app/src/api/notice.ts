@@ -5,6 +5,7 @@ import { normalizeNotice, normalizeNoticePage, normalizeUserRecord } from './nor
 import type {
   ActorInfoQuery,
   ActorRecord,
+  ApplicationUndoBody,
   ActorSearchQuery,
   ActorSummary,
   ApplicationAnswerBody,
@@ -118,6 +119,13 @@ export function getSharePoster(noticeId: Id): Promise<string> {
 export function applyRole(body: ApplyBody): Promise<ApplyAnswer> {
   return withKey('application', (idempotentKey) =>
     call('post', `${MANAGE}/application`, { data: { ...body, idempotentKey } }),
+  )
+}
+
+/** "撤销": takes an agreement to an application back within its grace. */
+export function undoApplication(body: ApplicationUndoBody): Promise<unknown> {
+  return withKey('application', (idempotentKey) =>
+    call('put', `${MANAGE}/application/undo`, { data: { ...body, idempotentKey } }),
   )
 }
 

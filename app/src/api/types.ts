@@ -47,7 +47,14 @@ export interface LoginBody {
 
 export interface SendCodeBody {
   userPhone: string
-  type: 'loginCode' | 'registerCode'
+  type: 'loginCode' | 'registerCode' | 'resetCode' | 'logoffCode'
+}
+
+/** A forgotten password replaced: the code sent to the number and the new password's digest. */
+export interface PasswordResetBody {
+  userPhone: string
+  code: string
+  userPwd: string
 }
 
 export interface RegisterBody {
@@ -144,7 +151,18 @@ export interface ActorSummary {
   inviteStatus?: ApplyState
   applyStatusName?: string
   inviteStatusName?: string
+  /** Applicants: agreeing fills the role (its other applicants will be "未入选"). */
+  fillsRole?: boolean
+  /** Applicants: until when (ms) the agreement can be taken back; null when it cannot. */
+  undoUntil?: number | null
   [key: string]: unknown
+}
+
+/** Which agreement to take back. */
+export interface ApplicationUndoBody {
+  noticeId: Id
+  roleId: Id
+  targetUserId: Id
 }
 
 /** The query of the applicant / invitee list of a role. */
@@ -300,6 +318,8 @@ export interface NoticeSummary {
   inviteRole?: { roleId: Id; roleName: string } | null
   /** In the distance order: km to its nearest place. */
   distance?: number
+  /** Fee phrases were found in it. */
+  feeWarning?: boolean
   [key: string]: unknown
 }
 

@@ -12,6 +12,7 @@ import type {
   LoginBody,
   PageAnswer,
   PageParams,
+  PasswordResetBody,
   RegisterBody,
   SendCodeBody,
   UserAttachAnswer,
@@ -43,9 +44,14 @@ export function logout(userId: Id): Promise<unknown> {
   return call('post', `${MANAGE}/logout/${seg(userId)}`)
 }
 
-/** Deletes the account. */
-export function logoff(userId: Id): Promise<unknown> {
-  return call('post', `${MANAGE}/logoff/${seg(userId)}`)
+/** Deletes the account, with the code sent to its number. */
+export function logoff(userId: Id, code: string): Promise<unknown> {
+  return call('post', `${MANAGE}/logoff/${seg(userId)}`, { data: { code } })
+}
+
+/** Replaces a forgotten password. */
+export function resetPassword(body: PasswordResetBody): Promise<unknown> {
+  return call('post', `${MANAGE}/password/reset`, { data: body })
 }
 
 /** Saves one profile group, or changes the password. */

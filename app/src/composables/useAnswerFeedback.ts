@@ -7,6 +7,13 @@ import { platform } from '@/platform'
 
 export const REFUSE_INVITATION_TEXT = '确定拒绝该邀约？'
 export const REFUSE_APPLICATION_TEXT = '确定拒绝该申请？'
+export const AGREE_APPLICATION_TEXT = '确定同意该申请？'
+export const AGREE_FILLS_ROLE_TEXT = '确定同意该申请？同意后该角色将招满，其他申请将标记为未入选'
+
+/** The question before agreeing to an application; `fillsRole` when the agreement fills the role. */
+export function agreeQuestion(fillsRole: unknown): string {
+  return fillsRole === true ? AGREE_FILLS_ROLE_TEXT : AGREE_APPLICATION_TEXT
+}
 export const CERT_SUBMITTED_TEXT = '提交成功，请等待审核'
 
 /** Success texts by what was answered and the answer (1 agree, 2 refuse). */

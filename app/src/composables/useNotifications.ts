@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { createNotificationStream, type NotificationStream } from '@/utils/notificationStream'
 import { apiUrl } from '@/api/client/request'
 import { sessionStore } from '@/utils/sessionStore'
+import { bus, EVENTS, type NoticeRemovedPayload } from '@/utils/eventBus'
 
 const unread = ref(0)
 type Listener = (notification: AppNotification | null) => void
@@ -26,6 +27,7 @@ function createStream(): NotificationStream {
       unread.value = count
       tell(notification)
     },
+    onNoticeRemoved: (id) => bus.emit(EVENTS.NOTICE_REMOVED, { id } satisfies NoticeRemovedPayload),
     // after a lost connection an open list fetches what it missed
     onOpen: (again) => again && tell(null),
     watchNetwork: (online) =>

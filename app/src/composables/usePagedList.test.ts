@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { PageAnswer } from '@/api/types'
 import { netBus } from '@/utils/eventBus'
+import { installFakePlatform } from '@/testing/page'
 import { LOADING_TEXT, NO_MORE_TEXT, usePagedList, type UsePagedListOptions } from './usePagedList'
 
 type Source = UsePagedListOptions<number, string>['source']
@@ -172,6 +173,31 @@ describe('usePagedList states', () => {
     expect(list.failed.value).toBe(false)
     const other = inScope({ source, keepAs }).list
     await other.reload('secret')
+    expect(other.failed.value).toBe(true)
+  })
+
+  it('keeps the last first page on the device, and shows at an offline start what an earlier run kept', async () => {
+    const fake = installFakePlatform()
+    const keepAs = (query: string) => `device:${query}`
+    const { list, stop } = inScope({ source: pages(1), keepAs, persistAs: 'boardPage' })
+    await list.reload('all')
+    stop()
+    expect(fake.store.get('boardPage')).toEqual({
+      name: 'device:all',
+      answer: { currentPage: 1, totalPage: 1, result: [1, 2] },
+    })
+
+    // a new run: nothing in memory for this query, the device's page stands in for its own query only
+    fake.store.set('boardPage', {
+      name: 'device:earlier',
+      answer: { currentPage: 1, totalPage: 3, result: [7] },
+    })
+    const source = vi.fn<Source>().mockRejectedValue(new Error('offline'))
+    const offline = inScope({ source, keepAs, persistAs: 'boardPage' }).list
+    await offline.reload('earlier')
+    expect(offline.items.value).toEqual([7])
+    const other = inScope({ source, keepAs, persistAs: 'boardPage' }).list
+    await other.reload('never')
     expect(other.failed.value).toBe(true)
   })
 

@@ -3,6 +3,8 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { PageAnswer } from '@/api/types'
 import { useOnReconnect } from './useOnReconnect'
+import type { StoredValue } from '@/platform'
+import { sessionStore, type SessionKey } from '@/utils/sessionStore'
 
 export const LOADING_TEXT = '加载中...'
 export const NO_MORE_TEXT = '没有更多数据了!'
@@ -25,6 +27,8 @@ export interface UsePagedListOptions<T, Q> {
    * page that fails while the list is empty shows the kept one. None: nothing is kept.
    */
   keepAs?: (query: Q) => string | undefined
+  /** Also keeps the last first page on the device under this key, for the next start offline. */
+  persistAs?: SessionKey
 }
 
 /** The last first pages, in memory only, oldest first. */
@@ -98,6 +102,13 @@ export function usePagedList<T, Q = void>(options: UsePagedListOptions<T, Q>): P
     settle()
   }
 
+  /** The first page kept on the device for `name`, from an earlier run. */
+  function stored(name: string): PageAnswer<unknown> | undefined {
+    if (!options.persistAs) return undefined
+    const entry = sessionStore.get<{ name?: string; answer?: PageAnswer<unknown> }>(options.persistAs)
+    return entry && entry.name === name && entry.answer ? entry.answer : undefined
+  }
+
   async function ask(wanted: number, mine: number): Promise<boolean> {
     asked.value = wanted
     state.value = 'loading'
@@ -106,11 +117,14 @@ export function usePagedList<T, Q = void>(options: UsePagedListOptions<T, Q>): P
       const answer = await options.source(wanted, query.value as Q)
       if (mine !== generation) return false
       take(answer, wanted, wanted > 1)
-      if (name) keep(name, answer)
+      if (name) {
+        keep(name, answer)
+        if (options.persistAs) sessionStore.set(options.persistAs, { name, answer } as unknown as StoredValue)
+      }
       return true
     } catch {
       if (mine !== generation) return false
-      const last = name ? kept.get(name) : undefined
+      const last = name ? (kept.get(name) ?? stored(name)) : undefined
       if (last && items.value.length === 0) take(last as PageAnswer<T>, 1, false)
       // still a failure: the connection coming back asks again
       state.value = 'error'

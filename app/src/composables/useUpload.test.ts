@@ -6,7 +6,7 @@ import { createFakeMedia } from '@/platform/media/testing'
 import type { Attachment, AttachmentField, UploadSlot } from '@/components/media/attachment'
 import { addAttachment } from '@/components/media/attachmentList'
 import { buildChangeSet, canRetryUpload, retryUpload, useUpload } from './useUpload'
-import type { MixinType } from './useUpload'
+import type { MixinType, UploadState } from './useUpload'
 
 const mocks = vi.hoisted(() => ({
   globalRequest: vi.fn(),
@@ -329,6 +329,34 @@ describe('failed transfers', () => {
     expect(file).toMatchObject({ attachId: 'a1', uploadFailed: false, uploadProgress: 100 })
     expect(uploadedCount.value).toBe(1)
     expect(canRetryUpload(file)).toBe(false)
+  })
+
+  it("never takes a file's progress back when a try starts over, and marks a stalled one", async () => {
+    serve([slot('a1')])
+    const file: Attachment & UploadState = picked('p.jpg')
+    const seen: number[] = []
+    let tries = 0
+    platform.http.upload = vi.fn(async (req: UploadRequest) => {
+      tries++
+      for (const progress of tries === 1 ? [30, 58] : [10, 40, 70, 100]) {
+        req.onProgress?.({ progress, totalBytesSent: progress, totalBytesExpectedToSend: 100 })
+        seen.push(file.uploadProgress ?? 0)
+      }
+      if (tries === 1) throw { errMsg: 'uploadFile:fail' }
+      return { statusCode: 200, data: '', header: {} }
+    })
+    const { sendAttachObj } = useUpload('user')
+    await settle(sendAttachObj({ model: [file] }, [], 'talentShow', 9))
+    expect(seen).toEqual([30, 58, 58, 58, 70, 100])
+    expect(file).toMatchObject({ uploadProgress: 100, uploadFailed: false, uploadStalled: false })
+
+    serve([slot('a2')])
+    const stalled: Attachment & UploadState = picked('q.jpg')
+    platform.http.upload = vi.fn(async () => {
+      throw { errMsg: 'uploadFile:fail timeout' }
+    })
+    await settle(sendAttachObj({ model: [stalled] }, [], 'talentShow', 9))
+    expect(stalled).toMatchObject({ uploadFailed: true, uploadStalled: true })
   })
 
   it('retries a failed confirmation and reports it when it keeps failing', async () => {

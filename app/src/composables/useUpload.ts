@@ -24,6 +24,8 @@ export interface UploadState {
   uploadProgress?: number
   /** The file did not go up; its tile offers another try. */
   uploadFailed?: boolean
+  /** It failed because nothing moved for a while (a stalled connection). */
+  uploadStalled?: boolean
 }
 
 /** Another try of a failed file, by the attachment it was picked as. */
@@ -185,12 +187,14 @@ export function useUpload(
 
     const upload = async (item: Attachment & UploadState, slot: UploadSlot | undefined) => {
       item.uploadFailed = false
+      item.uploadStalled = false
       item.uploadProgress = 0
       try {
         if (!slot) throw new Error('no upload slot')
         if (!isStored(item)) {
           await transfer(item.presignedUrl, item.fileName ?? '', slot, slot.formData, (percent) => {
-            item.uploadProgress = percent
+            // a try again from the start does not take the bar back
+            item.uploadProgress = Math.max(item.uploadProgress ?? 0, percent)
           })
           // stored now: saving the field again must not add it twice
           item.attachId = slot.attachId
@@ -198,8 +202,9 @@ export function useUpload(
         if (posterDue(slot))
           await transfer(item.coverUrl ?? '', item.coverFileName ?? '', slot, slot.coverFormData ?? {})
         item.uploadProgress = 100
-      } catch {
+      } catch (err) {
         item.uploadFailed = true
+        item.uploadStalled = /timeout/.test(String((err as { errMsg?: unknown } | null)?.errMsg ?? ''))
         // a file given a slot can go up again from its tile
         if (slot) retryOf.set(toRaw(item), () => upload(item, slot))
         showFailToast(UPLOAD_FAILED_TEXT)

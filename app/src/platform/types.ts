@@ -46,7 +46,11 @@ export interface UploadRequest {
   name: string
   formData?: Record<string, string>
   header?: Record<string, string>
-  timeout?: number
+  /**
+   * Milliseconds without a byte moving (sent or answered) after which the upload gives up; a slow
+   * upload that keeps moving never times out. Default 30000.
+   */
+  stallTimeout?: number
   /** Reports the bytes sent so far (progress 0 to 100). */
   onProgress?: (progress: UploadProgress) => void
 }

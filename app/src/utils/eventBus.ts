@@ -20,6 +20,7 @@ export const EVENTS = {
   MESSAGE_SHOW: 'message-show',
   NETWORK_NONE: 'network-none',
   NETWORK_OPEN: 'network-open',
+  NOTICE_REMOVED: 'notice-removed',
 } as const
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS]
@@ -28,6 +29,11 @@ export type EventName = (typeof EVENTS)[keyof typeof EVENTS]
 export interface ShowErrorPayload {
   errMsg: string
   type?: 'error' | 'warn'
+}
+
+/** Payload of "notice-removed": a notice left the lists (taken down, deleted). */
+export interface NoticeRemovedPayload {
+  id: string
 }
 
 /** Payload of "home-refresh". */

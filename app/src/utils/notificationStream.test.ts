@@ -34,7 +34,12 @@ let tickets: number
 let online: (() => void) | undefined
 
 function setup(ticketFails = 0) {
-  const seen = { unread: [] as number[], notifications: [] as string[], opens: [] as boolean[] }
+  const seen = {
+    unread: [] as number[],
+    notifications: [] as string[],
+    opens: [] as boolean[],
+    removed: [] as string[],
+  }
   const stream = createNotificationStream({
     ticket: async () => {
       tickets++
@@ -53,6 +58,7 @@ function setup(ticketFails = 0) {
       seen.unread.push(unread)
     },
     onOpen: (again) => seen.opens.push(again),
+    onNoticeRemoved: (id) => seen.removed.push(id),
     watchNetwork: (handler) => {
       online = handler
       return () => (online = undefined)
@@ -80,7 +86,8 @@ describe('the notification stream', () => {
     sources[0].onopen?.(new Event('open'))
     sources[0].emit('unread', { unread: 2 })
     sources[0].emit('notification', { notification: notification('7'), unread: 3 })
-    expect(seen).toEqual({ unread: [2, 3], notifications: ['7'], opens: [false] })
+    sources[0].emit('notice-removed', { noticeId: '12' })
+    expect(seen).toEqual({ unread: [2, 3], notifications: ['7'], opens: [false], removed: ['12'] })
   })
 
   it('opens again with a new ticket after a lost connection, waiting longer each time, and says so', async () => {

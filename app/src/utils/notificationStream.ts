@@ -18,6 +18,8 @@ export interface NotificationStreamOptions {
   url: (ticket: string) => string
   onUnread: (unread: number) => void
   onNotification: (notification: AppNotification, unread: number) => void
+  /** A notice left the lists (taken down, deleted). */
+  onNoticeRemoved?: (noticeId: string) => void
   /** Called on each opening; `again` after a lost connection (what came meanwhile is to be fetched). */
   onOpen?: (again: boolean) => void
   /** Watches the network; the handler runs when it comes back. Returns the stop. */
@@ -104,6 +106,10 @@ export function createNotificationStream(options: NotificationStreamOptions): No
     current.addEventListener('notification', (event) => {
       const data = parse<{ notification: AppNotification; unread: number }>(event)
       if (data) options.onNotification(data.notification, data.unread)
+    })
+    current.addEventListener('notice-removed', (event) => {
+      const data = parse<{ noticeId: string }>(event)
+      if (data) options.onNoticeRemoved?.(String(data.noticeId))
     })
   }
 

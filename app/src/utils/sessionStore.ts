@@ -33,6 +33,8 @@ export const SESSION_KEYS = {
   boardFilter: 'boardFilter',
   afterSignIn: 'afterSignIn',
   largeText: 'largeText',
+  /** The home board's last first page, shown at an offline start. */
+  boardPage: 'boardPage',
 } as const
 
 export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS]

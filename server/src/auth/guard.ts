@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { sendEnvelope } from '../envelope'
 import { ApiError, Code } from '../errors'
-import type { AuthUser, TokenService } from './tokens'
+import { tokenOf, type AuthUser, type TokenService } from './tokens'
 
 /**
  * Who may call a route, declared as `config: { auth }`:
@@ -35,7 +35,11 @@ export async function checkSignIn(
     return false
   }
   const check = await tokens.authenticate(request)
-  if (check.status === 'expired') throw new ApiError(Code.EXPIRED)
+  if (check.status === 'expired') {
+    // a suspended holder is told why and for how long
+    const notice = await tokens.endedNotice(tokenOf(request))
+    throw notice ? new ApiError(Code.EXPIRED, notice, { suspended: true }) : new ApiError(Code.EXPIRED)
+  }
   // the client stores the new token and repeats the call, so this one must not run
   if (check.status === 'renew') {
     sendEnvelope(request, reply, Code.RENEWED, undefined, check.token)

@@ -1,12 +1,13 @@
-// One-time SMS codes for sign-in and registration: 6 random digits, kept only as a keyed hash.
+// One-time SMS codes for sign-in, registration, a forgotten password and account deletion: 6 random
+// digits, kept only as a keyed hash.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import { writeOutbox } from './devOutbox'
 
-export type CodeType = 'loginCode' | 'registerCode'
-export const CODE_TYPES: readonly CodeType[] = ['loginCode', 'registerCode']
+export type CodeType = 'loginCode' | 'registerCode' | 'resetCode' | 'logoffCode'
+export const CODE_TYPES: readonly CodeType[] = ['loginCode', 'registerCode', 'resetCode', 'logoffCode']
 
 export const isCodeType = (value: string): value is CodeType =>
   (CODE_TYPES as readonly string[]).includes(value)

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db, Statement } from '../db'
 import { changeStamp } from '../db/changes'
+import { endedSessionNotice } from './endedSessions'
 
 /** The caller of a signed-in request. */
 export interface AuthUser {
@@ -160,6 +161,11 @@ export class TokenService {
   /** Checks the request's `token` header. */
   async authenticate(request: FastifyRequest, options?: { renew?: boolean }): Promise<TokenCheck> {
     return this.check(tokenOf(request), options)
+  }
+
+  /** Why an operator ended the session of this token (a suspension), while that holds; else null. */
+  async endedNotice(token: string | undefined): Promise<string | null> {
+    return token ? endedSessionNotice(this.db, hashToken(token), this.options.now()) : null
   }
 
   /** Ends the session a token belongs to, its renewed predecessors included (sign-out). */

@@ -33,6 +33,74 @@ async function editRole(noticeId: string, roleId: string, body: Record<string, u
   expect(answer.code, answer.msg).toBe(20000)
 }
 
+describe('taking an agreement back', () => {
+  const undo = (noticeId: string, roleId: string, who: { id: number }) =>
+    keyOf(f, f.crew, 'application').then((idempotentKey) =>
+      call(f.app, 'PUT', `${MANAGE}/application/undo`, {
+        token: f.crew.token,
+        body: { idempotentKey, noticeId, roleId, targetUserId: who.id },
+      }),
+    )
+  const roleActors = async (noticeId: string, roleId: string) =>
+    (
+      await call(f.app, 'GET', `/tavro/notice/query/api/v1/actor/list/${noticeId}/${roleId}`, {
+        token: f.crew.token,
+        query: { currentPage: '1', pageSize: '10' },
+      })
+    ).data.result
+
+  it('within 10 minutes puts the application back to waiting, tells the actor and closes nobody', async () => {
+    f = await noticeFixture()
+    const { noticeId, roleId } = await crewNotice()
+    await apply(f, f.actor, noticeId, roleId)
+    await apply(f, f.actor2, noticeId, roleId)
+    expect((await roleActors(noticeId, roleId))[0]).toMatchObject({ fillsRole: true, undoUntil: null })
+    await answerApplication(f, noticeId, roleId, f.actor, 1)
+    const agreedAt = f.clock.now
+    const agreed = (await roleActors(noticeId, roleId)).find((a: any) => a.userId === f.actor.id)
+    expect(agreed).toMatchObject({ applyStatus: 1, undoUntil: agreedAt + 10 * 60_000 })
+
+    f.clock.advance(5 * 60_000)
+    expect((await undo(noticeId, roleId, f.actor)).code).toBe(20000)
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 0, [f.actor2.id]: 0 })
+    expect(await kindsOf(f, f.actor)).toEqual(['application-undone', 'application-agreed'])
+    f.clock.advance(10 * 60_000)
+    await f.app.closingLoop.sweep()
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 0, [f.actor2.id]: 0 })
+    expect(await kindsOf(f, f.actor2)).toEqual([])
+    expect(await undo(noticeId, roleId, f.actor)).toMatchObject({ code: 40009 })
+
+    // agreeing again is news again, and after the grace it cannot be taken back
+    await answerApplication(f, noticeId, roleId, f.actor2, 1)
+    expect(await kindsOf(f, f.actor2)).toEqual(['application-agreed'])
+    f.clock.advance(10 * 60_000)
+    expect(await undo(noticeId, roleId, f.actor2)).toMatchObject({
+      code: 40009,
+      msg: '已超过可撤销时间，无法撤销',
+    })
+    await f.app.closingLoop.sweep()
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 3, [f.actor2.id]: 1 })
+  })
+
+  it("is the publisher's alone", async () => {
+    f = await noticeFixture()
+    const { noticeId, roleId } = await crewNotice()
+    await apply(f, f.actor, noticeId, roleId)
+    await answerApplication(f, noticeId, roleId, f.actor, 1)
+    const answer = await call(f.app, 'PUT', `${MANAGE}/application/undo`, {
+      token: f.brand.token,
+      body: {
+        idempotentKey: await keyOf(f, f.brand, 'application'),
+        noticeId,
+        roleId,
+        targetUserId: f.actor.id,
+      },
+    })
+    expect(answer.code).not.toBe(20000)
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1 })
+  })
+})
+
 describe('a filled role', () => {
   it('closes the waiting applications as "未入选", takes no more, and reopens with a raised count', async () => {
     f = await noticeFixture()
@@ -42,6 +110,13 @@ describe('a filled role', () => {
     await apply(f, f.actor2, noticeId, roleId)
     const key = await keyOf(f, f.crew, 'application')
     expect((await answerApplication(f, noticeId, roleId, f.actor, 1, key)).code).toBe(20000)
+    // the others are told only once the agreement can no longer be taken back
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [f.actor2.id]: 0 })
+    f.clock.advance(9 * 60_000)
+    await f.app.closingLoop.sweep()
+    expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [f.actor2.id]: 0 })
+    f.clock.advance(60_000)
+    await f.app.closingLoop.sweep()
     expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [f.actor2.id]: 3 })
     expect((await detail(f, f.actor2, noticeId)).roleList[0]).toMatchObject({ filled: true, applyStatus: 3 })
     expect(await apply(f, third, noticeId, roleId)).toMatchObject({ code: 40000, msg: '该角色已招满' })
@@ -93,6 +168,10 @@ describe('a filled role', () => {
     const { noticeId, roleId } = await crewNotice([baseRole({ invitationUserIds: [f.actor2.id] })])
     await apply(f, f.actor, noticeId, roleId)
     expect((await answerApplication(f, noticeId, roleId, f.actor, 1)).code).toBe(20000)
+    // the invitation waits out the agreement's grace, in which it may be taken back
+    expect(await statesOf(f, 'role_invitations')).toEqual({ [f.actor2.id]: 0 })
+    f.clock.advance(10 * 60_000)
+    await f.app.closingLoop.sweep()
     expect(await statesOf(f, 'role_invitations')).toEqual({ [f.actor2.id]: 3 })
     const told = await notifications(f, f.actor2)
     expect(told.result[0]).toMatchObject({ kind: 'invitation-closed', title: '邀约已结束' })
@@ -127,6 +206,9 @@ describe('a filled role', () => {
     expect(new Set(answers.filter((a) => a.code === 40000).map((a) => a.msg))).toEqual(
       new Set(['该角色已招满']),
     )
+    // the others close once the agreement's grace is over
+    f.clock.advance(10 * 60_000)
+    await f.app.closingLoop.sweep()
     expect(Object.values(await statesOf(f, 'role_applications')).sort()).toEqual([1, ...Array(7).fill(3)])
   })
 

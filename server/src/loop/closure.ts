@@ -15,6 +15,9 @@ export const CLOSE_AFTER_MS = 7 * DAY_MS
 
 export const ROLE_FILLED = '该角色已招满'
 
+/** By default an agreement can be taken back this long (the setting `answerGraceMs`). */
+export const ANSWER_GRACE_MS = 10 * 60_000
+
 interface WaitingRow {
   id: number
   user_id: number
@@ -85,6 +88,34 @@ export async function isRoleFilled(
   return count !== null && count > 0 && (await takenPlaces(db, role.id)) >= count
 }
 
+/** True when one more agreement fills the role. */
+export async function fillsRole(
+  db: Db,
+  role: { id: number; recruitment_count: number | null },
+): Promise<boolean> {
+  const count = role.recruitment_count
+  return count !== null && count > 0 && (await takenPlaces(db, role.id)) + 1 >= count
+}
+
+/** When the role is filled now, its waiting applications close once the grace of this agreement ends. */
+export async function closeAfterGrace(
+  db: Db,
+  roleId: number,
+  now: number,
+  graceMs = ANSWER_GRACE_MS,
+): Promise<void> {
+  const role = (await db
+    .prepare('SELECT id, recruitment_count FROM notice_roles WHERE id = ?')
+    .get(roleId)) as { id: number; recruitment_count: number | null } | undefined
+  if (!role || !(await isRoleFilled(db, role))) return
+  await db
+    .prepare(
+      `INSERT INTO role_fill_closing (role_id, due_at) VALUES (?, ?)
+       ON CONFLICT (role_id) DO UPDATE SET due_at = excluded.due_at`,
+    )
+    .run(roleId, now + graceMs)
+}
+
 /** Closes the waiting applications and invitations of the role when it is filled now. */
 export async function closeIfFilled(db: Db, roleId: number, now: number): Promise<void> {
   const role = (await db
@@ -113,8 +144,9 @@ export async function closeIfFilled(db: Db, roleId: number, now: number): Promis
 }
 
 /**
- * Closes what the time closed by `now`, at most `limit` notices of each kind: waiting invitations of
- * notices whose deadline day is over, waiting applications 7 days after it. Answers the notices done.
+ * Closes what the time closed by `now`, at most `limit` of each kind: waiting invitations of notices
+ * whose deadline day is over, waiting applications 7 days after it, and the waiting applications of
+ * roles filled by an agreement whose grace has ended. Answers how many were done.
  */
 export async function sweepClosures(db: Db, now: number, limit = 200): Promise<number> {
   return db.transaction(async () => {
@@ -141,6 +173,15 @@ export async function sweepClosures(db: Db, now: number, limit = 200): Promise<n
       await closeWaitingApplications(db, { noticeId }, now, 'expired')
       await db.prepare('UPDATE notice_closing SET applications_open = 0 WHERE notice_id = ?').run(noticeId)
     }
-    return invitations.length + applications.length
+    // roles filled by an agreement no longer open to being taken back (still filled: checked again)
+    const filled = (await db
+      .prepare('SELECT role_id FROM role_fill_closing WHERE due_at <= ? ORDER BY due_at LIMIT ?')
+      .pluck()
+      .all(now, limit)) as number[]
+    for (const roleId of filled) {
+      await closeIfFilled(db, roleId, now)
+      await db.prepare('DELETE FROM role_fill_closing WHERE role_id = ?').run(roleId)
+    }
+    return invitations.length + applications.length + filled.length
   })()
 }

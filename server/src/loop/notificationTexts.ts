@@ -7,6 +7,10 @@ export interface NotificationPayloads {
   /** The publisher answered an actor's application. */
   'application-agreed': NoticeFacts
   'application-refused': NoticeFacts
+  /** To every open app: a notice left the lists (taken down, deleted); streamed, never listed. */
+  'notice-removed': { noticeId: number }
+  /** The publisher took an agreement back within its grace: the application waits again. */
+  'application-undone': NoticeFacts
   /** A waiting application closed without an answer ("未入选"). */
   'application-closed': NoticeFacts & { reason: ClosureReason }
   /** A waiting invitation closed because the role filled ("该角色已招满"). */
@@ -80,6 +84,12 @@ const TEXTS: Texts = {
   'application-refused': (p) => ({
     title: '申请未通过',
     content: `剧方已拒绝您对${role(p)}的申请（${p.noticeName}）`,
+    link: notice(p, 'message-actor0'),
+  }),
+  'notice-removed': () => ({ title: '', content: '', link: null }),
+  'application-undone': (p) => ({
+    title: '申请状态变更',
+    content: `剧方撤销了对您${role(p)}申请（${p.noticeName}）的同意，申请恢复为待处理`,
     link: notice(p, 'message-actor0'),
   }),
   'application-closed': (p) => {

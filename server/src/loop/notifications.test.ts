@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { deleteAccount } from '../testing/userFixture'
 import { call } from '../testing/index'
 import { noticeFixture, type Member, type NoticeFixture } from '../testing/noticeFixture'
 import { CLI } from '../trust/audit'
@@ -160,7 +161,7 @@ describe('the notification stream', () => {
       20000,
     )
     await suspendUser(f.db, CLI, f.actor2.id, '发布虚假通告', null, f.clock.now)
-    const off = await call(f.app, 'POST', `${USER}/logoff/${f.newcomer.id}`, { token: f.newcomer.token })
+    const off = await deleteAccount(f, f.newcomer)
     expect(off.code, off.msg).toBe(20000)
     await f.app.closingLoop.hub.dispatch()
     await Promise.all([out.ended(), suspended.ended(), gone.ended()])

@@ -49,6 +49,14 @@ export async function notify<K extends NotificationKind>(
   return Number(id)
 }
 
+/** The user id of what every open app hears (never anyone's own notification). */
+export const EVERYONE = 0
+
+/** Tells every open app that the notice left the lists; inside the write's transaction. */
+export async function announceNoticeRemoved(db: Db, noticeId: number, now: number): Promise<void> {
+  await notify(db, EVERYONE, 'notice-removed', { noticeId }, { now, eventKey: `removed:${noticeId}:${now}` })
+}
+
 export interface NotificationRow {
   id: number
   user_id: number

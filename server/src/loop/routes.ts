@@ -54,6 +54,8 @@ export interface ClosingLoop {
   match(): Promise<void>
   /** Closes what the time closed, and tells the saved searches' owners what matched. */
   sweep(): Promise<void>
+  /** Runs a sweep in `ms` (a grace ending), besides the one each minute. */
+  sweepAfter(ms: number): void
 }
 
 /**
@@ -134,9 +136,8 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     await foldCounters(db)
   }
 
-  app.decorate('closingLoop', { hub, match, sweep })
-
   const timers: ReturnType<typeof setInterval>[] = []
+  const soon = new Set<ReturnType<typeof setTimeout>>()
   // one sweep at a time; closing waits for the one under way
   let sweeping: Promise<void> | undefined
   const sweepTurn = () => {
@@ -144,6 +145,17 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
       .catch((err: unknown) => app.log.error({ err }, 'background turn failed'))
       .finally(() => (sweeping = undefined))
   }
+  function sweepAfter(ms: number): void {
+    const timer = setTimeout(() => {
+      soon.delete(timer)
+      // a sweep under way may have read the time before this one was due
+      void (sweeping ?? Promise.resolve()).then(sweepTurn)
+    }, ms + 50)
+    timer.unref()
+    soon.add(timer)
+  }
+
+  app.decorate('closingLoop', { hub, match, sweep, sweepAfter })
   app.addHook('onReady', async () => {
     timers.push(
       setInterval(sweepTurn, SWEEP_MS),
@@ -155,6 +167,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   // open streams would hold the server's close
   app.addHook('preClose', async () => {
     timers.forEach(clearInterval)
+    soon.forEach(clearTimeout)
     hub.close()
     thread?.postMessage({ stop: true })
   })

@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import {
   clientNotification,
+  EVERYONE,
   lastNotificationId,
   notificationsAfter,
   notificationsWithIds,
@@ -259,6 +260,10 @@ export class StreamHub {
   }
 
   private async deliver(row: NotificationRow): Promise<void> {
+    if (row.user_id === EVERYONE) {
+      const { noticeId } = JSON.parse(row.payload) as { noticeId: number }
+      return this.broadcast(sseEvent('notice-removed', { noticeId: String(noticeId) }))
+    }
     const list = this.streams.get(row.user_id)
     if (!list) return
     const event = sseEvent(

@@ -12,7 +12,7 @@ import { entriesBetween } from '../schedule/index'
 import { collision } from '../schedule/scheduleFields'
 import { MANAGE } from './noticeManage'
 import { assertNoticeOpen } from '../trust/visibility'
-import { closeIfFilled, CLOSED, isRoleFilled, ROLE_FILLED } from '../loop/closure'
+import { closeAfterGrace, closeIfFilled, CLOSED, isRoleFilled, ROLE_FILLED } from '../loop/closure'
 import { notify } from '../loop/notifications'
 import {
   idOf,
@@ -32,6 +32,8 @@ export const APPLY_STATUS_NAMES: Record<number, string> = {
   2: '已拒绝',
   3: '未入选',
 }
+export const UNDO_TOO_LATE = '已超过可撤销时间，无法撤销'
+
 export const INVITE_STATUS_NAMES: Record<number, string> = {
   0: '待回复',
   1: '已同意',
@@ -209,8 +211,10 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
             true,
           )
           const kind = status === 1 ? 'application-agreed' : 'application-refused'
-          await notify(db, actorId, kind, facts(notice, role), { now, eventKey: `answer:${id}` })
-          if (status === 1) await closeIfFilled(db, role.id, now)
+          // an answer given again after being taken back is news again
+          await notify(db, actorId, kind, facts(notice, role), { now, eventKey: `answer:${id}:${now}` })
+          // the others of a filled role are told once the agreement can no longer be taken back
+          if (status === 1) await closeAfterGrace(db, role.id, now, app.config.answerGraceMs)
         }
       } else if (type === '1') {
         // the invited actor answers the invitation
@@ -289,7 +293,54 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
       const asked = await app.idempotency.forRequest(request, 'application', body.idempotentKey, async () => {
         return (await onNotice(noticeId, () => write(app.now()))) ?? null
       })
+      // the others of a role it filled are told when the grace ends (the minute's sweep is the backstop)
+      if (type === '0' && status === 1) app.closingLoop.sweepAfter(app.config.answerGraceMs)
       return ok(asked ?? undefined)
+    },
+  )
+
+  // "撤销": the publisher takes an agreement back within its grace; the application waits again
+  app.put(
+    `${MANAGE}/application/undo`,
+    {
+      schema: {
+        body: Type.Object({
+          idempotentKey: IdempotentKey,
+          noticeId: IdValue,
+          roleId: IdValue,
+          targetUserId: IdValue,
+        }),
+      },
+    },
+    async (request) => {
+      const caller = currentUser(request)
+      const body = request.body
+      const notice = await requireOwnNotice(db, idOf(body.noticeId), caller.userId)
+      const role = await requireRole(db, notice.id, idOf(body.roleId, ROLE_NOT_FOUND))
+      const actorId = idOf(body.targetUserId, '申请不存在或已取消')
+      await app.idempotency.forRequest(request, 'application', body.idempotentKey, async () => {
+        await onNotice(notice.id, async () => {
+          const now = app.now()
+          const row = (await db
+            .prepare('SELECT id, status, updated_at FROM role_applications WHERE role_id = ? AND user_id = ?')
+            .get(role.id, actorId)) as { id: number; status: number; updated_at: number } | undefined
+          if (!row) throw new ApiError(Code.NOT_FOUND, '申请不存在或已取消')
+          if (row.status !== 1) throw new ApiError(Code.CONFLICT, '该申请未被同意，无需撤销')
+          if (now - row.updated_at >= app.config.answerGraceMs)
+            throw new ApiError(Code.CONFLICT, UNDO_TOO_LATE)
+          await db
+            .prepare('UPDATE role_applications SET status = 0, updated_at = ? WHERE id = ?')
+            .run(now, row.id)
+          if (!(await isRoleFilled(db, role)))
+            await db.prepare('DELETE FROM role_fill_closing WHERE role_id = ?').run(role.id)
+          await notify(db, actorId, 'application-undone', facts(notice, role), {
+            now,
+            eventKey: `undo:${row.id}:${now}`,
+          })
+        })
+        return null
+      })
+      return ok()
     },
   )
 }

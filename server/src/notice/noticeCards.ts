@@ -28,6 +28,8 @@ export interface NoticeCard {
   userName: string
   userAvatarUrl: string
   createTime: string
+  /** Fee phrases were found in it: the card carries a risk mark. */
+  feeWarning: boolean
   /** Its members as JSON, made on first use (see `summaryJson`). */
   json?: [string, string, string]
 }
@@ -118,6 +120,7 @@ export async function noticeCard(ctx: StorageContext, row: NoticeRow): Promise<N
     userName: userName ?? '',
     userAvatarUrl: await firstPictureUrl(ctx, 'user', row.owner_id, 'userAvatarInfo'),
     createTime: formatLocal(row.created_at),
+    feeWarning: row.fee_flag > 0,
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { call } from '../testing/index'
 import { CLI } from '../trust/audit'
 import { takeDownNotice } from '../trust/moderation'
+import { deleteAccount } from '../testing/userFixture'
 import {
   baseNotice,
   baseRole,
@@ -289,14 +290,10 @@ describe('deleting an account', () => {
       baseRole({ invitationUserIds: [f.actor.id, f.actor2.id] }),
     ])
     await publish(f, f.brand, { invitationNoticeIds: [noticeId] }, [])
-    const offActor = await call(f.app, 'POST', `/tavro/user/manage/api/v1/logoff/${f.actor.id}`, {
-      token: f.actor.token,
-    })
+    const offActor = await deleteAccount(f, f.actor)
     expect(offActor.code).toBe(20000)
     expect(await f.db.prepare('SELECT user_id FROM role_invitations').pluck().all()).toEqual([f.actor2.id])
-    const offCrew = await call(f.app, 'POST', `/tavro/user/manage/api/v1/logoff/${f.crew.id}`, {
-      token: f.crew.token,
-    })
+    const offCrew = await deleteAccount(f, f.crew)
     expect(offCrew.code).toBe(20000)
     expect([
       await count('notices'),

@@ -15,7 +15,7 @@ import {
 } from './rules/fields'
 import { formatLocal } from './rules/time'
 import { closeIfFilled, closeWaitingApplications } from '../loop/closure'
-import { notifyInvited } from '../loop/notifications'
+import { announceNoticeRemoved, notifyInvited } from '../loop/notifications'
 import { IdText } from '../schemas'
 import { checkNoticeType, checkRoleChoices, noticeTypeName } from './noticeDict'
 import { posterUrl } from './noticePoster'
@@ -222,6 +222,7 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
     const notice = await requireOwnNotice(db, idOf(request.params.noticeId), userId)
     await db.transaction(async () => {
       await closeWaitingApplications(db, { noticeId: notice.id }, app.now(), 'notice-deleted')
+      await announceNoticeRemoved(db, notice.id, app.now())
       await deleteNotice(app, notice.id)
     })()
     return ok()

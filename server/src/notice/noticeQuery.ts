@@ -7,6 +7,7 @@ import { ApiError, Code } from '../errors'
 import { IdText, listPageFields, text } from '../schemas'
 import { sceneOf } from './rules/scenes'
 import { APPLY_STATUS_NAMES, INVITE_STATUS_NAMES } from './noticeApplication'
+import { fillsRole } from '../loop/closure'
 import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } from './noticeStore'
 import { searchAnswer } from './noticeSearch'
 import { NoticeIdParams, NoticeSearchBody, RoleParams, SceneQuery } from './schemas'
@@ -22,7 +23,12 @@ export const QUERY = '/tavro/notice/query/api/v1'
 interface RelationRow {
   user_id: number
   status: number
+  updated_at: number
 }
+
+/** Until when (ms) an agreed application can still be taken back; null when it cannot. */
+const undoUntil = (status: number | null, answeredAt: number | null, now: number, graceMs: number) =>
+  status === 1 && answeredAt !== null && answeredAt + graceMs > now ? answeredAt + graceMs : null
 
 const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -83,15 +89,23 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
       const totalNum = (await db.prepare(`SELECT count(*) ${live}`).pluck().get(role.id)) as number
       const rows = (await db
         .prepare(
-          `SELECT r.user_id, r.status ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+          `SELECT r.user_id, r.status, r.updated_at ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
         .all(role.id, pageSize, (currentPage - 1) * pageSize)) as RelationRow[]
+      const now = app.now()
+      const fills = !invitations && (await fillsRole(db, role))
       const result = await Promise.all(
         rows.map(async (r) => {
           const actor = await actorSummary(app, (await findUser(db, r.user_id))!)
           return invitations
             ? { ...actor, inviteStatus: r.status, inviteStatusName: INVITE_STATUS_NAMES[r.status] }
-            : { ...actor, applyStatus: r.status, applyStatusName: APPLY_STATUS_NAMES[r.status] }
+            : {
+                ...actor,
+                applyStatus: r.status,
+                applyStatusName: APPLY_STATUS_NAMES[r.status],
+                fillsRole: fills,
+                undoUntil: undoUntil(r.status, r.updated_at, now, app.config.answerGraceMs),
+              }
         }),
       )
       return ok({ currentPage, totalPage: Math.max(1, Math.ceil(totalNum / pageSize)), totalNum, result })
@@ -114,12 +128,12 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
       if (!actor || actor.user_type !== 1) throw new ApiError(Code.NOT_FOUND, '演员不存在或已注销')
       await spendProfileRead(db, readerOf(request), app.now(), app.config.dev ? 20 : 1)
       const state = async (table: string) =>
-        ((await db
-          .prepare(`SELECT status FROM ${table} WHERE role_id = ? AND user_id = ?`)
-          .pluck()
-          .get(role.id, actor.id)) as number | undefined) ?? null
-      const applyStatus = await state('role_applications')
-      const inviteStatus = await state('role_invitations')
+        (await db
+          .prepare(`SELECT status, updated_at FROM ${table} WHERE role_id = ? AND user_id = ?`)
+          .get(role.id, actor.id)) as { status: number; updated_at: number } | undefined
+      const application = await state('role_applications')
+      const applyStatus = application?.status ?? null
+      const inviteStatus = (await state('role_invitations'))?.status ?? null
       return ok({
         ...(await buildUserRecord(app, actor, caller)),
         noticeId: String(notice.id),
@@ -129,6 +143,14 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
         applyStatusName: applyStatus === null ? '' : APPLY_STATUS_NAMES[applyStatus],
         inviteStatus,
         inviteStatusName: inviteStatus === null ? '' : INVITE_STATUS_NAMES[inviteStatus],
+        // agreeing fills the role (the others will be told "未入选"), and until when it can be taken back
+        fillsRole: await fillsRole(db, role),
+        undoUntil: undoUntil(
+          applyStatus,
+          application?.updated_at ?? null,
+          app.now(),
+          app.config.answerGraceMs,
+        ),
       })
     },
   )

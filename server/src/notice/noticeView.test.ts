@@ -17,6 +17,7 @@ const card = (over: Partial<NoticeCard> = {}): NoticeCard => ({
   totalApplyCount: 0,
   inviteNoticeCount: 3,
   waitingCount: 2,
+  feeWarning: false,
   userId: 4,
   userName: '星河影业',
   userAvatarUrl: '/storage/files/ab?expires=1&sig=x',

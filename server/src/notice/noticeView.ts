@@ -74,6 +74,7 @@ export function summaryOf(card: NoticeCard, relations: CallerRelations, now: num
     applyRole: roleOf(relations.applied.get(id)),
     inviteRole: roleOf(relations.invited.get(id)),
     createTime: card.createTime,
+    feeWarning: card.feeWarning,
   }
 }
 
@@ -101,7 +102,7 @@ function jsonParts(card: NoticeCard): [string, string, string] {
       userName: card.userName,
       userAvatarUrl: card.userAvatarUrl,
     }),
-    fields({ createTime: card.createTime }),
+    fields({ createTime: card.createTime, feeWarning: card.feeWarning }),
   ]
   return card.json
 }

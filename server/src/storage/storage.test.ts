@@ -12,6 +12,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { call } from '../testing/index'
 import {
   accountsFixture,
+  deleteAccount,
   HTML,
   MP4,
   PNG,
@@ -297,10 +298,8 @@ describe('removed accounts', () => {
     const young = 'e'.repeat(32)
     writeFileSync(join(dir, young), 'x')
 
-    const logoff = await call(f.app, 'POST', `/tavro/user/manage/api/v1/logoff/${who.id}`, {
-      token: who.token,
-    })
-    expect(logoff.code).toBe(20000)
+    const logoff = await deleteAccount(f, who)
+    expect(logoff.code, logoff.msg).toBe(20000)
     const swept = await sweepStorage(f.app)
     expect(swept.orphans).toBeGreaterThanOrEqual(1)
     await expect.poll(() => readdirSync(dir).filter((n) => !n.startsWith('.'))).toEqual([young])

@@ -47,13 +47,24 @@ export const nextPhone = () => `137${String(++phoneSeq).padStart(8, '0')}`
 export async function codeFor(
   f: TestService,
   phone: string,
-  type: 'loginCode' | 'registerCode',
+  type: 'loginCode' | 'registerCode' | 'resetCode' | 'logoffCode',
 ): Promise<string> {
   const sent = await call(f.app, 'POST', '/tavro/user/manage/api/v1/code', {
     body: { userPhone: phone, type },
   })
   expect(sent).toMatchObject({ code: 20000 })
   return (await lastOutboxCode(f.db, phone))!
+}
+
+/** Deletes the account with the code sent to its number; answers the deletion's answer. */
+export async function deleteAccount(f: TestService, who: { id: number; token: string }) {
+  const phone = String(await f.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(who.id))
+  f.clock.advance(61_000)
+  const code = await codeFor(f, phone, 'logoffCode')
+  return call(f.app, 'POST', `/tavro/user/manage/api/v1/logoff/${who.id}`, {
+    token: who.token,
+    body: { code },
+  })
 }
 
 /** Registers a new account through the real code flow. */

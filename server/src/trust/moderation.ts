@@ -5,12 +5,14 @@ import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notice/rules/time'
 import { closeWaitingApplications } from '../loop/closure'
-import { notify, notifyCertReviewed } from '../loop/notifications'
+import { announceNoticeRemoved, notify, notifyCertReviewed } from '../loop/notifications'
 import { CERT_TYPES } from '../user/userRecord'
 import { setMaintenance } from '../maintenance'
 import { setOfferedVersion, type OfferedVersion } from '../user/userVersion'
 import { recordAudit, type Actor } from './audit'
 import { feeFingerprint } from './feeReview'
+import { endSessionsWithNotice, forgetEndedSessions } from '../auth/endedSessions'
+import { suspensionNotice } from './visibility'
 
 export type TargetKind = 'notice' | 'user'
 
@@ -95,6 +97,7 @@ export async function takeDownNotice(
       throw new ApiError(Code.CONFLICT, '该通告已下架')
     }
     await closeWaitingApplications(db, { noticeId }, now, 'taken-down')
+    await announceNoticeRemoved(db, noticeId, now)
     await settleReports(db, actor, 'notice', noticeId, REPORT_ACTED, 'takedown', now)
     await recordAudit(
       db,
@@ -180,7 +183,7 @@ export async function suspendUser(
         .run(now, until, why, userId)
     ).changes
     if (!changed) throw notFound('用户')
-    await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+    await endSessionsWithNotice(db, userId, suspensionNotice(why, until), until, now)
     await settleReports(db, actor, 'user', userId, REPORT_ACTED, 'suspend', now)
     await db
       .prepare(
@@ -216,6 +219,7 @@ async function clearSuspension(db: Db, where: string, ...args: unknown[]): Promi
 export async function liftSuspension(db: Db, actor: Actor, userId: number, now: number): Promise<void> {
   await db.transaction(async () => {
     if (!(await clearSuspension(db, 'id = ?', userId))) throw notFound('被封禁的用户')
+    await forgetEndedSessions(db, userId)
     await recordAudit(db, actor, { action: 'user.unsuspend', targetKind: 'user', targetId: userId }, now)
   })()
 }

@@ -88,6 +88,12 @@ export function suspendedMessage(suspension: Suspension): string {
     : `${SUSPENDED_MSG}（封禁至${formatLocal(suspension.until).slice(0, 16)}）`
 }
 
+/** What a suspended user still signed in is told: the reason and the end. */
+export function suspensionNotice(reason: string, until: number | null): string {
+  const end = until === null ? '永久封禁' : `封禁至${formatLocal(until).slice(0, 16)}`
+  return `您的账号已被封禁（原因：${reason}；${end}），如有疑问请联系客服`
+}
+
 /** Refuses (40003) signing in to a suspended account. */
 export async function assertMaySignIn(db: Db, userId: number, now: number): Promise<void> {
   const suspension = await suspensionOf(db, userId, now)

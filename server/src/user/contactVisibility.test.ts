@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { deleteAccount } from '../testing/userFixture'
 import { call } from '../testing/index'
 import {
   apply,
@@ -177,10 +178,8 @@ describe('contacts in the user record', () => {
     expect(await sees(f.crew, f.actor)).toBe(false)
     expect(await sees(f.actor, f.crew)).toBe(false)
 
-    const logoff = await call(f.app, 'POST', `/tavro/user/manage/api/v1/logoff/${f.actor.id}`, {
-      token: f.actor.token,
-    })
-    expect(logoff.code).toBe(20000)
+    const logoff = await deleteAccount(f, f.actor)
+    expect(logoff.code, logoff.msg).toBe(20000)
     const gone = await call(f.app, 'GET', `/tavro/user/query/api/v1/${f.actor.id}`, { token: f.crew.token })
     expect(gone.code).not.toBe(20000)
     expect(JSON.stringify(gone)).not.toContain(CONTACTS.userPhone)

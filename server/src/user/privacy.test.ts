@@ -9,7 +9,7 @@ import {
   type Member,
   type NoticeFixture,
 } from '../testing/noticeFixture'
-import { accountsFixture, codeFor, signUp, type AccountsFixture } from '../testing/userFixture'
+import { accountsFixture, codeFor, deleteAccount, signUp, type AccountsFixture } from '../testing/userFixture'
 import { COLLECT_PATH } from '../modules/stat'
 import { addStoredAttachment, sweepStorage, writeStoredFile } from '../storage'
 import { PRIVACY } from './privacy'
@@ -261,13 +261,7 @@ describe('privacy choices', () => {
       if (latest.data.state === 'ready') break
       await new Promise((resolve) => setTimeout(resolve, 10))
     }
-    expect(
-      (
-        await call(accounts.app, 'POST', `/tavro/user/manage/api/v1/logoff/${other.id}`, {
-          token: other.token,
-        })
-      ).code,
-    ).toBe(20000)
+    expect((await deleteAccount(accounts, other)).code).toBe(20000)
     for (const table of ['privacy_exports', 'privacy_settings', 'stored_files'])
       expect(await accounts.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()).toBe(0)
   })

@@ -5,6 +5,7 @@ import { lastOutboxCode } from '../auth/devOutbox'
 import {
   accountsFixture,
   codeFor,
+  deleteAccount,
   nextPhone,
   sha256,
   signUp,
@@ -90,7 +91,7 @@ describe('registration and sign-in', () => {
     ],
     [
       'an unknown code type',
-      () => call(f.app, 'POST', `${M}/code`, { body: { userPhone: nextPhone(), type: 'resetCode' } }),
+      () => call(f.app, 'POST', `${M}/code`, { body: { userPhone: nextPhone(), type: 'unlockCode' } }),
       40000,
       '验证码类型有误',
     ],
@@ -374,7 +375,13 @@ describe('sign-out and account deletion', () => {
       .run(who.id)
     const other = await signUp(f)
 
-    expect((await call(f.app, 'POST', `${M}/logoff/${who.id}`, { token: who.token })).code).toBe(20000)
+    f.clock.advance(61_000)
+    const wrong = await call(f.app, 'POST', `${M}/logoff/${who.id}`, {
+      token: who.token,
+      body: { code: '000000' },
+    })
+    expect(wrong).toMatchObject({ code: 40000, msg: '请先获取验证码' })
+    expect((await deleteAccount(f, who)).code).toBe(20000)
     expect((await call(f.app, 'GET', `/tavro/user/query/api/v1/${who.id}`, { token: who.token })).code).toBe(
       50001,
     )
@@ -392,11 +399,40 @@ describe('sign-out and account deletion', () => {
     expect(again.id).not.toBe(who.id)
   })
 
+  it('resets a forgotten password with a code, ending the old sessions and locks', async () => {
+    f = await accountsFixture()
+    const who = await signUp(f)
+    await setPassword(who.token, who.id, 'old-secret')
+    for (let i = 0; i < 3; i++) await login({ userPhone: who.phone, userPwd: sha256('wrong') })
+    const reset = (code: string) =>
+      call(f.app, 'POST', `${M}/password/reset`, {
+        body: { userPhone: who.phone, code, userPwd: sha256('new-secret') },
+      })
+    f.clock.advance(61_000)
+    const code = await codeFor(f, who.phone, 'resetCode')
+    expect(await reset('000000')).toMatchObject({ code: 40000, msg: expect.stringContaining('验证码错误') })
+    expect((await reset(code)).code).toBe(20000)
+    expect(await reset(code)).toMatchObject({ code: 40000, msg: '验证码已失效，请重新获取' })
+    expect((await call(f.app, 'GET', `/tavro/user/query/api/v1/${who.id}`, { token: who.token })).code).toBe(
+      50001,
+    )
+    expect((await login({ userPhone: who.phone, userPwd: sha256('old-secret') })).code).not.toBe(20000)
+    expect((await login({ userPhone: who.phone, userPwd: sha256('new-secret') })).code).toBe(20000)
+    const unknown = await call(f.app, 'POST', `${M}/code`, {
+      body: { userPhone: nextPhone(), type: 'resetCode' },
+    })
+    expect(unknown).toMatchObject({ code: 40004, msg: '该手机号尚未注册，请先注册' })
+  })
+
   it.each(['logout', 'logoff'])('refuses to %s another user', async (action) => {
     f = await accountsFixture()
     const a = await signUp(f)
     const b = await signUp(f)
-    expect((await call(f.app, 'POST', `${M}/${action}/${b.id}`, { token: a.token })).code).toBe(40003)
+    const answer = await call(f.app, 'POST', `${M}/${action}/${b.id}`, {
+      token: a.token,
+      body: { code: '123456' },
+    })
+    expect(answer.code).toBe(40003)
     expect((await call(f.app, 'GET', `/tavro/user/query/api/v1/${b.id}`, { token: b.token })).code).toBe(
       20000,
     )

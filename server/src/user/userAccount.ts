@@ -129,7 +129,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
       const { type } = request.body
       if (!isCodeType(type)) throw new ApiError(Code.BAD_INPUT, '验证码类型有误')
       const known = await findUserByPhone(app.db, phone)
-      if (type === 'loginCode' && !known) throw new ApiError(Code.NOT_FOUND, UNKNOWN_PHONE_MSG)
+      if (type !== 'registerCode' && !known) throw new ApiError(Code.NOT_FOUND, UNKNOWN_PHONE_MSG)
       if (type === 'registerCode' && known) throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
       await codes.send(phone, type)
       return ok()
@@ -235,11 +235,57 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     return ok()
   })
 
-  app.post(`${MANAGE}/logoff/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    assertSelf(request, request.params.userId)
-    await removeAccount(app, await requireUser(app.db, currentUser(request).userId))
-    return ok()
-  })
+  // a forgotten password: the code sent to the number, then the new password's digest
+  app.post(
+    `${MANAGE}/password/reset`,
+    {
+      config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
+      schema: {
+        body: Type.Object({
+          userPhone: Phone,
+          code: Type.String({ minLength: 1, maxLength: 16 }),
+          userPwd: Type.String({ pattern: '^[0-9a-f]{64}$' }),
+        }),
+      },
+    },
+    async (request) => {
+      const phone = checkPhone(request.body.userPhone)
+      const user = await findUserByPhone(app.db, phone)
+      if (!user) throw new ApiError(Code.NOT_FOUND, UNKNOWN_PHONE_MSG)
+      await codes.consume(phone, 'resetCode', request.body.code)
+      const hash = await hashPassword(request.body.userPwd)
+      await app.db.transaction(async () => {
+        await app.db
+          .prepare('UPDATE users SET pwd_hash = ?, updated_at = ? WHERE id = ?')
+          .run(hash, app.now(), user.id)
+        // the locks of the old password go, and so do the sessions it may have opened
+        await app.db
+          .prepare('DELETE FROM auth_failures WHERE scope = ? OR scope LIKE ?')
+          .run(`pwd:${phone}`, `pwd:${phone}@%`)
+      })()
+      await app.tokens.revokeUser(user.id)
+      return ok()
+    },
+  )
+
+  // deletion asks for a code sent to the account's number
+  app.post(
+    `${MANAGE}/logoff/:userId`,
+    {
+      config: { rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
+      schema: {
+        params: UserIdParams,
+        body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 16 }) }),
+      },
+    },
+    async (request) => {
+      assertSelf(request, request.params.userId)
+      const user = await requireUser(app.db, currentUser(request).userId)
+      await codes.consume(user.phone, 'logoffCode', request.body.code)
+      await removeAccount(app, user)
+      return ok()
+    },
+  )
 }
 
 export default userAccount

@@ -2,6 +2,7 @@
 import { Type, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import { ApiError, Code } from '../errors'
+import { ID_CHECK_FAILED_TEXT, idCardCheckDigitOk } from './idCard'
 import { DictValue, nullable, PHONE_PATTERN, text as textOf } from '../schemas'
 
 export const GROUP_CODES = ['baseInfo', 'contactInfo', 'educationExp', 'careerInfo', 'userCertInfo'] as const
@@ -140,7 +141,10 @@ export function readGroupPart(code: GroupCode, part: Record<string, unknown>): R
   for (const key of ['height', 'weight']) {
     if (typeof known[key] === 'string' && known[key] !== '') known[key] = Number(known[key])
   }
-  if (code === 'userCertInfo') known.idCard = String(known.idCard).toUpperCase()
+  if (code === 'userCertInfo') {
+    known.idCard = String(known.idCard).toUpperCase()
+    if (!idCardCheckDigitOk(known.idCard as string)) throw new ApiError(Code.BAD_INPUT, ID_CHECK_FAILED_TEXT)
+  }
   return known
 }
 

@@ -34,14 +34,14 @@ describe('the user record', () => {
     await update(actor, { code: 'contactInfo', userInfoPart: { userPhone: '13911112222', wechat: 'wx1' } })
     await update(actor, {
       code: 'userCertInfo',
-      userInfoPart: { userName: '林晓', userPhone: actor.phone, idCard: '11010519900307123x' },
+      userInfoPart: { userName: '林晓', userPhone: actor.phone, idCard: '11010519900307101x' },
     })
 
     const own = await record(actor, actor.id)
     expect(own).toMatchObject({
       userPhone: actor.phone,
       hasPwd: false,
-      userInfo: { userCertInfo: { idCard: '11010519900307123X' } },
+      userInfo: { userCertInfo: { idCard: '11010519900307101X' } },
     })
     const seen = await record(crew, actor.id)
     // a crew the actor never applied to
@@ -167,8 +167,16 @@ describe('the user record', () => {
       '请输入正确的身份证号码',
     ],
     [
+      'an ID number with a wrong check digit',
+      {
+        code: 'userCertInfo',
+        userInfoPart: { userName: '林晓', userPhone: '13900001111', idCard: '110101199003071235' },
+      },
+      '身份证号码校验失败，请检查',
+    ],
+    [
       'identity data without a name',
-      { code: 'userCertInfo', userInfoPart: { userPhone: '13900001111', idCard: '11010519900307123X' } },
+      { code: 'userCertInfo', userInfoPart: { userPhone: '13900001111', idCard: '11010519900307101X' } },
       '请输入正确的姓名',
     ],
     ['an unknown group', { code: 'secretInfo', userInfoPart: {} }, '资料分组有误'],
@@ -331,7 +339,7 @@ describe('verification', () => {
     expect(await status(who)).toEqual({ userCertStatus: 0, userCertStatusName: '未认证' })
     await update(who, {
       code: 'userCertInfo',
-      userInfoPart: { userName: '林晓', userPhone: who.phone, idCard: '110105199003071234' },
+      userInfoPart: { userName: '林晓', userPhone: who.phone, idCard: '110105199003071239' },
     })
     expect(await status(who)).toEqual({ userCertStatus: 3, userCertStatusName: '审核中' })
 
@@ -347,7 +355,7 @@ describe('verification', () => {
     const who = await signUp(f)
     await update(who, {
       code: 'userCertInfo',
-      userInfoPart: { userName: '林晓', userPhone: who.phone, idCard: '110105199003071234' },
+      userInfoPart: { userName: '林晓', userPhone: who.phone, idCard: '110105199003071239' },
     })
     f.clock.advance(9_000)
     expect((await status(who)).userCertStatus).toBe(3)

@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform'
 import type { HttpRequest, HttpResponse, Platform } from '@/platform'
 import { bus } from '@/utils/eventBus'
 import { apiUrl, globalRequest, resetRequestClient } from './request'
-import { isReported } from './responseDispatch'
+import { isReported, underMaintenance } from './responseDispatch'
 
 vi.mock('vant', () => ({ showDialog: vi.fn() }))
 vi.mock('vant/es/dialog/style', () => ({}))
@@ -156,7 +156,7 @@ describe('answer codes', () => {
     await expect(globalRequest({ url: 'https://h/tavro/x' })).rejects.toEqual({
       errMsg: 'request:fail timeout',
     })
-    expect(errors).toEqual([{ errMsg: '服务异常' }])
+    expect(errors).toEqual([{ errMsg: '网络连接失败，请检查网络' }])
   })
 })
 
@@ -240,6 +240,21 @@ describe('session expired and maintenance', () => {
     expect(errors).toEqual([])
   })
 
+  it('a suspended user is told the reason and end the service gives, and signed out', async () => {
+    store.set('userId', 7)
+    const held = holdDialog()
+    const notice = '您的账号已被封禁（原因：发布虚假信息；封禁至2027-01-07 13:00），如有疑问请联系客服'
+    answers.push(reply({ code: 50001, msg: notice, data: { suspended: true } }))
+    const call = globalRequest({ url: 'https://h/tavro/a' })
+    call.catch(() => undefined)
+    await flush()
+    expect(dialog).toHaveBeenCalledWith({ message: notice, showCancelButton: false, closeOnPopstate: false })
+    held.confirm()
+    await expect(call).rejects.toMatchObject({ code: 50001 })
+    expect(store.has('userId')).toBe(false)
+    expect(restartAt).toHaveBeenCalledWith('/pages/login/login')
+  })
+
   it('30001 shows the maintenance text with the duration and fails the call after the dialog closes', async () => {
     store.set('userId', 7)
     const held = holdDialog()
@@ -259,6 +274,8 @@ describe('session expired and maintenance', () => {
 
     held.confirm()
     await expect(call).rejects.toMatchObject({ code: 30001, data: '2小时' })
+    // the lists that failed meanwhile say the service is under maintenance, until a call succeeds
+    expect(underMaintenance.value).toBe(true)
     expect(store.get('userId')).toBe(7)
     expect(restartAt).not.toHaveBeenCalled()
 
@@ -267,5 +284,8 @@ describe('session expired and maintenance', () => {
     answers.push(reply({ code: 30001, msg: '', data: '1小时' }))
     await expect(globalRequest({ url: 'https://h/tavro/a' })).rejects.toMatchObject({ code: 30001 })
     expect(dialog).toHaveBeenCalledTimes(2)
+    answers.push(reply({ code: 20000, msg: '', data: null }))
+    await globalRequest({ url: 'https://h/tavro/a' })
+    expect(underMaintenance.value).toBe(false)
   })
 })

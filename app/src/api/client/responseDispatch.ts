@@ -4,12 +4,13 @@ import { navigate } from '@/utils/navigate'
 import { isBlank } from '@/utils/helpers'
 import type { DialogOptions } from 'vant'
 import type { HttpResponse } from '@/platform'
-import { bus, EVENTS } from '@/utils/eventBus'
+import { bus, EVENTS, netBus } from '@/utils/eventBus'
 import type { ShowErrorPayload } from '@/utils/eventBus'
 import { sessionStore } from '@/utils/sessionStore'
 import type { ApiAnswer, RequestOptions } from './request'
 import type { UserRecord } from '@/types'
 import { settings } from '@/settings'
+import { shallowRef } from 'vue'
 
 export const CODES = {
   success: 20000,
@@ -19,6 +20,8 @@ export const CODES = {
 } as const
 
 export const SERVICE_ERROR = '服务异常'
+export const NETWORK_ERROR = '网络连接失败，请检查网络'
+export const MAINTENANCE_LIST_TEXT = '服务维护中，请稍后重试'
 export const SESSION_EXPIRED_TEXT = '您的登录信息已过期，请点击确定重新登录'
 export const MAINTENANCE_TEXT = '应用升级中，期间部分功能可能暂时无法使用, 预计需要'
 export const MAINTENANCE_CONFIRM = '我知道了'
@@ -28,6 +31,17 @@ export const USER_CERT_PATH = 'user/query/api/v1/userinfo/'
 /** Sends a call through the request client again (renewal repeat, user record refresh). */
 export type Resend = (options: RequestOptions) => Promise<ApiAnswer>
 
+/** The last answer said the service is under maintenance (until one succeeds again). */
+export const underMaintenance = shallowRef(false)
+
+/**
+ * False while the device is offline or the last call got nothing back (connected without a way
+ * through); true again once the network returns or any answer comes.
+ */
+export const serviceReachable = shallowRef(true)
+netBus.on(EVENTS.NETWORK_NONE, () => (serviceReachable.value = false))
+netBus.on(EVENTS.NETWORK_OPEN, () => (serviceReachable.value = true))
+
 /** True while the session-expired or the maintenance dialog is open. */
 let sessionGuard = false
 let dialogClosed: Promise<void> | null = null
@@ -36,6 +50,8 @@ let dialogClosed: Promise<void> | null = null
 export function resetResponseDispatch(): void {
   sessionGuard = false
   dialogClosed = null
+  underMaintenance.value = false
+  serviceReachable.value = true
 }
 
 export function isSessionGuarded(): boolean {
@@ -61,9 +77,10 @@ function publishError(errMsg: string, type?: ShowErrorPayload['type']): void {
   bus.emit(EVENTS.SHOW_ERROR, payload)
 }
 
-/** Transport failure: nothing came back. */
+/** Transport failure: nothing came back (offline, or connected without a way through). */
 export function publishTransportFailure(): void {
-  publishError(SERVICE_ERROR)
+  serviceReachable.value = false
+  publishError(NETWORK_ERROR)
 }
 
 function isRecord(v: unknown): v is Record<string, any> {
@@ -104,8 +121,11 @@ async function guarded(body: ApiAnswer, open: () => Promise<void>): Promise<neve
   throw markReported(body)
 }
 
-function sessionExpired(): Promise<void> {
-  return openDialog({ message: SESSION_EXPIRED_TEXT, showCancelButton: false }, async () => {
+/** The session-expired dialog; a suspended user is told the service's reason and end instead. */
+function sessionExpired(answer: ApiAnswer): Promise<void> {
+  const suspended = isRecord(answer.data) && answer.data.suspended === true && typeof answer.msg === 'string'
+  const message = suspended ? String(answer.msg) : SESSION_EXPIRED_TEXT
+  return openDialog({ message, showCancelButton: false }, async () => {
     sessionStore.remove('userId')
     await navigate.restartAt(SIGN_IN_ROUTE)
   })
@@ -144,6 +164,7 @@ export function dispatchResponse(
   call: RequestOptions,
   resend: Resend,
 ): Promise<ApiAnswer> {
+  serviceReachable.value = true
   // a token in a response header invalidates the stored one; renewal itself comes through 20001
   if (hasHeader(res.header, 'token')) sessionStore.set('Token', '')
 
@@ -159,6 +180,7 @@ export function dispatchResponse(
 
   switch (code) {
     case CODES.success:
+      underMaintenance.value = false
       return Promise.resolve(answer)
     case CODES.tokenRenewed: {
       sessionStore.set('Token', String(answer.data ?? ''))
@@ -167,8 +189,9 @@ export function dispatchResponse(
       return repeat
     }
     case CODES.sessionExpired:
-      return guarded(answer, sessionExpired)
+      return guarded(answer, () => sessionExpired(answer))
     case CODES.maintenance:
+      underMaintenance.value = true
       return guarded(answer, () => maintenance(answer.data))
     default: {
       const msg = typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : SERVICE_ERROR

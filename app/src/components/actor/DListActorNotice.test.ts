@@ -5,11 +5,18 @@ import { installFakePlatform } from '@/testing/page'
 import { actor, page, scrollToEnd } from './testSupport'
 import DListActorNotice from './DListActorNotice.vue'
 
-const noticeApi = vi.hoisted(() => ({ listRoleActors: vi.fn() }))
+const noticeApi = vi.hoisted(() => ({
+  listRoleActors: vi.fn(),
+  answerApplication: vi.fn(),
+  undoApplication: vi.fn(),
+}))
 vi.mock('@/api/notice', () => noticeApi)
 
-async function mountList() {
-  const wrapper = mount(DListActorNotice, { props: { noticeId: '9', roleId: '4' }, attachTo: document.body })
+async function mountList(props: Record<string, unknown> = {}) {
+  const wrapper = mount(DListActorNotice, {
+    props: { noticeId: '9', roleId: '4', ...props },
+    attachTo: document.body,
+  })
   await flushPromises()
   return wrapper
 }
@@ -17,7 +24,7 @@ async function mountList() {
 beforeEach(() => {
   const fake = installFakePlatform()
   fake.store.set('messageTab', 'MESSAGE_FOO')
-  noticeApi.listRoleActors.mockReset()
+  for (const fn of Object.values(noticeApi)) fn.mockReset()
   document.body.innerHTML = ''
 })
 
@@ -85,5 +92,55 @@ describe('d-list-actor-notice', () => {
     expect(noticeApi.listRoleActors).toHaveBeenCalledTimes(2)
     expect(other).toHaveBeenCalledTimes(2)
     bus.off('message-company0-updateApply', other)
+  })
+
+  it('agrees to a closed application only after its question, naming the others when it fills the role', async () => {
+    noticeApi.listRoleActors.mockResolvedValue(page([actor(1, { applyStatus: 3, fillsRole: true })]))
+    noticeApi.answerApplication.mockResolvedValue(null)
+    const w = await mountList({ agreeClosed: true })
+    await w.find('.actor-grid__agree').trigger('click')
+    await flushPromises()
+    expect(noticeApi.answerApplication).not.toHaveBeenCalled()
+    expect(document.querySelector('.t-confirm__text')?.textContent).toBe(
+      '确定同意该申请？同意后该角色将招满，其他申请将标记为未入选',
+    )
+    document.querySelector<HTMLButtonElement>('.t-confirm__ok')!.click()
+    await flushPromises()
+    expect(noticeApi.answerApplication).toHaveBeenCalledWith({
+      status: 1,
+      applyType: '0',
+      noticeId: '9',
+      roleId: '4',
+      targetUserId: 1,
+    })
+    w.unmount()
+  })
+
+  it('offers "撤销" on an agreement while it can be taken back, and reloads after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: 1_000_000 })
+    try {
+      noticeApi.listRoleActors.mockResolvedValue(
+        page([
+          actor(1, { applyStatus: 1, undoUntil: 1_000_000 + 20_000 }),
+          actor(2, { applyStatus: 1, undoUntil: null }),
+        ]),
+      )
+      noticeApi.undoApplication.mockResolvedValue(null)
+      const w = await mountList()
+      const undoButtons = () => w.findAll('.actor-grid__undo')
+      expect(undoButtons()).toHaveLength(1)
+      await undoButtons()[0]!.trigger('click')
+      await flushPromises()
+      expect(noticeApi.undoApplication).toHaveBeenCalledWith({ noticeId: '9', roleId: '4', targetUserId: 1 })
+      expect(noticeApi.listRoleActors).toHaveBeenCalledTimes(2)
+      // once the grace is over the offer goes and the list is read again
+      await vi.advanceTimersByTimeAsync(20_000 + 1500)
+      await flushPromises()
+      expect(undoButtons()).toHaveLength(0)
+      expect(noticeApi.listRoleActors).toHaveBeenCalledTimes(3)
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

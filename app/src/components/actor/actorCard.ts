@@ -58,6 +58,10 @@ export function actorRelation(actor: ActorSummary): Relation {
 /** An application closed unanswered ("未入选"): its publisher may still agree once the role has room. */
 export const isClosedApplication = (actor: ActorSummary) => stateOf(actor.applyStatus) === 3
 
+/** An agreed application that can still be taken back at `now` (ms). */
+export const canUndoAgreement = (actor: ActorSummary, now: number) =>
+  stateOf(actor.applyStatus) === 1 && typeof actor.undoUntil === 'number' && actor.undoUntil > now
+
 /** 0 while the application or invitation is open, else 1 (the profile then offers no answer). */
 export function relationStatus(actor: ActorSummary): 0 | 1 {
   return stateOf(actor.applyStatus) === 0 || stateOf(actor.inviteStatus) === 0 ? 0 : 1

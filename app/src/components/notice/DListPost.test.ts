@@ -403,6 +403,23 @@ function fields(schema: ReturnType<typeof createNoticeFilterSchema>) {
   return schema.groups[0].dynamicFields
 }
 
+describe('d-list-post "notice-removed"', () => {
+  it('drops the card of a notice that left the lists, wherever it is, at once', async () => {
+    const w = await mountList()
+    const [first] = w.findAll('.notice-card')
+    const ids = () => w.findAll('.notice-card').map((c) => c.text())
+    const before = ids()
+    bus.emit('notice-removed', { id: '2' })
+    await flushPromises()
+    expect(ids()).toHaveLength(before.length - 1)
+    expect(ids()[0]).toBe(first!.text())
+    bus.emit('notice-removed', { id: '404' })
+    await flushPromises()
+    expect(ids()).toHaveLength(before.length - 1)
+    expect(api.searchNotices).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('d-list-post "home-refresh"', () => {
   it('hears events only from a second after mounting', async () => {
     const w = await mountList()

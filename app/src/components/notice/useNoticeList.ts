@@ -49,6 +49,8 @@ export function useNoticeList(options: UseNoticeListOptions) {
       searchNotices(query, buildNextPageBody(page, filter.orderBy as SortOption, filter)),
     // offline, a list opened again shows the first page it had last in this run
     keepAs: (filter) => `${query.searchScene}|${query.messageTab ?? ''}|${JSON.stringify(filter)}`,
+    // the home board's last first page also outlives the run: an offline start shows it
+    persistAs: query.searchScene === 'TAVRO' ? 'boardPage' : undefined,
   })
   const { items: list, loaded, failed, footerText, state } = paged
   const filter = computed(() => paged.query.value ?? {})
@@ -187,6 +189,12 @@ export function useNoticeList(options: UseNoticeListOptions) {
     }
   }
 
+  /** Drops the cards of a notice that left the lists (taken down, deleted). */
+  function removeNotice(id: string | number): void {
+    const kept = list.value.filter((card) => String(card.noticeId) !== String(id))
+    if (kept.length !== list.value.length) list.value.splice(0, list.value.length, ...kept)
+  }
+
   function dispose(): void {
     firstPages++
     paged.clear()
@@ -224,6 +232,7 @@ export function useNoticeList(options: UseNoticeListOptions) {
     confirmFilter,
     applyDistance,
     updateData,
+    removeNotice,
     dispose,
   }
 }

@@ -270,6 +270,26 @@ describe('blocks by origin, owner and side', () => {
   })
 })
 
+describe('a notice gone', () => {
+  it('says "该通告已下架" and takes the notice out of the lists below', async () => {
+    const removed: unknown[] = []
+    const hear = (payload: unknown) => removed.push(payload)
+    bus.on('notice-removed', hear)
+    fake.store.set('searchScene', 'TAVRO')
+    api.getNotice.mockImplementation(async () => {
+      bus.emit('show-error', { errMsg: '该通告已下架', type: 'warn' })
+      throw { code: 40004, msg: '该通告已下架' }
+    })
+    await fake.navigation.restartAt('/pages/tavro/index')
+    await fake.navigation.open('/pages/company/view-company-post?from=tavro&id=9&listindex=2')
+    const wrapper = await mountPage(Page, fake)
+    expect(wrapper.find('.notice-detail__gone').text()).toBe('该通告已下架')
+    expect(removed).toEqual([{ id: '9' }])
+    bus.off('notice-removed', hear)
+    wrapper.unmount()
+  })
+})
+
 describe('applying to a role', () => {
   async function applyWith(...answers: unknown[]) {
     for (const answer of answers) api.applyRole.mockResolvedValueOnce(answer)
@@ -311,6 +331,34 @@ describe('applying to a role', () => {
     await flushPromises()
     expect(api.applyRole).toHaveBeenLastCalledWith({ noticeId: '9', roleId: 31, applyFlag: '1' })
     // the accepted conflict is not asked about again
+    expect(fake.navigation.currentRoute()).toBe('pages/tavro/result')
+    wrapper.unmount()
+  })
+
+  it('asks before applying to a notice flagged for asking money, and applies only on "仍要申请"', async () => {
+    api.applyRole.mockResolvedValue({ userCertStatus: 2, conflictFlag: false })
+    const wrapper = await mountDetail('from=tavro&id=9&listindex=4', HOME_ACTOR, {
+      ...notice(false),
+      feeWarning: true,
+    })
+    const apply = async () => {
+      await wrapper.find('.role-action__btn--main').trigger('click')
+      await flushPromises()
+    }
+    const dialog = () => document.querySelector<HTMLElement>('.t-confirm')
+    await apply()
+    expect(api.applyRole).not.toHaveBeenCalled()
+    expect(dialog()?.textContent).toContain('该通告可能涉及收费')
+    dialog()!.querySelector<HTMLButtonElement>('.t-confirm__cancel')!.click()
+    await flushPromises()
+    expect(api.applyRole).not.toHaveBeenCalled()
+
+    await apply()
+    const go = dialog()!.querySelector<HTMLButtonElement>('.t-confirm__ok')!
+    expect(go.textContent).toBe('仍要申请')
+    go.click()
+    await flushPromises()
+    expect(api.applyRole).toHaveBeenCalledWith({ noticeId: '9', roleId: 31 })
     expect(fake.navigation.currentRoute()).toBe('pages/tavro/result')
     wrapper.unmount()
   })

@@ -85,6 +85,9 @@ describe('applicant and invitee list', () => {
     noticeApi.listRoleActors.mockResolvedValue(page([actor(5, { applyStatus: 1 })]))
     await w.find('.actor-grid__agree').trigger('click')
     await flushPromises()
+    expect(noticeApi.answerApplication).not.toHaveBeenCalled()
+    document.querySelector<HTMLButtonElement>('.t-confirm__ok')!.click()
+    await flushPromises()
     expect(noticeApi.answerApplication).toHaveBeenCalledWith({
       status: 1,
       applyType: '0',
@@ -106,6 +109,9 @@ describe('applicant and invitee list', () => {
     const w = await mountPage('message-company0', '&open=1')
     await w.find('.actor-grid__agree').trigger('click')
     await flushPromises()
+    document.querySelector<HTMLButtonElement>('.t-confirm__ok')!.click()
+    await flushPromises()
+    expect(noticeApi.answerApplication).toHaveBeenCalledTimes(1)
     expect(document.querySelector('.t-toast--success')).toBeNull()
     expect(w.find('.actor-grid__agree').attributes('disabled')).toBeUndefined()
     w.unmount()

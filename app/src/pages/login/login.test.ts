@@ -1,3 +1,4 @@
+import { sha256Hex } from '@/utils/digest'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
@@ -159,14 +160,14 @@ describe('sign-in screen', () => {
     expect(w.find('.code-button').exists()).toBe(true)
   })
 
-  it('sends nothing and shakes the agreement line while the box is unticked', async () => {
+  it('sends nothing, says why and shakes the agreement line while the box is unticked', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const w = await signedInScreen()
     await fill(w, '13812345678', '123456')
     await tapLogin(w)
     expect(sent(fake, 'POST user/manage/api/v1/login')).toEqual([])
     expect(w.find('.agreement-line--shake').exists()).toBe(true)
-    expect(toast()).toBe('')
+    expect(toast()).toBe('请先阅读并同意服务协议和隐私政策')
 
     vi.advanceTimersByTime(1000)
     await flushPromises()
@@ -244,6 +245,47 @@ describe('sign-in screen', () => {
     expect(toast()).toBe('验证码错误')
     expect(fake.store.get('userId')).toBe('')
     expect(fake.navigation.currentRoute()).toBe('pages/login/login')
+  })
+
+  it('"忘记密码" resets the password with a code and only its digest', async () => {
+    serve(fake, {
+      'POST user/manage/api/v1/code': () => ok(),
+      'POST user/manage/api/v1/password/reset': () => ok(),
+    })
+    const w = await signedInScreen()
+    expect(w.findAll('a').some((a) => a.text() === '忘记密码')).toBe(false)
+    await byText(w, 'a', '密码登录').trigger('click')
+    await input(w, '请输入手机号码').setValue('13812345678')
+    await byText(w, 'a', '忘记密码').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const sheet = () => document.querySelector('.reset-sheet') as HTMLElement
+    const field = (placeholder: string) =>
+      sheet().querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement
+    const type = async (placeholder: string, value: string) => {
+      field(placeholder).value = value
+      field(placeholder).dispatchEvent(new Event('input'))
+      await flushPromises()
+    }
+    expect(field('请输入手机号码').value).toBe('13812345678')
+    ;(sheet().querySelector('.code-button') as HTMLElement).click()
+    await flushPromises()
+    expect(sent(fake, 'POST user/manage/api/v1/code')).toEqual([
+      { userPhone: '13812345678', type: 'resetCode' },
+    ])
+    await type('请输入验证码', '123456')
+    await type('请输入新密码', 'n3w-pass')
+    await type('请确认新密码', 'other')
+    ;(sheet().querySelector('.reset-sheet__submit') as HTMLElement).click()
+    await flushPromises()
+    expect(toast()).toBe('新密码和确认新密码不一致，请重新输入')
+    await type('请确认新密码', 'n3w-pass')
+    ;(sheet().querySelector('.reset-sheet__submit') as HTMLElement).click()
+    await flushPromises()
+    expect(sent(fake, 'POST user/manage/api/v1/password/reset')).toEqual([
+      { userPhone: '13812345678', code: '123456', userPwd: sha256Hex('n3w-pass') },
+    ])
+    expect(toast()).toBe('密码已重置，请使用新密码登录')
   })
 
   it('"免费注册" opens the side choice', async () => {

@@ -10,6 +10,8 @@ import { PHONE_PATH } from './loginForm'
 import { useCodeCountdown } from './useCodeCountdown'
 import { useShake } from './useShake'
 
+export const AGREEMENT_TEXT = '请先阅读并同意服务协议和隐私政策'
+
 export interface CodeFormOptions {
   schema: FormSchema
   codeType: 'loginCode' | 'registerCode'
@@ -42,7 +44,10 @@ export function useCodeForm({ schema, codeType, onCodeFailed = () => undefined }
 
   function submit(): void {
     if (busy.value) return
-    if (!r1.value) return shake()
+    if (!r1.value) {
+      toast.value?.warn(AGREEMENT_TEXT)
+      return shake()
+    }
     void form.value?.handleSubmit()
   }
 

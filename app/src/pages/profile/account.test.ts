@@ -126,46 +126,63 @@ describe('password', () => {
 })
 
 describe('account deletion', () => {
-  it('"取消" closes the sheet; "注销" deletes the account and shows sign-in', async () => {
-    const track = vi.spyOn(tracker, 'track').mockImplementation(() => undefined)
-    const w = await show(Account)
-    const open = () =>
-      w
-        .findAll('.van-cell')
-        .find((c) => c.text() === '注销账号')!
-        .trigger('click')
-    const sheet = () => w.find('.logoff-sheet')
-    const tap = (text: string) =>
-      sheet()
-        .findAll('button')
-        .find((b) => b.text() === text)!
-        .trigger('click')
-
-    await open()
-    expect(sheet().text()).toContain('您确认注销账号吗？注销后账号将不可恢复')
-    await tap('取消')
-    expect(sheet().isVisible()).toBe(false)
-    expect(sent(fake, 'POST user/manage/api/v1/logoff/31')).toEqual([])
-
-    await open()
-    await tap('注销')
-    await flushPromises()
-    expect(sent(fake, 'POST user/manage/api/v1/logoff/31')).toHaveLength(1)
-    expect(track).toHaveBeenCalledWith('user_unregister', { domain: 'profile', business_id: 31 })
-    expect(fake.store.get('userId')).toBe('')
-    expect(fake.navigation.pages().map((p) => p.route)).toEqual(['pages/login/login'])
-  })
-
-  it('a refused deletion changes nothing', async () => {
-    serve(fake, { 'POST user/manage/api/v1/logoff/31': () => refused('账号存在未完成的通告') })
+  async function openSheet() {
     const w = await show(Account)
     await w
       .findAll('.van-cell')
       .find((c) => c.text() === '注销账号')!
       .trigger('click')
-    await w.find('.logoff-sheet__button--danger').trigger('click')
-    await flushPromises()
+    const sheet = () => w.find('.logoff-sheet')
+    const tap = async (text: string) => {
+      await sheet()
+        .findAll('button')
+        .find((b) => b.text() === text)!
+        .trigger('click')
+      await flushPromises()
+    }
+    return { w, sheet, tap }
+  }
+
+  it('shows what goes, asks for a code sent to the number, then deletes and shows sign-in', async () => {
+    fake.store.set('user', { userId: 31, userType: 1, userPhone: '13800000001' })
+    fake.store.set('Token', 'tok')
+    serve(fake, { 'POST user/manage/api/v1/code': () => ok() })
+    const track = vi.spyOn(tracker, 'track').mockImplementation(() => undefined)
+    const { sheet, tap } = await openSheet()
+
+    expect(sheet().text()).toContain('注销须知')
+    expect(sheet().text()).toContain('不可恢复')
+    await tap('取消')
+    expect(sheet().isVisible()).toBe(false)
+
+    const again = await openSheet()
+    await again.tap('我已知晓，继续注销')
+    expect(again.sheet().text()).toContain('验证码将发送至 138****0001')
+    await again.tap('确认注销')
+    expect(toasts()).toContain('请输入6位验证码')
+    expect(sent(fake, 'POST user/manage/api/v1/logoff/31')).toEqual([])
+
+    await again.tap('获取验证码')
+    expect(sent(fake, 'POST user/manage/api/v1/code')).toEqual([
+      { userPhone: '13800000001', type: 'logoffCode' },
+    ])
+    await again.sheet().find('input').setValue('123456')
+    await again.tap('确认注销')
+    expect(sent(fake, 'POST user/manage/api/v1/logoff/31')).toEqual([{ code: '123456' }])
+    expect(track).toHaveBeenCalledWith('user_unregister', { domain: 'profile', business_id: 31 })
+    for (const key of ['userId', 'Token', 'user']) expect(fake.store.get(key)).toBe('')
+    expect(fake.navigation.pages().map((p) => p.route)).toEqual(['pages/login/login'])
+    expect(document.body.textContent).toContain('账号已注销')
+  })
+
+  it('a refused deletion changes nothing', async () => {
+    serve(fake, { 'POST user/manage/api/v1/logoff/31': () => refused('验证码错误，还可尝试4次') })
+    const { sheet, tap } = await openSheet()
+    await tap('我已知晓，继续注销')
+    await sheet().find('input').setValue('654321')
+    await tap('确认注销')
     expect(fake.store.get('userId')).toBe(31)
     expect(fake.navigation.currentRoute()).toBe('pages/profile/account')
+    expect(sheet().isVisible()).toBe(true)
   })
 })

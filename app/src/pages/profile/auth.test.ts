@@ -95,12 +95,12 @@ afterEach(() => {
 
 describe('identity verification after a refusal', () => {
   it('starts with the earlier data and photos, and refuses a submit that changes no photo', async () => {
-    storeUser(1, { idCard: '11010519900307123X' })
+    storeUser(1, { idCard: '11010519900307101X' })
     const page = await openPage()
     expect(page.text()).toContain('请使用有效身份证信息认证')
     expect(input(page, '请输入真实姓名').element.value).toBe('林小满')
     expect(input(page, '请输入手机号码').element.value).toBe('13800000000')
-    expect(input(page, '请输入身份证号码').element.value).toBe('11010519900307123X')
+    expect(input(page, '请输入身份证号码').element.value).toBe('11010519900307101X')
 
     await click(page, '立即认证')
     expect(page.text()).toContain('第一步：请拍摄您的身份证正面')
@@ -115,7 +115,7 @@ describe('identity verification after a refusal', () => {
 
   it('uploads only a replaced back photo and completes after its one confirmation', async () => {
     vi.useFakeTimers()
-    storeUser(1, { idCard: '110105199003071234' })
+    storeUser(1, { idCard: '110105199003071239' })
     const leave = vi.spyOn(fake.navigation, 'back')
     const page = await openPage()
     await click(page, '立即认证')
@@ -125,7 +125,7 @@ describe('identity verification after a refusal', () => {
 
     expect(api.updateUser).toHaveBeenCalledWith('u1', {
       code: 'userCertInfo',
-      userInfoPart: { userName: '林小满', userPhone: '13800000000', idCard: '110105199003071234' },
+      userInfoPart: { userName: '林小满', userPhone: '13800000000', idCard: '110105199003071239' },
     })
     expect(upload.sendAttachObj.mock.calls.map((c) => [c[2], c[3]])).toEqual([
       ['certIdBefore', 'u1'],
@@ -146,13 +146,13 @@ describe('identity verification after a refusal', () => {
     expect(leave).toHaveBeenCalled()
   })
 
-  it('ends the wait with an error and keeps the page when an upload fails or never confirms', async () => {
+  it('ends the wait with an error and keeps the page when an upload fails or stalls', async () => {
     storeUser(0)
     api.getUserCert.mockResolvedValue([])
     vi.useFakeTimers()
     const leave = vi.spyOn(fake.navigation, 'back')
     const page = await openPage()
-    await input(page, '请输入身份证号码').setValue('110105199003071234')
+    await input(page, '请输入身份证号码').setValue('110105199003071239')
     await click(page, '立即认证')
     const pickers = page.findAllComponents(TFilePicker)
     pickers[0].vm.$emit('update:modelValue', [{ ...picked, presignedUrl: 'blob:front' }])
@@ -167,19 +167,47 @@ describe('identity verification after a refusal', () => {
     expect(loadingShown()).toBe(false)
     expect(toastText()).toBe('上传失败，请重试')
 
-    // the uploads never end: the wait stops after 60 s
-    upload.sendAttachObj.mockReset().mockReturnValue(new Promise(() => {}))
+    // an upload that stopped moving ends as a timeout
+    upload.sendAttachObj
+      .mockReset()
+      .mockImplementation(async (field: { model: { uploadStalled?: boolean }[] }) => {
+        await new Promise((resolve) => setTimeout(resolve, 30_000))
+        field.model[0]!.uploadStalled = true
+      })
     await click(page, '提交')
     expect(loadingShown()).toBe(true)
-    await vi.advanceTimersByTimeAsync(60000)
+    await vi.advanceTimersByTimeAsync(30_000)
     expect(loadingShown()).toBe(false)
     expect(toastText()).toBe('上传超时，请稍后重试')
     expect(certUpdate).not.toHaveBeenCalled()
     expect(leave).not.toHaveBeenCalled()
   })
 
+  it('waits for slow uploads however long they take and ends in the real state', async () => {
+    storeUser(1, { idCard: '110105199003071239' })
+    vi.useFakeTimers()
+    const page = await openPage()
+    await click(page, '立即认证')
+    const pickers = page.findAllComponents(TFilePicker)
+    pickers[0].vm.$emit('update:modelValue', [{ ...picked, presignedUrl: 'blob:front' }])
+    pickers[1].vm.$emit('update:modelValue', [picked])
+    await flushPromises()
+    // five minutes at a crawl, each photo confirmed at the end
+    upload.sendAttachObj.mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5 * 60_000))
+      upload.uploadedCount.value++
+    })
+    await click(page, '提交')
+    await vi.advanceTimersByTimeAsync(4 * 60_000)
+    expect(loadingShown()).toBe(true)
+    expect(toastText()).not.toBe('上传超时，请稍后重试')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(toastText()).toBe('提交成功，请等待审核')
+    expect(certUpdate).toHaveBeenCalled()
+  })
+
   it('closes the waiting popup on a service error', async () => {
-    storeUser(1, { idCard: '110105199003071234' })
+    storeUser(1, { idCard: '110105199003071239' })
     const page = await openPage()
     await click(page, '立即认证')
     page.findAllComponents(TFilePicker)[1].vm.$emit('update:modelValue', [picked])
@@ -194,8 +222,9 @@ describe('identity verification after a refusal', () => {
 
 describe('identity data', () => {
   it.each([
-    ['11010519900307123x', null],
+    ['11010519900307101x', null],
     ['11010519901307123X', '请输入正确的身份证号码'],
+    ['110101199003071235', '身份证号码校验失败，请检查'],
     ['', '证件号码不能为空'],
   ])('the ID number "%s" gives %s', async (idCard, message) => {
     storeUser(0)

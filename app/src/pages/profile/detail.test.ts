@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/testing'
 import { appState, resetAppState } from '@/appState'
 import TFilePicker from '@/components/media/TFilePicker.vue'
-import { bus } from '@/utils/eventBus'
+import { bus, netBus } from '@/utils/eventBus'
 import { installFakePlatform, mountPage } from '@/testing/page'
 import Page from './detail.vue'
 import { preloadRowContents } from '@/components/form/lazyRows'
@@ -117,6 +117,31 @@ describe('own profile', () => {
     expect(page.findAll('.profile-detail__panel .t-title__edit')).toHaveLength(4 + 2)
     expect(page.find('.profile-detail__loading').exists()).toBe(false)
     expect(sensors.track).toHaveBeenCalledWith('page_show', { domain: 'profile_detail', business_id: '' })
+  })
+
+  it('offline shows the stored record with editing off, and loads again once the connection is back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fake.store.set('user', profile({ userName: '林小满' }, { height: 171 }))
+    const offline = { errMsg: 'request:fail' }
+    api.getUser.mockRejectedValue(offline)
+    api.getUserAttach.mockRejectedValue(offline)
+    bus.on('show-error', () => undefined)
+    netBus.emit('network-none', {})
+    const page = await openPage()
+    expect(page.find('.profile-header__name').text()).toBe('林小满')
+    expect(rowOf(page, '身 高')!.text()).toContain('171 cm')
+    expect(page.find('.profile-detail--offline').exists()).toBe(true)
+    await page.find('.profile-detail__panel .t-title__edit').trigger('click')
+    expect(fake.navigation.currentRoute()).toBe('pages/profile/detail')
+
+    api.getUser.mockResolvedValue(profile({ userName: '林晓满' }))
+    api.getUserAttach.mockResolvedValue({ talentShow: [], moviesAndPhotos: [] })
+    netBus.emit('network-open', {})
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(page.find('.profile-header__name').text()).toBe('林晓满')
+    expect(page.find('.profile-detail--offline').exists()).toBe(false)
+    bus.off('show-error')
   })
 
   it('shows the age and the full birthday when the age is not secret', async () => {
@@ -277,8 +302,8 @@ describe('another user', () => {
     expect(page.find('.decision-bar').exists()).toBe(shown)
   })
 
-  it('refuses an application only after its question; a failure keeps the bar, a success says so and goes back', async () => {
-    notice.getActorInfo.mockResolvedValue(profile({ userId: '777' }))
+  it('refuses or agrees only after its question; a failure keeps the bar, a success says so and goes back', async () => {
+    notice.getActorInfo.mockResolvedValue(profile({ userId: '777', fillsRole: true }))
     const updated = vi.fn()
     bus.on('message-company0-updateApply', updated)
     const back = vi.spyOn(fake.navigation, 'back')
@@ -302,6 +327,11 @@ describe('another user', () => {
     vi.useFakeTimers()
     try {
       await page.find('.decision-bar__btn--accept').trigger('click')
+      await flushPromises()
+      expect(notice.answerApplication).toHaveBeenCalledTimes(1)
+      const question = document.querySelector('.t-confirm .t-confirm__text')!
+      expect(question.textContent).toBe('确定同意该申请？同意后该角色将招满，其他申请将标记为未入选')
+      document.querySelector<HTMLButtonElement>('.t-confirm .t-confirm__ok')!.click()
       await flushPromises()
       expect(notice.answerApplication).toHaveBeenLastCalledWith({
         status: 1,

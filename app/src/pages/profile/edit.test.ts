@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/testing'
 import TFilePicker from '@/components/media/TFilePicker.vue'
-import { bus } from '@/utils/eventBus'
+import { bus, netBus } from '@/utils/eventBus'
 import { installFakePlatform, mountPage, toastText } from '@/testing/page'
 import Page from './edit.vue'
 import { preloadRowContents } from '@/components/form/lazyRows'
@@ -64,6 +64,25 @@ afterEach(() => {
   wrapper = undefined
   bus.off('user-update', heard.update)
   bus.off('user-update-index', heard.index)
+})
+
+describe('loading', () => {
+  it('offers "重新加载" instead of loading for ever, and loads once the connection is back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      api.getUser.mockRejectedValueOnce({ errMsg: 'request:fail' })
+      const page = await openPage('contactInfo')
+      expect(page.find('.group-editor__loading').exists()).toBe(false)
+      expect(page.text()).toContain('重新加载')
+      api.getUser.mockResolvedValue(user({ contactInfo: { userPhone: '13800000000' } }))
+      netBus.emit('network-open', {})
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+      expect(input(page, '请输入手机号码').element.value).toBe('13800000000')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('contact group', () => {

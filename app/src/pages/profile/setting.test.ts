@@ -137,26 +137,36 @@ describe('settings', () => {
     })
   })
 
-  it('signing out removes only "userId" and leaves sign-in as the only page', async () => {
+  async function signOut(w: VueWrapper) {
+    await w.find('.setting-page__logout').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.t-confirm')?.textContent).toContain('确定退出登录？')
+    ;(document.querySelector('.t-confirm__ok') as HTMLElement).click()
+    await flushPromises()
+  }
+
+  it('signing out asks first, then removes the account from the device and leaves sign-in as the only page', async () => {
     const track = vi.spyOn(tracker, 'track').mockImplementation(() => undefined)
     const logout = vi.spyOn(tracker, 'logout').mockImplementation(() => undefined)
     fake.store.set('Token', 'tok')
     const w = await openSetting()
     await w.find('.setting-page__logout').trigger('click')
     await flushPromises()
+    ;(document.querySelector('.t-confirm__cancel') as HTMLElement).click()
+    await flushPromises()
+    expect(sent(fake, 'POST user/manage/api/v1/logout/31')).toEqual([])
+    await signOut(w)
     expect(sent(fake, 'POST user/manage/api/v1/logout/31')).toHaveLength(1)
     expect(track).toHaveBeenCalledWith('user_logout', { domain: 'profile', business_id: 31 })
     expect(logout).toHaveBeenCalledTimes(1)
-    expect(fake.store.get('userId')).toBe('')
-    expect([fake.store.get('Token'), fake.store.get('user')]).toEqual(['tok', USER])
+    expect([fake.store.get('userId'), fake.store.get('Token'), fake.store.get('user')]).toEqual(['', '', ''])
     expect(fake.navigation.pages().map((p) => p.route)).toEqual(['pages/login/login'])
   })
 
   it('a refused sign-out leaves the user signed in', async () => {
     serve(fake, { 'POST user/manage/api/v1/logout/31': () => refused('退出失败') })
     const w = await openSetting()
-    await w.find('.setting-page__logout').trigger('click')
-    await flushPromises()
+    await signOut(w)
     expect(fake.store.get('userId')).toBe(31)
     expect(toast()).toBe('退出失败')
     expect(fake.navigation.currentRoute()).toBe('pages/profile/setting')

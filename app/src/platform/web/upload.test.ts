@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createUpload } from './upload'
 
 /** Records what is sent and answers the way the test says. */
@@ -16,6 +16,12 @@ class FakeXhr {
   onerror: (() => void) | null = null
   ontimeout: (() => void) | null = null
   onabort: (() => void) | null = null
+  onprogress: (() => void) | null = null
+  aborted = false
+  abort() {
+    this.aborted = true
+    this.onabort?.()
+  }
   upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } =
     {
       onprogress: null,
@@ -81,7 +87,8 @@ describe('createUpload', () => {
     expect([...sent.body!.keys()]).toEqual(['key', 'policy', 'signature', 'file'])
     expect((sent.body!.get('file') as File).name).toBe('a.png')
     expect(sent.headers).toEqual({ token: 't' })
-    expect(sent.timeout).toBe(60000)
+    // no limit on the whole upload: only a stall ends it
+    expect(sent.timeout).toBe(0)
     expect(res).toEqual({
       statusCode: 204,
       data: '',
@@ -89,13 +96,42 @@ describe('createUpload', () => {
     })
   })
 
-  it.each([
-    ['onerror', 'uploadFile:fail'],
-    ['ontimeout', 'uploadFile:fail timeout'],
-  ] as const)('fails with a failure report on %s', async (event, errMsg) => {
-    const xhr = fakeXhr((x) => x[event]?.())
+  it('fails with a failure report on a network error', async () => {
+    const xhr = fakeXhr((x) => x.onerror?.())
     await expect(createUpload(xhr)({ url: '/s', name: 'file', file: new Blob(['x']) })).rejects.toEqual({
-      errMsg,
+      errMsg: 'uploadFile:fail',
     })
+  })
+})
+
+describe('a slow upload', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('goes on for as long as bytes move, and gives up 30 s after the last one', async () => {
+    vi.useFakeTimers()
+    const xhr = fakeXhr(() => {})
+    const seen: number[] = []
+    const done = createUpload(xhr)({
+      url: '/s',
+      name: 'file',
+      file: new Blob(['x']),
+      onProgress: (p) => seen.push(p.progress),
+    })
+    const failed = vi.fn()
+    done.catch(failed)
+    await vi.advanceTimersByTimeAsync(0)
+    const [sent] = xhr.sent
+    // two minutes at a crawl: a byte every 20 s
+    for (let s = 1; s <= 6; s++) {
+      await vi.advanceTimersByTimeAsync(20_000)
+      sent!.upload.onprogress?.({ lengthComputable: true, loaded: s * 10, total: 100 })
+    }
+    expect(failed).not.toHaveBeenCalled()
+    expect(seen).toEqual([10, 20, 30, 40, 50, 60])
+    await vi.advanceTimersByTimeAsync(29_999)
+    expect(sent!.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent!.aborted).toBe(true)
+    await expect(done).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
   })
 })

@@ -1,7 +1,11 @@
 // Multipart upload of one file over XMLHttpRequest: the form fields first, then the file; the bytes
-// sent are reported as they go.
+// sent are reported as they go. It gives up only when nothing has moved for a while, however long
+// a slow upload takes.
 import type { HttpResponse, UploadRequest } from '../types'
-import { DEFAULT_TIMEOUT, failure, parseBody } from './body'
+import { failure, parseBody } from './body'
+
+/** Milliseconds without a byte moving before an upload gives up. */
+export const UPLOAD_STALL_MS = 30000
 
 export interface WebUploadOptions {
   /** Default: the global XMLHttpRequest. */
@@ -28,21 +32,38 @@ export function createUpload(options: WebUploadOptions = {}): (req: UploadReques
 
       const xhr = new Xhr()
       xhr.open('POST', req.url)
-      xhr.timeout = req.timeout ?? DEFAULT_TIMEOUT
+      const stallMs = req.stallTimeout ?? UPLOAD_STALL_MS
+      let stalled = false
+      let timer: ReturnType<typeof setTimeout> | undefined
+      // every byte sent or answered starts the wait again
+      const moved = () => {
+        if (timer !== undefined) clearTimeout(timer)
+        timer = setTimeout(() => {
+          stalled = true
+          xhr.abort()
+        }, stallMs)
+      }
+      const settled = () => {
+        if (timer !== undefined) clearTimeout(timer)
+        timer = undefined
+      }
       // the browser sets the multipart content type with its boundary
       for (const [key, value] of Object.entries(req.header ?? {})) {
         if (key.toLowerCase() !== 'content-type') xhr.setRequestHeader(key, value)
       }
-      xhr.onload = () =>
+      xhr.onload = () => {
+        settled()
         resolve({
           statusCode: xhr.status,
           data: parseBody(xhr.responseText),
           header: parseHeaders(xhr.getAllResponseHeaders()),
         })
+      }
       const report = req.onProgress
-      if (report && xhr.upload) {
+      if (xhr.upload) {
         xhr.upload.onprogress = (e) => {
-          if (!e.lengthComputable || e.total <= 0) return
+          moved()
+          if (!report || !e.lengthComputable || e.total <= 0) return
           report({
             progress: Math.min(100, Math.round((e.loaded / e.total) * 100)),
             totalBytesSent: e.loaded,
@@ -50,9 +71,17 @@ export function createUpload(options: WebUploadOptions = {}): (req: UploadReques
           })
         }
       }
-      xhr.onerror = () => reject(failure('uploadFile'))
-      xhr.ontimeout = () => reject(failure('uploadFile', 'timeout'))
-      xhr.onabort = () => reject(failure('uploadFile', 'abort'))
+      // the answer coming in counts as movement too
+      xhr.onprogress = moved
+      xhr.onerror = () => {
+        settled()
+        reject(failure('uploadFile'))
+      }
+      xhr.onabort = () => {
+        settled()
+        reject(failure('uploadFile', stalled ? 'timeout' : 'abort'))
+      }
       xhr.send(form)
+      moved()
     })
 }

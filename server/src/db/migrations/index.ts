@@ -48,6 +48,10 @@ import m171sqlite from './171_counter_deltas/sqlite'
 import m171postgres from './171_counter_deltas/postgres'
 import m172sqlite from './172_stat_budget/sqlite'
 import m172postgres from './172_stat_budget/postgres'
+import m180sqlite from './180_answer_grace/sqlite'
+import m180postgres from './180_answer_grace/postgres'
+import m181sqlite from './181_ended_sessions/sqlite'
+import m181postgres from './181_ended_sessions/postgres'
 import m185sqlite from './185_notice_words/sqlite'
 import m185postgres from './185_notice_words/postgres'
 import m196sqlite from './196_console_shift/sqlite'
@@ -77,6 +81,8 @@ export const migrations: Migration[] = [
   { id: 170, name: 'reliability', up: m170sqlite, postgres: m170postgres },
   { id: 171, name: 'counter_deltas', up: m171sqlite, postgres: m171postgres },
   { id: 172, name: 'stat_budget', up: m172sqlite, postgres: m172postgres },
+  { id: 180, name: 'answer_grace', up: m180sqlite, postgres: m180postgres },
+  { id: 181, name: 'ended_sessions', up: m181sqlite, postgres: m181postgres },
   { id: 185, name: 'notice_words', up: m185sqlite, postgres: m185postgres },
   { id: 196, name: 'console_shift', up: m196sqlite, postgres: m196postgres },
 ]

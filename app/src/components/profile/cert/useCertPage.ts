@@ -10,12 +10,12 @@ import type { AttachmentField } from '@/components/media/attachment'
 import { CERT_SUBMITTED_TEXT, succeedAndLeave } from '@/composables/useAnswerFeedback'
 import { useBusEvent } from '@/composables/useBusEvent'
 import type { ToastInstance } from '@/components/shell/toast'
-import { UPLOAD_FAILED_TEXT, useUpload } from '@/composables/useUpload'
+import { UPLOAD_FAILED_TEXT, useUpload, type UploadState } from '@/composables/useUpload'
 import type { UserRecord } from '@/types'
 import { bus, EVENTS, type ShowErrorPayload } from '@/utils/eventBus'
 import { sessionStore } from '@/utils/sessionStore'
 import { certMode, materialOf, newPhotos } from './certMaterial'
-import { useCertWait, type CertWaitFailure } from './useCertWait'
+import { useCertWait } from './useCertWait'
 
 export const UPLOAD_TIMEOUT_TEXT = '上传超时，请稍后重试'
 export const SENDING_TEXT = '正在上传资料，请稍等……'
@@ -39,7 +39,6 @@ export interface UseCertPageOptions {
   certData?: () => ProfileUpdateBody['userInfoPart']
   toast: () => ToastInstance | undefined | null
   loading: () => LoadingHandle | undefined | null
-  timeoutMs?: number
 }
 
 export function useCertPage(options: UseCertPageOptions) {
@@ -67,14 +66,16 @@ export function useCertPage(options: UseCertPageOptions) {
       bus.emit(EVENTS.CERT_UPDATE, {})
       void succeedAndLeave(toast(), CERT_SUBMITTED_TEXT)
     },
-    onFail: (reason: CertWaitFailure) => {
+    onFail: () => {
       loading()?.close()
       busy.value = false
-      // the upload's own notice gives way to the page's
+      // the upload's own notice gives way to the page's; the photos that went up stay up
       closeToast()
-      toast()?.error(reason === 'timeout' ? UPLOAD_TIMEOUT_TEXT : UPLOAD_FAILED_TEXT)
+      const stalled = slots.some((slot) =>
+        (slot.field.model ?? []).some((item) => (item as UploadState).uploadStalled === true),
+      )
+      toast()?.error(stalled ? UPLOAD_TIMEOUT_TEXT : UPLOAD_FAILED_TEXT)
     },
-    timeoutMs: options.timeoutMs,
   })
 
   useBusEvent<ShowErrorPayload | undefined>(EVENTS.SHOW_ERROR, (payload) => {

@@ -7,7 +7,7 @@ function setup() {
   const onDone = vi.fn()
   const onFail = vi.fn()
   const scope = effectScope()
-  const wait = scope.run(() => useCertWait({ uploadedCount, onDone, onFail, timeoutMs: 60000 }))!
+  const wait = scope.run(() => useCertWait({ uploadedCount, onDone, onFail }))!
   return { uploadedCount, onDone, onFail, wait, scope }
 }
 
@@ -45,25 +45,31 @@ describe('waiting for the verification uploads', () => {
     b.resolve()
     await Promise.resolve()
     await Promise.resolve()
-    expect(onFail).toHaveBeenCalledWith('upload')
+    expect(onFail).toHaveBeenCalledTimes(1)
     expect(onDone).not.toHaveBeenCalled()
     // a late confirmation no longer completes the ended wait
     uploadedCount.value++
     expect(onDone).not.toHaveBeenCalled()
   })
 
-  it('fails after 60 s without every confirmation, and not after a cancel', async () => {
+  it('waits as long as the uploads go on, however long, and not after a cancel', async () => {
     const first = setup()
-    first.wait.begin(1, [new Promise(() => {})])
-    await vi.advanceTimersByTimeAsync(59999)
+    const slow = deferred()
+    first.wait.begin(1, [slow.promise])
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
     expect(first.onFail).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(first.onFail).toHaveBeenCalledWith('timeout')
+    // the photo went up at last: the page ends in the real state
+    first.uploadedCount.value++
+    slow.resolve()
+    await vi.runAllTimersAsync()
+    expect(first.onDone).toHaveBeenCalledTimes(1)
 
     const second = setup()
-    second.wait.begin(1, [new Promise(() => {})])
+    const ended = deferred()
+    second.wait.begin(1, [ended.promise])
     second.wait.cancel()
-    await vi.advanceTimersByTimeAsync(60000)
+    ended.resolve()
+    await vi.runAllTimersAsync()
     expect(second.onFail).not.toHaveBeenCalled()
     expect(second.wait.waiting).toBe(false)
   })

@@ -1,28 +1,21 @@
 // Waiting for the verification photos: done when the confirmed uploads reach the number of new photos;
-// failed when every upload has ended short of it, or when the time runs out.
+// failed when every upload has ended short of it. There is no limit on the whole wait: an upload ends
+// on its own once nothing has moved for a while, so the page ends in the real state.
 import { onUnmounted, watch, type Ref } from 'vue'
-
-export const CERT_WAIT_MS = 60000
-
-export type CertWaitFailure = 'upload' | 'timeout'
 
 export interface UseCertWaitOptions {
   /** Confirmed uploads since the screen opened. */
   uploadedCount: Ref<number>
   onDone: () => void
-  onFail: (reason: CertWaitFailure) => void
-  timeoutMs?: number
+  onFail: () => void
 }
 
-export function useCertWait({ uploadedCount, onDone, onFail, timeoutMs = CERT_WAIT_MS }: UseCertWaitOptions) {
+export function useCertWait({ uploadedCount, onDone, onFail }: UseCertWaitOptions) {
   /** The count that completes the wait; -1 while nothing is awaited. */
   let target = -1
-  let timer: ReturnType<typeof setTimeout> | undefined
 
   function stop(): void {
     target = -1
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
   }
 
   function check(): boolean {
@@ -39,17 +32,12 @@ export function useCertWait({ uploadedCount, onDone, onFail, timeoutMs = CERT_WA
   function begin(expected: number, uploads: Promise<unknown>[]): void {
     stop()
     target = uploadedCount.value + expected
-    timer = setTimeout(() => {
-      if (target < 0) return
-      stop()
-      onFail('timeout')
-    }, timeoutMs)
     if (check()) return
     const mine = target
     void Promise.allSettled(uploads).then(() => {
       if (target !== mine || check()) return
       stop()
-      onFail('upload')
+      onFail()
     })
   }
 

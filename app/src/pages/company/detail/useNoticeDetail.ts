@@ -10,7 +10,13 @@ import type { ToastInstance } from '@/components/shell/toast'
 import { useOnReconnect } from '@/composables/useOnReconnect'
 import type { NavigateOptions } from '@/platform'
 import { formatUrl } from '@/platform/navigation/url'
-import { bus, EVENTS, type HomeRefreshPayload, type ShowErrorPayload } from '@/utils/eventBus'
+import {
+  bus,
+  EVENTS,
+  type HomeRefreshPayload,
+  type NoticeRemovedPayload,
+  type ShowErrorPayload,
+} from '@/utils/eventBus'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
 import { sessionStore } from '@/utils/sessionStore'
 import { FROM, pageDomain, type DetailContext } from './detailRules'
@@ -122,6 +128,11 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
       // "show-error" has ended the loading look and said why; a refusal (taken down, deleted…) stays
       // said, a failure to reach the service offers "重新加载"
       failed.value = !row.value && !isRefusal(err)
+      // a notice that is gone leaves the lists below
+      if ((err as { code?: unknown } | null)?.code === 40004)
+        bus.emit(EVENTS.NOTICE_REMOVED, {
+          id: String(fromId.value || id.value),
+        } satisfies NoticeRemovedPayload)
     }
   }
 

@@ -1,4 +1,5 @@
 // The actor's verification data: name, phone and ID card number, with the values the form starts from.
+import { ID_CHECK_FAILED_TEXT, idCardCheckDigitOk } from '@/form/idCard'
 import { msg } from '@/form/msg'
 import type { FormRecord, FormSchema } from '@/form/types'
 import type { UserRecord } from '@/types'
@@ -40,6 +41,13 @@ export function createActorCertSchema(): FormSchema {
             rule: [
               { required: true, errorMessage: `证件号码${msg.r}` },
               { pattern: msg.regex_card.pattern, errorMessage: msg.regex_card.message },
+              {
+                validateFunction: (_rule, value, _record, callback) => {
+                  const id = String(value ?? '')
+                  if (msg.regex_card.pattern.test(id) && !idCardCheckDigitOk(id))
+                    callback(ID_CHECK_FAILED_TEXT)
+                },
+              },
             ],
           },
         ],

@@ -1,11 +1,13 @@
 // The profile page's data: the profile (own, another user's, or an applicant's in a notice's context),
-// the basic-data form, both media groups, the works list, and the events that change them.
+// the basic-data form, both media groups, the works list, and the events that change them. The own
+// profile starts from the stored record (and keeps it offline); what failed loads again on reconnect.
 import { computed, onMounted, reactive, ref, shallowRef } from 'vue'
 import { getActorInfo } from '@/api/notice'
 import { getUser, getUserAttach } from '@/api/user'
 import type { Attachment } from '@/api/types'
 import { firstUrl, jobPositionEntries, mergeUserInfo } from '@/components/profile/profileName'
 import { useBusEvent } from '@/composables/useBusEvent'
+import { useOnReconnect } from '@/composables/useOnReconnect'
 import type { ToastInstance } from '@/components/shell/toast'
 import type { FormSchema } from '@/form/types'
 import type { UserRecord } from '@/types'
@@ -33,14 +35,24 @@ export function useProfileDetail({ route, toast }: UseProfileDetailOptions) {
   const userId = route.searchId || String(ownId)
   const dict = readDict('userDict')
 
-  const profile = shallowRef<Partial<UserRecord>>({ userId })
-  const avatarList = shallowRef<Attachment[]>([])
-  const bgList = shallowRef<Attachment[]>([])
+  const kept = route.isOwn ? sessionStore.get<Partial<UserRecord>>('user') : null
+  // the stored record is the signed-in user's own (never another's)
+  const stored = kept && typeof kept === 'object' && String(kept.userId) === String(ownId) ? kept : null
+  const profile = shallowRef<Partial<UserRecord>>(stored ?? { userId })
+  const attachments = (record: Partial<UserRecord> | null, key: string): Attachment[] => {
+    const list: unknown = record?.attachInfo?.[key]
+    return Array.isArray(list) ? (list as Attachment[]) : []
+  }
+  const avatarList = shallowRef<Attachment[]>(attachments(stored, 'userAvatarInfo'))
+  const bgList = shallowRef<Attachment[]>(attachments(stored, 'userBgInfo'))
+  let profileLoaded = false
+  let mediaLoaded = false
   const loading = ref(true)
   const mediaReady = ref(false)
   const basicSchema = reactive(createBasicSchema(dict, route.isOwn)) as FormSchema
   const mediaSchema = reactive(createMediaSchema(route.isOwn)) as FormSchema
   const works = useWorks(userId)
+  if (stored) fillBasic(basicSchema, mergeUserInfo(stored.userInfo))
 
   const baseInfo = computed<Record<string, any>>(() => profile.value.userInfo?.baseInfo ?? {})
   const jobs = computed(() =>
@@ -69,12 +81,11 @@ export function useProfileDetail({ route, toast }: UseProfileDetailOptions) {
       return
     }
     profile.value = record
+    profileLoaded = true
     fillBasic(basicSchema, mergeUserInfo(record.userInfo), String(record.contactHint ?? ''))
     if (first) {
-      avatarList.value = Array.isArray(record.attachInfo?.userAvatarInfo)
-        ? record.attachInfo.userAvatarInfo
-        : []
-      bgList.value = Array.isArray(record.attachInfo?.userBgInfo) ? record.attachInfo.userBgInfo : []
+      avatarList.value = attachments(record, 'userAvatarInfo')
+      bgList.value = attachments(record, 'userBgInfo')
     }
   }
 
@@ -82,8 +93,13 @@ export function useProfileDetail({ route, toast }: UseProfileDetailOptions) {
     try {
       fillMedia(mediaSchema, (await getUserAttach(userId)) ?? {})
       mediaReady.value = true
+      mediaLoaded = true
     } catch {
-      // shown through "show-error"
+      // shown through "show-error"; the own stored pictures stand in
+      if (stored?.attachInfo && !mediaReady.value) {
+        fillMedia(mediaSchema, stored.attachInfo)
+        mediaReady.value = true
+      }
     } finally {
       loading.value = false
     }
@@ -100,6 +116,11 @@ export function useProfileDetail({ route, toast }: UseProfileDetailOptions) {
   useBusEvent<ShowErrorPayload | undefined>(EVENTS.SHOW_ERROR, (payload) => {
     loading.value = false
     if (payload?.errMsg) toast()?.error(payload.errMsg)
+  })
+
+  useOnReconnect(() => {
+    if (!profileLoaded) void loadProfile(true)
+    if (!mediaLoaded) void loadMedia()
   })
 
   onMounted(() => {

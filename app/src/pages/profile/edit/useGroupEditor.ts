@@ -7,6 +7,7 @@ import type { AttachmentField } from '@/components/media/attachment'
 import { mergeUserInfo } from '@/components/profile/profileName'
 import { goBack } from '@/components/shell/navBar'
 import { useLeaveGuard, type ConfirmHandle } from '@/components/widgets/useLeaveGuard'
+import { useOnReconnect } from '@/composables/useOnReconnect'
 import { useUpload } from '@/composables/useUpload'
 import { getItem, initForm } from '@/form/helpers'
 import type { FormRecord, FormSchema } from '@/form/types'
@@ -44,6 +45,11 @@ export function useGroupEditor({ code, form, bgForm, confirm }: UseGroupEditorOp
   const bgSchema = reactive(createBackgroundSchema()) as FormSchema
   /** The data is in the forms: show them. */
   const ready = ref(false)
+  /** The record could not be had: the page offers "重新加载" (and loads again on reconnect). */
+  const failed = ref(false)
+  useOnReconnect(() => {
+    if (failed.value) void load()
+  })
   const saving = ref(false)
   const { sendAttachObj } = useUpload('user')
 
@@ -57,10 +63,12 @@ export function useGroupEditor({ code, form, bgForm, confirm }: UseGroupEditorOp
 
   async function load(): Promise<void> {
     let user
+    failed.value = false
     try {
       user = await getUser(ownId)
     } catch {
       // shown through "show-error"; the form stays hidden
+      failed.value = true
       return
     }
     const record: FormRecord = mergeUserInfo(user.userInfo)
@@ -120,6 +128,7 @@ export function useGroupEditor({ code, form, bgForm, confirm }: UseGroupEditorOp
     schema,
     bgSchema,
     ready,
+    failed,
     saving,
     load,
     edit,
