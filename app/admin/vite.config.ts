@@ -7,6 +7,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { compress } from '../build/compress'
 import { dropVantIconFont } from '../build/vantIcons'
+import { vantIconSubset } from '../build/iconSubset'
+
+const page = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -15,6 +18,12 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // the icons the sources name, as the app draws them
+    vantIconSubset({
+      srcDir: page('../src'),
+      pictureDir: page('../src/static/icons/vant'),
+      pictureUrl: '@/static/icons/vant',
+    }),
     compress(),
   ],
   // Vant's icon font lives on a CDN the console's policy does not allow: its icons are our own SVGs

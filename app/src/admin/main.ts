@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import '@/styles/vant-icons.css'
+import 'virtual:vant-icons.css'
 import ConsoleApp from './ConsoleApp.vue'
 import './console.css'
 

@@ -29,7 +29,7 @@ import {
   listSavedSearches,
   removeUserSavedSearches,
 } from './savedSearches'
-import { issueTicket, redeemTicket, StreamHub } from './stream'
+import { issueTicket, redeemTicket, STREAM_LIMITS, StreamHub } from './stream'
 
 export const NOTIFICATION = '/tavro/notification/api/v1'
 export const SUBSCRIPTION = '/tavro/notice/subscription/api/v1'
@@ -90,7 +90,18 @@ function matcherThread(
 
 const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
-  const hub = new StreamHub(db)
+  // development runs (the browser journeys) open many pages on the same demo accounts from one address
+  const hub = new StreamHub(
+    db,
+    app.config.dev
+      ? {
+          ...STREAM_LIMITS,
+          perUser: STREAM_LIMITS.perUser * 20,
+          perAddress: STREAM_LIMITS.perAddress * 20,
+          ticketsPerUser: STREAM_LIMITS.ticketsPerUser * 20,
+        }
+      : STREAM_LIMITS,
+  )
   let running: Promise<void> | undefined
   let again = false
   // the thread's matches are written here in turn: one writer on the database
