@@ -114,9 +114,17 @@ export async function homeStart(
     await page.waitForTimeout(3000)
     const run = runOf(await readProbe(page), 'card')
     const nextPageMs = await answerNextPage(page)
-    await page.waitForFunction((selector) => document.querySelectorAll(selector).length > 10, FIRST_CARD, {
-      timeout: 30_000,
-    })
+    // the list holds the second page (only the cards near the window are drawn)
+    await page.waitForFunction(
+      () =>
+        Number(
+          document
+            .querySelector('.page-frame[data-route="pages/tavro/index"] .d-list-post__scroll')
+            ?.getAttribute('data-count') ?? 0,
+        ) > 10,
+      undefined,
+      { timeout: 30_000 },
+    )
     const filterPanelMs = await openFilterPanel(page)
     return { ...run, nextPageMs, filterPanelMs }
   } finally {
