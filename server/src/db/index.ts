@@ -9,6 +9,7 @@ import { SqliteDb } from './sqlite'
 import { registerTextFunctions } from './textTerms'
 
 export type { Db, Dialect, RunResult, Statement } from './engine'
+export { emit, onEvent, type DomainEvents } from './events'
 
 /** True for a PostgreSQL address (`postgres://…` or `postgresql://…`). */
 export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//.test(target)

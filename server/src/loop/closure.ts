@@ -4,16 +4,13 @@
 import type { Db } from '../db'
 import { DAY_MS, startOfLocalDay } from '../notice/rules/time'
 import type { ClosureReason } from './notificationTexts'
+import { isRoleFilled } from '../notice/roleFill'
 import { notify } from './notifications'
 
-/** Application states: 0 waiting, 1 agreed, 2 refused, 3 closed without an answer. */
-export const CLOSED = 3
 /** Invitation state 3: expired unanswered. */
 export const EXPIRED = 3
 /** Waiting applications close this long after the deadline day. */
 export const CLOSE_AFTER_MS = 7 * DAY_MS
-
-export const ROLE_FILLED = '该角色已招满'
 
 /** By default an agreement can be taken back this long (the setting `answerGraceMs`). */
 export const ANSWER_GRACE_MS = 10 * 60_000
@@ -64,37 +61,6 @@ export async function closeWaitingApplications(
     )
   }
   return rows.length
-}
-
-/** Agreed applications and accepted invitations of a role. */
-export async function takenPlaces(db: Db, roleId: number): Promise<number> {
-  return Number(
-    await db
-      .prepare(
-        `SELECT (SELECT count(*) FROM role_applications WHERE role_id = ? AND status = 1)
-            + (SELECT count(*) FROM role_invitations WHERE role_id = ? AND status = 1)`,
-      )
-      .pluck()
-      .get(roleId, roleId),
-  )
-}
-
-/** A role with a count is filled once as many were agreed or accepted; a role without one never is. */
-export async function isRoleFilled(
-  db: Db,
-  role: { id: number; recruitment_count: number | null },
-): Promise<boolean> {
-  const count = role.recruitment_count
-  return count !== null && count > 0 && (await takenPlaces(db, role.id)) >= count
-}
-
-/** True when one more agreement fills the role. */
-export async function fillsRole(
-  db: Db,
-  role: { id: number; recruitment_count: number | null },
-): Promise<boolean> {
-  const count = role.recruitment_count
-  return count !== null && count > 0 && (await takenPlaces(db, role.id)) + 1 >= count
 }
 
 /** When the role is filled now, its waiting applications close once the grace of this agreement ends. */

@@ -2,8 +2,8 @@
 // figures, notifications with their live stream, and saved searches. Other modules use:
 //   notify(db, userId, 'cert-refused', { page, reason }, { now, eventKey })   // inside their write
 //   closeWaitingApplications(db, { noticeId }, now, 'taken-down')              // a take-down
-//   isRoleFilled(db, role) · closeIfFilled(db, roleId, now) · responseRate(db, ownerId, now)
-export { closeIfFilled, closeWaitingApplications, isRoleFilled, ROLE_FILLED, sweepClosures } from './closure'
+//   closeIfFilled(db, roleId, now) · responseRate(db, ownerId, now)
+export { closeIfFilled, closeWaitingApplications, sweepClosures } from './closure'
 export { notify, type NotificationKind, type NotificationPayloads } from './notifications'
 export { responseRate } from './responseRate'
 export { default, NOTIFICATION, SUBSCRIPTION } from './routes'

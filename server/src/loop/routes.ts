@@ -14,6 +14,7 @@ import { SavedSearchBody } from '../notice/schemas'
 import { IdParams, PageSize, PositiveIdText } from '../schemas'
 import { onAccountRemoved } from '../user/userAccount'
 import { sweepClosures } from './closure'
+import { reactToNotices } from './reactions'
 import { foldCounters } from './counters'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
 import {
@@ -167,6 +168,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.decorate('closingLoop', { hub, match, sweep, sweepAfter })
+  reactToNotices(db, { answerGraceMs: app.config.answerGraceMs, sweepAfter })
   app.addHook('onReady', async () => {
     timers.push(
       setInterval(sweepTurn, SWEEP_MS),

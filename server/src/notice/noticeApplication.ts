@@ -12,8 +12,9 @@ import { entriesBetween } from '../schedule/index'
 import { collision } from '../schedule/scheduleFields'
 import { MANAGE } from './noticeManage'
 import { assertNoticeOpen } from '../trust/visibility'
-import { closeAfterGrace, closeIfFilled, CLOSED, isRoleFilled, ROLE_FILLED } from '../loop/closure'
-import { notify } from '../loop/notifications'
+import { CLOSED, isRoleFilled, ROLE_FILLED } from './roleFill'
+import './events'
+import { emit } from '../db'
 import {
   idOf,
   requireNotice,
@@ -210,11 +211,13 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
             '申请',
             true,
           )
-          const kind = status === 1 ? 'application-agreed' : 'application-refused'
-          // an answer given again after being taken back is news again
-          await notify(db, actorId, kind, facts(notice, role), { now, eventKey: `answer:${id}:${now}` })
-          // the others of a filled role are told once the agreement can no longer be taken back
-          if (status === 1) await closeAfterGrace(db, role.id, now, app.config.answerGraceMs)
+          await emit(db, 'applicationAnswered', {
+            facts: facts(notice, role),
+            actorId,
+            applicationId: id,
+            agreed: status === 1,
+            now,
+          })
         }
       } else if (type === '1') {
         // the invited actor answers the invitation
@@ -247,19 +250,15 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
             '邀约',
           )
           const actor = await requireUser(db, caller.userId)
-          await notify(
-            db,
-            notice.owner_id,
-            'invitation-answered',
-            {
-              ...facts(notice, role),
-              actorName: actor.user_name,
-              agreed: status === 1,
-              from: notice.creator_type === 2 ? 'message-company1' : 'message-brand1',
-            },
-            { now, eventKey: `invitation:${id}` },
-          )
-          if (status === 1) await closeIfFilled(db, role.id, now)
+          await emit(db, 'invitationAnswered', {
+            facts: facts(notice, role),
+            ownerId: notice.owner_id,
+            actorName: actor.user_name,
+            agreed: status === 1,
+            from: notice.creator_type === 2 ? 'message-company1' : 'message-brand1',
+            invitationId: id,
+            now,
+          })
         }
       } else {
         // the owner of the notice asked for placement answers the applying notice
@@ -276,25 +275,20 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
             now,
             '植入申请',
           )
-          await notify(
-            db,
-            from.owner_id,
-            'placement-answered',
-            {
-              noticeId: from.id,
-              noticeName: from.notice_name,
-              targetName: target.notice_name,
-              agreed: status === 1,
-            },
-            { now, eventKey: `placement:${id}` },
-          )
+          await emit(db, 'placementAnswered', {
+            noticeId: from.id,
+            noticeName: from.notice_name,
+            ownerId: from.owner_id,
+            targetName: target.notice_name,
+            agreed: status === 1,
+            placementId: id,
+            now,
+          })
         }
       }
       const asked = await app.idempotency.forRequest(request, 'application', body.idempotentKey, async () => {
         return (await onNotice(noticeId, () => write(app.now()))) ?? null
       })
-      // the others of a role it filled are told when the grace ends (the minute's sweep is the backstop)
-      if (type === '0' && status === 1) app.closingLoop.sweepAfter(app.config.answerGraceMs)
       return ok(asked ?? undefined)
     },
   )
@@ -331,11 +325,11 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
           await db
             .prepare('UPDATE role_applications SET status = 0, updated_at = ? WHERE id = ?')
             .run(now, row.id)
-          if (!(await isRoleFilled(db, role)))
-            await db.prepare('DELETE FROM role_fill_closing WHERE role_id = ?').run(role.id)
-          await notify(db, actorId, 'application-undone', facts(notice, role), {
+          await emit(db, 'agreementUndone', {
+            facts: facts(notice, role),
+            actorId,
+            applicationId: row.id,
             now,
-            eventKey: `undo:${row.id}:${now}`,
           })
         })
         return null

@@ -14,8 +14,8 @@ import {
   type Columns,
 } from './rules/fields'
 import { formatLocal } from './rules/time'
-import { closeIfFilled, closeWaitingApplications } from '../loop/closure'
-import { announceNoticeRemoved, notifyInvited } from '../loop/notifications'
+import { emit } from '../db'
+import './events'
 import { IdText } from '../schemas'
 import { checkNoticeType, checkRoleChoices, noticeTypeName } from './noticeDict'
 import { posterUrl } from './noticePoster'
@@ -41,7 +41,6 @@ import {
 import { personOf } from './noticeView'
 import { MAX_ROLES, NoticeEditBody, NoticeIdParams, PublishBody, RoleFields, RoleQuery } from './schemas'
 import { requireUser } from '../user/userStore'
-import { reviewNoticeFees } from '../trust/feeReview'
 import { TAKEN_DOWN_MSG } from '../trust/visibility'
 
 export const MANAGE = '/tavro/notice/manage/api/v1'
@@ -99,10 +98,10 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
           for (const role of roleInputs) {
             const roleId = await insertRole(db, noticeId, role.columns, now)
             await inviteActors(db, noticeId, roleId, role.invites, now)
-            await notifyInvited(db, roleId, role.invites, now)
+            await emit(db, 'actorsInvited', { roleId, userIds: role.invites, now })
           }
           await addPlacements(db, noticeId, placements, now)
-          await reviewNoticeFees(db, noticeId, now)
+          await emit(db, 'noticeSaved', { noticeId, now })
           return { noticeId: String(noticeId) }
         })(),
       )
@@ -130,7 +129,7 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
           const now = app.now()
           await updateNotice(db, row.id, columns, now)
           await addPlacements(db, row.id, placements, now)
-          await reviewNoticeFees(db, row.id, now)
+          await emit(db, 'noticeSaved', { noticeId: row.id, now })
           return null
         })(),
       )
@@ -149,9 +148,9 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
         const now = app.now()
         const roleId = await insertRole(db, notice.id, role.columns, now)
         await inviteActors(db, notice.id, roleId, role.invites, now)
-        await notifyInvited(db, roleId, role.invites, now)
+        await emit(db, 'actorsInvited', { roleId, userIds: role.invites, now })
         await touchNotice(db, notice.id, now)
-        await reviewNoticeFees(db, notice.id, now)
+        await emit(db, 'noticeSaved', { noticeId: notice.id, now })
         return String(roleId)
       })(),
     )
@@ -184,11 +183,11 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
           await updateRole(db, role.id, changed, now)
           await withdrawInvitations(db, role.id, cancels)
           await inviteActors(db, notice.id, role.id, invites, now)
-          await notifyInvited(db, role.id, invites, now)
+          await emit(db, 'actorsInvited', { roleId: role.id, userIds: invites, now })
           // a lowered count may fill the role; a raised one reopens it
-          await closeIfFilled(db, role.id, now)
+          await emit(db, 'roleCountChanged', { roleId: role.id, now })
           await touchNotice(db, notice.id, now)
-          await reviewNoticeFees(db, notice.id, now)
+          await emit(db, 'noticeSaved', { noticeId: notice.id, now })
           return null
         })(),
       )
@@ -208,10 +207,10 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
       const notice = await requireOwnNotice(db, idOf(request.params.noticeId), userId)
       const role = await requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
       await db.transaction(async () => {
-        await closeWaitingApplications(db, { roleId: role.id }, app.now(), 'role-deleted')
+        await emit(db, 'roleDeleting', { roleId: role.id, now: app.now() })
         await db.prepare('DELETE FROM notice_roles WHERE id = ?').run(role.id)
         await touchNotice(db, notice.id, app.now())
-        await reviewNoticeFees(db, notice.id, app.now())
+        await emit(db, 'noticeSaved', { noticeId: notice.id, now: app.now() })
       })()
       return ok()
     },
@@ -221,8 +220,7 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
     const { userId } = currentUser(request)
     const notice = await requireOwnNotice(db, idOf(request.params.noticeId), userId)
     await db.transaction(async () => {
-      await closeWaitingApplications(db, { noticeId: notice.id }, app.now(), 'notice-deleted')
-      await announceNoticeRemoved(db, notice.id, app.now())
+      await emit(db, 'noticeDeleting', { noticeId: notice.id, now: app.now() })
       await deleteNotice(app, notice.id)
     })()
     return ok()

@@ -16,7 +16,7 @@ import { placesOf, rolesOf, tagsOf, type NoticeRow, type RoleRow } from './notic
 
 export { closesAt } from './noticeStore'
 import { firstPictureUrl } from '../user/userRecord'
-import { isRoleFilled } from '../loop/closure'
+import { isRoleFilled } from './roleFill'
 import { responseRate } from '../loop/responseRate'
 
 export type Status = 0 | 1 | 2

@@ -1,10 +1,14 @@
 // Trust and safety: users' reports, fee-request review, take-downs and suspensions, and the
 // operator console's service. Typical use elsewhere:
 //   `detailTrust` on the notice detail,
-//   `assertNoticeOpen` before applying, `assertMaySignIn` at sign-in, `reviewNoticeFees` after a notice write.
+//   `assertNoticeOpen` before applying, `assertMaySignIn` at sign-in; a notice's writes are
+//   reviewed for fee requests on the notice domain's `noticeSaved`.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import consoleApi from './console'
 import { liftEndedSuspensions } from './moderation'
+import { onEvent } from '../db'
+import { reviewNoticeFees } from './feeReview'
+import '../notice/events'
 import reports from './reports'
 
 export { assertMaySignIn, assertNoticeOpen, detailTrust } from './visibility'
@@ -14,6 +18,8 @@ export { reviewNoticeFees } from './feeReview'
 const LIFT_EVERY_MS = 60_000
 
 const trust: FastifyPluginAsyncTypebox = async (app) => {
+  // a notice's texts are looked at for fee requests whenever they change
+  onEvent(app.db, 'noticeSaved', ({ noticeId, now }) => reviewNoticeFees(app.db, noticeId, now))
   await app.register(reports)
   await app.register(consoleApi)
   const lift = () =>
