@@ -129,6 +129,24 @@ export async function userBrief(db: Db, userId: number) {
 }
 
 /** Submitted verifications, oldest first by default, a page at a time, with their material. */
+/** What a verification gives to look at: the identity data (number masked) and the stored material. */
+export async function certMaterial(ctx: StorageContext, userId: number, certInfo: string) {
+  const info = parseRecord(certInfo)
+  const material = await listAttachments(ctx, 'user', userId, CERT_TYPES)
+  return {
+    certInfo: {
+      userName: String(info.userName ?? ''),
+      userPhone: maskPhone(String(info.userPhone ?? '')),
+      idCard: String(info.idCard ?? ''),
+    },
+    material: pictures(
+      ctx,
+      material.filter((m) => m.object_status === 1),
+    ),
+    materialReady: materialReady(material),
+  }
+}
+
 export async function certQueue(ctx: StorageContext, query: QueueQuery = {}) {
   const { db } = ctx
   const where = ['cert_status = 3', 'deleted_at IS NULL']
@@ -157,22 +175,11 @@ export async function certQueue(ctx: StorageContext, query: QueueQuery = {}) {
   }[]
   return await Promise.all(
     rows.map(async (r) => {
-      const info = parseRecord(r.cert_info)
-      const material = await listAttachments(ctx, 'user', r.id, CERT_TYPES)
       return {
         ...(await userBrief(db, r.id))!,
         cursor: cursorOf([r.k, r.id]),
         submittedAt: r.cert_submitted_at === null ? '' : formatLocal(r.cert_submitted_at),
-        certInfo: {
-          userName: String(info.userName ?? ''),
-          userPhone: maskPhone(String(info.userPhone ?? '')),
-          idCard: String(info.idCard ?? ''),
-        },
-        material: pictures(
-          ctx,
-          material.filter((m) => m.object_status === 1),
-        ),
-        materialReady: materialReady(material),
+        ...(await certMaterial(ctx, r.id, r.cert_info)),
       }
     }),
   )

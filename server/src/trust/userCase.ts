@@ -5,13 +5,11 @@ import { ApiError, Code } from '../errors'
 import { formatLocal } from '../notice/rules/time'
 import { NOTICE_TEXTS, ROLE_TEXTS } from '../notice/rules/fields'
 import { noticeTypeName } from '../notice/noticeDict'
-import { CERT_TYPES } from '../user/userRecord'
-import { parseRecord } from '../user/userStore'
-import { listAttachments, type StorageContext } from '../storage'
+import type { StorageContext } from '../storage'
 import { maskPhone } from './caseContacts'
 import { feePhrasesIn } from './feePhrases'
-import { materialReady, REPORT_OPEN } from './moderation'
-import { noticeBrief, pictures, reportView, userBrief, type ReportRow } from './queues'
+import { REPORT_OPEN } from './moderation'
+import { certMaterial, noticeBrief, reportView, userBrief, type ReportRow } from './queues'
 
 const LIST_MAX = 50
 const AUDIT_MAX = 100
@@ -61,8 +59,6 @@ export async function userCase(ctx: StorageContext, userId: number) {
     cert_refuse_reason: string
     suspended_at: number | null
   }
-  const info = parseRecord(row.cert_info)
-  const material = await listAttachments(ctx, 'user', userId, CERT_TYPES)
 
   const notices = await Promise.all(
     (
@@ -122,16 +118,7 @@ export async function userCase(ctx: StorageContext, userId: number) {
       statusName: brief.certStatusName,
       submittedAt: time(row.cert_submitted_at),
       refuseReason: row.cert_refuse_reason,
-      certInfo: {
-        userName: String(info.userName ?? ''),
-        userPhone: maskPhone(String(info.userPhone ?? '')),
-        idCard: String(info.idCard ?? ''),
-      },
-      material: pictures(
-        ctx,
-        material.filter((m) => m.object_status === 1),
-      ),
-      materialReady: materialReady(material),
+      ...(await certMaterial(ctx, userId, row.cert_info)),
     },
     openCase: {
       cert: brief.certStatus === 3 && !brief.deleted,
