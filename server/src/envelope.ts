@@ -1,3 +1,4 @@
+import { Type, type TSchema } from '@sinclair/typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Code, messageFor } from './errors'
 
@@ -11,6 +12,19 @@ export interface Envelope<T = unknown> {
 export function envelope<T>(code: number, msg: string | undefined, data: T): Envelope<T> {
   return { code, msg: msg ?? messageFor(code), data }
 }
+
+/**
+ * The response schema of a route's success answer: `response: { 200: Envelope(Result) }`. The
+ * serializer writes only the members `Result` names; other codes (`sendEnvelope`) keep their own data.
+ */
+export const Envelope = <T extends TSchema>(data: T) =>
+  Type.Object({ code: Type.Integer(), msg: Type.String(), data })
+
+/** The answer of a route whose success carries no data. */
+export const NoData = Envelope(Type.Null())
+
+/** The response schema of an answer sent as the route made it: a file, a page, a stream. */
+export const Verbatim = Type.Unsafe<unknown>({ type: 'string', description: 'sent as it is' })
 
 /** A success answer: `return ok({ noticeId })`. */
 export function ok<T = null>(data: T = null as T): Envelope<T> {
@@ -49,5 +63,6 @@ export function sendEnvelope(
     .code(statusFor(request, code))
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
+    .serializer(JSON.stringify)
     .send(envelope(code, msg, data))
 }

@@ -1,4 +1,5 @@
 // Test helpers: a fresh service on an in-memory database with a clock the test moves.
+import { isDeepStrictEqual } from 'node:util'
 import type { InjectOptions } from 'fastify'
 import { buildApp, type App } from '../app'
 import { loadConfig, type Env } from '../config'
@@ -32,7 +33,31 @@ export async function buildTestApp(env: Env = {}, engine?: Dialect): Promise<Tes
   if (process.env.TAVRO_TEST_LOG)
     app.addHook('onError', async (request, _reply, err) => void console.error(request.url, err))
   app.addHook('onClose', async () => db.close())
+  checkAnswers(app)
   return { app, db, clock }
+}
+
+/**
+ * Every answer goes out as the handler made it: a member its route's response schema leaves out,
+ * or a value the schema turns into another type, fails the call.
+ */
+function checkAnswers(app: App): void {
+  const made = new WeakMap<object, string>()
+  app.addHook('preSerialization', async (_request, reply, payload) => {
+    made.set(reply, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    const before = made.get(reply)
+    made.delete(reply)
+    if (before === undefined || typeof payload !== 'string') return payload
+    if (!isDeepStrictEqual(JSON.parse(payload), JSON.parse(before))) {
+      const fault = `${request.method} ${request.routeOptions.url}: its response schema changed the answer\n  made: ${before}\n  sent: ${payload}`
+      console.error(fault)
+      throw new Error(fault)
+    }
+    return payload
+  })
 }
 
 let phoneSeq = 0
