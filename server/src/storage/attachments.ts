@@ -3,7 +3,8 @@
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import { dropStoredFiles, newStoredName } from './files'
-import { POLICY_TTL_MS, signedFileUrl, signPolicy, type PolicyFields } from './policy'
+import { POLICY_TTL_MS, signedFileUrl, signPolicy } from './policy'
+import type { ClientAttachment, PolicyFields, UploadSlot } from './schemas'
 import type { MediaCategory } from './sniff'
 
 /** What the storage functions need of the service: `app` fits. */
@@ -26,14 +27,6 @@ export interface AttachEntry {
 export interface AttachChanges {
   attachEntryList: AttachEntry[]
   removeAttachIds: Id[]
-}
-
-export interface UploadSlot {
-  host: string
-  formData: PolicyFields
-  /** A video's poster form; empty for pictures. */
-  coverFormData: PolicyFields | Record<string, never>
-  attachId: number
 }
 
 /** What one attachment kind of an owner takes. */
@@ -65,22 +58,6 @@ export interface AttachmentRow {
   cover_uploaded_at: number | null
   created_at: number
   confirmed_at: number | null
-}
-
-/** An attachment as the client reads it. */
-export interface ClientAttachment {
-  attachId: number
-  attachType: string
-  fileName: string
-  mediaType: string
-  aspectRatio: string
-  coverFileName: string
-  /** 1 stored and confirmed; 0 not (yet) available. */
-  objectStatus: number
-  presignedUrl: string
-  coverUrl: string
-  mediaAvatar: string
-  fileSize: number | null
 }
 
 const MEDIA_TYPES: Record<string, MediaCategory> = { 'media/image': 'image', 'media/video': 'video' }

@@ -6,7 +6,7 @@ import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { ok } from '../envelope'
+import { Envelope, ok, Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { type AttachmentRow, VIDEO_MAX_BYTES } from './attachments'
 import { filesDir, findStoredFile, newStoredName, recordStoredFile, STORED_NAME } from './files'
@@ -14,6 +14,7 @@ import { checkFileSignature, FILES_PATH, readPolicy, type UploadPolicy } from '.
 import { sniff, SNIFF_BYTES, type Sniffed } from './sniff'
 import { objectStore } from './store'
 import { sweepStorage, TEMP_PREFIX } from './sweep'
+import { Uploaded } from './schemas'
 
 const SWEEP_EVERY_MS = 10 * 60_000
 
@@ -116,7 +117,10 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/storage/upload',
-    { config: { auth: 'none', rateLimit: { max: 120, timeWindow: 60_000 } } },
+    {
+      config: { auth: 'none', rateLimit: { max: 120, timeWindow: 60_000 } },
+      schema: { response: { 200: Envelope(Uploaded) } },
+    },
     async (request) => {
       if (!request.isMultipart()) throw new ApiError(Code.BAD_INPUT, '请以表单上传文件')
       const fields: Record<string, string> = {}
@@ -179,6 +183,7 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
           expires: Type.String({ maxLength: 16 }),
           sig: Type.String({ maxLength: 64 }),
         }),
+        response: { '2xx': Verbatim },
       },
     },
     async (request, reply) => {
