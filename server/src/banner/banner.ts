@@ -1,7 +1,8 @@
 // Banners of the home board and the discover board.
+import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { ok } from '../envelope'
+import { Envelope, ok } from '../envelope'
 import { fileUrl, type StorageContext } from '../storage'
 
 export type Board = 'home' | 'discover'
@@ -60,17 +61,31 @@ export async function listBanners(ctx: StorageContext, request: FastifyRequest, 
   return rows.map((row) => ({
     id: row.id,
     presignedUrl: fileUrl(ctx, row.picture),
-    noticeId: row.notice_id ?? '',
+    noticeId: row.notice_id ?? ('' as const),
     bannerUrl: absolute(request, row.banner_url),
     bannerSubject: row.banner_subject,
   }))
 }
 
+const Banners = Envelope(
+  Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      presignedUrl: Type.String(),
+      /** The notice the banner opens, or '' */
+      noticeId: Type.Union([Type.Integer(), Type.Literal('')]),
+      bannerUrl: Type.String(),
+      bannerSubject: Type.String(),
+    }),
+  ),
+)
+
 const banner: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/tavro/notice/manage/banner/api/v1', { config: { auth: 'none' } }, async (request) =>
+  const options = { config: { auth: 'none' }, schema: { response: { 200: Banners } } } as const
+  app.get('/tavro/notice/manage/banner/api/v1', options, async (request) =>
     ok(await listBanners(app, request, 'home')),
   )
-  app.get('/tavro/discover/banner/api/v1', { config: { auth: 'none' } }, async (request) =>
+  app.get('/tavro/discover/banner/api/v1', options, async (request) =>
     ok(await listBanners(app, request, 'discover')),
   )
 }
