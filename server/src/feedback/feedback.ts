@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { registerAdminCommand } from '../commands'
 import { currentUser } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { IdempotentKey, text } from '../schemas'
 
@@ -13,20 +13,29 @@ const FeedbackBody = Type.Object({
 })
 
 const feedback: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/tavro/user/manage/api/v1/feedback', { schema: { body: FeedbackBody } }, async (request) => {
-    const { userId } = currentUser(request)
-    const detail = request.body.detail.trim()
-    if (!detail) throw new ApiError(Code.BAD_INPUT, '请填写您的意见或建议')
-    return ok(
-      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
-        const id = await app.db
-          .prepare('INSERT INTO feedback (user_id, detail, created_at) VALUES (?, ?, ?) RETURNING id')
-          .pluck()
-          .get(userId, detail, app.now())
-        return { feedbackId: Number(id) }
-      }),
-    )
-  })
+  app.post(
+    '/tavro/user/manage/api/v1/feedback',
+    {
+      schema: {
+        body: FeedbackBody,
+        response: { 200: Envelope(Type.Object({ feedbackId: Type.Integer() })) },
+      },
+    },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const detail = request.body.detail.trim()
+      if (!detail) throw new ApiError(Code.BAD_INPUT, '请填写您的意见或建议')
+      return ok(
+        await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
+          const id = await app.db
+            .prepare('INSERT INTO feedback (user_id, detail, created_at) VALUES (?, ?, ?) RETURNING id')
+            .pluck()
+            .get(userId, detail, app.now())
+          return { feedbackId: Number(id) }
+        }),
+      )
+    },
+  )
 }
 
 export default feedback
