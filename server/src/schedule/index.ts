@@ -2,17 +2,19 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { assertSelf, currentUser, registerKeyRoute } from '../auth'
 import type { Db } from '../db'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { DAY_MS, formatLocal, parseLocal } from '../time'
 import {
   AttachChangesBody,
+  ClientAttachment,
   ConfirmBody,
   confirm,
   listAttachments,
   registerChanges,
   removeOwner,
   toClientAttachment,
+  UploadSlots,
   type AttachRule,
   type StorageContext,
 } from '../storage'
@@ -49,7 +51,7 @@ async function ownEntry(db: Db, schedId: number, userId: number): Promise<Schedu
   return row
 }
 
-export async function scheduleEntry(ctx: StorageContext, row: ScheduleRow, withMedia: boolean) {
+function scheduleEntry(row: ScheduleRow) {
   return {
     schedId: String(row.id),
     userId: String(row.user_id),
@@ -60,13 +62,6 @@ export async function scheduleEntry(ctx: StorageContext, row: ScheduleRow, withM
     beginTime: formatLocal(row.begin_time),
     endTime: formatLocal(row.end_time),
     schedRemark: row.sched_remark,
-    ...(withMedia
-      ? {
-          attachInfo: (await listAttachments(ctx, 'schedule', row.id, ATTACH_TYPE)).map((a) =>
-            toClientAttachment(ctx, a),
-          ),
-        }
-      : {}),
   }
 }
 
@@ -111,6 +106,20 @@ const EntryBody = Type.Object({
 })
 const SchedParams = Type.Object({ schedId: IdText })
 
+const EntryFields = {
+  schedId: Type.String(),
+  userId: Type.String(),
+  schedType: Type.String(),
+  schedTitle: Type.String(),
+  schedLoc: Type.String(),
+  fullDay: Type.Boolean(),
+  beginTime: Type.String(),
+  endTime: Type.String(),
+  schedRemark: Type.String(),
+}
+const Entries = Envelope(Type.Array(Type.Object(EntryFields)))
+const EntryWithMedia = Envelope(Type.Object({ ...EntryFields, attachInfo: Type.Array(ClientAttachment) }))
+
 /** An actor's schedule: entries of a range, one entry, add, edit, delete, and the entries' media. */
 const schedule: FastifyPluginAsyncTypebox = async (app) => {
   registerKeyRoute(app, SCHEDULE_BASE, 'schedule')
@@ -130,6 +139,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
           beginTime: Type.Optional(LocalTimeText),
           endTime: Type.Optional(LocalTimeText),
         }),
+        response: { 200: Entries },
       },
     },
     async (request) => {
@@ -141,46 +151,51 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       if (begin === undefined || end === undefined) throw new ApiError(Code.BAD_INPUT, '查询时间格式有误')
       if (end < begin) throw new ApiError(Code.BAD_INPUT, '结束时间不能小于开始时间')
       if (end - begin > MAX_RANGE_MS) throw new ApiError(Code.BAD_INPUT, '查询范围不能超过一年')
-      return ok(
-        await Promise.all(
-          (await entriesBetween(app.db, userId, begin, end)).map((row) => scheduleEntry(app, row, false)),
-        ),
-      )
+      return ok((await entriesBetween(app.db, userId, begin, end)).map(scheduleEntry))
     },
   )
 
-  app.get(`${SCHEDULE_BASE}/:schedId`, { schema: { params: SchedParams } }, async (request) => {
-    const row = await ownEntry(app.db, schedIdOf(request.params.schedId), currentUser(request).userId)
-    return ok(await scheduleEntry(app, row, true))
-  })
+  app.get(
+    `${SCHEDULE_BASE}/:schedId`,
+    { schema: { params: SchedParams, response: { 200: EntryWithMedia } } },
+    async (request) => {
+      const row = await ownEntry(app.db, schedIdOf(request.params.schedId), currentUser(request).userId)
+      const media = await listAttachments(app, 'schedule', row.id, ATTACH_TYPE)
+      return ok({ ...scheduleEntry(row), attachInfo: media.map((a) => toClientAttachment(app, a)) })
+    },
+  )
 
-  app.post(SCHEDULE_BASE, { schema: { body: EntryBody } }, async (request) => {
-    const { userId } = currentUser(request)
-    const entry = readSchedule(request.body)
-    const data = await app.idempotency.forRequest(
-      request,
-      'schedule',
-      request.body.idempotentKey,
-      async () => {
-        const now = app.now()
-        const id = await app.db
-          .prepare(
-            `INSERT INTO schedules (user_id, sched_type, sched_title, sched_loc, full_day, begin_time, end_time,
+  app.post(
+    SCHEDULE_BASE,
+    { schema: { body: EntryBody, response: { 200: Envelope(Type.Object({ schedId: Type.String() })) } } },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const entry = readSchedule(request.body)
+      const data = await app.idempotency.forRequest(
+        request,
+        'schedule',
+        request.body.idempotentKey,
+        async () => {
+          const now = app.now()
+          const id = await app.db
+            .prepare(
+              `INSERT INTO schedules (user_id, sched_type, sched_title, sched_loc, full_day, begin_time, end_time,
              sched_remark, created_at, updated_at)
            VALUES (@user_id, @sched_type, @sched_title, @sched_loc, @full_day, @begin_time, @end_time,
              @sched_remark, @now, @now) RETURNING id`,
-          )
-          .pluck()
-          .get({ ...entry, user_id: userId, now })
-        return { schedId: String(id) }
-      },
-    )
-    return ok(data)
-  })
+            )
+            .pluck()
+            .get({ ...entry, user_id: userId, now })
+          return { schedId: String(id) }
+        },
+      )
+      return ok(data)
+    },
+  )
 
   app.post(
     `${SCHEDULE_BASE}/:schedId`,
-    { schema: { params: SchedParams, body: EntryBody } },
+    { schema: { params: SchedParams, body: EntryBody, response: { 200: NoData } } },
     async (request) => {
       const { userId } = currentUser(request)
       const row = await ownEntry(app.db, schedIdOf(request.params.schedId), userId)
@@ -204,6 +219,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: Type.Object({ userId: IdText, schedId: IdText, key: IdempotentKey }),
+        response: { 200: NoData },
       },
     },
     async (request) => {
@@ -227,6 +243,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: SchedParams,
         body: AttachChangesBody,
+        response: { 200: Envelope(UploadSlots) },
       },
     },
     async (request) => {
@@ -253,7 +270,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${SCHEDULE_BASE}/attach/:schedId`,
-    { schema: { params: SchedParams, body: ConfirmBody } },
+    { schema: { params: SchedParams, body: ConfirmBody, response: { 200: NoData } } },
     async (request) => {
       const row = await ownEntry(app.db, schedIdOf(request.params.schedId), currentUser(request).userId)
       await confirm(app, 'schedule', row.id, request.body)
