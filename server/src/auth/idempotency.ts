@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from './guard'
 import type { Db } from '../db'
-import { ok } from '../envelope'
+import { Envelope, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 
 export const INVALID_KEY_MSG = '无效的请求标识，请重试'
@@ -151,7 +152,8 @@ export class IdempotencyService {
  * `registerKeyRoute(app, '/tavro/notice/manage/api/v1', 'notice')`.
  */
 export function registerKeyRoute(app: FastifyInstance, prefix: string, module: string): void {
-  app.get(`${prefix}/ik`, { config: { auth: 'required' } }, async (request) =>
+  const schema = { response: { 200: Envelope(Type.String()) } }
+  app.get(`${prefix}/ik`, { config: { auth: 'required' }, schema }, async (request) =>
     ok(await app.idempotency.issueKey(module, currentUser(request).userId)),
   )
 }
