@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from '../db'
-import { ok } from '../envelope'
+import { Envelope, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 
 /**
@@ -35,7 +35,12 @@ const devOutbox: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.config.dev) return
   app.get(
     '/dev/sms',
-    { schema: { querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) }),
+        response: { 200: Envelope(Type.Object({ code: Type.String() })) },
+      },
+    },
     async (request) => {
       const code = await lastOutboxCode(app.db, request.query.phone)
       if (code === undefined) throw new ApiError(Code.NOT_FOUND, '该手机号暂无验证码')
@@ -45,7 +50,12 @@ const devOutbox: FastifyPluginAsyncTypebox = async (app) => {
   // moves the service clock forward, e.g. past the minute between two codes for one number
   app.post(
     '/dev/clock',
-    { schema: { body: Type.Object({ advanceMs: Type.Integer({ minimum: 1, maximum: 86_400_000 }) }) } },
+    {
+      schema: {
+        body: Type.Object({ advanceMs: Type.Integer({ minimum: 1, maximum: 86_400_000 }) }),
+        response: { 200: Envelope(Type.Object({ now: Type.Number() })) },
+      },
+    },
     async (request) => {
       devClock.aheadMs += request.body.advanceMs
       return ok({ now: app.now() })
