@@ -23,6 +23,15 @@ export const Envelope = <T extends TSchema>(data: T) =>
 /** The answer of a route whose success carries no data. */
 export const NoData = Envelope(Type.Null())
 
+/** A page of a list: `{currentPage, totalPage, totalNum, result}`. */
+export const Page = <T extends TSchema>(item: T) =>
+  Type.Object({
+    currentPage: Type.Integer(),
+    totalPage: Type.Integer(),
+    totalNum: Type.Integer(),
+    result: Type.Array(item),
+  })
+
 /** The response schema of an answer sent as the route made it: a file, a page, a stream. */
 export const Verbatim = Type.Unsafe<unknown>({ type: 'string', description: 'sent as it is' })
 

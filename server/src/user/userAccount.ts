@@ -21,7 +21,8 @@ import {
 } from '../auth'
 import type { Db } from '../db'
 import { assertMaySignIn } from './suspension'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
+import { SignedIn } from './answers'
 import { ApiError, Code } from '../errors'
 import { removeOwner, type StorageContext } from '../storage'
 import { Phone, PHONE, text, UserIdParams } from '../schemas'
@@ -126,7 +127,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     `${MANAGE}/code`,
     {
       config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
-      schema: { body: Type.Object({ userPhone: Phone, type: text(20) }) },
+      schema: { response: { 200: NoData }, body: Type.Object({ userPhone: Phone, type: text(20) }) },
     },
     async (request) => {
       const phone = checkPhone(request.body.userPhone)
@@ -145,6 +146,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     {
       config: { auth: 'none', rateLimit: { max: perAddress(20), timeWindow: 60_000 } },
       schema: {
+        response: { 200: Envelope(SignedIn) },
         body: Type.Object({
           userPhone: Phone,
           code: Type.Optional(text(16)),
@@ -199,6 +201,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     {
       config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
       schema: {
+        response: { 200: Envelope(SignedIn) },
         body: Type.Object({
           userPhone: Phone,
           code: Type.String({ minLength: 1, maxLength: 16 }),
@@ -233,11 +236,15 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     },
   )
 
-  app.post(`${MANAGE}/logout/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    assertSelf(request, request.params.userId)
-    await app.tokens.revoke(tokenOf(request))
-    return ok()
-  })
+  app.post(
+    `${MANAGE}/logout/:userId`,
+    { schema: { response: { 200: NoData }, params: UserIdParams } },
+    async (request) => {
+      assertSelf(request, request.params.userId)
+      await app.tokens.revoke(tokenOf(request))
+      return ok()
+    },
+  )
 
   // a forgotten password: the code sent to the number, then the new password's digest
   app.post(
@@ -245,6 +252,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     {
       config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
       schema: {
+        response: { 200: NoData },
         body: Type.Object({
           userPhone: Phone,
           code: Type.String({ minLength: 1, maxLength: 16 }),
@@ -278,6 +286,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     {
       config: { rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
       schema: {
+        response: { 200: NoData },
         params: UserIdParams,
         body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 16 }) }),
       },

@@ -12,7 +12,9 @@ import {
   verifyPassword,
   tokenOf,
 } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
+import { ClientAttachment } from '../storage'
+import { CertState, UserRecord } from './answers'
 import { ApiError, Code } from '../errors'
 import { IdempotentKey, nullable, PasswordDigest, text, UserIdParams } from '../schemas'
 import { GROUP_COLUMNS, isGroupCode, readGroupPart } from './userGroups'
@@ -50,50 +52,78 @@ const UpdateBody = Type.Object({
   userOldPwd: Type.Optional(PasswordDigest),
 })
 
+/** The influence score's dimensions, by name. */
+const Clout = Type.Object(Object.fromEntries(CLOUT_DIMENSIONS.map(([key]) => [key, Type.Number()])))
+const Showcase = Type.Object({
+  talentShow: Type.Array(ClientAttachment),
+  moviesAndPhotos: Type.Array(ClientAttachment),
+})
+
 const userProfile: FastifyPluginAsyncTypebox = async (app) => {
   // development runs (the browser journeys) read from one address for many accounts
   const addressFactor = app.config.dev ? 20 : 1
   const reviewDue = () => approveDueCerts(app.db, app.config.certAutoApproveMs, app.now())
 
-  app.get(`${QUERY}/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    await reviewDue()
-    const caller = currentUser(request)
-    const user = await requireUser(app.db, pathId(request.params.userId))
-    if (user.id !== caller.userId) await spendProfileRead(app.db, readerOf(request), app.now(), addressFactor)
-    return ok(await buildUserRecord(app, user, caller))
-  })
+  app.get(
+    `${QUERY}/:userId`,
+    { schema: { params: UserIdParams, response: { 200: Envelope(UserRecord) } } },
+    async (request) => {
+      await reviewDue()
+      const caller = currentUser(request)
+      const user = await requireUser(app.db, pathId(request.params.userId))
+      if (user.id !== caller.userId)
+        await spendProfileRead(app.db, readerOf(request), app.now(), addressFactor)
+      return ok(await buildUserRecord(app, user, caller))
+    },
+  )
 
-  app.post(`${QUERY}/userinfo/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    const { userId } = assertSelf(request, request.params.userId)
-    await reviewDue()
-    const user = await requireUser(app.db, userId)
-    return ok({ userCertStatus: user.cert_status, userCertStatusName: certStatusName(user.cert_status) })
-  })
+  app.post(
+    `${QUERY}/userinfo/:userId`,
+    { schema: { params: UserIdParams, response: { 200: Envelope(CertState) } } },
+    async (request) => {
+      const { userId } = assertSelf(request, request.params.userId)
+      await reviewDue()
+      const user = await requireUser(app.db, userId)
+      return ok({ userCertStatus: user.cert_status, userCertStatusName: certStatusName(user.cert_status) })
+    },
+  )
 
-  app.get(`${QUERY}/clout/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    const user = await requireUser(app.db, pathId(request.params.userId))
-    const row = ((await app.db.prepare('SELECT * FROM user_clout WHERE user_id = ?').get(user.id)) ??
-      {}) as Record<string, number>
-    return ok(Object.fromEntries(CLOUT_DIMENSIONS.map(([key, column]) => [key, row[column] ?? 0])))
-  })
+  app.get(
+    `${QUERY}/clout/:userId`,
+    { schema: { params: UserIdParams, response: { 200: Envelope(Clout) } } },
+    async (request) => {
+      const user = await requireUser(app.db, pathId(request.params.userId))
+      const row = ((await app.db.prepare('SELECT * FROM user_clout WHERE user_id = ?').get(user.id)) ??
+        {}) as Record<string, number>
+      return ok(Object.fromEntries(CLOUT_DIMENSIONS.map(([key, column]) => [key, row[column] ?? 0])))
+    },
+  )
 
-  app.get(`${QUERY}/cert/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    const { userId } = assertSelf(request, request.params.userId)
-    return ok(await userAttachments(app, userId, CERT_TYPES, true))
-  })
+  app.get(
+    `${QUERY}/cert/:userId`,
+    { schema: { params: UserIdParams, response: { 200: Envelope(Type.Array(ClientAttachment)) } } },
+    async (request) => {
+      const { userId } = assertSelf(request, request.params.userId)
+      return ok(await userAttachments(app, userId, CERT_TYPES, true))
+    },
+  )
 
-  app.get(`${QUERY}/attach/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    const user = await requireUser(app.db, pathId(request.params.userId))
-    const self = currentUser(request).userId === user.id
-    return ok({
-      talentShow: await userAttachments(app, user.id, ['talentShow'], self),
-      moviesAndPhotos: await userAttachments(app, user.id, ['moviesAndPhotos'], self),
-    })
-  })
+  app.get(
+    `${QUERY}/attach/:userId`,
+    { schema: { params: UserIdParams, response: { 200: Envelope(Showcase) } } },
+    async (request) => {
+      const user = await requireUser(app.db, pathId(request.params.userId))
+      const self = currentUser(request).userId === user.id
+      return ok({
+        talentShow: await userAttachments(app, user.id, ['talentShow'], self),
+        moviesAndPhotos: await userAttachments(app, user.id, ['moviesAndPhotos'], self),
+      })
+    },
+  )
 
   app.put(
     `${MANAGE}/user/:userId`,
-    { schema: { params: UserIdParams, body: UpdateBody } },
+    { schema: { params: UserIdParams, body: UpdateBody, response: { 200: NoData } } },
     async (request) => {
       const { userId } = assertSelf(request, request.params.userId)
       const body = request.body

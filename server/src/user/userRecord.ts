@@ -127,7 +127,7 @@ export async function buildUserRecord(ctx: StorageContext, user: UserRow, viewer
   const contacts = self || (await mayViewContacts(ctx.db, viewer?.userId ?? null, user.id))
   const baseInfo = parseRecord(user.base_info)
   const contactInfo = parseRecord(user.contact_info)
-  const userInfo: Record<string, unknown> = {
+  const userInfo = {
     baseInfo,
     careerInfo: parseRecord(user.career_info),
     contactInfo: contacts ? contactInfo : withoutContacts(contactInfo),
@@ -135,8 +135,8 @@ export async function buildUserRecord(ctx: StorageContext, user: UserRow, viewer
     deductiveExp: await Promise.all(
       (await worksOf(ctx.db, user.id, 50)).map((row) => workEntry(ctx, row, self)),
     ),
+    ...(self ? { userCertInfo: parseRecord(user.cert_info) } : {}),
   }
-  if (self) userInfo.userCertInfo = parseRecord(user.cert_info)
   const avatar = await userAttachments(ctx, user.id, ['userAvatarInfo'], self)
   const background = await userAttachments(ctx, user.id, ['userBgInfo'], self)
   return {

@@ -3,7 +3,8 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { type Db, deleteSetting, getSetting, setSetting } from '../db'
-import { ok } from '../envelope'
+import { Envelope, ok } from '../envelope'
+import { AppVersion } from './answers'
 
 export interface OfferedVersion {
   /** The newest version, e.g. "2.1.0". */
@@ -76,6 +77,7 @@ const userVersion: FastifyPluginAsyncTypebox = async (app) => {
           versionCode: Type.String({ maxLength: 32, default: '' }),
           phonePlat: Type.String({ maxLength: 16, default: '' }),
         }),
+        response: { 200: Envelope(AppVersion) },
       },
     },
     async (request) => {
