@@ -48,11 +48,21 @@ function checkAnswers(app: App): void {
     return payload
   })
   app.addHook('onSend', async (request, reply, payload) => {
-    const before = made.get(reply)
+    let before = made.get(reply)
     made.delete(reply)
-    if (before === undefined || typeof payload !== 'string') return payload
-    if (!isDeepStrictEqual(JSON.parse(payload), JSON.parse(before))) {
-      const fault = `${request.method} ${request.routeOptions.url}: its response schema changed the answer\n  made: ${before}\n  sent: ${payload}`
+    let sent = payload
+    if (before === undefined && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
+      // a text the route made itself: what its schema would make of it
+      const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+      const answer = json ? (JSON.parse(String(payload)) as { code?: number }) : undefined
+      if (answer?.code === 20000 && request.routeOptions.schema?.response) {
+        before = String(payload)
+        sent = reply.serializeInput(answer, String(reply.statusCode))
+      }
+    }
+    if (before === undefined || typeof sent !== 'string') return payload
+    if (!isDeepStrictEqual(JSON.parse(sent), JSON.parse(before))) {
+      const fault = `${request.method} ${request.routeOptions.url}: its response schema changed the answer\n  made: ${before}\n  sent: ${sent}`
       console.error(fault)
       throw new Error(fault)
     }
