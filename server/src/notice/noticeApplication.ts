@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser, registerKeyRoute } from '../auth'
 import { type Db, emit } from '../db'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
+import { Conflict, type ConflictEntry } from './answers'
 import { ApiError, Code } from '../errors'
 import { endOfLocalDay, formatLocal } from '../time'
 import { IdempotentKey, IdValue, text } from '../schemas'
@@ -113,6 +114,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
     `${MANAGE}/application`,
     {
       schema: {
+        response: { 200: Envelope(Type.Object({ userCertStatus: Type.Integer(), ...Conflict })) },
         body: Type.Object({
           idempotentKey: IdempotentKey,
           noticeId: IdValue,
@@ -160,6 +162,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
     `${MANAGE}/application`,
     {
       schema: {
+        response: { 200: Envelope(Type.Union([Type.Object(Conflict), Type.Null()])) },
         body: Type.Object({
           idempotentKey: IdempotentKey,
           status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
@@ -186,7 +189,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
       const status = Number(body.status)
       const type = String(body.applyType)
       // an invitation accepted over a schedule entry asks first: the answer names the entry
-      let write: (now: number) => Promise<void | { conflictFlag: true; conflictEntry: object }>
+      let write: (now: number) => Promise<void | { conflictFlag: true; conflictEntry: ConflictEntry }>
       /** The notice whose counts and places the answer changes. */
       let noticeId: number
       if (type === '0') {
@@ -295,6 +298,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
     `${MANAGE}/application/undo`,
     {
       schema: {
+        response: { 200: NoData },
         body: Type.Object({
           idempotentKey: IdempotentKey,
           noticeId: IdValue,

@@ -2,7 +2,8 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, ok, Page } from '../envelope'
+import { ActorAtRole, NoticeDetail, RoleActor, SearchCard } from './answers'
 import { ApiError, Code } from '../errors'
 import { IdText, listPageFields, text } from '../schemas'
 import { sceneOf } from './rules/scenes'
@@ -18,6 +19,7 @@ import {
   readerOf,
   spendProfileRead,
   ActorSearchBody,
+  ActorSummary,
   actorSummary,
   searchActors,
   findUser,
@@ -41,17 +43,25 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${QUERY}/search`,
-    { schema: { querystring: SceneQuery, body: NoticeSearchBody } },
+    {
+      schema: {
+        response: { 200: Envelope(Page(SearchCard)) },
+        querystring: SceneQuery,
+        body: NoticeSearchBody,
+      },
+    },
     async (request, reply) => {
       const caller = currentUser(request)
       const scene = sceneOf(request.query.searchScene, request.query.messageTab, caller.userType)
       const json = await searchAnswer(app, caller.userId, scene, request.body, app.now())
-      return reply.type('application/json; charset=utf-8').send(json)
+      // the answer's text is made by the search (its schema describes it): sent as it is
+      return reply.type('application/json; charset=utf-8').send(json as never)
     },
   )
 
   /** The caller's invitations still waiting for an answer, on notices any list shows. */
-  app.get(`${QUERY}/invitation/waiting`, async (request) => {
+  const waitingSchema = { response: { 200: Envelope(Type.Object({ count: Type.Integer() })) } }
+  app.get(`${QUERY}/invitation/waiting`, { schema: waitingSchema }, async (request) => {
     const count = await db
       .prepare(
         `SELECT count(*) FROM role_invitations i JOIN notices n ON n.id = i.notice_id
@@ -65,7 +75,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     `${QUERY}/:noticeId`,
     {
-      schema: { params: NoticeIdParams, querystring: SceneQuery },
+      schema: { response: { 200: Envelope(NoticeDetail) }, params: NoticeIdParams, querystring: SceneQuery },
     },
     async (request) => {
       const caller = currentUser(request)
@@ -80,6 +90,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
     `${QUERY}/actor/list/:noticeId/:roleId`,
     {
       schema: {
+        response: { 200: Envelope(Page(RoleActor)) },
         params: RoleParams,
         querystring: Type.Object({ ...listPageFields(10), messageTab: Type.Optional(text(20)) }),
       },
@@ -123,6 +134,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
     `${QUERY}/actor/info`,
     {
       schema: {
+        response: { 200: Envelope(ActorAtRole) },
         querystring: Type.Object({ noticeId: IdText, userId: IdText, roleId: IdText }),
       },
     },
@@ -164,7 +176,9 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
   /** Actors the publisher may invite to a role of the own notice. */
   app.post(
     `${QUERY}/actor/search/:noticeId/:roleId`,
-    { schema: { params: RoleParams, body: ActorSearchBody } },
+    {
+      schema: { response: { 200: Envelope(Page(ActorSummary)) }, params: RoleParams, body: ActorSearchBody },
+    },
     async (request) => {
       const caller = currentUser(request)
       const notice = await requireOwnNotice(db, idOf(request.params.noticeId), caller.userId)
