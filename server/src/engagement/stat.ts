@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ok } from '../envelope'
+import { Envelope, ok } from '../envelope'
 import { parseJsonText } from '../bodies'
 import { ApiError, Code } from '../errors'
 import { AnyRecord } from '../schemas'
@@ -29,6 +29,7 @@ const schema = {
     isNative: Type.Optional(Type.String()),
   }),
   body: Type.Union([Type.Array(AnyRecord, { minItems: 1, maxItems: MAX_BATCH_EVENTS }), AnyRecord]),
+  response: { 200: Envelope(Type.Object({ received: Type.Integer() })) },
 }
 
 function textOf(value: unknown): string | null {
