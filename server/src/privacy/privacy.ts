@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
 import type { Db } from '../db'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok, Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { findStoredFile, objectStore, onStorageSweep, type StorageContext } from '../storage'
 import { PositiveIdText } from '../schemas'
@@ -30,6 +30,22 @@ async function settingsOf(db: Db, userId: number) {
 }
 
 const SettingsBody = Type.Object({ analyticsOn: Type.Boolean() })
+const Settings = Envelope(SettingsBody)
+
+const Time = Type.Union([Type.String(), Type.Null()])
+/** The latest request of "下载我的信息" (`clientExport`). */
+const ExportState = Type.Object({
+  exportId: Type.String(),
+  state: Type.String(),
+  progress: Type.Integer(),
+  size: Type.Union([Type.Integer(), Type.Null()]),
+  requestTime: Time,
+  readyTime: Time,
+  expireTime: Time,
+  nextRequestTime: Time,
+  lastDownloadTime: Time,
+  downloadCount: Type.Integer(),
+})
 const ExportParams = Type.Object({ exportId: PositiveIdText })
 
 const DOWNLOAD_NAME = 'tavro-my-data'
@@ -54,21 +70,27 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
   }
   app.addHook('onClose', async () => void (await Promise.all(preparing)))
 
-  app.get(`${PRIVACY}/settings`, async (request) => ok(await settingsOf(app.db, currentUser(request).userId)))
+  app.get(`${PRIVACY}/settings`, { schema: { response: { 200: Settings } } }, async (request) =>
+    ok(await settingsOf(app.db, currentUser(request).userId)),
+  )
 
-  app.put(`${PRIVACY}/settings`, { schema: { body: SettingsBody } }, async (request) => {
-    const { userId } = currentUser(request)
-    await app.db
-      .prepare(
-        `INSERT INTO privacy_settings (user_id, analytics_off, updated_at) VALUES (?, ?, ?)
+  app.put(
+    `${PRIVACY}/settings`,
+    { schema: { body: SettingsBody, response: { 200: Settings } } },
+    async (request) => {
+      const { userId } = currentUser(request)
+      await app.db
+        .prepare(
+          `INSERT INTO privacy_settings (user_id, analytics_off, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET analytics_off = excluded.analytics_off, updated_at = excluded.updated_at`,
-      )
-      .run(userId, request.body.analyticsOn ? 0 : 1, app.now())
-    return ok(await settingsOf(app.db, userId))
-  })
+        )
+        .run(userId, request.body.analyticsOn ? 0 : 1, app.now())
+      return ok(await settingsOf(app.db, userId))
+    },
+  )
 
   // the data stays until the account is deleted; every session of the account ends
-  app.post(`${PRIVACY}/consent/withdraw`, async (request) => {
+  app.post(`${PRIVACY}/consent/withdraw`, { schema: { response: { 200: NoData } } }, async (request) => {
     const { userId } = currentUser(request)
     await app.db.transaction(async () => {
       await app.db
@@ -85,7 +107,10 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${PRIVACY}/export`,
-    { config: { rateLimit: { max: 10, timeWindow: 60_000 } } },
+    {
+      config: { rateLimit: { max: 10, timeWindow: 60_000 } },
+      schema: { response: { 200: Envelope(ExportState) } },
+    },
     async (request) => {
       const row = await requestExport(app.db, currentUser(request).userId, app.now())
       prepare(row)
@@ -93,14 +118,18 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${PRIVACY}/export`, async (request) => {
-    const row = await latestExport(app.db, currentUser(request).userId)
-    return ok(row ? clientExport(row, app.now()) : null)
-  })
+  app.get(
+    `${PRIVACY}/export`,
+    { schema: { response: { 200: Envelope(Type.Union([ExportState, Type.Null()])) } } },
+    async (request) => {
+      const row = await latestExport(app.db, currentUser(request).userId)
+      return ok(row ? clientExport(row, app.now()) : null)
+    },
+  )
 
   app.get(
     `${PRIVACY}/export/:exportId/file`,
-    { schema: { params: ExportParams } },
+    { schema: { params: ExportParams, response: { 200: Verbatim } } },
     async (request, reply) => {
       const row = (await app.db
         .prepare('SELECT * FROM privacy_exports WHERE id = ?')
