@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser, registerKeyRoute } from '../auth'
 import type { Db } from '../db'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { IdempotentKey, IdText, PositiveId, text } from '../schemas'
 import {
@@ -12,6 +12,7 @@ import {
   ConfirmBody,
   listAttachments,
   registerChanges,
+  UploadSlot,
   type StorageContext,
 } from '../storage'
 import { assertNoticeOpen } from '../notice'
@@ -105,7 +106,10 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${REPORT}/report`,
-    { config: { rateLimit: { max: 30, timeWindow: 60_000 } }, schema: { body: ReportBody } },
+    {
+      config: { rateLimit: { max: 30, timeWindow: 60_000 } },
+      schema: { response: { 200: Envelope(Type.Object({ reportId: Type.String() })) }, body: ReportBody },
+    },
     async (request) => {
       const { userId } = currentUser(request)
       const { idempotentKey, targetType, targetId, reason, description } = request.body
@@ -127,6 +131,7 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
     `${REPORT}/report/:reportId/attach`,
     {
       schema: {
+        response: { 200: Envelope(Type.Array(UploadSlot)) },
         params: ReportParams,
         body: AttachChangesBody,
       },
@@ -147,7 +152,7 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${REPORT}/report/attach/:reportId`,
-    { schema: { params: ReportParams, body: ConfirmBody } },
+    { schema: { response: { 200: NoData }, params: ReportParams, body: ConfirmBody } },
     async (request) => {
       const { userId } = currentUser(request)
       await ownReport(app.db, request.params.reportId, userId)
