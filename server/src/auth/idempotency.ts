@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from './guard'
-import type { Db } from '../db'
+import { insertOrder, type Db } from '../db'
 import { Envelope, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 
@@ -67,8 +67,7 @@ export class IdempotencyService {
     await this.db
       .prepare('INSERT INTO idempotency_keys (key, module, user_id, created_at) VALUES (?, ?, ?, ?)')
       .run(key, module, userId, now)
-    // the order keys were issued in: SQLite's rowid, PostgreSQL's own column for it
-    const seq = this.db.dialect === 'sqlite' ? 'rowid' : 'seq'
+    const seq = insertOrder(this.db)
     await this.db
       .prepare(
         `DELETE FROM idempotency_keys WHERE key IN (

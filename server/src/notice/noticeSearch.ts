@@ -2,7 +2,7 @@
 // indexed columns and tables (migration 100), the orders read their indexes, and only the page's
 // notices are read whole. Small sets of matches are ordered by the pure rules of `notices/orders`
 // directly; larger ones read only the few rows that can reach the page.
-import { indexedBy, inJsonNumbers, type Db, fold, TRIGRAM_MIN } from '../db'
+import { findsTextByLike, indexedBy, inJsonNumbers, type Db, fold, TRIGRAM_MIN } from '../db'
 import { ok } from '../envelope'
 import { parseFilter, type NoticeFilter } from './rules/filters'
 import {
@@ -98,8 +98,7 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
     const term = wanted.toLowerCase()
     if (f.isTerm) set('notice_terms', `${column} = ?`, fold(term))
     else if ([...term].length >= TRIGRAM_MIN) {
-      // PostgreSQL: a trigram index on the folded column answers LIKE
-      if (db.dialect === 'postgres') set('notice_terms', `${column} LIKE ?`, `%${likeEscaped(fold(term))}%`)
+      if (findsTextByLike(db)) set('notice_terms', `${column} LIKE ?`, `%${likeEscaped(fold(term))}%`)
       else trigrams.push(`${column} : ${phrase(term)}`)
     } else set('notice_grams', 'field = ? AND gram = ?', field, term)
   })
@@ -113,7 +112,7 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
   if (f.keyword !== undefined) {
     const term = fold(f.keyword)
     if ([...term].length < TRIGRAM_MIN) set('notice_word_grams', 'gram = ?', term)
-    else if (db.dialect === 'postgres') set('notice_words', 'words LIKE ?', `%${likeEscaped(term)}%`)
+    else if (findsTextByLike(db)) set('notice_words', 'words LIKE ?', `%${likeEscaped(term)}%`)
     else ftsSet('notice_fts_words', `words : ${phrase(term)}`)
   }
   for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
