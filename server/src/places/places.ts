@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { seedPlaces } from './gazetteer'
-import { matchPlaces, toTip, type Place } from './placeSearch'
+import { allPlaces, seedPlaces } from './gazetteer'
+import { matchPlaces, toTip } from './placeSearch'
 
 export const INPUT_TIPS_PATH = '/v3/assistant/inputtips'
 
@@ -46,7 +46,7 @@ function single(value: string | string[] | undefined): string {
  */
 const places: FastifyPluginAsyncTypebox = async (app) => {
   await seedPlaces(app.db, app.now())
-  const gazetteer = (await app.db.prepare('SELECT * FROM places ORDER BY seq').all()) as Place[]
+  const gazetteer = await allPlaces(app.db)
   const placeKey = app.config.placeKey || DEFAULT_PLACE_KEY
 
   app.get(
