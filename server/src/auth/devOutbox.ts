@@ -1,11 +1,13 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { Db } from '../db'
 import { Envelope, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
+import { lastOutboxCode } from './outboxStore'
+
+export { lastOutboxCode, writeOutbox } from './outboxStore'
 
 /**
- * The SMS outbox: the reference service sends no real SMS, it files each code here (in clear) and
+ * The SMS outbox: the reference service sends no real SMS, it files each code (`outboxStore`) and
  * the development aid below reads the last one back. The route exists only with TAVRO_DEV=1.
  */
 
@@ -13,22 +15,6 @@ import { ApiError, Code } from '../errors'
 export const devClock = {
   aheadMs: 0,
   now: () => Date.now() + devClock.aheadMs,
-}
-export async function writeOutbox(
-  db: Db,
-  sms: { phone: string; codeType: string; code: string },
-  now = Date.now(),
-): Promise<void> {
-  await db
-    .prepare('INSERT INTO sms_outbox (phone, code_type, code, created_at) VALUES (?, ?, ?, ?)')
-    .run(sms.phone, sms.codeType, sms.code, now)
-}
-
-export async function lastOutboxCode(db: Db, phone: string): Promise<string | undefined> {
-  return (await db
-    .prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
-    .pluck()
-    .get(phone)) as string | undefined
 }
 
 const devOutbox: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,9 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { Type } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { currentUser } from './guard'
 import { insertOrder, type Db } from '../db'
-import { Envelope, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 
 export const INVALID_KEY_MSG = '无效的请求标识，请重试'
@@ -144,15 +142,4 @@ export class IdempotencyService {
   ): Promise<T> {
     return this.withIdempotency(module, currentUser(request).userId, key, write, requestFingerprint(request))
   }
-}
-
-/**
- * Adds `GET <prefix>/ik` answering a fresh key of `module` for the caller, e.g.
- * `registerKeyRoute(app, '/tavro/notice/manage/api/v1', 'notice')`.
- */
-export function registerKeyRoute(app: FastifyInstance, prefix: string, module: string): void {
-  const schema = { response: { 200: Envelope(Type.String()) } }
-  app.get(`${prefix}/ik`, { config: { auth: 'required' }, schema }, async (request) =>
-    ok(await app.idempotency.issueKey(module, currentUser(request).userId)),
-  )
 }
