@@ -1,5 +1,6 @@
 // What the notice routes answer, as their response schemas.
 import { Type, type Static } from '@sinclair/typebox'
+import { Page } from '../envelope'
 import { ClientAttachment, UploadSlot } from '../storage'
 import { ActorSummary, ResponseRate, StoredGroup, UserRecord } from '../user'
 import { NOTICE_TEXTS } from './rules/fields'
@@ -40,6 +41,13 @@ export const NoticeSummary = Type.Object(summaryFields)
 
 /** A card of the search: with the km to the searched place when ordered by distance. */
 export const SearchCard = Type.Object({ ...summaryFields, distance: Type.Optional(Type.Number()) })
+/**
+ * A page of the search. Its cards went out as text glued from parts kept per card until the
+ * serializer measured as fast (520 notices, 50 connections: one repeated search 1537 and 1594 req/s
+ * glued, 1541 and 1602 serialized; varied searches 3402 and 3583 against 3538 and 3929).
+ */
+export const SearchPage = Page(SearchCard)
+export type SearchPage = Static<typeof SearchPage>
 
 /** A notice that applied to this one or that this one applied to, with that placement's state. */
 const PlacementCard = Type.Object({ ...summaryFields, inviteStatus: Type.String() })

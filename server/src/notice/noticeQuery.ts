@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
 import { Envelope, ok, Page } from '../envelope'
-import { ActorAtRole, NoticeDetail, RoleActor, SearchCard } from './answers'
+import { ActorAtRole, NoticeDetail, RoleActor, SearchPage } from './answers'
 import { ApiError, Code } from '../errors'
 import { IdText, listPageFields, text } from '../schemas'
 import { sceneOf } from './rules/scenes'
@@ -45,17 +45,15 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
     `${QUERY}/search`,
     {
       schema: {
-        response: { 200: Envelope(Page(SearchCard)) },
+        response: { 200: Envelope(SearchPage) },
         querystring: SceneQuery,
         body: NoticeSearchBody,
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const caller = currentUser(request)
       const scene = sceneOf(request.query.searchScene, request.query.messageTab, caller.userType)
-      const json = await searchAnswer(app, caller.userId, scene, request.body, app.now())
-      // the answer's text is made by the search (its schema describes it): sent as it is
-      return reply.type('application/json; charset=utf-8').send(json as never)
+      return searchAnswer(app, caller.userId, scene, request.body, app.now())
     },
   )
 
