@@ -19,7 +19,19 @@ import {
   type StorageContext,
 } from '../storage'
 import { IdempotentKey, IdText, LocalTimeText, RuleChecked } from '../schemas'
-import { readSchedule, type ScheduleColumns } from './scheduleFields'
+import { readSchedule } from './scheduleFields'
+import {
+  BUSY_ACTORS,
+  deleteEntriesOf,
+  deleteEntry,
+  entriesBetween,
+  entryIdsOf,
+  findEntry,
+  insertEntry,
+  updateEntry,
+  type ScheduleRow,
+} from './scheduleStore'
+
 import { onAccountRemoved, setBusyActorsQuery } from '../user'
 
 export const SCHEDULE_BASE = '/tavro/actor/schedule/api/v1'
@@ -30,11 +42,6 @@ const ATTACH_TYPE = 'attach'
 const NOT_FOUND_MSG = '档期不存在或已删除'
 const MAX_RANGE_MS = 400 * DAY_MS
 
-interface ScheduleRow extends ScheduleColumns {
-  id: number
-  user_id: number
-}
-
 function schedIdOf(value: string): number {
   const n = Number(value)
   if (!/^\d{1,15}$/.test(value) || !Number.isSafeInteger(n) || n <= 0)
@@ -44,8 +51,7 @@ function schedIdOf(value: string): number {
 
 /** The caller's entry; 40004 when there is none, 40003 when it is someone else's. */
 async function ownEntry(db: Db, schedId: number, userId: number): Promise<ScheduleRow> {
-  const row = (await db.prepare('SELECT * FROM schedules WHERE id = ?').get(schedId)) as
-    ScheduleRow | undefined
+  const row = await findEntry(db, schedId)
   if (!row) throw new ApiError(Code.NOT_FOUND, NOT_FOUND_MSG)
   if (row.user_id !== userId) throw new ApiError(Code.FORBIDDEN, '只能查看和修改自己的档期')
   return row
@@ -65,31 +71,12 @@ function scheduleEntry(row: ScheduleRow) {
   }
 }
 
-/** The user's entries that touch [begin, end], in time order. */
-export async function entriesBetween(
-  db: Db,
-  userId: number,
-  begin: number,
-  end: number,
-): Promise<ScheduleRow[]> {
-  return (await db
-    .prepare(
-      `SELECT * FROM schedules WHERE user_id = ? AND begin_time <= ?
-         AND (CASE WHEN full_day = 1 THEN end_time + ${DAY_MS - 1} ELSE end_time END) >= ?
-       ORDER BY begin_time, id`,
-    )
-    .all(userId, end, begin)) as ScheduleRow[]
-}
-
 /** Removes a user's schedule with its media (the account is being deleted). */
 export async function deleteSchedulesOf(ctx: StorageContext, userId: number): Promise<void> {
-  const ids = (await ctx.db
-    .prepare('SELECT id FROM schedules WHERE user_id = ?')
-    .pluck()
-    .all(userId)) as number[]
+  const ids = await entryIdsOf(ctx.db, userId)
   await ctx.db.transaction(async () => {
     for (const id of ids) await removeOwner(ctx, 'schedule', id)
-    await ctx.db.prepare('DELETE FROM schedules WHERE user_id = ?').run(userId)
+    await deleteEntriesOf(ctx.db, userId)
   })()
 }
 
@@ -125,11 +112,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
   registerKeyRoute(app, SCHEDULE_BASE, 'schedule')
   onAccountRemoved(deleteSchedulesOf)
   // the actor search leaves out actors with an entry in the asked window
-  setBusyActorsQuery(app.db, {
-    sql: `SELECT user_id FROM schedules WHERE begin_time <= ?
-            AND (CASE WHEN full_day = 1 THEN end_time + ${DAY_MS - 1} ELSE end_time END) >= ?`,
-    params: (begin, end) => [end, begin],
-  })
+  setBusyActorsQuery(app.db, BUSY_ACTORS)
 
   app.get(
     SCHEDULE_BASE,
@@ -176,17 +159,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
         'schedule',
         request.body.idempotentKey,
         async () => {
-          const now = app.now()
-          const id = await app.db
-            .prepare(
-              `INSERT INTO schedules (user_id, sched_type, sched_title, sched_loc, full_day, begin_time, end_time,
-             sched_remark, created_at, updated_at)
-           VALUES (@user_id, @sched_type, @sched_title, @sched_loc, @full_day, @begin_time, @end_time,
-             @sched_remark, @now, @now) RETURNING id`,
-            )
-            .pluck()
-            .get({ ...entry, user_id: userId, now })
-          return { schedId: String(id) }
+          return { schedId: String(await insertEntry(app.db, userId, entry, app.now())) }
         },
       )
       return ok(data)
@@ -201,13 +174,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
       const row = await ownEntry(app.db, schedIdOf(request.params.schedId), userId)
       const entry = readSchedule(request.body, row)
       await app.idempotency.forRequest(request, 'schedule', request.body.idempotentKey, async () => {
-        await app.db
-          .prepare(
-            `UPDATE schedules SET sched_type = @sched_type, sched_title = @sched_title, sched_loc = @sched_loc,
-             full_day = @full_day, begin_time = @begin_time, end_time = @end_time, sched_remark = @sched_remark,
-             updated_at = @now WHERE id = @id`,
-          )
-          .run({ ...entry, id: row.id, now: app.now() })
+        await updateEntry(app.db, row.id, entry, app.now())
         return null
       })
       return ok()
@@ -229,7 +196,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
         await ownEntry(app.db, schedId, userId)
         await app.db.transaction(async () => {
           await removeOwner(app, 'schedule', schedId)
-          await app.db.prepare('DELETE FROM schedules WHERE id = ?').run(schedId)
+          await deleteEntry(app.db, schedId)
         })()
         return null
       })
@@ -281,3 +248,4 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
 
 export default schedule
 export { collision } from './scheduleFields'
+export { entriesBetween } from './scheduleStore'
