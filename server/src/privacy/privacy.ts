@@ -2,7 +2,6 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
-import type { Db } from '../db'
 import { Envelope, NoData, ok, Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { findStoredFile, objectStore, onStorageSweep, type StorageContext } from '../storage'
@@ -11,6 +10,7 @@ import { onAccountRemoved } from '../user'
 import {
   clientExport,
   expireExports,
+  findExport,
   latestExport,
   prepareExport,
   recordDownload,
@@ -19,15 +19,9 @@ import {
   stateOf,
   type ExportRow,
 } from './privacyExport'
+import { deleteSettingsOf, recordConsentWithdrawn, saveAnalyticsChoice, settingsOf } from './privacyStore'
 
 export const PRIVACY = '/tavro/user/privacy/api/v1'
-
-async function settingsOf(db: Db, userId: number) {
-  const row = (await db
-    .prepare('SELECT analytics_off, consent_withdrawn_at FROM privacy_settings WHERE user_id = ?')
-    .get(userId)) as { analytics_off: number; consent_withdrawn_at: number | null } | undefined
-  return { analyticsOn: row?.analytics_off !== 1 }
-}
 
 const SettingsBody = Type.Object({ analyticsOn: Type.Boolean() })
 const Settings = Envelope(SettingsBody)
@@ -53,7 +47,7 @@ const DOWNLOAD_NAME = 'tavro-my-data'
 /** A deleted account's files of its data and its choices go with it. */
 async function removePrivacyOf(ctx: StorageContext, userId: number): Promise<void> {
   await removeExportsOf(ctx, userId)
-  await ctx.db.prepare('DELETE FROM privacy_settings WHERE user_id = ?').run(userId)
+  await deleteSettingsOf(ctx.db, userId)
 }
 
 const privacy: FastifyPluginAsyncTypebox = async (app) => {
@@ -79,12 +73,7 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: SettingsBody, response: { 200: Settings } } },
     async (request) => {
       const { userId } = currentUser(request)
-      await app.db
-        .prepare(
-          `INSERT INTO privacy_settings (user_id, analytics_off, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET analytics_off = excluded.analytics_off, updated_at = excluded.updated_at`,
-        )
-        .run(userId, request.body.analyticsOn ? 0 : 1, app.now())
+      await saveAnalyticsChoice(app.db, userId, request.body.analyticsOn, app.now())
       return ok(await settingsOf(app.db, userId))
     },
   )
@@ -93,13 +82,7 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
   app.post(`${PRIVACY}/consent/withdraw`, { schema: { response: { 200: NoData } } }, async (request) => {
     const { userId } = currentUser(request)
     await app.db.transaction(async () => {
-      await app.db
-        .prepare(
-          `INSERT INTO privacy_settings (user_id, consent_withdrawn_at, updated_at) VALUES (?, ?, ?)
-           ON CONFLICT (user_id) DO UPDATE SET consent_withdrawn_at = excluded.consent_withdrawn_at,
-             updated_at = excluded.updated_at`,
-        )
-        .run(userId, app.now(), app.now())
+      await recordConsentWithdrawn(app.db, userId, app.now())
       await app.tokens.revokeUser(userId)
     })()
     return ok()
@@ -131,9 +114,7 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
     `${PRIVACY}/export/:exportId/file`,
     { schema: { params: ExportParams, response: { 200: Verbatim } } },
     async (request, reply) => {
-      const row = (await app.db
-        .prepare('SELECT * FROM privacy_exports WHERE id = ?')
-        .get(Number(request.params.exportId))) as ExportRow | undefined
+      const row = await findExport(app.db, Number(request.params.exportId))
       if (!row || row.user_id !== currentUser(request).userId)
         throw new ApiError(Code.NOT_FOUND, '文件不存在')
       const state = stateOf(row, app.now())
