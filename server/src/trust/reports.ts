@@ -17,6 +17,7 @@ import {
 } from '../storage'
 import { assertNoticeOpen } from '../notice'
 import type { TargetKind } from './moderation'
+import { insertReport, isReportBy, targetOwner } from './reportStore'
 
 export const REPORT = '/tavro/report/manage/api/v1'
 
@@ -43,18 +44,10 @@ const ReportParams = Type.Object({ reportId: IdText })
 
 /** The account behind a target, or 40004. */
 async function targetUserOf(db: Db, kind: TargetKind, id: number): Promise<number> {
-  const owner =
-    kind === 'notice'
-      ? await db
-          .prepare(
-            'SELECT n.owner_id FROM notices n JOIN users u ON u.id = n.owner_id WHERE n.id = ? AND u.deleted_at IS NULL',
-          )
-          .pluck()
-          .get(id)
-      : await db.prepare('SELECT id FROM users WHERE id = ? AND deleted_at IS NULL').pluck().get(id)
+  const owner = await targetOwner(db, kind, id)
   if (owner === undefined)
     throw new ApiError(Code.NOT_FOUND, kind === 'notice' ? '通告不存在或已删除' : '用户不存在或已注销')
-  return owner as number
+  return owner
 }
 
 export interface NewReport {
@@ -75,24 +68,16 @@ export async function fileReport(db: Db, report: NewReport, now: number): Promis
   const targetUserId = await targetUserOf(db, report.kind, report.targetId)
   if (targetUserId === report.reporterId) throw new ApiError(Code.BAD_INPUT, SELF_REPORT_MSG)
   if (report.kind === 'notice') await assertNoticeOpen(db, report.targetId)
-  const id = await db
-    .prepare(
-      `INSERT INTO reports (reporter_id, target_kind, target_id, target_user_id, reason, description, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,
-    )
-    .pluck()
-    .get(report.reporterId, report.kind, report.targetId, targetUserId, report.reason, description, now)
+  const id = await insertReport(db, { ...report, targetUserId, description }, now)
   if (id === undefined) throw new ApiError(Code.CONFLICT, REPORTED_BEFORE_MSG)
-  return Number(id)
+  return id
 }
 
 /** The report of the caller, or 40004. */
 async function ownReport(db: Db, reportId: string, userId: number): Promise<number> {
   const id = Number(reportId)
-  const found =
-    Number.isSafeInteger(id) &&
-    (await db.prepare('SELECT 1 FROM reports WHERE id = ? AND reporter_id = ?').get(id, userId))
-  if (!found) throw new ApiError(Code.NOT_FOUND, '举报不存在')
+  if (!Number.isSafeInteger(id) || !(await isReportBy(db, id, userId)))
+    throw new ApiError(Code.NOT_FOUND, '举报不存在')
   return id
 }
 
