@@ -323,3 +323,29 @@ export async function addStoredAttachment(
       ),
   )
 }
+
+/** The attachment an upload form is for, by its part's stored name; undefined when gone. */
+export async function attachmentOfUpload(
+  db: Db,
+  policy: { key: string; attachId: number; part: 'file' | 'cover' },
+): Promise<AttachmentRow | undefined> {
+  const column = policy.part === 'file' ? 'stored_name' : 'cover_stored_name'
+  return (await db
+    .prepare(`SELECT * FROM attachments WHERE ${column} = ? AND id = ?`)
+    .get(policy.key, policy.attachId)) as AttachmentRow | undefined
+}
+
+/** Records that a part of an attachment (the file or a video's poster) has arrived. */
+export async function markUploaded(
+  db: Db,
+  id: number,
+  part: 'file' | 'cover',
+  size: number,
+  now: number,
+): Promise<void> {
+  const sql =
+    part === 'file'
+      ? 'UPDATE attachments SET file_size = ?, uploaded_at = ? WHERE id = ?'
+      : 'UPDATE attachments SET cover_size = ?, cover_uploaded_at = ? WHERE id = ?'
+  await db.prepare(sql).run(size, now, id)
+}

@@ -8,7 +8,8 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { Envelope, ok, Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { type AttachmentRow, VIDEO_MAX_BYTES } from './attachments'
+import type { Db } from '../db'
+import { attachmentOfUpload, markUploaded, type AttachmentRow, VIDEO_MAX_BYTES } from './attachments'
 import { filesDir, findStoredFile, newStoredName, recordStoredFile, STORED_NAME } from './files'
 import { checkFileSignature, FILES_PATH, readPolicy, type UploadPolicy } from './policy'
 import { sniff, SNIFF_BYTES, type Sniffed } from './sniff'
@@ -27,11 +28,8 @@ interface Received {
   type: Sniffed
 }
 
-async function findTarget(db: import('../db').Db, policy: UploadPolicy): Promise<AttachmentRow> {
-  const column = policy.part === 'file' ? 'stored_name' : 'cover_stored_name'
-  const row = (await db
-    .prepare(`SELECT * FROM attachments WHERE ${column} = ? AND id = ?`)
-    .get(policy.key, policy.attachId)) as AttachmentRow | undefined
+async function findTarget(db: Db, policy: UploadPolicy): Promise<AttachmentRow> {
+  const row = await attachmentOfUpload(db, policy)
   if (!row) throw new ApiError(Code.NOT_FOUND, '附件不存在或已删除')
   const done = policy.part === 'file' ? row.uploaded_at : row.cover_uploaded_at
   if (done !== null) throw new ApiError(Code.CONFLICT, USED_MSG)
@@ -159,11 +157,7 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
             { name: target.key, content_type: type.contentType, size },
             app.now(),
           )
-          const sql =
-            target.part === 'file'
-              ? 'UPDATE attachments SET file_size = ?, uploaded_at = ? WHERE id = ?'
-              : 'UPDATE attachments SET cover_size = ?, cover_uploaded_at = ? WHERE id = ?'
-          await app.db.prepare(sql).run(size, app.now(), row.id)
+          await markUploaded(app.db, row.id, target.part, size, app.now())
         })()
       } catch (err) {
         rmSync(tmp, { force: true })
