@@ -25,7 +25,7 @@ import { ApiError, Code } from '../errors'
 import { IdParams, PasswordDigest, text } from '../schemas'
 import { getMaintenance } from '../maintenance'
 import { formatLocal, parseLocal } from '../time'
-import { offeredVersion } from '../user'
+import { ownOfferedVersion } from '../user'
 import {
   auditPage,
   recordAudit,
@@ -332,15 +332,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     async () =>
       ok(
         Object.fromEntries(
-          await Promise.all(
-            PLATFORMS.map(async (p) => {
-              const own = await db
-                .prepare('SELECT value FROM settings_kv WHERE key = ?')
-                .pluck()
-                .get(`appVersion:${p}`)
-              return [p, own === undefined ? null : ((await offeredVersion(db, p)) ?? null)]
-            }),
-          ),
+          await Promise.all(PLATFORMS.map(async (p) => [p, (await ownOfferedVersion(db, p)) ?? null])),
         ),
       ),
   )
