@@ -28,7 +28,18 @@ import { removeOwner, type StorageContext } from '../storage'
 import { Phone, PHONE, text, UserIdParams } from '../schemas'
 import { consentGiven } from './privacySettings'
 import { buildUserRecord } from './userRecord'
-import { findUserByPhone, requireUser, type UserRow } from './userStore'
+import {
+  clearPasswordFailures,
+  eraseAccount,
+  findUserByPhone,
+  insertUser,
+  replacePasswordHash,
+  requireUser,
+  setClientId,
+  setPasswordHash,
+  workIdsOf,
+  type UserRow,
+} from './userStore'
 
 const MANAGE = '/tavro/user/manage/api/v1'
 export const PHONE_MSG = '请输入正确的手机号码'
@@ -42,7 +53,7 @@ async function rehashIfDated(db: Db, userId: number, digest: string, stored: str
   if (!needsRehash(stored)) return
   try {
     const hash = await hashPassword(digest)
-    await db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ? AND pwd_hash = ?').run(hash, userId, stored)
+    await replacePasswordHash(db, userId, hash, stored)
   } catch {
     // the pool is busy: the next sign-in tries again
   }
@@ -77,27 +88,8 @@ export async function removeAccount(ctx: StorageContext, user: UserRow): Promise
   await db.transaction(async () => {
     for (const cleanup of cleanups) await cleanup(ctx, user.id)
     await removeOwner(ctx, 'user', user.id)
-    const works = (await db
-      .prepare('SELECT id FROM user_works WHERE user_id = ?')
-      .pluck()
-      .all(user.id)) as number[]
-    for (const id of works) await removeOwner(ctx, 'deduct', id)
-    await db.prepare('DELETE FROM user_works WHERE user_id = ?').run(user.id)
-    await db.prepare('DELETE FROM user_clout WHERE user_id = ?').run(user.id)
-    await db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
-    await db.prepare('DELETE FROM sms_outbox WHERE phone = ?').run(user.phone)
-    await db
-      .prepare('DELETE FROM auth_failures WHERE scope IN (?, ?) OR scope LIKE ?')
-      .run(`pwd:${user.phone}`, `oldpwd:${user.id}`, `pwd:${user.phone}@%`)
-    await db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(user.id)
-    await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
-    await db
-      .prepare(
-        `UPDATE users SET phone = ?, user_name = '', pwd_hash = NULL, cert_status = 0, cert_submitted_at = NULL,
-         client_id = NULL, base_info = '{}', career_info = '{}', contact_info = '{}', education_exp = '{}',
-         cert_info = '{}', clout = 0, deleted_at = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(`deleted:${user.id}`, ctx.now(), ctx.now(), user.id)
+    for (const id of await workIdsOf(db, user.id)) await removeOwner(ctx, 'deduct', id)
+    await eraseAccount(db, user, ctx.now())
   })()
 }
 
@@ -109,9 +101,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
   const signedIn = async (user: UserRow, clientId: unknown) => {
     const now = app.now()
     await assertMaySignIn(app.db, user.id, now)
-    await app.db
-      .prepare('UPDATE users SET client_id = ?, updated_at = ? WHERE id = ?')
-      .run(clientIdText(clientId), now, user.id)
+    await setClientId(app.db, user.id, clientIdText(clientId), now)
     await consentGiven(app.db, user.id, now)
     const token = await app.tokens.issueToken(user.id)
     return ok({
@@ -217,21 +207,9 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
         throw new ApiError(Code.BAD_INPUT, '请选择您的身份')
       if (await findUserByPhone(app.db, phone)) throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
       await codes.consume(phone, 'registerCode', request.body.code)
-      let userId: number
-      try {
-        userId = Number(
-          await app.db
-            .prepare(
-              'INSERT INTO users (phone, user_type, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
-            )
-            .pluck()
-            .get(phone, userType, app.now(), app.now()),
-        )
-      } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
-        throw err
-      }
+      // another registration of the number may have come first
+      const userId = await insertUser(app.db, phone, userType, app.now())
+      if (userId === undefined) throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
       return signedIn(await requireUser(app.db, userId), request.body.clientId)
     },
   )
@@ -267,13 +245,9 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
       await codes.consume(phone, 'resetCode', request.body.code)
       const hash = await hashPassword(request.body.userPwd)
       await app.db.transaction(async () => {
-        await app.db
-          .prepare('UPDATE users SET pwd_hash = ?, updated_at = ? WHERE id = ?')
-          .run(hash, app.now(), user.id)
+        await setPasswordHash(app.db, user.id, hash, app.now())
         // the locks of the old password go, and so do the sessions it may have opened
-        await app.db
-          .prepare('DELETE FROM auth_failures WHERE scope = ? OR scope LIKE ?')
-          .run(`pwd:${phone}`, `pwd:${phone}@%`)
+        await clearPasswordFailures(app.db, phone)
       })()
       await app.tokens.revokeUser(user.id)
       return ok()

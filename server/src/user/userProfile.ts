@@ -23,10 +23,14 @@ import { buildUserRecord, CERT_TYPES, userAttachments } from './userRecord'
 import {
   approveDueCerts,
   certStatusName,
+  cloutOf,
   markCertSubmitted,
   parseRecord,
   pathId,
   requireUser,
+  saveGroup,
+  setPasswordHash,
+  setUserName,
 } from './userStore'
 
 const MANAGE = '/tavro/user/manage/api/v1'
@@ -93,8 +97,7 @@ const userProfile: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: UserIdParams, response: { 200: Envelope(Clout) } } },
     async (request) => {
       const user = await requireUser(app.db, pathId(request.params.userId))
-      const row = ((await app.db.prepare('SELECT * FROM user_clout WHERE user_id = ?').get(user.id)) ??
-        {}) as Record<string, number>
+      const row = await cloutOf(app.db, user.id)
       return ok(Object.fromEntries(CLOUT_DIMENSIONS.map(([key, column]) => [key, row[column] ?? 0])))
     },
   )
@@ -148,13 +151,8 @@ const userProfile: FastifyPluginAsyncTypebox = async (app) => {
                   ? part
                   : { ...parseRecord(current[column as keyof typeof current] as string), ...part }
               if (code === 'baseInfo' && typeof userName === 'string') next.userName = userName.trim()
-              await app.db
-                .prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`)
-                .run(JSON.stringify(next), now, userId)
-              if (typeof userName === 'string')
-                await app.db
-                  .prepare('UPDATE users SET user_name = ? WHERE id = ?')
-                  .run(userName.trim(), userId)
+              await saveGroup(app.db, userId, column, JSON.stringify(next), now)
+              if (typeof userName === 'string') await setUserName(app.db, userId, userName.trim())
               if (code === 'userCertInfo') await markCertSubmitted(app.db, userId, now)
               return null
             })(),
@@ -186,9 +184,7 @@ const userProfile: FastifyPluginAsyncTypebox = async (app) => {
               throw new ApiError(Code.BAD_INPUT, '新密码和旧密码相同，请重新输入')
           }
           const hash = await hashPassword(newPwd)
-          await app.db
-            .prepare('UPDATE users SET pwd_hash = ?, updated_at = ? WHERE id = ?')
-            .run(hash, app.now(), userId)
+          await setPasswordHash(app.db, userId, hash, app.now())
           // other devices signed in with the old password are signed out
           await app.tokens.revokeOthers(userId, tokenOf(request))
           return null

@@ -8,7 +8,9 @@ import {
   type StorageContext,
 } from '../storage'
 import { ageOn } from './userTime'
-import { certStatusName, parseRecord, type UserRow } from './userStore'
+import { certStatusName, parseRecord, type UserRow, type WorkRow } from './userStore'
+
+export type { WorkRow } from './userStore'
 import { responseRate } from './responseRate'
 import { contactHint, mayViewContacts, withoutContacts } from './contactVisibility'
 
@@ -37,19 +39,6 @@ export const CERT_TYPES = ['certIdBefore', 'certIdBack', 'certBusinessLicense', 
 export const WORK_ATTACH_RULES: Record<string, AttachRule> = {
   cover: { maxCount: 1, media: ['image'] },
   attach: { maxCount: 30, media: ['image'] },
-}
-
-export interface WorkRow {
-  id: number
-  user_id: number
-  title: string
-  role: string
-  director: string
-  cooperation_partner: string
-  release_date: string
-  plot_desc: string
-  created_at: number
-  updated_at: number
 }
 
 export interface WorkEntry {

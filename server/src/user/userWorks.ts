@@ -18,7 +18,7 @@ import {
 } from '../schemas'
 import { WORK_ATTACH_RULES, workEntry, worksOf, type WorkRow } from './userRecord'
 import { parseLocalTime } from './userTime'
-import { pathId, requireUser } from './userStore'
+import { deleteWork, findWork, insertWork, pathId, requireUser, updateWork, workCount } from './userStore'
 
 const MANAGE = '/tavro/user/manage/api/v1'
 const QUERY = '/tavro/user/query/api/v1'
@@ -56,8 +56,7 @@ const Slots = Type.Array(UploadSlot)
 const userWorks: FastifyPluginAsyncTypebox = async (app) => {
   /** The caller's own entry, or 40004 / 40003. */
   const ownWork = async (request: FastifyRequest, dedId: string): Promise<WorkRow> => {
-    const row = (await app.db.prepare('SELECT * FROM user_works WHERE id = ?').get(pathId(dedId))) as
-      WorkRow | undefined
+    const row = await findWork(app.db, pathId(dedId))
     if (!row) throw new ApiError(Code.NOT_FOUND, '作品不存在或已删除')
     if (row.user_id !== currentUser(request).userId) throw new ApiError(Code.FORBIDDEN)
     return row
@@ -71,25 +70,7 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
       const work = readWork(request.body)
       return ok(
         await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
-          const now = app.now()
-          const dedId = await app.db
-            .prepare(
-              `INSERT INTO user_works (user_id, title, role, director, cooperation_partner, release_date, plot_desc,
-               created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-            )
-            .pluck()
-            .get(
-              userId,
-              work.title,
-              work.role,
-              work.director,
-              work.cooperationPartner,
-              work.releaseDate,
-              work.plotDesc,
-              now,
-              now,
-            )
-          return { dedId: Number(dedId) }
+          return { dedId: await insertWork(app.db, userId, work, app.now()) }
         }),
       )
     },
@@ -103,21 +84,7 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
       const work = readWork(request.body)
       return ok(
         await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
-          await app.db
-            .prepare(
-              `UPDATE user_works SET title = ?, role = ?, director = ?, cooperation_partner = ?, release_date = ?,
-               plot_desc = ?, updated_at = ? WHERE id = ?`,
-            )
-            .run(
-              work.title,
-              work.role,
-              work.director,
-              work.cooperationPartner,
-              work.releaseDate,
-              work.plotDesc,
-              app.now(),
-              row.id,
-            )
+          await updateWork(app.db, row.id, work, app.now())
           return null
         }),
       )
@@ -131,7 +98,7 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
       const row = await ownWork(request, request.params.dedId)
       await app.db.transaction(async () => {
         await removeOwner(app, 'deduct', row.id)
-        await app.db.prepare('DELETE FROM user_works WHERE id = ?').run(row.id)
+        await deleteWork(app.db, row.id)
       })()
       return ok()
     },
@@ -150,10 +117,7 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
       const user = await requireUser(app.db, pathId(request.params.userId))
       const self = currentUser(request).userId === user.id
       const { currentPage, pageSize } = request.query
-      const totalNum = (await app.db
-        .prepare('SELECT count(*) FROM user_works WHERE user_id = ?')
-        .pluck()
-        .get(user.id)) as number
+      const totalNum = await workCount(app.db, user.id)
       const result = await Promise.all(
         (await worksOf(app.db, user.id, pageSize, (currentPage - 1) * pageSize)).map((row) =>
           workEntry(app, row, self),
