@@ -22,6 +22,7 @@ import {
   addPlacements,
   checkActors,
   deleteNotice,
+  deleteRole,
   idOf,
   insertNotice,
   insertRole,
@@ -207,7 +208,7 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
       const role = await requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
       await db.transaction(async () => {
         await emit(db, 'roleDeleting', { roleId: role.id, now: app.now() })
-        await db.prepare('DELETE FROM notice_roles WHERE id = ?').run(role.id)
+        await deleteRole(db, role.id)
         await touchNotice(db, notice.id, app.now())
         await emit(db, 'noticeSaved', { noticeId: notice.id, now: app.now() })
       })()
