@@ -56,7 +56,7 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
 
   // files being made in this process; closing waits for them
   const preparing = new Set<Promise<void>>()
-  const prepare = (row: ExportRow) => {
+  const prepareFile = (row: ExportRow) => {
     const run = prepareExport(app, row)
       .catch((err) => app.log.warn({ err, exportId: row.id }, 'personal data export failed'))
       .finally(() => preparing.delete(run))
@@ -96,7 +96,7 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const row = await requestExport(app.db, currentUser(request).userId, app.now())
-      prepare(row)
+      prepareFile(row)
       return ok(clientExport(row, app.now()))
     },
   )
