@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Code, messageFor } from './errors'
 
@@ -22,6 +22,13 @@ export const Envelope = <T extends TSchema>(data: T) =>
 
 /** The answer of a route whose success carries no data. */
 export const NoData = Envelope(Type.Null())
+
+/** The value or null. The serializer writes it after one check, where a union tries each choice in turn. */
+export const OrNull = <T extends TSchema>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
+
+/** A number, or a text where there is none (''): written by its type. */
+export const NumberOrText = Type.Unsafe<number | string>({ type: ['number', 'string'] })
 
 /** A page of a list: `{currentPage, totalPage, totalNum, result}`. */
 export const Page = <T extends TSchema>(item: T) =>

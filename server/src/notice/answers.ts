@@ -1,12 +1,12 @@
 // What the notice routes answer, as their response schemas.
 import { Type, type Static } from '@sinclair/typebox'
-import { Page } from '../envelope'
+import { OrNull, Page } from '../envelope'
 import { ClientAttachment, UploadSlot } from '../storage'
 import { ActorSummary, ResponseRate, StoredGroup, UserRecord } from '../user'
 import { NOTICE_TEXTS } from './rules/fields'
 
-const State = Type.Union([Type.Integer(), Type.Null()])
-const RoleName = Type.Union([Type.Object({ roleId: Type.String(), roleName: Type.String() }), Type.Null()])
+const State = OrNull(Type.Integer())
+const RoleName = OrNull(Type.Object({ roleId: Type.String(), roleName: Type.String() }))
 
 const summaryFields = {
   noticeId: Type.String(),
@@ -65,8 +65,8 @@ const RoleView = Type.Object({
   characterProfile: Type.String(),
   roleTag: Type.Array(Type.String()),
   recruitmentRequirement: Type.String(),
-  recruitmentCount: Type.Union([Type.Integer(), Type.Null()]),
-  salary: Type.Union([Type.Number(), Type.Null()]),
+  recruitmentCount: OrNull(Type.Integer()),
+  salary: OrNull(Type.Number()),
   salaryType: Type.String(),
   salaryNegotiable: Type.Boolean(),
   interviewMethod: Type.String(),
@@ -85,7 +85,7 @@ export const NoticeDetail = Type.Object({
   prepareLocation: Type.Array(StoredGroup),
   shootingLocation: Type.Array(StoredGroup),
   releaseNoticeCount: Type.Integer(),
-  publisherResponse: Type.Union([ResponseRate, Type.Null()]),
+  publisherResponse: OrNull(ResponseRate),
   recruitmentCount: Type.Integer(),
   attachInfo: Type.Array(ClientAttachment),
   roleList: Type.Array(RoleView),
@@ -103,7 +103,7 @@ export const RoleActor = Type.Object({
   applyStatusName: Type.Optional(Type.String()),
   fillsRole: Type.Optional(Type.Boolean()),
   /** Until when (ms) an agreement can be taken back. */
-  undoUntil: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  undoUntil: Type.Optional(OrNull(Type.Number())),
   inviteStatus: Type.Optional(Type.Integer()),
   inviteStatusName: Type.Optional(Type.String()),
 })
@@ -119,7 +119,7 @@ export const ActorAtRole = Type.Object({
   inviteStatus: State,
   inviteStatusName: Type.String(),
   fillsRole: Type.Boolean(),
-  undoUntil: Type.Union([Type.Number(), Type.Null()]),
+  undoUntil: OrNull(Type.Number()),
 })
 
 /** Upload slots of a notice's attachment kinds. */

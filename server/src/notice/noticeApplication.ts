@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser, registerKeyRoute } from '../auth'
 import { type Db, emit } from '../db'
-import { Envelope, NoData, ok } from '../envelope'
+import { Envelope, NoData, ok, OrNull } from '../envelope'
 import { Conflict, type ConflictEntry } from './answers'
 import { ApiError, Code } from '../errors'
 import { endOfLocalDay, formatLocal } from '../time'
@@ -156,7 +156,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
     `${MANAGE}/application`,
     {
       schema: {
-        response: { 200: Envelope(Type.Union([Type.Object(Conflict), Type.Null()])) },
+        response: { 200: Envelope(OrNull(Type.Object(Conflict))) },
         body: Type.Object({
           idempotentKey: IdempotentKey,
           status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),

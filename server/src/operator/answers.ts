@@ -1,10 +1,10 @@
 // What the console's routes answer, as their response schemas.
-import { Type, type TSchema } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
+import { OrNull } from '../envelope'
 import { TEMPLATE_ACTIONS } from './templates'
 
 const Str = Type.String()
 const Int = Type.Integer()
-const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
 export const OperatorSelf = Type.Object({ name: Str, mustChange: Type.Boolean(), role: Str })
 export const SignedIn = Type.Object({ token: Str, ...OperatorSelf.properties })
@@ -39,7 +39,7 @@ const reportFields = {
   reportId: Int,
   reason: Str,
   description: Str,
-  reporter: orNull(Person),
+  reporter: OrNull(Person),
   createdAt: Str,
   status: Int,
   outcome: Str,
@@ -70,14 +70,14 @@ export const ReportQueue = Type.Array(
     reasons: Type.Array(Str),
     open: Type.Array(ReportView),
     earlier: Type.Array(ReportView),
-    notice: orNull(NoticeBrief),
-    user: orNull(UserBrief),
-    history: Type.Object({ notices: Type.Array(orNull(NoticeBrief)), reportsAgainst: Int }),
+    notice: OrNull(NoticeBrief),
+    user: OrNull(UserBrief),
+    history: Type.Object({ notices: Type.Array(OrNull(NoticeBrief)), reportsAgainst: Int }),
   }),
 )
 
 export const FlaggedQueue = Type.Array(
-  Type.Object({ ...NoticeBrief.properties, cursor: Str, owner: orNull(UserBrief) }),
+  Type.Object({ ...NoticeBrief.properties, cursor: Str, owner: OrNull(UserBrief) }),
 )
 
 export const Contacts = Type.Object({
@@ -94,7 +94,7 @@ export const Overview = Type.Object({
   applications: Type.Object({
     made: Series,
     answered: Series,
-    answeredWithinWeekShare: Type.Array(orNull(Type.Number())),
+    answeredWithinWeekShare: Type.Array(OrNull(Type.Number())),
   }),
   reports: Type.Object({ opened: Series, handled: Series }),
   noticeViews: Series,
@@ -122,9 +122,9 @@ const OfferedVersion = Type.Object({
 })
 /** The version offered on each platform; null where the platform has none of its own. */
 export const Versions = Type.Object({
-  all: orNull(OfferedVersion),
-  android: orNull(OfferedVersion),
-  ios: orNull(OfferedVersion),
+  all: OrNull(OfferedVersion),
+  android: OrNull(OfferedVersion),
+  ios: OrNull(OfferedVersion),
 })
 
 export const FeedbackPage = Type.Array(
@@ -136,7 +136,7 @@ export const FeedbackPage = Type.Array(
     reply: Str,
     repliedAt: Str,
     repliedBy: Str,
-    user: orNull(Person),
+    user: OrNull(Person),
   }),
 )
 export const FeedbackCounts = Type.Object({ new: Int, read: Int, answered: Int })
@@ -147,7 +147,7 @@ export const AuditPage = Type.Array(
     operatorName: Str,
     action: Str,
     targetKind: Str,
-    targetId: orNull(Int),
+    targetId: OrNull(Int),
     reason: Str,
     createdAt: Type.Number(),
     targetName: Str,
@@ -230,14 +230,14 @@ export const NoticeCase = Type.Object({
   phone: Str,
   listed: Type.Boolean(),
   takenDownAt: Str,
-  owner: orNull(UserBrief),
+  owner: OrNull(UserBrief),
   texts: Type.Array(TextWithPhrases),
   roles: Type.Array(
     Type.Object({
       roleId: Int,
       texts: Type.Array(TextWithPhrases),
-      recruitmentCount: orNull(Int),
-      salary: orNull(Type.Number()),
+      recruitmentCount: OrNull(Int),
+      salary: OrNull(Type.Number()),
     }),
   ),
   reports: Type.Array(ReportView),

@@ -2,7 +2,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
-import { Envelope, NoData, ok, Verbatim } from '../envelope'
+import { Envelope, NoData, ok, OrNull, Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { findStoredFile, objectStore, onStorageSweep, type StorageContext } from '../storage'
 import { PositiveIdText } from '../schemas'
@@ -26,13 +26,13 @@ export const PRIVACY = '/tavro/user/privacy/api/v1'
 const SettingsBody = Type.Object({ analyticsOn: Type.Boolean() })
 const Settings = Envelope(SettingsBody)
 
-const Time = Type.Union([Type.String(), Type.Null()])
+const Time = OrNull(Type.String())
 /** The latest request of "下载我的信息" (`clientExport`). */
 const ExportState = Type.Object({
   exportId: Type.String(),
   state: Type.String(),
   progress: Type.Integer(),
-  size: Type.Union([Type.Integer(), Type.Null()]),
+  size: OrNull(Type.Integer()),
   requestTime: Time,
   readyTime: Time,
   expireTime: Time,
@@ -103,7 +103,7 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     `${PRIVACY}/export`,
-    { schema: { response: { 200: Envelope(Type.Union([ExportState, Type.Null()])) } } },
+    { schema: { response: { 200: Envelope(OrNull(ExportState)) } } },
     async (request) => {
       const row = await latestExport(app.db, currentUser(request).userId)
       return ok(row ? clientExport(row, app.now()) : null)

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { OrNull } from '../envelope'
 import { IdempotentKey, PositiveId, text } from '../schemas'
 
 const AttachEntrySchema = Type.Object({
@@ -54,7 +55,7 @@ export const ClientAttachment = Type.Object({
   presignedUrl: Type.String(),
   coverUrl: Type.String(),
   mediaAvatar: Type.String(),
-  fileSize: Type.Union([Type.Integer(), Type.Null()]),
+  fileSize: OrNull(Type.Integer()),
 })
 export type ClientAttachment = Static<typeof ClientAttachment>
 

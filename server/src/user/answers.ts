@@ -1,5 +1,6 @@
 // What the user routes answer, as their response schemas.
 import { Type } from '@sinclair/typebox'
+import { NumberOrText, OrNull } from '../envelope'
 import { ClientAttachment } from '../storage'
 
 /**
@@ -41,8 +42,8 @@ export const UserRecord = Type.Object({
   userCertStatusName: Type.String(),
   clout: Type.Number(),
   /** Crews and brands only. */
-  responseRate: Type.Optional(Type.Union([ResponseRate, Type.Null()])),
-  age: Type.Union([Type.Integer(), Type.Null()]),
+  responseRate: Type.Optional(OrNull(ResponseRate)),
+  age: OrNull(Type.Integer()),
   userAvatarUrl: Type.String(),
   userInfo: Type.Object({
     baseInfo: StoredGroup,
@@ -75,10 +76,10 @@ export const ActorSummary = Type.Object({
   specialty: Type.Array(Type.String()),
   sex: Type.String(),
   hideAge: Type.Boolean(),
-  age: Type.Union([Type.Integer(), Type.Null()]),
+  age: OrNull(Type.Integer()),
   /** Centimetres and kilograms, or '' when not given. */
-  height: Type.Union([Type.Number(), Type.String()]),
-  weight: Type.Union([Type.Number(), Type.String()]),
+  height: NumberOrText,
+  weight: NumberOrText,
   locationName: Type.String(),
   clout: Type.Number(),
 })
