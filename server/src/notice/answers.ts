@@ -43,8 +43,9 @@ export const NoticeSummary = Type.Object(summaryFields)
 export const SearchCard = Type.Object({ ...summaryFields, distance: Type.Optional(Type.Number()) })
 /**
  * A page of the search. Its cards went out as text glued from parts kept per card until the
- * serializer measured as fast (520 notices, 50 connections: one repeated search 1537 and 1594 req/s
- * glued, 1541 and 1602 serialized; varied searches 3402 and 3583 against 3538 and 3929).
+ * serializer measured as fast (bench, 520 notices, 50 connections, two runs each: one repeated search
+ * 1537 and 1594 req/s glued, 1575 and 1545 serialized; varied searches 3402 and 3583 glued, 3919 and
+ * 3857 serialized).
  */
 export const SearchPage = Page(SearchCard)
 export type SearchPage = Static<typeof SearchPage>
