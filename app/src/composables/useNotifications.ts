@@ -3,7 +3,7 @@
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
 import { streamTicket, STREAM_PATH, type AppNotification } from '@/api/notification'
 import { platform } from '@/platform'
-import { createNotificationStream, type NotificationStream } from '@/utils/notificationStream'
+import { createNotificationStream, type NotificationStream } from '@/api/notificationStream'
 import { apiUrl } from '@/api/client/request'
 import { sessionStore } from '@/utils/sessionStore'
 import { bus, EVENTS, type NoticeRemovedPayload } from '@/utils/eventBus'

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive, type PropType } from 'vue'
 import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/testing'
+import { createFakePlatform } from '@/testing/platform'
 import { appState, resetAppState } from '@/appState'
 import { msg } from '@/form/msg'
 import { markReported } from '@/api/client/responseDispatch'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { sceneOfLink } from '@/pages/message/useNotificationList'
 import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/testing'
+import { createFakePlatform } from '@/testing/platform'
 import { getEmptyObj, getPara } from '@/form/convert'
 import { fillFilterForm, takeBoardFilter } from './boardFilter'
 import { createNoticeFilterSchema } from './noticeFilterForm'

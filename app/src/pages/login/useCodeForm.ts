@@ -3,11 +3,11 @@
 import { ref } from 'vue'
 import { sendCode } from '@/api/user'
 import type TEForm from '@/components/form/TEForm.vue'
-import type { ToastInstance } from '@/components/shell/toast'
+import type { ToastInstance } from '@/utils/toast'
 import { useShowErrorToast } from '@/composables/useShowErrorToast'
 import type { FormSchema } from '@/form/types'
 import { PHONE_PATH } from './loginForm'
-import { useCodeCountdown } from './useCodeCountdown'
+import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { useShake } from './useShake'
 
 export const AGREEMENT_TEXT = '请先阅读并同意服务协议和隐私政策'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { appState, resetAppState } from '@/appState'
 import { buildSubmitRecord, getPara, isSameRecord, loadField } from '@/form/convert'
 import { allFields } from '@/form/fields'

@@ -1,7 +1,7 @@
 // Verification material: the photo fields of both verification pages, the page mode by state, and the
 // refusals of a submit that has nothing (new) to send.
 import type { Attachment } from '@/api/types'
-import { isStored, type AttachmentField } from '@/components/media/attachment'
+import { isStored, type AttachmentField } from '@/api/attachment'
 import { certState, CERT_STATUS } from '@/components/notice/certPrompt'
 
 export type CertMode = 'edit' | 'view'

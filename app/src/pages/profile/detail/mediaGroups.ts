@@ -1,7 +1,7 @@
 // The film-material tab: two media groups edited in place. Each keeps the list as last loaded or
 // saved (`originalModel`) beside the edited one, so cancelling restores it.
 import type { Attachment } from '@/api/types'
-import type { AttachmentField } from '@/components/media/attachment'
+import type { AttachmentField } from '@/api/attachment'
 import type { FormField, FormGroup, FormSchema } from '@/form/types'
 import { TRACK_EVENTS } from '@/utils/sensors'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { appState, resetAppState } from '@/appState'
 import { bus, netBus } from '@/utils/eventBus'
 import { installFakePlatform, mountPage } from '@/testing/page'

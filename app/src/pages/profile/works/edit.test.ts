@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { appState, resetAppState } from '@/appState'
 import TFilePicker from '@/components/media/TFilePicker.vue'
 import TDatePicker from '@/components/widgets/TDatePicker.vue'
 import { bus } from '@/utils/eventBus'
 import { installFakePlatform, mountPage, toastText } from '@/testing/page'
-import Page from './editJingli.vue'
+import Page from './edit.vue'
 
 const api = vi.hoisted(() => ({
   addDeduct: vi.fn(),

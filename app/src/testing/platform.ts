@@ -26,10 +26,14 @@ import type {
   SystemInfo,
   SystemService,
   UploadRequest,
-} from './types'
+} from '../platform/types'
 import { ROUTE_SETTINGS } from '@/pages'
-import { createStackController, type BackKeyOutcome, type StackVerbCall } from './navigation/controller'
-import { pageContextKey, type PageContext } from './navigation/lifecycle'
+import {
+  createStackController,
+  type BackKeyOutcome,
+  type StackVerbCall,
+} from '../platform/navigation/controller'
+import { pageContextKey, type PageContext } from '../platform/navigation/lifecycle'
 
 export interface FakePlatformOptions {
   /** Default 'web'. */

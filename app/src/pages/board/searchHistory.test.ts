@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/testing'
+import { createFakePlatform } from '@/testing/platform'
 import { clearSearchHistory, HISTORY_MAX, readSearchHistory, rememberSearch } from './searchHistory'
 
 beforeEach(() => installPlatform(createFakePlatform().platform))

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { feedbackFlag } from '@/components/profile/feedbackFlag'
 import { installFakePlatform, mountPage, toastText } from '@/testing/page'
-import Page from './fankui.vue'
+import Page from './index.vue'
 
 const api = vi.hoisted(() => ({ sendFeedback: vi.fn() }))
 vi.mock('@/api/feedback', () => api)
