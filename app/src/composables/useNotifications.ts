@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { createNotificationStream, type NotificationStream } from '@/api/notificationStream'
 import { apiUrl } from '@/api/client/request'
 import { sessionStore } from '@/utils/sessionStore'
-import { bus, EVENTS, type NoticeRemovedPayload } from '@/utils/eventBus'
+import { noticeStore } from '@/stores/notices'
 
 const unread = ref(0)
 type Listener = (notification: AppNotification | null) => void
@@ -14,7 +14,21 @@ const listeners = new Set<Listener>()
 let stream: NotificationStream | undefined
 let streamUser = ''
 
+/** Kinds about a notice whose state the user sees on its cards (their application, invitation, placement). */
+const NOTICE_STATE_KINDS = new Set([
+  'role-invited',
+  'application-agreed',
+  'application-refused',
+  'application-undone',
+  'application-closed',
+  'invitation-closed',
+  'invitation-answered',
+  'placement-answered',
+])
+
 function tell(notification: AppNotification | null): void {
+  const noticeId = notification?.link?.noticeId
+  if (noticeId && NOTICE_STATE_KINDS.has(notification.kind)) void noticeStore.changed(noticeId)
   listeners.forEach((listener) => listener(notification))
 }
 
@@ -27,7 +41,7 @@ function createStream(): NotificationStream {
       unread.value = count
       tell(notification)
     },
-    onNoticeRemoved: (id) => bus.emit(EVENTS.NOTICE_REMOVED, { id } satisfies NoticeRemovedPayload),
+    onNoticeRemoved: (id) => noticeStore.removed(id),
     // after a lost connection an open list fetches what it missed
     onOpen: (again) => again && tell(null),
     watchNetwork: (online) =>
@@ -53,6 +67,7 @@ export function stopNotifications(): void {
   stream = undefined
   streamUser = ''
   unread.value = 0
+  noticeStore.clear()
 }
 
 /** Sets the count after a read elsewhere in the app. */

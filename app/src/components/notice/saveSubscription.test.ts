@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sceneOfLink } from '@/pages/message/useNotificationList'
+import { sceneOfLink } from './openNotice'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/testing/platform'
 import { getEmptyObj, getPara } from '@/form/convert'

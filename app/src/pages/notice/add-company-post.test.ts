@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { recordNoticeChanges, type NoticeChangeRecord } from '@/testing/noticeChanges'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/testing/platform'
 import { appState, resetAppState } from '@/appState'
@@ -54,7 +55,7 @@ const notice = () => ({
 })
 
 let fake: FakePlatform
-let refreshes: unknown[]
+let refreshes: NoticeChangeRecord[]
 
 beforeEach(() => {
   fake = installFakePlatform()
@@ -69,9 +70,7 @@ beforeEach(() => {
       { value: '喜剧', label: '喜剧' },
     ],
   })
-  refreshes = []
-  bus.off('home-refresh')
-  bus.on('home-refresh', (payload: unknown) => refreshes.push(payload))
+  refreshes = recordNoticeChanges()
   document.body.innerHTML = ''
 })
 
@@ -173,7 +172,7 @@ describe('publishing a new notice', () => {
     expect(body.roles).toEqual([])
     expect(body.notice).toMatchObject({ noticeName: '长夜', noticeType: 'movie', invitationNoticeIds: [] })
     expect(fake.navigation.currentRoute()).toBe('pages/home/index')
-    expect(refreshes).toEqual([{ type: 'add', id: 77, index: 3 }])
+    expect(refreshes).toEqual([{ type: 'add', id: 77 }])
     expect(sensors.track).toHaveBeenCalledWith('add_notice', {
       domain: 'notice_manage_detail',
       business_id: 77,
@@ -259,7 +258,7 @@ describe('editing a notice', () => {
     await click(wrapper, '.notice-editor__save')
     expect(api.editNotice).toHaveBeenCalledWith('9', { noticeTag: ['古装', '喜剧'] })
     expect(fake.navigation.currentRoute()).toBe('pages/tavro/index')
-    expect(refreshes).toEqual([{ type: 'edit', id: '9', index: 2, cover: 'https://cdn/cover.png' }])
+    expect(refreshes).toEqual([{ type: 'edit', id: '9', cover: 'https://cdn/cover.png' }])
     expect(upload.sendAttachObj).toHaveBeenCalledTimes(2)
     wrapper.unmount()
   })
@@ -356,7 +355,7 @@ describe('editing a notice', () => {
     expect(wrapper.find('.t-toast').text()).toBe('删除角色成功')
     expect(wrapper.findAll('.role-card')).toHaveLength(1)
     expect(wrapper.find('.role-card__heading').text()).toBe('角色1')
-    expect(refreshes).toEqual([{ type: 'edit', id: '9', index: 2, cover: 'https://cdn/cover.png' }])
+    expect(refreshes).toEqual([{ type: 'edit', id: '9', cover: 'https://cdn/cover.png' }])
     expect(sensors.track).toHaveBeenCalledWith('delete_notice_role', {
       domain: 'notice_manage_detail',
       business_id: 31,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { recordNoticeChanges, type NoticeChangeRecord } from '@/testing/noticeChanges'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/testing/platform'
 import { appState, resetAppState } from '@/appState'
@@ -69,17 +70,15 @@ function notice(owner: boolean, roleStates: Record<string, unknown> = {}) {
 }
 
 let fake: FakePlatform
-let refreshes: unknown[]
+let refreshes: NoticeChangeRecord[]
 
 beforeEach(() => {
   fake = installFakePlatform()
   resetAppState()
   for (const fn of [...Object.values(api), sensors.track]) fn.mockReset()
   fake.store.set('noticeDict', { roleSalaryType: [{ value: 'yuanDay', label: '元/天' }] })
-  refreshes = []
-  bus.off('home-refresh')
+  refreshes = recordNoticeChanges()
   bus.off('show-error')
-  bus.on('home-refresh', (payload: unknown) => refreshes.push(payload))
   document.body.innerHTML = ''
 })
 
@@ -272,9 +271,6 @@ describe('blocks by origin, owner and side', () => {
 
 describe('a notice gone', () => {
   it('says "该通告已下架" and takes the notice out of the lists below', async () => {
-    const removed: unknown[] = []
-    const hear = (payload: unknown) => removed.push(payload)
-    bus.on('notice-removed', hear)
     fake.store.set('searchScene', 'TAVRO')
     api.getNotice.mockImplementation(async () => {
       bus.emit('show-error', { errMsg: '该通告已下架', type: 'warn' })
@@ -284,8 +280,7 @@ describe('a notice gone', () => {
     await fake.navigation.open('/pages/company/view-company-post?from=tavro&id=9&listindex=2')
     const wrapper = await mountPage(Page, fake)
     expect(wrapper.find('.notice-detail__gone').text()).toBe('该通告已下架')
-    expect(removed).toEqual([{ id: '9' }])
-    bus.off('notice-removed', hear)
+    expect(refreshes).toEqual([{ type: 'del', id: '9' }])
     wrapper.unmount()
   })
 })
@@ -307,7 +302,7 @@ describe('applying to a role', () => {
       business_id: '9',
       notice_role_id: 31,
     })
-    expect(refreshes).toEqual([{ type: 'edit', id: '9', index: 4 }])
+    expect(refreshes).toEqual([{ type: 'edit', id: '9' }])
     expect(fake.navigation.pages().at(-1)).toMatchObject({
       route: 'pages/tavro/result',
       query: { noticeId: '9' },
@@ -381,12 +376,12 @@ describe('applying to a role', () => {
     wrapper.unmount()
   })
 
-  it('reports index -1 when opened without a list index', async () => {
+  it('tells the lists by id when opened without a list index', async () => {
     api.applyRole.mockResolvedValue({ userCertStatus: 2, conflictFlag: false })
     const wrapper = await mountDetail('from=tavro&id=9', HOME_ACTOR, notice(false))
     await wrapper.find('.role-action__btn--main').trigger('click')
     await flushPromises()
-    expect(refreshes).toEqual([{ type: 'edit', id: '9', index: -1 }])
+    expect(refreshes).toEqual([{ type: 'edit', id: '9' }])
     wrapper.unmount()
   })
 })
@@ -592,7 +587,7 @@ describe("answers and the publisher's actions", () => {
     document.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
     await flushPromises()
     expect(api.deleteNotice).toHaveBeenCalledWith('9')
-    expect(refreshes).toEqual([{ type: 'del', id: '9', index: 1 }])
+    expect(refreshes).toEqual([{ type: 'del', id: '9' }])
     expect(sensors.track).toHaveBeenCalledWith('delete_notice', {
       domain: 'notice_manage_detail',
       business_id: '9',

@@ -10,13 +10,8 @@ import type { ToastInstance } from '@/utils/toast'
 import { useOnReconnect } from '@/composables/useOnReconnect'
 import type { NavigateOptions } from '@/platform'
 import { formatUrl } from '@/platform/navigation/url'
-import {
-  bus,
-  EVENTS,
-  type HomeRefreshPayload,
-  type NoticeRemovedPayload,
-  type ShowErrorPayload,
-} from '@/utils/eventBus'
+import { noticeStore } from '@/stores/notices'
+import { bus, EVENTS, type ShowErrorPayload } from '@/utils/eventBus'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
 import { sessionStore } from '@/utils/sessionStore'
 import { FROM, pageDomain, type DetailContext } from './detailRules'
@@ -122,17 +117,16 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     const request = getNotice(fromId.value || id.value, { searchScene, messageTab })
     tracker.track(TRACK_EVENTS.PAGE_SHOW, pageRecord)
     try {
-      take(await request)
+      const notice = await request
+      take(notice)
+      noticeStore.put(notice)
       failed.value = false
     } catch (err) {
       // "show-error" has ended the loading look and said why; a refusal (taken down, deleted…) stays
       // said, a failure to reach the service offers "重新加载"
       failed.value = !row.value && !isRefusal(err)
       // a notice that is gone leaves the lists below
-      if ((err as { code?: unknown } | null)?.code === 40004)
-        bus.emit(EVENTS.NOTICE_REMOVED, {
-          id: String(fromId.value || id.value),
-        } satisfies NoticeRemovedPayload)
+      if ((err as { code?: unknown } | null)?.code === 40004) noticeStore.removed(fromId.value || id.value)
     }
   }
 
@@ -157,8 +151,10 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     bus.off(EVENTS.SHOW_ERROR, onShowError)
   }
 
-  function refreshList(type: HomeRefreshPayload['type']): void {
-    bus.emit(EVENTS.HOME_REFRESH, { type, id: id.value, index: listIndex.value } satisfies HomeRefreshPayload)
+  /** The lists show the change: a deleted notice's cards go, an edited one's are fetched again. */
+  function refreshList(type: 'edit' | 'del'): void {
+    if (type === 'del') noticeStore.removed(id.value)
+    else void noticeStore.changed(id.value, { scene: { searchScene, messageTab } })
   }
 
   // ---- the publisher's actions ------------------------------------------------------------------

@@ -10,7 +10,7 @@ import { noticeDates } from '@/pages/schedule/noticeDates'
 import { goBack } from '@/utils/navBar'
 import type { ToastInstance } from '@/utils/toast'
 import { ANSWERED_TEXTS, succeedAndLeave } from '@/composables/useAnswerFeedback'
-import { bus, EVENTS, type HomeRefreshPayload } from '@/utils/eventBus'
+import { noticeStore } from '@/stores/notices'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
 
 /** The new schedule entry page. */
@@ -34,10 +34,9 @@ export interface OpenHandle {
 }
 
 export interface UseRoleAnswersOptions {
-  /** The notice shown (`id`), the other notice of a placement flow (`fromId`), the list position. */
+  /** The notice shown (`id`), the other notice of a placement flow (`fromId`). */
   id: Ref<string>
   fromId: Ref<string>
-  listIndex: Ref<number>
   toast: Ref<ToastInstance | null | undefined>
   conflict: Ref<OpenHandle | null | undefined>
   cert: Ref<OpenHandle | null | undefined>
@@ -47,15 +46,7 @@ export interface UseRoleAnswersOptions {
 
 type Status = 1 | 2
 
-export function useRoleAnswers({
-  id,
-  fromId,
-  listIndex,
-  toast,
-  conflict,
-  cert,
-  notice,
-}: UseRoleAnswersOptions) {
+export function useRoleAnswers({ id, fromId, toast, conflict, cert, notice }: UseRoleAnswersOptions) {
   /** The role waiting for the conflict question. */
   const keptRole = ref<Pick<NoticeRole, 'roleId'> | null>(null)
   /** The question of the conflict dialog, and what its "继续" does. */
@@ -87,11 +78,7 @@ export function useRoleAnswers({
     })
     if (!done) return
     // the lists below show the new state (a list that opened the page without a position reloads)
-    bus.emit(EVENTS.HOME_REFRESH, {
-      type: 'edit',
-      id: id.value,
-      index: listIndex.value,
-    } satisfies HomeRefreshPayload)
+    void noticeStore.changed(id.value)
     busy.value = true
     await succeedAndLeave(toast.value, text)
     busy.value = false
@@ -103,11 +90,7 @@ export function useRoleAnswers({
       business_id: id.value,
       notice_role_id: roleId,
     })
-    bus.emit(EVENTS.HOME_REFRESH, {
-      type: 'edit',
-      id: id.value,
-      index: listIndex.value,
-    } satisfies HomeRefreshPayload)
+    void noticeStore.changed(id.value)
     navigate.open(`/pages/tavro/result?noticeId=${encodeURIComponent(id.value)}`, {
       animationType: 'slide-in-right',
       animationDuration: 200,
@@ -183,11 +166,7 @@ export function useRoleAnswers({
       conflict.value?.open()
       return
     }
-    bus.emit(EVENTS.HOME_REFRESH, {
-      type: 'edit',
-      id: id.value,
-      index: listIndex.value,
-    } satisfies HomeRefreshPayload)
+    void noticeStore.changed(id.value)
     // the days of the work go into the schedule when the actor wants them there
     const wanted = await showConfirmDialog({
       title: ANSWERED_TEXTS.invitation[1],

@@ -18,7 +18,8 @@ import { allFields } from '@/form/fields'
 import { getItem } from '@/form/helpers'
 import type { FormRecord, FormSchema } from '@/form/types'
 import { readDict } from '@/stores/dictionaries'
-import { bus, EVENTS, type HomeRefreshPayload } from '@/utils/eventBus'
+import { noticeStore } from '@/stores/notices'
+import { EVENTS } from '@/utils/eventBus'
 import { _deepClone } from '@/utils/helpers'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
 import { sessionStore } from '@/utils/sessionStore'
@@ -161,10 +162,16 @@ export function usePublishNotice({
     return poster?.[0]?.presignedUrl ?? ''
   }
 
-  function refreshList(type: HomeRefreshPayload['type'], noticeId: Id): void {
-    const payload: HomeRefreshPayload = { type, id: noticeId, index: listIndex.value }
-    if (type === 'edit') payload.cover = coverAddress()
-    bus.emit(EVENTS.HOME_REFRESH, payload)
+  /** The lists show the change: a new notice reloads them, an edited one's cards take it. */
+  function refreshList(type: 'add' | 'edit', noticeId: Id): void {
+    if (type === 'add') noticeStore.published(noticeId)
+    else {
+      const cover = coverAddress()
+      void noticeStore.changed(noticeId, {
+        scene: scene(),
+        patch: cover ? { noticeCoverUrl: cover } : undefined,
+      })
+    }
   }
 
   // ---- opening ----------------------------------------------------------------------------------
