@@ -1,6 +1,7 @@
 // The behaviour of the notice editor: opening a new or an existing notice, role cards with their
 // own save and delete, the invitees picked elsewhere, the top save of both modes, the pictures
 // uploaded after a save, and the back check.
+import type { TEFormHandle } from '@/components/form/context'
 import { navigate } from '@/utils/navigate'
 import { computed, reactive, ref, shallowRef, toRaw, type Ref } from 'vue'
 import { addNotice, addRole, deleteRole, editNotice, editRole, getNotice } from '@/api/notice'
@@ -39,13 +40,8 @@ import {
 export const ROLE_SAVED_TEXT = '保存角色成功'
 export const ROLE_DELETED_TEXT = '删除角色成功'
 
-/** What the editor uses of a t-e-form. */
-export interface PublishForm {
-  validateForm(silent?: boolean): Promise<unknown>
-  isEqual(): boolean
-  getPara(): FormRecord
-  oriObj: FormRecord
-}
+/** What the editor calls on a t-e-form (its changes come in through `formChanged`, `roleChanged`). */
+export type PublishForm = Pick<TEFormHandle, 'validate' | 'commit'>
 
 /** What the editor uses of t-confirm. */
 export interface PublishConfirm {
@@ -60,7 +56,6 @@ export interface PublishToast {
 
 export interface UsePublishNoticeOptions {
   baseForm: Ref<PublishForm | null | undefined>
-  picturesForm: Ref<PublishForm | null | undefined>
   /** The form of the role card with that key, while it is mounted. */
   roleForm: (key: number) => PublishForm | null | undefined
   confirm: Ref<PublishConfirm | null | undefined>
@@ -105,13 +100,7 @@ function scene() {
   }
 }
 
-export function usePublishNotice({
-  baseForm,
-  picturesForm,
-  roleForm,
-  confirm,
-  toast,
-}: UsePublishNoticeOptions) {
+export function usePublishNotice({ baseForm, roleForm, confirm, toast }: UsePublishNoticeOptions) {
   const dict = readDict('noticeDict')
   const mode = ref<Mode>('add')
   const id = ref('')
@@ -153,7 +142,7 @@ export function usePublishNotice({
   function cardStates(): RoleCardState[] {
     return roles.value.map((card) => ({
       saved: hasId(roleIdOf(card)),
-      unchanged: roleForm(card.key)?.isEqual() ?? true,
+      unchanged: !rolesChanged.get(card.key),
     }))
   }
 
@@ -327,14 +316,14 @@ export function usePublishNotice({
     busy = true
     try {
       try {
-        await form?.validateForm()
+        await form?.validate()
       } catch {
         return
       }
       const record = getPara(card.schema)
       const roleId = roleIdOf(card)
       // saved and unchanged since: another tap is no new intent
-      if (hasId(roleId) && form?.isEqual()) {
+      if (hasId(roleId) && !rolesChanged.get(card.key)) {
         toast.value?.success(ROLE_SAVED_TEXT)
         return
       }
@@ -352,7 +341,7 @@ export function usePublishNotice({
         disabled.value = false
         return
       }
-      if (form) form.oriObj = _deepClone(form.getPara())
+      form?.commit()
       tracker.track(TRACK_EVENTS.EDIT_NOTICE_ROLE, {
         domain: DOMAINS.NOTICE_MANAGE_DETAIL,
         business_id: savedId,
@@ -385,7 +374,7 @@ export function usePublishNotice({
   async function validateRoles(): Promise<boolean> {
     for (const card of roles.value) {
       try {
-        await roleForm(card.key)?.validateForm()
+        await roleForm(card.key)?.validate()
       } catch {
         return false
       }
@@ -453,7 +442,7 @@ export function usePublishNotice({
     try {
       confirmText.value = CONFIRM_LABEL
       try {
-        await baseForm.value?.validateForm()
+        await baseForm.value?.validate()
       } catch {
         return
       }
@@ -466,10 +455,20 @@ export function usePublishNotice({
 
   // ---- leaving ----------------------------------------------------------------------------------
 
+  /** What the forms said last: each differs from what it loaded, or not. */
+  const formsChanged = { base: false, pictures: false }
+  const rolesChanged = new Map<number, boolean>()
+
+  function formChanged(form: keyof typeof formsChanged, changed: boolean): void {
+    formsChanged[form] = changed
+  }
+
+  function roleChanged(key: number, changed: boolean): void {
+    rolesChanged.set(key, changed)
+  }
+
   function unchangedExceptRoles(): boolean {
-    const baseSame = baseForm.value?.isEqual() ?? true
-    const picturesSame = picturesForm.value?.isEqual() ?? true
-    return baseSame && picturesSame && placementList.value.length === 0
+    return !formsChanged.base && !formsChanged.pictures && placementList.value.length === 0
   }
 
   /** The back arrow. */
@@ -536,6 +535,8 @@ export function usePublishNotice({
     backPress,
     onInviteAdd,
     onInviteCompany,
+    formChanged,
+    roleChanged,
   }
 }
 

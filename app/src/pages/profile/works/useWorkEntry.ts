@@ -1,4 +1,5 @@
 // The work entry page: add, view, edit and delete one entry; the photos go up after the entry is saved.
+import type { TEFormHandle } from '@/components/form/context'
 import { computed, reactive, ref, toRaw, type Ref } from 'vue'
 import { addDeduct, deleteDeduct, editDeduct } from '@/api/user'
 import type { Attachment, Id, WorkEntry, WorkEntryBody } from '@/api/types'
@@ -8,7 +9,7 @@ import { goBack } from '@/utils/navBar'
 import { useLeaveGuard, type ConfirmHandle } from '@/components/widgets/useLeaveGuard'
 import { useUpload } from '@/composables/useUpload'
 import { getItem } from '@/form/helpers'
-import type { FormMode, FormRecord, FormSchema } from '@/form/types'
+import type { FormRecord, FormSchema } from '@/form/types'
 import { bus, EVENTS, type DeductiveUpdatePayload } from '@/utils/eventBus'
 import { _deepClone } from '@/utils/helpers'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
@@ -24,13 +25,8 @@ import {
   type WorkMode,
 } from './workSchema'
 
-/** What the page uses of t-e-form. */
-export interface WorkForm {
-  mode: FormMode
-  handleEdit(record: FormRecord, mode?: FormMode): void
-  handleSubmit(status?: string): Promise<boolean>
-  isEqual(): boolean
-}
+/** What the page calls on t-e-form (its changes come in through `formChanged`). */
+export type WorkForm = Pick<TEFormHandle, 'load' | 'handleSubmit'>
 
 export interface UseWorkEntryOptions {
   form: Ref<WorkForm | undefined>
@@ -53,8 +49,14 @@ export function useWorkEntry({ form, confirm }: UseWorkEntryOptions) {
   /** The body of the last add or edit, handed to the profile grid. */
   let sentBody: WorkEntryBody | null = null
 
+  /** The form differs from what it loaded. */
+  let changed = false
+  function formChanged(now: boolean): void {
+    changed = now
+  }
+
   const guard = useLeaveGuard({
-    canLeave: () => mode.value === 'view' || !form.value || form.value.isEqual(),
+    canLeave: () => mode.value === 'view' || !form.value || !changed,
     confirm,
   })
 
@@ -92,7 +94,7 @@ export function useWorkEntry({ form, confirm }: UseWorkEntryOptions) {
     if (!found) return
     entry = entryRecord(found)
     formReady.value = true
-    form.value?.handleEdit(entry, mode.value === 'view' ? 'view' : 'edit')
+    form.value?.load(entry)
   }
 
   /** "编辑" of the action bar. */
@@ -100,7 +102,7 @@ export function useWorkEntry({ form, confirm }: UseWorkEntryOptions) {
     mode.value = 'edit'
     applyMode(schema, 'edit')
     // the entry as loaded is the baseline of the edit
-    form.value?.handleEdit(entry, 'edit')
+    form.value?.load(entry)
   }
 
   /** "保存": nothing while a save is running; a failed save may be tried again. */
@@ -189,6 +191,7 @@ export function useWorkEntry({ form, confirm }: UseWorkEntryOptions) {
     save,
     edit,
     saved,
+    formChanged,
     del,
     deleted,
     back: guard.back,
