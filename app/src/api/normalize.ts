@@ -42,16 +42,27 @@ export function asList<T>(value: T | T[] | null | undefined | ''): T[] {
   return [value]
 }
 
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+/** The value when it is a list, else an empty list (a missing or malformed list in an answer). */
+export function listOf<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** A role of a notice detail: its states, and its invited and applying users as lists. */
+function normalizeRole(role: unknown): unknown {
+  const copy = normalizeStates(role)
+  if (!isRecord(copy)) return copy
+  return { ...copy, inviteUserList: listOf(copy.inviteUserList), applyUserList: listOf(copy.applyUserList) }
+}
 
 /**
- * The notice detail: its role and notice lists always lists, states of roles and placement
+ * The notice detail: its role, notice and picture lists always lists, states of roles and placement
  * applications, shooting places as a list.
  */
 export function normalizeNotice(notice: unknown): Notice {
   if (!isRecord(notice)) return notice as Notice
   const copy: Rec = { ...notice }
-  copy.roleList = normalizeList(listOf(copy.roleList))
+  copy.roleList = listOf(copy.roleList).map(normalizeRole)
+  copy.attachInfo = listOf(copy.attachInfo)
   copy.applyNoticeList = normalizeList(listOf(copy.applyNoticeList))
   copy.inviteNoticeList = listOf(copy.inviteNoticeList)
   copy.recommendNoticeList = listOf(copy.recommendNoticeList)
@@ -59,8 +70,8 @@ export function normalizeNotice(notice: unknown): Notice {
   return copy as Notice
 }
 
-/** A notice search page: states of every item of `result`. */
+/** A notice search page: `result` always a list, with the states of every item. */
 export function normalizeNoticePage(page: unknown): PageAnswer<NoticeSummary> {
-  if (!isRecord(page)) return page as PageAnswer<NoticeSummary>
-  return { ...page, result: normalizeList(page.result) } as PageAnswer<NoticeSummary>
+  const source: Rec = isRecord(page) ? page : {}
+  return { ...source, result: normalizeList(listOf(source.result)) } as PageAnswer<NoticeSummary>
 }

@@ -34,7 +34,7 @@ export function useHomeBoard() {
     sessionStore.set('messageTab', '')
     bannersLoading.value = true
     getHomeBanners()
-      .then((list) => (swiperList.value = Array.isArray(list) ? list : []))
+      .then((list) => (swiperList.value = list))
       .catch(() => {})
       .finally(() => (bannersLoading.value = false))
   }

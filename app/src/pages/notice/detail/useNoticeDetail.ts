@@ -72,9 +72,7 @@ export function useNoticeDetail({ toast, loading }: UseNoticeDetailOptions) {
     // the service may send the flag as a number or a text
     owner: ([true, 1, '1', 'true'] as unknown[]).includes(row.value?.owner),
   }))
-  const pictures = computed<Attachment[]>(() =>
-    Array.isArray(row.value?.attachInfo) ? row.value.attachInfo : [],
-  )
+  const pictures = computed<Attachment[]>(() => row.value?.attachInfo ?? [])
   const poster = computed(() => pictures.value.filter((a) => a.attachType === 'cover'))
   const longPictures = computed(() => pictures.value.filter((a) => a.attachType === 'attach'))
 

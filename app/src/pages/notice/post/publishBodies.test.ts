@@ -37,6 +37,7 @@ const loadedRole = {
   salaryNegotiable: false,
   interviewMethod: 'online',
   inviteUserList: [actor(1), actor(2)],
+  applyUserList: [],
 }
 
 describe('changed-fields bodies', () => {

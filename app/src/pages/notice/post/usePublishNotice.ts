@@ -196,8 +196,8 @@ export function usePublishNotice({ baseForm, roleForm, confirm, toast }: UsePubl
     if (!loaded) return
     const notice = withPlaces(loaded)
     oriObj.value = _deepClone(notice)
-    roles.value = (notice.roleList ?? []).map((role) => newCard(role))
-    const pictures = Array.isArray(notice.attachInfo) ? notice.attachInfo : []
+    roles.value = notice.roleList.map((role) => newCard(role))
+    const pictures = notice.attachInfo
     getItem('coverAttachEntry', picturesSchema)!.model = pictures.filter((a) => a.attachType === 'cover')
     getItem('attachEntryList', picturesSchema)!.model = pictures.filter((a) => a.attachType === 'attach')
     fillSchema(baseSchema, notice)
@@ -289,7 +289,7 @@ export function usePublishNotice({ baseForm, roleForm, confirm, toast }: UsePubl
   /** Keeps the saved role in the loaded notice when the reload after a save failed. */
   function keepSavedRole(record: FormRecord): void {
     const notice = oriObj.value ? _deepClone(oriObj.value) : ({ roleList: [] } as unknown as Notice)
-    const list = Array.isArray(notice.roleList) ? notice.roleList : []
+    const list = notice.roleList
     const role = _deepClone(record) as NoticeRole
     const at = list.findIndex((r) => String(r.roleId) === String(record.roleId))
     if (at >= 0) list[at] = { ...list[at], ...role }
