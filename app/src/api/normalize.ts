@@ -56,7 +56,7 @@ function normalizeRole(role: unknown): unknown {
 
 /**
  * The notice detail: its role, notice and picture lists always lists, states of roles and placement
- * applications, shooting places as a list.
+ * applications, shooting and preparation places as lists.
  */
 export function normalizeNotice(notice: unknown): Notice {
   if (!isRecord(notice)) return notice as Notice
@@ -67,6 +67,7 @@ export function normalizeNotice(notice: unknown): Notice {
   copy.inviteNoticeList = listOf(copy.inviteNoticeList)
   copy.recommendNoticeList = listOf(copy.recommendNoticeList)
   copy.shootingLocation = asList(copy.shootingLocation)
+  copy.prepareLocation = asList(copy.prepareLocation)
   return copy as Notice
 }
 

@@ -54,9 +54,8 @@ export function baseRows(notice: Partial<Notice>): DetailRow[] {
 }
 
 /** Place names, one per line; places without a name are left out. */
-export function placeNames(list: unknown): string[] {
-  const places: Partial<LocationEntry>[] = Array.isArray(list) ? list : list ? [list as LocationEntry] : []
-  return places.map((place) => text(place?.name)).filter(Boolean)
+export function placeNames(list: readonly Partial<LocationEntry>[] | undefined): string[] {
+  return (list ?? []).map((place) => text(place?.name)).filter(Boolean)
 }
 
 export function contactRows(notice: Partial<Notice>): DetailRow[] {

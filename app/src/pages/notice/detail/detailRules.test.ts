@@ -1,3 +1,4 @@
+import { normalizeNotice } from '@/api/normalize'
 import { describe, expect, it } from 'vitest'
 import type { NoticeRole } from '@/api/types'
 import { pageDomain, roleAction, showsPlacementAnswer, showsSentPlacements } from './detailRules'
@@ -111,9 +112,11 @@ describe('detail rows', () => {
     ])
   })
 
-  it('lists named places only, a single place as a list', () => {
+  it("lists named places only, a single place as a list (made one by the answer's normalising)", () => {
     expect(placeNames([{ name: '横店' }, { name: ' ' }, { name: '象山' }])).toEqual(['横店', '象山'])
-    expect(placeNames({ name: '上海' })).toEqual(['上海'])
+    expect(
+      placeNames(normalizeNotice({ noticeId: 'n', prepareLocation: { name: '上海' } }).prepareLocation),
+    ).toEqual(['上海'])
     expect(placeNames([{ name: '' }])).toEqual([])
   })
 

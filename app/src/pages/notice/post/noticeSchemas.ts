@@ -16,7 +16,7 @@ const DATE_TIME = 'YYYY-MM-DD HH:mm:ss'
 type Dict = Partial<NoticeDict>
 
 const options = (dict: Dict, name: keyof NoticeDict): FieldOption[] =>
-  Array.isArray(dict[name]) ? dict[name].map((item) => ({ ...item })) : []
+  (dict[name] ?? []).map((item) => ({ ...item }))
 
 const required = (label: string): ValidationRule[] => [{ required: true, errorMessage: `${label}${msg.r}` }]
 

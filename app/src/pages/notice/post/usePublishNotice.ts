@@ -88,7 +88,7 @@ function withPlaces(notice: Notice): Notice {
   const copy: Notice = _deepClone(toRaw(notice))
   for (const key of ['prepareLocation', 'shootingLocation'] as const) {
     const list = copy[key]
-    if (!Array.isArray(list) || list.length === 0) copy[key] = [{ name: '' }]
+    if (!list?.length) copy[key] = [{ name: '' }]
   }
   return copy
 }
