@@ -33,6 +33,11 @@ describe('normalizeUserRecord', () => {
       },
     ],
     ['no record at all', null, { userInfo: EMPTY_INFO, attachInfo: {} }],
+    [
+      'picture kinds that are not lists',
+      { attachInfo: { userAvatarInfo: null, userBgInfo: [{ attachId: 1 }] } },
+      { userInfo: EMPTY_INFO, attachInfo: { userBgInfo: [{ attachId: 1 }] } },
+    ],
   ])('%s', (_case, input, expected) => {
     expect(normalizeUserRecord(input)).toEqual(expected)
   })

@@ -1,7 +1,7 @@
 // Answer shapes screens rely on: present profile sections, null instead of empty states, lists
 // where the service may send a single value.
 import { isBlank } from '@/utils/helpers'
-import type { ActorRecord, Notice, NoticeSummary, PageAnswer, UserRecord } from './types'
+import type { ActorRecord, Attachment, Notice, NoticeSummary, PageAnswer, UserRecord } from './types'
 
 type Rec = Record<string, any>
 
@@ -10,7 +10,16 @@ const isRecord = (value: unknown): value is Rec =>
 
 const SECTIONS = ['baseInfo', 'careerInfo', 'contactInfo', 'educationExp'] as const
 
-/** Missing `userInfo`, its sections and `attachInfo` become empty records (`deductiveExp` an empty list). */
+/** Picture and video lists by kind; what is not a list is left out. */
+export function attachLists(value: unknown): Record<string, Attachment[]> {
+  if (!isRecord(value)) return {}
+  return Object.fromEntries(Object.entries(value).filter(([, list]) => Array.isArray(list)))
+}
+
+/**
+ * Missing `userInfo` and its sections become empty records (`deductiveExp` an empty list),
+ * `attachInfo` a record of lists.
+ */
 export function normalizeUserRecord<T extends UserRecord | ActorRecord>(record: unknown): T {
   const source: Rec = isRecord(record) ? record : {}
   const info: Rec = isRecord(source.userInfo) ? { ...source.userInfo } : {}
@@ -18,8 +27,7 @@ export function normalizeUserRecord<T extends UserRecord | ActorRecord>(record: 
     if (info[name] === undefined || info[name] === null) info[name] = {}
   }
   if (info.deductiveExp === undefined || info.deductiveExp === null) info.deductiveExp = []
-  const attachInfo = source.attachInfo === undefined || source.attachInfo === null ? {} : source.attachInfo
-  return { ...source, userInfo: info, attachInfo } as T
+  return { ...source, userInfo: info, attachInfo: attachLists(source.attachInfo) } as T
 }
 
 /** An empty-text `applyStatus` or `inviteStatus` becomes null. */

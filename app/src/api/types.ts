@@ -230,7 +230,7 @@ export interface ScheduleAttachAnswer {
 export interface UserAttachAnswer {
   talentShow: Attachment[]
   moviesAndPhotos: Attachment[]
-  [key: string]: unknown
+  [key: string]: Attachment[]
 }
 
 // ---- work entries ---------------------------------------------------------------------------

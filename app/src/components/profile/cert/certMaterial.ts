@@ -32,8 +32,8 @@ export function photoField(model: Attachment[] = []): AttachmentField {
 }
 
 /** The user's material of one type. */
-export function materialOf(list: unknown, attachType: string): Attachment[] {
-  return Array.isArray(list) ? (list as Attachment[]).filter((item) => item?.attachType === attachType) : []
+export function materialOf(list: readonly Attachment[], attachType: string): Attachment[] {
+  return list.filter((item) => item?.attachType === attachType)
 }
 
 /** Photos chosen on the device, not yet stored. */

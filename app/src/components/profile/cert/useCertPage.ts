@@ -6,7 +6,7 @@ import { closeToast } from 'vant'
 import 'vant/es/toast/style'
 import { getUserCert, updateUser } from '@/api/user'
 import type { ProfileUpdateBody } from '@/api/types'
-import type { AttachmentField } from '@/api/attachment'
+import type { Attachment, AttachmentField } from '@/api/attachment'
 import { CERT_SUBMITTED_TEXT, succeedAndLeave } from '@/composables/useAnswerFeedback'
 import { useBusEvent } from '@/composables/useBusEvent'
 import type { ToastInstance } from '@/utils/toast'
@@ -88,7 +88,7 @@ export function useCertPage(options: UseCertPageOptions) {
   })
 
   async function loadMaterial(): Promise<void> {
-    let list: unknown
+    let list: Attachment[]
     try {
       list = await getUserCert(userId)
     } catch {

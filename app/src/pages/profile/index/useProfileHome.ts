@@ -66,7 +66,7 @@ export function useProfileHome() {
 
   useBusEvent<UserUpdatePayload | undefined>(EVENTS.USER_UPDATE_INDEX, (payload) => {
     fetchUser().catch(() => {})
-    if (Array.isArray(payload?.userAvatar)) avatar.value = firstUrl(payload.userAvatar)
+    if (payload?.userAvatar) avatar.value = firstUrl(payload.userAvatar)
   })
 
   useBusEvent(EVENTS.CERT_UPDATE, () => {
