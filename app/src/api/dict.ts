@@ -9,8 +9,8 @@ export function getUserDict(categories: string): Promise<DictLists> {
 }
 
 /** Provinces → cities → districts. */
-export function getRegionTree(): Promise<RegionNode[]> {
-  return call('get', 'user/api/v1/dict/region')
+export async function getRegionTree(): Promise<RegionNode[]> {
+  return listOf<RegionNode>(await call('get', 'user/api/v1/dict/region'))
 }
 
 /** Notice-side lists, `categories` a comma-separated list of names. */

@@ -10,6 +10,11 @@ const isRecord = (value: unknown): value is Rec =>
 
 const SECTIONS = ['baseInfo', 'careerInfo', 'contactInfo', 'educationExp'] as const
 
+/** A schedule or work entry: its pictures and videos always a list. */
+export function withAttachList<T extends { attachInfo?: Attachment[] }>(entry: T): T {
+  return isRecord(entry) ? { ...entry, attachInfo: listOf<Attachment>(entry.attachInfo) } : entry
+}
+
 /** Picture and video lists by kind; what is not a list is left out. */
 export function attachLists(value: unknown): Record<string, Attachment[]> {
   if (!isRecord(value)) return {}

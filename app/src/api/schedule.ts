@@ -1,5 +1,5 @@
 // The actor's schedule entries.
-import { listOf } from './normalize'
+import { listOf, withAttachList } from './normalize'
 import { call, seg } from './call'
 import { withKey } from './idempotency'
 import type { Id, ScheduleEntry, ScheduleRange } from './types'
@@ -10,11 +10,11 @@ const BASE = 'actor/schedule/api/v1'
 export async function listSchedules(range: ScheduleRange): Promise<ScheduleEntry[]> {
   return listOf<ScheduleEntry>(
     await call('get', BASE, { params: { beginTime: range.beginTime, endTime: range.endTime } }),
-  )
+  ).map(withAttachList)
 }
 
-export function getSchedule(schedId: Id): Promise<ScheduleEntry> {
-  return call('get', `${BASE}/${seg(schedId)}`)
+export async function getSchedule(schedId: Id): Promise<ScheduleEntry> {
+  return withAttachList(await call<ScheduleEntry>('get', `${BASE}/${seg(schedId)}`))
 }
 
 /** Adds an entry; answers its new `schedId`. */

@@ -1,7 +1,7 @@
 // Accounts, users, actors' public data and work entries.
 import { call, seg } from './call'
 import { withKey } from './idempotency'
-import { attachLists, listOf, normalizeUserRecord } from './normalize'
+import { attachLists, listOf, normalizeUserRecord, withAttachList } from './normalize'
 import type {
   ActorSearchQuery,
   ActorSummary,
@@ -104,8 +104,11 @@ export async function getUserAttach(userId: Id): Promise<UserAttachAnswer> {
 }
 
 /** A page of a user's work entries, with `totalNum`. */
-export function getDeductions(userId: Id, paging: PageParams): Promise<PageAnswer<WorkEntry>> {
-  return call('get', `${QUERY}/deduction/${seg(userId)}`, { params: { ...paging } })
+export async function getDeductions(userId: Id, paging: PageParams): Promise<PageAnswer<WorkEntry>> {
+  const page = await call<PageAnswer<WorkEntry>>('get', `${QUERY}/deduction/${seg(userId)}`, {
+    params: { ...paging },
+  })
+  return { ...page, result: listOf<WorkEntry>(page?.result).map(withAttachList) }
 }
 
 /** Influence score values by criterion name. */

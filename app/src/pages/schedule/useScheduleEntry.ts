@@ -130,7 +130,7 @@ export function useScheduleEntry({ form, confirm }: UseScheduleEntryOptions) {
     }
     const entry = await entryToShow()
     if (!entry) return
-    entry.attachEntryList = _deepClone(Array.isArray(entry.attachInfo) ? entry.attachInfo : [])
+    entry.attachEntryList = _deepClone(entry.attachInfo ?? [])
     row.value = entry
     if (entry.schedType) schedType.value = String(entry.schedType)
     tracker.track(TRACK_EVENTS.USER_VIEW_SCHEDULE, { domain: DOMAINS.SCHEDULE_DETAIL, business_id: id.value })

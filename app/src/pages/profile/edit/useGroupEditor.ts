@@ -33,7 +33,7 @@ export interface UseGroupEditorOptions {
   confirm: Ref<ConfirmHandle | undefined>
 }
 
-const list = (value: unknown): Attachment[] => (Array.isArray(value) ? [...value] : [])
+const list = (value: readonly Attachment[] | undefined): Attachment[] => [...(value ?? [])]
 
 export function useGroupEditor({ code, form, confirm }: UseGroupEditorOptions) {
   const ownId = sessionStore.get<string | number>('userId')

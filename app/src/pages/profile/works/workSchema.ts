@@ -117,7 +117,7 @@ export function applyMode(schema: FormSchema, mode: WorkMode): void {
 
 /** The entry as the form loads it: its pictures split into poster and other images. */
 export function entryRecord(entry: Partial<WorkEntry>): FormRecord {
-  const files: Attachment[] = Array.isArray(entry.attachInfo) ? entry.attachInfo : []
+  const files: Attachment[] = entry.attachInfo ?? []
   return {
     ...entry,
     coverAttachEntry: files.filter((f) => f.attachType === COVER),
