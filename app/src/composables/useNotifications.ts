@@ -75,15 +75,18 @@ export function setUnread(count: number): void {
   unread.value = count
 }
 
+/** Hears each new notification (null after a lost connection came back) without starting the stream. */
+export function onNotification(listener: Listener): void {
+  listeners.add(listener)
+  if (getCurrentScope()) onScopeDispose(() => listeners.delete(listener))
+}
+
 /**
- * The unread count (starting the stream when needed); `onNotification` hears each new notification,
+ * The unread count (starting the stream when needed); `listener` hears each new notification,
  * and null after a lost connection came back. Listening stops with the calling scope.
  */
-export function useNotifications(onNotification?: Listener) {
+export function useNotifications(listener?: Listener) {
   startNotifications()
-  if (onNotification) {
-    listeners.add(onNotification)
-    if (getCurrentScope()) onScopeDispose(() => listeners.delete(onNotification))
-  }
+  if (listener) onNotification(listener)
   return { unread: readonly(unread) }
 }
