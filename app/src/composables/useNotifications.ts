@@ -7,6 +7,7 @@ import { createNotificationStream, type NotificationStream } from '@/api/notific
 import { apiUrl } from '@/api/client/request'
 import { sessionStore } from '@/utils/sessionStore'
 import { noticeStore } from '@/stores/notices'
+import { setNotificationsLive } from './notificationsLive'
 
 const unread = ref(0)
 type Listener = (notification: AppNotification | null) => void
@@ -60,6 +61,7 @@ export function startNotifications(): void {
   streamUser = user
   stream = createStream()
   stream.start()
+  setNotificationsLive(true)
 }
 
 export function stopNotifications(): void {
@@ -68,6 +70,7 @@ export function stopNotifications(): void {
   streamUser = ''
   unread.value = 0
   noticeStore.clear()
+  setNotificationsLive(false)
 }
 
 /** Sets the count after a read elsewhere in the app. */
