@@ -1,6 +1,6 @@
 // Android runtime permissions of the app's own package.
 import { getMedia } from '@/platform/media'
-import type { DeviceFields, PermissionRequestAnswer, PermissionResult } from './permissionManager'
+import type { DeviceFields, PermissionRequestAnswer, PermissionResult } from './types'
 
 export const ANDROID_CAMERA = 'android.permission.CAMERA'
 export const ANDROID_FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'

@@ -1,6 +1,6 @@
 // The iOS camera authorisation status.
 import { getMedia } from '@/platform/media'
-import type { DeviceFields, PermissionResult } from './permissionManager'
+import type { DeviceFields, PermissionResult } from './types'
 
 /** Scope of the camera in the platform's authorisation settings. */
 export const CAMERA_SCOPE = 'scope.camera'
