@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
 import { ok } from '../envelope'
+import { boundedCount, COUNTED_MAX, pageCounts, pastCounted } from '../paging'
 import { ApiError, Code } from '../errors'
 import { IdText, listPageFields, text } from '../schemas'
 import { sceneOf } from './rules/scenes'
@@ -92,12 +93,18 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
       const table = invitations ? 'role_invitations' : 'role_applications'
       const { currentPage, pageSize } = request.query
       const live = `FROM ${table} r JOIN users u ON u.id = r.user_id WHERE r.role_id = ? AND u.deleted_at IS NULL`
-      const totalNum = (await db.prepare(`SELECT count(*) ${live}`).pluck().get(role.id)) as number
-      const rows = (await db
-        .prepare(
-          `SELECT r.user_id, r.status, r.updated_at ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(role.id, pageSize, (currentPage - 1) * pageSize)) as RelationRow[]
+      const counted = (await db
+        .prepare(boundedCount(`SELECT 1 ${live}`))
+        .pluck()
+        .get(role.id)) as number
+      const from = (currentPage - 1) * pageSize
+      const rows = pastCounted(from)
+        ? []
+        : ((await db
+            .prepare(
+              `SELECT r.user_id, r.status, r.updated_at ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+            )
+            .all(role.id, Math.min(pageSize, COUNTED_MAX - from), from)) as RelationRow[])
       const now = app.now()
       const fills = !invitations && (await fillsRole(db, role))
       const result = await Promise.all(
@@ -114,7 +121,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
               }
         }),
       )
-      return ok({ currentPage, totalPage: Math.max(1, Math.ceil(totalNum / pageSize)), totalNum, result })
+      return ok({ currentPage, ...pageCounts(counted, pageSize), result })
     },
   )
 

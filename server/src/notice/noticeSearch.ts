@@ -4,6 +4,7 @@
 // directly; larger ones read only the few rows that can reach the page.
 import { indexedBy, inJsonNumbers, type Db, fold, TRIGRAM_MIN } from '../db'
 import { ok } from '../envelope'
+import { boundedCount, COUNTED_MAX, pageCounts, pastCounted } from '../paging'
 import { parseFilter, type NoticeFilter } from './rules/filters'
 import {
   distanceKm,
@@ -30,20 +31,33 @@ interface Where {
   params: unknown[]
   /** Some condition is a set of ids read from another table (tags, texts). */
   sets?: boolean
+  /**
+   * The sets read on their own tables' copies of `listed` and the type, when the id tables hold them
+   * all: with no other condition they count the matches from their covering indexes alone.
+   */
+  covered?: { sql: string; params: unknown[] }
+  /** Conditions other than `listed`, the sets and the type. */
+  others: number
 }
 
 /** Up to this many matches are read and ordered whole. */
-const ORDER_WHOLE_MAX = 2000
+const ORDER_WHOLE_MAX = COUNTED_MAX
 
 /** The notices no search may show; a notice taken down clears `listed` as well. */
 const LISTED = 'n.listed = 1'
 
-const add = (w: Where, sql: string, ...params: unknown[]) => addTwo(w, sql, sql, ...params)
+const add = (w: Where, sql: string, ...params: unknown[]) => {
+  w.others++
+  addTwo(w, sql, sql, ...params)
+}
 const addTwo = (w: Where, sql: string, walk: string, ...params: unknown[]) => {
   w.sql.push(sql)
   w.walk.push(walk)
   w.params.push(...params)
 }
+
+/** The id tables that carry their notice's `listed` and type (migration 220). */
+const COVERING = new Set(['notice_tags', 'notice_grams', 'notice_word_grams'])
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 function sceneWhere(w: Where, scene: SceneKind, callerId: number): void {
@@ -85,11 +99,18 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
   const sets: string[] = []
   const probes: string[] = []
   const setParams: unknown[] = []
+  const type = f.noticeType
+  const covered = { sets: [] as string[], params: [] as unknown[], all: true }
   /** `SELECT notice_id FROM <from> WHERE <where>` */
   const set = (from: string, where: string, ...params: unknown[]) => {
     sets.push(`SELECT notice_id FROM ${from} WHERE ${where}`)
     probes.push(`EXISTS (SELECT 1 FROM ${from} WHERE notice_id = n.id AND ${where})`)
     setParams.push(...params)
+    if (!COVERING.has(from)) return void (covered.all = false)
+    covered.sets.push(
+      `SELECT notice_id FROM ${from} WHERE ${where} AND listed = 1${type === undefined ? '' : ' AND notice_type = ?'}`,
+    )
+    covered.params.push(...params, ...(type === undefined ? [] : [type]))
   }
   const trigrams: string[] = []
   TEXT_COLUMNS.forEach(([key, column], field) => {
@@ -108,6 +129,7 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
     sets.push(fts)
     probes.push(`n.id IN (${fts})`)
     setParams.push(match)
+    covered.all = false
   }
   if (trigrams.length) ftsSet('notice_fts', trigrams.join(' AND '))
   if (f.keyword !== undefined) {
@@ -121,8 +143,17 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
   if (sets.length) {
     w.sets = true
     addTwo(w, `n.id IN (${sets.join(' INTERSECT ')})`, probes.join(' AND '), ...setParams)
+    if (covered.all)
+      w.covered = {
+        // one set of one table may name a notice twice (two of its tags)
+        sql:
+          covered.sets.length === 1
+            ? covered.sets[0].replace(/^SELECT/, 'SELECT DISTINCT')
+            : covered.sets.join(' INTERSECT '),
+        params: covered.params,
+      }
   }
-  if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
+  if (type !== undefined) addTwo(w, 'n.notice_type = ?', 'n.notice_type = ?', type)
   if (f.creatorType !== undefined) add(w, 'n.creator_type = ?', f.creatorType)
   if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
   if (f.endTime !== undefined) add(w, 'n.start_time <= ?', f.endTime)
@@ -379,7 +410,33 @@ async function nearby(db: Db, w: Where, near: Nearest): Promise<SearchRecord[]> 
   return [...records.values()]
 }
 
-/** The ids of rows `from` to `to` of the search and how many match. */
+/**
+ * How many listed notices match, counted up to `limit` (exactly when fewer): the sets alone from
+ * their covering indexes when they are the only conditions, else the notices' rows.
+ */
+async function countUpTo(db: Db, w: Where, limit: number): Promise<number> {
+  if (w.sql.length === 1)
+    return Math.min(
+      limit,
+      (await db.prepare('SELECT coalesce(sum(listed), 0) FROM notice_totals').pluck().get()) as number,
+    )
+  const sql =
+    w.covered && w.others === 0
+      ? boundedCount(w.covered.sql, limit)
+      : boundedCount(
+          `SELECT 1 FROM notices n ${w.sets ? indexedBy(db, 'notices_listed') : ''} WHERE ${whereSql(w)}`,
+          limit,
+        )
+  return (await db
+    .prepare(sql)
+    .pluck()
+    .get(...(w.covered && w.others === 0 ? w.covered.params : w.params))) as number
+}
+
+/**
+ * The ids of rows `from` to `to` of the search and how many match, counted up to `COUNTED_MAX`:
+ * rows past it are never answered.
+ */
 export async function searchPage(
   db: Db,
   callerId: number,
@@ -393,9 +450,14 @@ export async function searchPage(
 ): Promise<{ total: number; ids: number[] }> {
   const filter = parseFilter(body)
   const order = parseOrder(body)
-  const w: Where = { sql: [LISTED], walk: [LISTED], params: [] }
+  const w: Where = { sql: [LISTED], walk: [LISTED], params: [], others: 0 }
   sceneWhere(w, scene, callerId)
   filterWhere(db, w, filter)
+  to = Math.min(to, COUNTED_MAX)
+  const bounded = (total: number, ids: number[]) => ({
+    total: Math.min(total, COUNTED_MAX),
+    ids: pastCounted(from) ? [] : ids,
+  })
   const own = ownRelationTable(scene)
   if (own) {
     // the caller's own applications (invitations): a few, read whole
@@ -408,25 +470,31 @@ export async function searchPage(
       )
       .pluck()
       .all(callerId, ...w.params)) as number[]
-    return { total: ids.length, ids: ids.slice(from, to) }
+    return bounded(ids.length, ids.slice(from, to))
   }
   if (order.orderBy === 4) {
     const page = orderedPage(await nearby(db, w, order.nearest!), order, now, from, to)
-    return { total: page.total, ids: page.page.map((r) => r.noticeId) }
+    return bounded(
+      page.total,
+      page.page.map((r) => r.noticeId),
+    )
   }
+  if (pastCounted(from)) return { total: await countUpTo(db, w, COUNTED_MAX), ids: [] }
+  // walking the order's index reads about to · listed / matches rows, sorting reads every match:
+  // orders 2 and 3 count far enough to tell which is less
+  const listed =
+    order.orderBy === 1
+      ? 0
+      : ((await db.prepare('SELECT coalesce(sum(listed), 0) FROM notice_totals').pluck().get()) as number)
+  const limit = Math.max(COUNTED_MAX, orderWholeMax, Math.sqrt(to * listed)) + 1
+  const total = await countUpTo(db, w, limit)
+  /** Every match was counted. */
+  const exact = total < limit
+  if (from >= total) return bounded(total, [])
   // sets of ids are looked up in the covering index of the listed notices, not in their rows
   const byId = w.sets ? indexedBy(db, 'notices_listed') : ''
-  const total = (await db
-    .prepare(
-      w.sql.length === 1
-        ? 'SELECT coalesce(sum(listed), 0) FROM notice_totals'
-        : `SELECT count(*) FROM notices n ${byId} WHERE ${whereSql(w)}`,
-    )
-    .pluck()
-    .get(...w.params)) as number
-  if (from >= total) return { total, ids: [] }
   // the lowest smart scores of a set: each popularity would read the set again
-  if (total <= orderWholeMax || (order.orderBy === 1 && order.rule === 'asc' && w.sets)) {
+  if ((exact && total <= orderWholeMax) || (order.orderBy === 1 && order.rule === 'asc' && w.sets)) {
     const rows = (await db
       .prepare(
         `SELECT n.id, n.created_at, n.role_count, n.popularity FROM notices n ${byId} WHERE ${whereSql(w)}`,
@@ -438,21 +506,22 @@ export async function searchPage(
       recordOf({ ...NO_COUNTS, id, created_at: createdAt, role_count: roleCount, apply_count: popularity }),
     )
     const page = orderedPage(records, order, now, from, to)
-    return { total, ids: page.page.map((r) => r.noticeId) }
+    return bounded(
+      total,
+      page.page.map((r) => r.noticeId),
+    )
   }
   if (order.orderBy !== 1) {
-    // walking the order's index reads about to · listed / total rows; sorting reads the total
-    const listed = (await db
-      .prepare('SELECT coalesce(sum(listed), 0) FROM notice_totals')
-      .pluck()
-      .get()) as number
-    const walk = w.sql.length === 1 || total * total > to * listed
-    return { total, ids: await indexedPage(db, w, order, from, to, walk) }
+    const walk = w.sql.length === 1 || !exact || total * total > to * listed
+    return bounded(total, await indexedPage(db, w, order, from, to, walk))
   }
   const candidates =
     order.rule === 'asc' ? await smartAscending(db, w, now, to) : await smartDescending(db, w, now, to)
   const page = orderedPage(candidates, order, now, from, to)
-  return { total, ids: page.page.map((r) => r.noticeId) }
+  return bounded(
+    total,
+    page.page.map((r) => r.noticeId),
+  )
 }
 
 /** Km from the searched point to each notice's nearest place, to a tenth (the distance order only). */
@@ -504,8 +573,8 @@ export async function searchAnswer(
       return km === undefined ? card : `${card.slice(0, -1)},"distance":${km}}`
     }),
   )
-  const totalPage = Math.max(1, Math.ceil(total / pageSize))
+  const { totalPage, totalNum } = pageCounts(total, pageSize)
   // the page's cards go in as JSON made from their parts: the envelope ends with `result`
-  const head = JSON.stringify(ok({ currentPage: page, totalPage, totalNum: total, result: [] }))
+  const head = JSON.stringify(ok({ currentPage: page, totalPage, totalNum, result: [] }))
   return Buffer.from(`${head.slice(0, -']}}'.length)}${cards.join(',')}]}}`)
 }

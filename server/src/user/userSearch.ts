@@ -4,6 +4,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
 import { ok } from '../envelope'
+import { boundedCount, COUNTED_MAX, pageCounts, pastCounted } from '../paging'
 import { ApiError, Code } from '../errors'
 import { DictValue, IdText, LocalTimeText, nullable, Phone, SearchPageFields, text } from '../schemas'
 import type { StorageContext } from '../storage'
@@ -185,21 +186,23 @@ export async function searchActors(
   for (const extra of options.where ?? []) add(extra.sql, ...extra.params)
 
   const whereSql = where.join(' AND ')
-  const totalNum = (await ctx.db
-    .prepare(`SELECT count(*) FROM users u WHERE ${whereSql}`)
+  const counted = (await ctx.db
+    .prepare(boundedCount(`SELECT 1 FROM users u WHERE ${whereSql}`))
     .pluck()
     .get(...params)) as number
   const { page, pageSize } = query
-  const rows = (await ctx.db
-    .prepare(
-      `SELECT u.* FROM users u WHERE ${whereSql}
+  const from = (page - 1) * pageSize
+  const rows = pastCounted(from)
+    ? []
+    : ((await ctx.db
+        .prepare(
+          `SELECT u.* FROM users u WHERE ${whereSql}
        ORDER BY u.cert_status = 2 DESC, u.clout DESC, u.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, pageSize, (page - 1) * pageSize)) as UserRow[]
+        )
+        .all(...params, Math.min(pageSize, COUNTED_MAX - from), from)) as UserRow[])
   return {
     currentPage: page,
-    totalPage: Math.max(1, Math.ceil(totalNum / pageSize)),
-    totalNum,
+    ...pageCounts(counted, pageSize),
     result: await Promise.all(rows.map((row) => actorSummary(ctx, row))),
   }
 }

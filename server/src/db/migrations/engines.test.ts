@@ -29,11 +29,11 @@ const placeholders = (sql: string) => {
 const DERIVED: Record<string, string> = {
   notices: `SELECT id, listed, role_count, apply_count, invite_count, placements_in, placements_out, popularity,
     waiting FROM notices`,
-  notice_tags: 'SELECT kind, tag, notice_id, created_at FROM notice_tags',
+  notice_tags: 'SELECT kind, tag, notice_id, created_at, listed, notice_type FROM notice_tags',
   notice_terms: 'SELECT notice_id, notice_name, producer, director, film_producer FROM notice_terms',
-  notice_grams: 'SELECT field, gram, notice_id FROM notice_grams',
+  notice_grams: 'SELECT field, gram, notice_id, listed, notice_type FROM notice_grams',
   notice_words: 'SELECT notice_id, words FROM notice_words',
-  notice_word_grams: 'SELECT gram, notice_id FROM notice_word_grams',
+  notice_word_grams: 'SELECT gram, notice_id, listed, notice_type FROM notice_word_grams',
   // the ids are the engine's own (SQLite may reuse a deleted one)
   notice_places: 'SELECT notice_id, latitude, longitude, band, created_at, listed FROM notice_places',
   // PostgreSQL keeps these as rows of changes: read as the service reads them, summed
