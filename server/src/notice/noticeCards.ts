@@ -47,19 +47,26 @@ export interface CallerRelations {
   invited: Map<number, CallerRelation>
 }
 
-async function latestState(
+/** The caller's latest relation of one kind to each of these notices, in one read. */
+async function latestStates(
   db: Db,
   table: string,
   callerId: number,
-  noticeId: number,
-): Promise<CallerRelation | undefined> {
-  const row = (await db
+  noticeIds: number[],
+): Promise<Map<number, CallerRelation>> {
+  const latest = new Map<number, CallerRelation>()
+  if (!noticeIds.length) return latest
+  const rows = (await db
     .prepare(
-      `SELECT a.status, a.role_id, r.role_name FROM ${table} a LEFT JOIN notice_roles r ON r.id = a.role_id
-       WHERE a.user_id = ? AND a.notice_id = ? ORDER BY a.updated_at DESC, a.id DESC LIMIT 1`,
+      `SELECT a.notice_id, a.status, a.role_id, r.role_name FROM ${table} a LEFT JOIN notice_roles r ON r.id = a.role_id
+       WHERE a.user_id = ? AND a.notice_id IN (${noticeIds.map(() => '?').join(', ')})
+       ORDER BY a.updated_at DESC, a.id DESC`,
     )
-    .get(callerId, noticeId)) as { status: number; role_id: number; role_name: string | null } | undefined
-  return row && { status: row.status, roleId: row.role_id, roleName: row.role_name ?? '' }
+    .raw()
+    .all(callerId, ...noticeIds)) as [number, number, number, string | null][]
+  for (const [noticeId, status, roleId, roleName] of rows)
+    if (!latest.has(noticeId)) latest.set(noticeId, { status, roleId, roleName: roleName ?? '' })
+  return latest
 }
 
 /** The caller's relations to these notices. */
@@ -68,14 +75,11 @@ export async function callerRelations(
   callerId: number,
   noticeIds: Iterable<number>,
 ): Promise<CallerRelations> {
-  const relations: CallerRelations = { applied: new Map(), invited: new Map() }
-  for (const id of noticeIds) {
-    const applied = await latestState(db, 'role_applications', callerId, id)
-    if (applied !== undefined) relations.applied.set(id, applied)
-    const invited = await latestState(db, 'role_invitations', callerId, id)
-    if (invited !== undefined) relations.invited.set(id, invited)
+  const ids = [...new Set(noticeIds)]
+  return {
+    applied: await latestStates(db, 'role_applications', callerId, ids),
+    invited: await latestStates(db, 'role_invitations', callerId, ids),
   }
-  return relations
 }
 
 async function firstPictureUrl(

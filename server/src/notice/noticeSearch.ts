@@ -19,6 +19,7 @@ import type { GeoPoint, SearchRecord } from './rules/record'
 import { ownRelationTable, type SceneKind } from './rules/scenes'
 import { DAY_MS } from '../time'
 import type { StorageContext } from '../storage'
+import { firstPage, firstPageKey, type FirstPage } from './firstPages'
 import { callerRelations, cardById } from './noticeCards'
 import { summaryJson } from './noticeView'
 import type { SearchBody } from './schemas'
@@ -555,24 +556,28 @@ export async function searchAnswer(
   now: number,
 ): Promise<Buffer> {
   const { page, pageSize } = body
-  const { total, ids } = await searchPage(
-    ctx.db,
-    callerId,
-    scene,
-    body,
-    (page - 1) * pageSize,
-    page * pageSize,
-    now,
-  )
+  const make = async (): Promise<FirstPage> => {
+    const { total, ids } = await searchPage(
+      ctx.db,
+      callerId,
+      scene,
+      body,
+      (page - 1) * pageSize,
+      page * pageSize,
+      now,
+    )
+    return { total, cards: await Promise.all(ids.map((id) => cardById(ctx, id))) }
+  }
+  const key = firstPageKey(scene, body)
+  const { total, cards: found } = key ? await firstPage(ctx.db, key, now, make) : await make()
+  const ids = found.map((card) => Number(card.noticeId))
   const relations = await callerRelations(ctx.db, callerId, ids)
   const distances = await distancesOf(ctx.db, parseOrder(body).nearest, ids)
-  const cards = await Promise.all(
-    ids.map(async (id) => {
-      const card = summaryJson(await cardById(ctx, id), relations, now, callerId)
-      const km = distances.get(id)
-      return km === undefined ? card : `${card.slice(0, -1)},"distance":${km}}`
-    }),
-  )
+  const cards = found.map((found) => {
+    const card = summaryJson(found, relations, now, callerId)
+    const km = distances.get(Number(found.noticeId))
+    return km === undefined ? card : `${card.slice(0, -1)},"distance":${km}}`
+  })
   const { totalPage, totalNum } = pageCounts(total, pageSize)
   // the page's cards go in as JSON made from their parts: the envelope ends with `result`
   const head = JSON.stringify(ok({ currentPage: page, totalPage, totalNum, result: [] }))
