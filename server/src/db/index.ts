@@ -46,5 +46,6 @@ export function openSqlite(file: string): SqliteDb {
 }
 export { changeStamp, commitStamp, keepNoCaches, lookAgain } from './changes'
 export { inJsonNumbers, indexedBy, jsonField, jsonItems, likeAnyCase, numberOf } from './dialect'
+export { holdLease, leasedTurn, releaseLease } from './leases'
 export { deleteSetting, getSetting, seedOnce, setSetting } from './settings'
 export { TRIGRAM_MIN, fold } from './textTerms'

@@ -42,13 +42,15 @@ export function leasedTurn(
   db: Db,
   name: string,
   ttlMs: number,
-  now: () => number,
-  turn: () => Promise<unknown>,
+  turn: () => Promise<unknown> | void,
   holder = HOLDER,
 ): () => Promise<boolean> {
   return async () => {
-    if (!db.open || !(await holdLease(db, name, ttlMs, now(), holder))) return false
-    await turn()
-    return true
+    if (!db.open) return false
+    // leases are about processes being alive: the wall clock, not a service's own; a lease that
+    // cannot be read (the database closing) skips the turn, the next one asks again
+    const held = await holdLease(db, name, ttlMs, Date.now(), holder).catch(() => false)
+    if (held) await turn()
+    return held
   }
 }
