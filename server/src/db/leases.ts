@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto'
 import type { Db } from './engine'
 
 /** This process, as a lease holder. */
-const HOLDER = randomUUID()
+const HOLDER: string = randomUUID()
 
 /**
  * Takes or renews the lease `name` until `now + ttlMs`; true when this process holds it now. A

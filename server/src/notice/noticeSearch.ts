@@ -2,7 +2,7 @@
 // indexed columns and tables (migration 100), the orders read their indexes, and only the page's
 // notices are read whole. Small sets of matches are ordered by the pure rules of `notices/orders`
 // directly; larger ones read only the few rows that can reach the page.
-import { indexedBy, inJsonNumbers, type Db, fold, TRIGRAM_MIN } from '../db'
+import { indexedBy, inJsonNumbers, type Db, fold, type Statement, TRIGRAM_MIN } from '../db'
 import { ok } from '../envelope'
 import { boundedCount, COUNTED_MAX, pageCounts, pastCounted } from '../paging'
 import { parseFilter, type NoticeFilter } from './rules/filters'
@@ -257,6 +257,43 @@ class Leaders {
   }
 }
 
+/**
+ * The rows of a statement handed to `visit` until it answers false: SQLite stops reading there;
+ * PostgreSQL reads them in one query (the statement's LIMIT bounds it) instead of through a cursor.
+ */
+async function eachRow<Row>(
+  db: Db,
+  statement: Statement<Row>,
+  params: unknown[],
+  visit: (row: Row) => boolean | void,
+): Promise<void> {
+  if (db.dialect === 'sqlite') return statement.each(params, visit)
+  for (const row of await statement.all(...params)) if (visit(row) === false) return
+}
+
+/**
+ * `SELECT n.id, n.created_at, … WHERE …` walked newest first in keyset pages of `size` rows until
+ * `visit` answers false: one query when the walk stops within the first page.
+ */
+async function newestInPages(
+  db: Db,
+  sql: string,
+  params: unknown[],
+  size: number,
+  visit: (row: unknown[]) => boolean | void,
+): Promise<void> {
+  const first = db.prepare(`${sql} ORDER BY n.created_at DESC, n.id DESC LIMIT ${size}`).raw()
+  const next = db
+    .prepare(`${sql} AND (n.created_at, n.id) < (?, ?) ORDER BY n.created_at DESC, n.id DESC LIMIT ${size}`)
+    .raw()
+  for (let rows = await first.all(...params); ;) {
+    for (const row of rows) if (visit(row) === false) return
+    if (rows.length < size) return
+    const [id, createdAt] = rows[rows.length - 1]
+    rows = await next.all(...params, createdAt, id)
+  }
+}
+
 /** Notices more popular than the rest but this many are read apart by the smart order. */
 const POPULAR_APART = 200
 
@@ -282,27 +319,31 @@ async function smartDescending(db: Db, w: Where, now: number, to: number): Promi
     leaders.add(smartScore(r, now))
   }
   if (cut !== undefined)
-    await db
-      .prepare<number[]>(
-        `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_popular')}
+    await eachRow(
+      db,
+      db
+        .prepare<number[]>(
+          `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_popular')}
        WHERE ${where} AND n.popularity > ?`,
-      )
-      .raw()
-      .each([...w.params, cut], (row) => void take(popular(row as number[])))
-  // one pass, stopped early: a set of ids in the conditions is read once, not once a batch
-  const walk = db
-    .prepare(
-      `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_created')}
-     WHERE ${where} AND n.popularity <= ? ORDER BY n.created_at DESC, n.id DESC`,
+        )
+        .raw(),
+      [...w.params, cut],
+      (row) => void take(popular(row as number[])),
     )
-    .raw()
   const reach = (cut ?? 0) + 1
-  await walk.each([...w.params, cut ?? Number.MAX_SAFE_INTEGER], (row) => {
+  const visit = (row: unknown[]) => {
     const ageDays = Math.max(0, now - (row[1] as number)) / DAY_MS
     // no older notice of the walk can reach them any more
     if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) return false
     take(popular(row as number[]))
-  })
+  }
+  // one pass, stopped early: a set of ids in the conditions is read once, not once a batch
+  const walk = `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_created')}
+     WHERE ${where}${cut === undefined ? '' : ' AND n.popularity <= ?'}`
+  const params = cut === undefined ? w.params : [...w.params, cut]
+  if (db.dialect === 'sqlite')
+    await db.prepare(`${walk} ORDER BY n.created_at DESC, n.id DESC`).raw().each(params, visit)
+  else await newestInPages(db, walk, params, Math.max(256, 2 * to), visit)
   return candidates
 }
 
@@ -318,7 +359,7 @@ async function smartAscending(db: Db, w: Where, now: number, to: number): Promis
   const leaders = new Leaders(to, (a, b) => a < b)
   const candidates: SearchRecord[] = []
   for (const p of (await popularities(db)).reverse())
-    await rows.each([...w.params, p, to], (row) => {
+    await eachRow(db, rows, [...w.params, p, to], (row) => {
       const r = recordOf(row as OrderRow)
       const score = smartScore(r, now)
       if (!leaders.reachable(score)) return false

@@ -1,5 +1,5 @@
 // The actor search: every filter key of the discover board and the candidate lists, paged.
-import { jsonField, jsonItems, likeAnyCase, numberOf, type Db } from '../db'
+import { fold, jsonField, jsonItems, likeAnyCase, numberOf, TRIGRAM_MIN, type Db } from '../db'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
@@ -128,6 +128,9 @@ export async function searchActors(
   const exact = query.isTerm === true
   const name = query.userName?.trim()
   if (name) add(exact ? 'u.user_name = ?' : `u.user_name ${like}`, exact ? name : likeText(name))
+  // a term too short for the trigrams narrows the actors to those whose name holds it first
+  if (name && !exact && [...fold(name)].length < TRIGRAM_MIN)
+    add('u.id IN (SELECT user_id FROM user_name_grams WHERE gram = ?)', fold(name))
   const phone = query.userPhone?.trim()
   // the contact number the actor shows on the profile, never the account's own; only among the
   // actors whose contacts the caller sees, so the filter cannot find numbers out

@@ -60,6 +60,8 @@ import m220sqlite from './220_search_counts/sqlite'
 import m220postgres from './220_search_counts/postgres'
 import m221sqlite from './221_timer_leases/sqlite'
 import m221postgres from './221_timer_leases/postgres'
+import m222sqlite from './222_user_name_grams/sqlite'
+import m222postgres from './222_user_name_grams/postgres'
 
 export const migrations: Migration[] = [
   { id: 1, name: 'core', up: m001sqlite, postgres: m001postgres },
@@ -91,4 +93,5 @@ export const migrations: Migration[] = [
   { id: 196, name: 'console_shift', up: m196sqlite, postgres: m196postgres },
   { id: 220, name: 'search_counts', up: m220sqlite, postgres: m220postgres },
   { id: 221, name: 'timer_leases', up: m221sqlite, postgres: m221postgres },
+  { id: 222, name: 'user_name_grams', up: m222sqlite, postgres: m222postgres },
 ]
