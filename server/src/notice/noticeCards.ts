@@ -82,34 +82,53 @@ export async function callerRelations(
   }
 }
 
-async function firstPictureUrl(
-  ctx: StorageContext,
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
+
+/** The first stored picture of each owner of one kind, by owner id. */
+async function firstPictures(
+  db: Db,
   ownerKind: string,
-  ownerId: number,
   attachType: string,
-): Promise<string> {
-  const row = (await ctx.db
+  ownerIds: number[],
+): Promise<Map<number, AttachmentRow>> {
+  const first = new Map<number, AttachmentRow>()
+  if (!ownerIds.length) return first
+  const rows = (await db
     .prepare(
-      `SELECT * FROM attachments WHERE owner_kind = ? AND owner_id = ? AND attach_type = ? AND object_status = 1
-     ORDER BY id LIMIT 1`,
+      `SELECT * FROM attachments WHERE owner_kind = ? AND attach_type = ? AND owner_id IN (${marks(ownerIds.length)})
+       AND object_status = 1 ORDER BY id`,
     )
-    .get(ownerKind, ownerId, attachType)) as AttachmentRow | undefined
-  return row ? toClientAttachment(ctx, row).presignedUrl : ''
+    .all(ownerKind, attachType, ...ownerIds)) as AttachmentRow[]
+  for (const row of rows) if (!first.has(row.owner_id)) first.set(row.owner_id, row)
+  return first
 }
 
-/** The card parts of a notice row. */
-export async function noticeCard(ctx: StorageContext, row: NoticeRow): Promise<NoticeCard> {
+/** The card parts of notice rows, read together: four statements for any number of them. */
+export async function noticeCards(ctx: StorageContext, rows: NoticeRow[]): Promise<NoticeCard[]> {
   const { db } = ctx
-  const userName = (await db
-    .prepare('SELECT user_name FROM users WHERE id = ?')
-    .pluck()
-    .get(row.owner_id)) as string | undefined
-  return {
+  const owners = [...new Set(rows.map((row) => row.owner_id))]
+  const names = new Map(
+    owners.length
+      ? ((await db
+          .prepare(`SELECT id, user_name FROM users WHERE id IN (${marks(owners.length)})`)
+          .raw()
+          .all(...owners)) as [number, string][])
+      : [],
+  )
+  const covers = await firstPictures(
+    db,
+    'notice',
+    'cover',
+    rows.map((row) => row.id),
+  )
+  const avatars = await firstPictures(db, 'user', 'userAvatarInfo', owners)
+  const url = (row: AttachmentRow | undefined) => (row ? toClientAttachment(ctx, row).presignedUrl : '')
+  return rows.map((row) => ({
     noticeId: String(row.id),
     noticeName: row.notice_name,
     noticeType: row.notice_type,
     noticeTypeName: noticeTypeName(db, row.notice_type),
-    noticeCoverUrl: await firstPictureUrl(ctx, 'notice', row.id, 'cover'),
+    noticeCoverUrl: url(covers.get(row.id)),
     noticeTag: tagsOf(row.notice_tag),
     startTime: formatLocal(row.start_time),
     deadline: row.deadline === null ? '' : formatLocal(row.deadline),
@@ -121,14 +140,27 @@ export async function noticeCard(ctx: StorageContext, row: NoticeRow): Promise<N
     inviteNoticeCount: row.placements_in + row.placements_out,
     waitingCount: row.apply_count + row.placements_in > 0 ? row.waiting : null,
     userId: row.owner_id,
-    userName: userName ?? '',
-    userAvatarUrl: await firstPictureUrl(ctx, 'user', row.owner_id, 'userAvatarInfo'),
+    userName: names.get(row.owner_id) ?? '',
+    userAvatarUrl: url(avatars.get(row.owner_id)),
     createTime: formatLocal(row.created_at),
     feeWarning: row.fee_flag > 0,
-  }
+  }))
 }
 
-/** The card parts of a notice by id. */
-export async function cardById(ctx: StorageContext, id: number): Promise<NoticeCard> {
-  return noticeCard(ctx, (await ctx.db.prepare('SELECT * FROM notices WHERE id = ?').get(id)) as NoticeRow)
+/** The card parts of a notice row. */
+export async function noticeCard(ctx: StorageContext, row: NoticeRow): Promise<NoticeCard> {
+  return (await noticeCards(ctx, [row]))[0]
+}
+
+/** The cards of notices by id, in that order; ids of notices gone meanwhile are left out. */
+export async function cardsByIds(ctx: StorageContext, ids: number[]): Promise<NoticeCard[]> {
+  if (!ids.length) return []
+  const rows = (await ctx.db
+    .prepare(`SELECT * FROM notices WHERE id IN (${marks(ids.length)})`)
+    .all(...ids)) as NoticeRow[]
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return noticeCards(
+    ctx,
+    ids.flatMap((id) => byId.get(id) ?? []),
+  )
 }

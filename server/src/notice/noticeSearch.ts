@@ -20,7 +20,7 @@ import { ownRelationTable, type SceneKind } from './rules/scenes'
 import { DAY_MS } from '../time'
 import type { StorageContext } from '../storage'
 import { firstPage, firstPageKey, type FirstPage } from './firstPages'
-import { callerRelations, cardById } from './noticeCards'
+import { callerRelations, cardsByIds } from './noticeCards'
 import { summaryJson } from './noticeView'
 import type { SearchBody } from './schemas'
 
@@ -453,6 +453,24 @@ async function nearby(db: Db, w: Where, near: Nearest): Promise<SearchRecord[]> 
 }
 
 /**
+ * The nearest matches, at least `need` of them when the radius holds as many: read within a radius an
+ * eighth of the asked one, doubled until it holds `need` (every notice outside is farther than all
+ * inside, so the nearest `need` of all are among them) or reaches the asked one.
+ */
+async function nearest(
+  db: Db,
+  w: Where,
+  near: Nearest,
+  need: number,
+): Promise<{ records: SearchRecord[]; within: Nearest }> {
+  for (let distance = near.distance / 8; ; distance *= 2) {
+    const within = { ...near, distance: Math.min(distance, near.distance) }
+    const records = await nearby(db, w, within)
+    if (records.length >= need || within.distance >= near.distance) return { records, within }
+  }
+}
+
+/**
  * How many listed notices match, counted up to `limit` (exactly when fewer): the sets alone from
  * their covering indexes when they are the only conditions, else the notices' rows.
  */
@@ -515,7 +533,8 @@ export async function searchPage(
     return bounded(ids.length, ids.slice(from, to))
   }
   if (order.orderBy === 4) {
-    const page = orderedPage(await nearby(db, w, order.nearest!), order, now, from, to)
+    const { records, within } = await nearest(db, w, order.nearest!, COUNTED_MAX)
+    const page = orderedPage(records, { ...order, nearest: within }, now, from, to)
     return bounded(
       page.total,
       page.page.map((r) => r.noticeId),
@@ -607,7 +626,7 @@ export async function searchAnswer(
       page * pageSize,
       now,
     )
-    return { total, cards: await Promise.all(ids.map((id) => cardById(ctx, id))) }
+    return { total, cards: await cardsByIds(ctx, ids) }
   }
   const key = firstPageKey(scene, body)
   const { total, cards: found } = key ? await firstPage(ctx.db, key, now, make) : await make()
