@@ -453,9 +453,11 @@ async function nearby(db: Db, w: Where, near: Nearest): Promise<SearchRecord[]> 
 }
 
 /**
- * The nearest matches, at least `need` of them when the radius holds as many: read within a radius an
- * eighth of the asked one, doubled until it holds `need` (every notice outside is farther than all
- * inside, so the nearest `need` of all are among them) or reaches the asked one.
+ * The nearest matches, at least `need` of them when the radius holds as many. Without other
+ * conditions they are read within a radius an eighth of the asked one, doubled until it holds `need`
+ * (every notice outside is farther than all inside, so the nearest `need` of all are among them) or
+ * reaches the asked one; with them (fewer matches, and their sets read again for each radius) within
+ * the asked radius at once.
  */
 async function nearest(
   db: Db,
@@ -463,7 +465,7 @@ async function nearest(
   near: Nearest,
   need: number,
 ): Promise<{ records: SearchRecord[]; within: Nearest }> {
-  for (let distance = near.distance / 8; ; distance *= 2) {
+  for (let distance = w.sql.length > 1 ? near.distance : near.distance / 8; ; distance *= 2) {
     const within = { ...near, distance: Math.min(distance, near.distance) }
     const records = await nearby(db, w, within)
     if (records.length >= need || within.distance >= near.distance) return { records, within }
