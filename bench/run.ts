@@ -209,7 +209,7 @@ function startupRows(
   if (signInRuns.length) {
     const got = downloadsOf(signInRuns[0], origin, client.outDir)
     signInFiles = got.jsFiles
-    report.atMost('1', 'sign-in route: JavaScript before interactive (gzip)', got.js.gzip, 90_000, kB)
+    report.atMost('1', 'sign-in route: JavaScript before interactive (gzip)', got.js.gzip, 75_000, kB)
     report.add(
       '1',
       '  … brotli · as sent (uncompressed)',
@@ -227,9 +227,10 @@ function startupRows(
   }
   if (homeRuns.length) {
     const got = downloadsOf(homeRuns[0], origin, client.outDir)
+    report.atMost('1', 'home board: JavaScript before the first card (gzip)', got.js.gzip, 85_000, kB)
     report.add(
       '1',
-      'home board: JavaScript before the first card',
+      '  … gzip · brotli · files · as sent',
       `${sizes(got.js, got.jsFiles.length)} · ${kB(got.js.raw)} as sent`,
     )
     report.add(
@@ -258,7 +259,7 @@ function startupRows(
       '2',
       `home board: largest paint (${homeRuns[0].lcpElement || '?'})`,
       medianOf(homeRuns, (r) => r.lcp),
-      2000,
+      1000,
       ms,
     )
     report.atMost(
