@@ -47,42 +47,30 @@ export interface CallerRelations {
   invited: Map<number, CallerRelation>
 }
 
-/** The caller's latest relation of one kind to each of these notices, in one read. */
-async function latestStates(
-  db: Db,
-  table: string,
-  callerId: number,
-  noticeIds: number[],
-): Promise<Map<number, CallerRelation>> {
-  const latest = new Map<number, CallerRelation>()
-  if (!noticeIds.length) return latest
-  const rows = (await db
-    .prepare(
-      `SELECT a.notice_id, a.status, a.role_id, r.role_name FROM ${table} a LEFT JOIN notice_roles r ON r.id = a.role_id
-       WHERE a.user_id = ? AND a.notice_id IN (${noticeIds.map(() => '?').join(', ')})
-       ORDER BY a.updated_at DESC, a.id DESC`,
-    )
-    .raw()
-    .all(callerId, ...noticeIds)) as [number, number, number, string | null][]
-  for (const [noticeId, status, roleId, roleName] of rows)
-    if (!latest.has(noticeId)) latest.set(noticeId, { status, roleId, roleName: roleName ?? '' })
-  return latest
-}
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
-/** The caller's relations to these notices. */
+/** The caller's latest application and invitation per notice, in one read. */
 export async function callerRelations(
   db: Db,
   callerId: number,
   noticeIds: Iterable<number>,
 ): Promise<CallerRelations> {
+  const relations: CallerRelations = { applied: new Map(), invited: new Map() }
   const ids = [...new Set(noticeIds)]
-  return {
-    applied: await latestStates(db, 'role_applications', callerId, ids),
-    invited: await latestStates(db, 'role_invitations', callerId, ids),
+  if (!ids.length) return relations
+  const one = (kind: number, table: string) =>
+    `SELECT ${kind} AS kind, a.notice_id, a.status, a.role_id, r.role_name, a.updated_at, a.id FROM ${table} a
+     LEFT JOIN notice_roles r ON r.id = a.role_id WHERE a.user_id = ? AND a.notice_id IN (${marks(ids.length)})`
+  const rows = (await db
+    .prepare(`${one(0, 'role_applications')} UNION ALL ${one(1, 'role_invitations')} ORDER BY 6 DESC, 7 DESC`)
+    .raw()
+    .all(callerId, ...ids, callerId, ...ids)) as [number, number, number, number, string | null][]
+  for (const [kind, noticeId, status, roleId, roleName] of rows) {
+    const latest = kind === 0 ? relations.applied : relations.invited
+    if (!latest.has(noticeId)) latest.set(noticeId, { status, roleId, roleName: roleName ?? '' })
   }
+  return relations
 }
-
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 /** The first stored picture of each owner of one kind, by owner id. */
 async function firstPictures(
