@@ -45,7 +45,19 @@ export function openSqlite(file: string): SqliteDb {
   return new SqliteDb(connection)
 }
 export { changeStamp, commitStamp, keepNoCaches, lookAgain } from './changes'
-export { inJsonNumbers, indexedBy, jsonField, jsonItems, likeAnyCase, numberOf } from './dialect'
+export {
+  countsInRowsOfChanges,
+  findsTextByLike,
+  idsCommitOutOfOrder,
+  inJsonNumbers,
+  indexedBy,
+  insertOrder,
+  jsonField,
+  jsonItems,
+  likeAnyCase,
+  numberOf,
+  walksInOneRead,
+} from './dialect'
 export { holdLease, leasedTurn, releaseLease } from './leases'
 export { deleteSetting, getSetting, seedOnce, setSetting } from './settings'
 export { TRIGRAM_MIN, fold } from './textTerms'

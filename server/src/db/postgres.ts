@@ -78,6 +78,7 @@ export function numberParameters(sql: string): Omit<Compiled, 'name'> {
 
 export class PostgresDb implements Db {
   readonly dialect = 'postgres'
+  readonly changeCounters = undefined
   private readonly compiledSql = new Map<string, Compiled>()
   private savepoints = 0
   readonly file = undefined

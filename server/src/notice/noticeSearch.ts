@@ -2,8 +2,17 @@
 // indexed columns and tables (migration 100), the orders read their indexes, and only the page's
 // notices are read whole. Small sets of matches are ordered by the pure rules of `notices/orders`
 // directly; larger ones read only the few rows that can reach the page.
-import { indexedBy, inJsonNumbers, type Db, fold, type Statement, TRIGRAM_MIN } from '../db'
-import { ok } from '../envelope'
+import {
+  findsTextByLike,
+  indexedBy,
+  inJsonNumbers,
+  type Db,
+  fold,
+  type Statement,
+  TRIGRAM_MIN,
+  walksInOneRead,
+} from '../db'
+import { ok, type Envelope } from '../envelope'
 import { boundedCount, COUNTED_MAX, pageCounts, pastCounted } from '../paging'
 import { parseFilter, type NoticeFilter } from './rules/filters'
 import {
@@ -21,7 +30,8 @@ import { DAY_MS } from '../time'
 import type { StorageContext } from '../storage'
 import { firstPage, firstPageKey, type FirstPage } from './firstPages'
 import { callerRelations, cardsByIds } from './noticeCards'
-import { summaryJson } from './noticeView'
+import { summaryOf } from './noticeView'
+import type { SearchPage } from './answers'
 import type { SearchBody } from './schemas'
 
 /** Conditions on `n` (the notices row) with their bound values. */
@@ -120,8 +130,7 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
     const term = wanted.toLowerCase()
     if (f.isTerm) set('notice_terms', `${column} = ?`, fold(term))
     else if ([...term].length >= TRIGRAM_MIN) {
-      // PostgreSQL: a trigram index on the folded column answers LIKE
-      if (db.dialect === 'postgres') set('notice_terms', `${column} LIKE ?`, `%${likeEscaped(fold(term))}%`)
+      if (findsTextByLike(db)) set('notice_terms', `${column} LIKE ?`, `%${likeEscaped(fold(term))}%`)
       else trigrams.push(`${column} : ${phrase(term)}`)
     } else set('notice_grams', 'field = ? AND gram = ?', field, term)
   })
@@ -136,7 +145,7 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
   if (f.keyword !== undefined) {
     const term = fold(f.keyword)
     if ([...term].length < TRIGRAM_MIN) set('notice_word_grams', 'gram = ?', term)
-    else if (db.dialect === 'postgres') set('notice_words', 'words LIKE ?', `%${likeEscaped(term)}%`)
+    else if (findsTextByLike(db)) set('notice_words', 'words LIKE ?', `%${likeEscaped(term)}%`)
     else ftsSet('notice_fts_words', `words : ${phrase(term)}`)
   }
   for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
@@ -267,7 +276,7 @@ async function eachRow<Row>(
   params: unknown[],
   visit: (row: Row) => boolean | void,
 ): Promise<void> {
-  if (db.dialect === 'sqlite') return statement.each(params, visit)
+  if (walksInOneRead(db)) return statement.each(params, visit)
   for (const row of await statement.all(...params)) if (visit(row) === false) return
 }
 
@@ -341,7 +350,7 @@ async function smartDescending(db: Db, w: Where, now: number, to: number): Promi
   const walk = `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_created')}
      WHERE ${where}${cut === undefined ? '' : ' AND n.popularity <= ?'}`
   const params = cut === undefined ? w.params : [...w.params, cut]
-  if (db.dialect === 'sqlite')
+  if (walksInOneRead(db))
     await db.prepare(`${walk} ORDER BY n.created_at DESC, n.id DESC`).raw().each(params, visit)
   else await newestInPages(db, walk, params, Math.max(256, 2 * to), visit)
   return candidates
@@ -609,14 +618,14 @@ async function distancesOf(db: Db, near: Nearest | undefined, ids: number[]): Pr
   return distances
 }
 
-/** The search's answer for the caller, as the bytes it is sent as. */
+/** The search's answer for the caller. */
 export async function searchAnswer(
   ctx: StorageContext,
   callerId: number,
   scene: SceneKind,
   body: SearchBody,
   now: number,
-): Promise<Buffer> {
+): Promise<Envelope<SearchPage>> {
   const { page, pageSize } = body
   const make = async (): Promise<FirstPage> => {
     const { total, ids } = await searchPage(
@@ -636,12 +645,9 @@ export async function searchAnswer(
   const relations = await callerRelations(ctx.db, callerId, ids)
   const distances = await distancesOf(ctx.db, parseOrder(body).nearest, ids)
   const cards = found.map((found) => {
-    const card = summaryJson(found, relations, now, callerId)
+    const card = summaryOf(found, relations, now, callerId)
     const km = distances.get(Number(found.noticeId))
-    return km === undefined ? card : `${card.slice(0, -1)},"distance":${km}}`
+    return km === undefined ? card : { ...card, distance: km }
   })
-  const { totalPage, totalNum } = pageCounts(total, pageSize)
-  // the page's cards go in as JSON made from their parts: the envelope ends with `result`
-  const head = JSON.stringify(ok({ currentPage: page, totalPage, totalNum, result: [] }))
-  return Buffer.from(`${head.slice(0, -']}}'.length)}${cards.join(',')}]}}`)
+  return ok({ currentPage: page, ...pageCounts(total, pageSize), result: cards })
 }
