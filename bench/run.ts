@@ -37,8 +37,12 @@ const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3
 const KEEP = args.includes('--keep')
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : undefined
-/** Notices of the generated catalogue the service is also measured at, beside the default scale. */
-const SCALE = args.includes('--scale') ? Number(args[args.indexOf('--scale') + 1]) : undefined
+/** Notices of the generated catalogues the service is also measured at, beside the default scale
+ * (`--scale 50000,500000`). */
+const SCALES = args.includes('--scale') ? args[args.indexOf('--scale') + 1].split(',').map(Number) : []
+const SCALE = SCALES[0] as number | undefined
+/** The scale the service's budgets are judged at, when it was run; larger ones are compared with it. */
+const BUDGET_SCALE = 50_000
 /** `--cache 1` runs the service section with its caches on (TAVRO_CACHE); budgets hold with them off. */
 const CACHE = (args.includes('--cache') ? args[args.indexOf('--cache') + 1] : process.env.TAVRO_CACHE) === '1'
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined)
@@ -205,7 +209,7 @@ function startupRows(
   if (signInRuns.length) {
     const got = downloadsOf(signInRuns[0], origin, client.outDir)
     signInFiles = got.jsFiles
-    report.atMost('1', 'sign-in route: JavaScript before interactive (gzip)', got.js.gzip, 90_000, kB)
+    report.atMost('1', 'sign-in route: JavaScript before interactive (gzip)', got.js.gzip, 75_000, kB)
     report.add(
       '1',
       '  … brotli · as sent (uncompressed)',
@@ -223,9 +227,10 @@ function startupRows(
   }
   if (homeRuns.length) {
     const got = downloadsOf(homeRuns[0], origin, client.outDir)
+    report.atMost('1', 'home board: JavaScript before the first card (gzip)', got.js.gzip, 85_000, kB)
     report.add(
       '1',
-      'home board: JavaScript before the first card',
+      '  … gzip · brotli · files · as sent',
       `${sizes(got.js, got.jsFiles.length)} · ${kB(got.js.raw)} as sent`,
     )
     report.add(
@@ -254,7 +259,7 @@ function startupRows(
       '2',
       `home board: largest paint (${homeRuns[0].lcpElement || '?'})`,
       medianOf(homeRuns, (r) => r.lcp),
-      2000,
+      1000,
       ms,
     )
     report.atMost(
@@ -437,70 +442,112 @@ function logFailures(what: string, x: LoadResult | undefined): void {
 
 /** The service on generated catalogues: at the default scale and at `--scale`, then with four processes. */
 async function serviceSections(): Promise<void> {
-  const scales = [...new Set([NOTICES, ...(SCALE ? [SCALE] : [])])]
+  const scales = [...new Set([NOTICES, ...SCALES])].sort((a, b) => a - b)
   const caches = CACHE ? 'caches on' : 'caches off'
   const mixed = new Map<number, LoadResult>()
+  const single = new Map<number, LoadResult>()
   const bare = new Map<number, LoadResult>()
+  const open = new Map<number, LoadResult>()
+  // the budgets' scale: 50,000 when run, else the largest
+  const top = scales.includes(BUDGET_SCALE) ? BUDGET_SCALE : scales[scales.length - 1]
+  // a catalogue of 500,000 takes minutes to generate
+  const limitAt = (scale: number) => SECTION_LIMIT_MS * Math.max(1, scale / 50_000)
   for (const scale of scales)
-    await section('S', `service on ${scale} generated notices (${caches})`, async () => {
-      const info = await catalogue(scale, log)
-      const run: Partial<ServiceRun> = await serviceRun(info, { workers: 1, cache: CACHE, keep: KEEP, log })
-      log('  (d) bare Fastify + SQLite, varied')
-      const yardstick = await bareRun(info)
-      const at = `${scale} notices`
-      if (run.repeated) report.add('S', `${at}: (a) one repeated search`, loadLine(run.repeated))
-      if (run.varied) report.add('S', `${at}: (b) varied searches`, loadLine(run.varied))
-      if (run.mixed) {
-        report.add('S', `${at}: (c) varied searches with 10 % writes: searches`, loadLine(run.mixed))
-        const w = run.mixed.writes
-        if (w) report.add('S', `${at}: (c) … the writes`, writeLine(w))
-        mixed.set(scale, run.mixed)
-      }
-      report.add('S', `${at}: (d) bare Fastify + SQLite, varied`, loadLine(yardstick))
-      bare.set(scale, yardstick)
-      logFailures('(b)', run.varied)
-      logFailures('(c)', run.mixed)
-    })
+    await section(
+      'S',
+      `service on ${scale} generated notices (${caches})`,
+      async () => {
+        const info = await catalogue(scale, log)
+        const run: Partial<ServiceRun> = await serviceRun(info, { workers: 1, cache: CACHE, keep: KEEP, log })
+        log('  (d) bare Fastify + SQLite, varied')
+        const yardstick = await bareRun(info)
+        const at = `${scale} notices`
+        if (run.repeated) report.add('S', `${at}: (a) one repeated search`, loadLine(run.repeated))
+        if (run.varied) report.add('S', `${at}: (b) varied searches`, loadLine(run.varied))
+        if (run.single) {
+          report.add('S', `${at}: (e) varied searches from one connection`, loadLine(run.single))
+          single.set(scale, run.single)
+        }
+        if (run.mixed) {
+          report.add('S', `${at}: (c) varied searches with 10 % writes: searches`, loadLine(run.mixed))
+          const w = run.mixed.writes
+          if (w) report.add('S', `${at}: (c) … the writes`, writeLine(w))
+          mixed.set(scale, run.mixed)
+        }
+        report.add('S', `${at}: (d) bare Fastify + SQLite, varied, counting to 1,000`, loadLine(yardstick))
+        bare.set(scale, yardstick)
+        logFailures('(b)', run.varied)
+        logFailures('(c)', run.mixed)
+        if (scale !== top || !run.mixed) return
+        // latency at a given load: half of what (c) saturated at, as an open loop
+        const ratePerSec = run.mixed.rps / 2
+        const opened = (
+          await serviceRun(info, { workers: 1, cache: CACHE, mixedOnly: true, ratePerSec, keep: KEEP, log })
+        ).mixed
+        if (!opened) return
+        report.add('S', `${at}: (f) (c) as an open loop at ${num(ratePerSec)} req/s`, loadLine(opened))
+        if (opened.writes) report.add('S', `${at}: (f) … the writes`, writeLine(opened.writes))
+        open.set(scale, opened)
+        logFailures('(f)', opened)
+      },
+      limitAt(scale),
+    )
 
-  const top = scales[scales.length - 1]
   let four: LoadResult | undefined
-  await section('S', `service on ${top} notices with TAVRO_WORKERS=4 (${caches})`, async () => {
-    const info = await catalogue(top, log)
-    four = (await serviceRun(info, { workers: 4, cache: CACHE, mixedOnly: true, keep: KEEP, log })).mixed
-    if (four) report.add('S', `${top} notices: (c) with 4 processes`, loadLine(four))
-    if (four?.writes)
-      report.add('S', `${top} notices: (c) with 4 processes … the writes`, writeLine(four.writes))
-    logFailures('(c) with 4 processes', four)
-  })
+  await section(
+    'S',
+    `service on ${top} notices with TAVRO_WORKERS=4 (${caches})`,
+    async () => {
+      const info = await catalogue(top, log)
+      four = (await serviceRun(info, { workers: 4, cache: CACHE, mixedOnly: true, keep: KEEP, log })).mixed
+      if (four) report.add('S', `${top} notices: (c) with 4 processes`, loadLine(four))
+      if (four?.writes)
+        report.add('S', `${top} notices: (c) with 4 processes … the writes`, writeLine(four.writes))
+      logFailures('(c) with 4 processes', four)
+    },
+    limitAt(top),
+  )
 
   if (CACHE) {
     report.add('S', 'budgets', 'checked on a run with caches off (without --cache 1)')
     return
   }
   const c = mixed.get(top)
-  const at = `${top} notices, 10 % writes`
-  report.atMost('S', `${at}: search p99`, c?.p99 ?? NaN, 25, ms)
+  const e = single.get(top)
+  const f = open.get(top)
+  const at = `${top} notices`
+  report.atMost('S', `${at}, one connection: search p50`, e?.p50 ?? NaN, 1.5, ms)
+  report.atMost('S', `${at}, one connection: search p99`, e?.p99 ?? NaN, 10, ms)
   report.atLeast(
     'S',
-    `${at}: throughput vs the bare varied search`,
+    `${at}, 10 % writes: throughput vs the bare varied search`,
     (c?.rps ?? NaN) / (bare.get(top)?.rps ?? NaN),
-    0.5,
+    1,
     (v) => `${num(v * 100, 1)} %`,
   )
-  report.atMost('S', `${at}: write p99`, c?.writes?.p99 ?? NaN, 20, ms)
   if (top !== NOTICES)
     report.atMost(
       'S',
-      `search p50 at ${top} vs at ${NOTICES} notices`,
+      `search p50 at ${top} vs at ${NOTICES} notices (10 % writes)`,
       (c?.p50 ?? NaN) / (mixed.get(NOTICES)?.p50 ?? NaN),
-      1.5,
+      2,
+      (v) => `${num(v, 2)}×`,
+    )
+  report.atMost('S', `${at}, open loop at half of (c): search p99`, f?.p99 ?? NaN, 25, ms)
+  report.atMost('S', `${at}, open loop at half of (c): write p99`, f?.writes?.p99 ?? NaN, 25, ms)
+  for (const larger of scales.filter((scale) => scale > top))
+    report.atMost(
+      'S',
+      `search p50 at ${larger} vs at ${top} notices (10 % writes)`,
+      (mixed.get(larger)?.p50 ?? NaN) / (c?.p50 ?? NaN),
+      2,
       (v) => `${num(v, 2)}×`,
     )
   report.atLeast(
     'S',
-    `${at}: throughput of 4 processes vs 1`,
+    `${at}, 10 % writes: throughput of 4 processes vs 1`,
     (four?.rps ?? NaN) / (c?.rps ?? NaN),
-    2.5,
+    3,
     (v) => `${num(v, 2)}×`,
   )
 }
@@ -510,6 +557,7 @@ async function instancesSections(instances: number): Promise<void> {
   const scale = SCALE ?? NOTICES
   const caches = CACHE ? 'caches on' : 'caches off'
   const many = new Map<Engine, InstancesRun>()
+  const one = new Map<Engine, InstancesRun>()
   for (const engine of ENGINES)
     await section(
       'I',
@@ -573,6 +621,7 @@ async function instancesSections(instances: number): Promise<void> {
             }
             for (const fault of run.faults) log(`  ${who}, fault logged by the service: ${fault}`)
           }
+          one.set(engine, runs[0])
           many.set(engine, runs[1])
           // a ratio of runs whose searches failed says nothing about the service's capacity
           const ratio = runs[1].mixed.rps / runs[0].mixed.rps
@@ -581,14 +630,23 @@ async function instancesSections(instances: number): Promise<void> {
             'I',
             `${engine}: throughput of ${instances} instances vs one`,
             `${num(ratio, 2)}×${errors ? ` (${errors} searches failed)` : ''}`,
-            `≥ ${num(0.8 * instances, 2)}×, no failed searches`,
-            Number.isFinite(ratio) ? ratio >= 0.8 * instances && errors === 0 : null,
+            `≥ ${num(0.85 * instances, 2)}×, no failed searches`,
+            Number.isFinite(ratio) ? ratio >= 0.85 * instances && errors === 0 : null,
           )
         } finally {
           await postgres?.stop()
         }
       },
       30 * 60_000,
+    )
+  const [pgOne, liteOne] = [one.get('postgres'), one.get('sqlite')]
+  if (pgOne && liteOne)
+    report.atLeast(
+      'I',
+      'one PostgreSQL instance vs one SQLite process, (c)',
+      pgOne.mixed.rps / liteOne.mixed.rps,
+      0.6,
+      (v) => `${num(v * 100, 1)} %`,
     )
   const [pg, lite] = [many.get('postgres'), many.get('sqlite')]
   if (pg && lite)

@@ -140,6 +140,9 @@ export function bareSearch(file: string): (body: Body) => string {
   const local = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 
   const total = prepared('SELECT count(*) FROM n').pluck().get() as number
+  /** Matches counted at most, as the service counts them: deeper pages answer empty. */
+  const COUNTED = 1000
+  const bounded = (sql: string) => `SELECT count(*) FROM (${sql} LIMIT ${COUNTED + 1})`
 
   function search(body: Body) {
     // the keys on the notice row are conditions on it; text and tags are the ids their tables hold
@@ -204,7 +207,7 @@ export function bareSearch(file: string): (body: Body) => string {
         dLat * dLat,
         ...args,
       ]
-      matched = prepared(`SELECT count(*) FROM n WHERE ${where}`)
+      matched = prepared(bounded(`SELECT 1 FROM n WHERE ${where}`))
         .pluck()
         .get(...whereArgs) as number
       pageSql = `SELECT id FROM n WHERE ${where} ORDER BY ${distance}, created_at DESC LIMIT ? OFFSET ?`
@@ -218,25 +221,29 @@ export function bareSearch(file: string): (body: Body) => string {
       const count = !filter
         ? undefined
         : conditionArgs.length
-          ? `SELECT count(*) FROM n WHERE ${filter}`
-          : `SELECT count(*) FROM (${sets.join(' INTERSECT ')})`
+          ? bounded(`SELECT 1 FROM n WHERE ${filter}`)
+          : bounded(sets.join(' INTERSECT '))
       matched = count
         ? (prepared(count)
             .pluck()
             .get(...args) as number)
-        : total
+        : Math.min(total, COUNTED + 1)
       // many matches: walk the order's index and keep the matches; few: take the matches and sort them
       const walk = !filter || matched * matched > wanted * total
       pageSql = `SELECT id FROM n ${walk ? `INDEXED BY ${index}` : ''} ${filter ? `WHERE ${filter}` : ''} ${order} LIMIT ? OFFSET ?`
       pageArgs = args
     }
+    matched = Math.min(matched, COUNTED)
     // the page's ids in order first, then their cards
-    const cards = prepared(
-      `SELECT c.card FROM (SELECT id, row_number() OVER () AS seq FROM (${pageSql})) p
+    const cards =
+      (page - 1) * pageSize >= COUNTED
+        ? []
+        : (prepared(
+            `SELECT c.card FROM (SELECT id, row_number() OVER () AS seq FROM (${pageSql})) p
        JOIN cards c ON c.id = p.id ORDER BY p.seq`,
-    )
-      .pluck()
-      .all(...pageArgs, pageSize, (page - 1) * pageSize) as string[]
+          )
+            .pluck()
+            .all(...pageArgs, pageSize, (page - 1) * pageSize) as string[])
     const head = JSON.stringify({
       code: 20000,
       msg: '成功',

@@ -23,6 +23,11 @@ export interface LoadJob {
   warmup: number
   /** The run stops here even when `total` is not reached. */
   timeLimitMs: number
+  /**
+   * Open loop: requests start at this rate whatever the answers (on up to `connections` sockets),
+   * each timed from when it was due, as users meet the service at a given load.
+   */
+  ratePerSec?: number
 }
 
 export interface Latencies {

@@ -1,5 +1,7 @@
 // A bounded load generator, run as a child process: keep-alive connections to loopback ports (in
 // turn, one request each), a fixed number of requests and a time limit; answers the time of each call to the parent.
+// Closed loop by default (each connection sends its next request on the answer); with `ratePerSec`
+// an open loop (requests start on a schedule, timed from when they were due).
 import { Agent, request } from 'node:http'
 import type { LoadJob, LoadRequest, Samples } from './types'
 
@@ -48,28 +50,44 @@ async function run(job: LoadJob): Promise<Samples> {
   const failures: string[] = []
   const acked: number[] = []
   let turn = 0
-  const loop = async (count: number, deadline: number, measured: boolean) => {
+  /** One request from the list, timed from `due`. */
+  const one = async (measured: boolean, due = performance.now()) => {
+    const place = cursor++ % job.requests.length
+    const req = job.requests[place]
+    const port = job.ports[turn++ % job.ports.length]
+    const { ok, head } = await send(agent, job, port, req)
+    if (ok && req.write) acked.push(place)
+    if (!measured) return
+    if (!ok) {
+      if (req.write) writeErrors++
+      else readErrors++
+      if (failures.length < 3) failures.push(`${req.method} ${req.path.split('?')[0]}: ${head.slice(0, 100)}`)
+    } else (req.write ? writes : reads).push(performance.now() - due)
+  }
+  const closed = async (count: number, deadline: number, measured: boolean) => {
     let sent = 0
     const worker = async () => {
       while (sent < count && performance.now() < deadline) {
         sent++
-        const place = cursor++ % job.requests.length
-        const req = job.requests[place]
-        const port = job.ports[turn++ % job.ports.length]
-        const start = performance.now()
-        const { ok, head } = await send(agent, job, port, req)
-        if (ok && req.write) acked.push(place)
-        if (!measured) continue
-        if (!ok) {
-          if (req.write) writeErrors++
-          else readErrors++
-          if (failures.length < 3)
-            failures.push(`${req.method} ${req.path.split('?')[0]}: ${head.slice(0, 100)}`)
-        } else (req.write ? writes : reads).push(performance.now() - start)
+        await one(measured)
       }
     }
     await Promise.all(Array.from({ length: job.connections }, worker))
   }
+  const open = async (count: number, deadline: number, measured: boolean) => {
+    const interval = 1000 / job.ratePerSec!
+    const begin = performance.now()
+    const inFlight: Promise<void>[] = []
+    for (let i = 0; i < count; i++) {
+      const due = begin + i * interval
+      if (due > deadline) break
+      const wait = due - performance.now()
+      if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait))
+      inFlight.push(one(measured, due))
+    }
+    await Promise.all(inFlight)
+  }
+  const loop = job.ratePerSec ? open : closed
 
   const started = performance.now()
   await loop(job.warmup, started + job.timeLimitMs / 4, false)

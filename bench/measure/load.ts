@@ -20,6 +20,7 @@ function generate(
   requests: LoadRequest[],
   connections: number,
   share: number,
+  ratePerSec?: number,
 ): Promise<Samples> {
   const job: LoadJob = {
     host: '127.0.0.1',
@@ -29,6 +30,7 @@ function generate(
     total: Math.ceil(TOTAL * share),
     warmup: Math.ceil(WARMUP * share),
     timeLimitMs: TIME_LIMIT_MS,
+    ratePerSec,
   }
   const child = fork(script('worker.ts'), [], {
     execArgv: TSX,
@@ -63,6 +65,16 @@ function latencies(samples: number[], errors: number): Latencies {
   }
 }
 
+export interface LoadShape {
+  /** Closed loop: this many connections, each sending on the last answer (default `CONNECTIONS`). */
+  connections?: number
+  /** Open loop: requests a second in all, started on a schedule whatever the answers. */
+  ratePerSec?: number
+}
+
+/** Sockets an open loop may hold at once. */
+const OPEN_SOCKETS = 256
+
 /**
  * `CONNECTIONS` connections sending `requests` in turn, from `generators` processes at once (so a
  * service of several processes is not held back by one load generator's core); each generator
@@ -72,6 +84,7 @@ export async function runLoad(
   port: number | number[],
   requests: LoadRequest[],
   generators = 1,
+  shape: LoadShape = {},
 ): Promise<LoadResult> {
   const ports = Array.isArray(port) ? port : [port]
   // each generator a stretch of the list, so writes spread over them as over the list
@@ -79,8 +92,17 @@ export async function runLoad(
   const parts = Array.from({ length: generators }, (_, g) =>
     requests.length < generators ? requests : requests.slice(g * size, (g + 1) * size),
   )
+  const connections = shape.ratePerSec ? OPEN_SOCKETS : (shape.connections ?? CONNECTIONS)
   const runs = await Promise.all(
-    parts.map((part) => generate(ports, part, Math.ceil(CONNECTIONS / generators), 1 / generators)),
+    parts.map((part) =>
+      generate(
+        ports,
+        part,
+        Math.ceil(connections / generators),
+        1 / generators,
+        shape.ratePerSec && shape.ratePerSec / generators,
+      ),
+    ),
   )
   const all = <T>(pick: (s: Samples) => T[]) => runs.flatMap(pick)
   const sum = (pick: (s: Samples) => number) => runs.reduce((total, s) => total + pick(s), 0)

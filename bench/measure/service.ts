@@ -291,6 +291,8 @@ export async function provision(db: Db, count: number, seed: number): Promise<Pr
 export interface ServiceRun {
   repeated: LoadResult
   varied: LoadResult
+  /** The varied searches from one connection: a search's own time, no queue. */
+  single: LoadResult
   mixed: LoadResult
 }
 
@@ -299,6 +301,8 @@ interface RunOptions {
   cache: boolean
   /** Only (c), varied searches with writes. */
   mixedOnly?: boolean
+  /** (c) as an open loop at this many requests a second (with `mixedOnly`). */
+  ratePerSec?: number
   /** Keep the data folder with the service's log. */
   keep?: boolean
   log: (text: string) => void
@@ -367,11 +371,20 @@ export async function serviceRun(info: CatalogueInfo, options: RunOptions): Prom
         variedBodies(1).map((body, i) => search(reader(i), body)),
         GENERATORS,
       )
+      options.log(`  (e) varied searches from one connection`)
+      result.single = await runLoad(
+        port,
+        variedBodies(3).map((body, i) => search(reader(i), body)),
+        1,
+        { connections: 1 },
+      )
     }
-    options.log(
-      `  (c) varied searches with ${100 / WRITE_EVERY} % writes (${options.workers === 1 ? 'one process' : `${options.workers} processes`})`,
-    )
-    result.mixed = await runLoad(port, mixedRequests(provisioned).requests, GENERATORS)
+    const processes = options.workers === 1 ? 'one process' : `${options.workers} processes`
+    const loop = options.ratePerSec ? `, open loop at ${Math.round(options.ratePerSec)} req/s` : ''
+    options.log(`  (c) varied searches with ${100 / WRITE_EVERY} % writes (${processes}${loop})`)
+    result.mixed = await runLoad(port, mixedRequests(provisioned).requests, GENERATORS, {
+      ratePerSec: options.ratePerSec,
+    })
   } finally {
     await service.stop()
     if (options.keep) options.log(`  kept ${dataDir}`)

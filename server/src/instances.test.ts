@@ -14,6 +14,7 @@ import { setMaintenance } from './maintenance'
 import { randomSecret, serviceSecret, SHARED_SECRET_NEEDED } from './secret'
 import { call, createUser, type TestClock } from './testing'
 import { baseNotice, baseRole } from './testing/noticeFixture'
+import { createNotice } from './notice/catalogueStore'
 import { openDatabase, type Db } from './db'
 import { seedOnce } from './db/settings'
 import { emptyTestDatabase, onPostgres, openSharedTestDatabases } from './testing/database'
@@ -179,6 +180,34 @@ describe('two instances over one database', () => {
     expect(await call(b, 'GET', UNREAD, { token: who.token })).toMatchObject({ code: Code.MAINTENANCE })
     await setMaintenance(a.db, undefined)
     expect(await call(b, 'GET', UNREAD, { token: who.token })).toMatchObject({ code: 20000 })
+  })
+
+  it('show on the board’s first page a notice published or renamed through the other at once', async () => {
+    pair = await twoInstances()
+    const { a, b, clock } = pair
+    const who = await signUp({ app: a, db: a.db, clock })
+    const owner = await createUser(a.db, { userType: 2 })
+    const board = async () =>
+      (
+        await call<{ result: { noticeName: string }[] }>(b, 'POST', '/tavro/notice/query/api/v1/search', {
+          token: who.token,
+          query: { searchScene: 'TAVRO', messageTab: '' },
+          body: { page: 1, pageSize: 10, orderBy: 1, rule: 'desc' },
+        })
+      ).data.result.map((card) => card.noticeName)
+    const notice = (name: string, at: number) =>
+      createNotice(a.db, owner, {
+        creatorType: 2,
+        now: at,
+        columns: { notice_name: name, notice_type: '1', start_time: clock.now + 86_400_000 * 30 },
+      })
+    const { noticeId } = await notice('甲', clock.now - 1000)
+    expect(await board()).toEqual(['甲'])
+    expect(await board()).toEqual(['甲'])
+    await a.db.prepare('UPDATE notices SET notice_name = ? WHERE id = ?').run('乙', noticeId)
+    expect(await board()).toEqual(['乙'])
+    await notice('丙', clock.now)
+    expect(await board()).toEqual(['丙', '乙'])
   })
 
   it('carry a notification made through one to a stream open on the other', async () => {

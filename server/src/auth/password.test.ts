@@ -1,6 +1,13 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import { afterAll, describe, expect, it } from 'vitest'
-import { hashCostFrom, hashPassword, needsRehash, PasswordPool, verifyPassword } from './password'
+import {
+  hashCostFrom,
+  hashPassword,
+  hashThreadsFrom,
+  needsRehash,
+  PasswordPool,
+  verifyPassword,
+} from './password'
 
 const cheap = { memoryCost: 64, timeCost: 1 }
 const digest = 'a'.repeat(64)
@@ -44,6 +51,11 @@ describe('password hashing', () => {
 
   it('refuses a cost below what Argon2 takes', () => {
     expect(() => hashCostFrom({ TAVRO_ARGON2_MEMORY_KIB: '4' })).toThrow(/at least 8/)
+  })
+
+  it('takes the pool size from TAVRO_HASH_THREADS, at least one thread', () => {
+    expect([hashThreadsFrom({}), hashThreadsFrom({ TAVRO_HASH_THREADS: '6' })]).toEqual([2, 6])
+    expect(() => hashThreadsFrom({ TAVRO_HASH_THREADS: '0' })).toThrow(/at least 1/)
   })
 
   describe('the pool', () => {

@@ -24,6 +24,11 @@ function whole(env: Record<string, string | undefined>, name: string, fallback: 
   return n
 }
 
+/** Threads of the process's hashing pool: `TAVRO_HASH_THREADS`, else `HASH_THREADS`. */
+export function hashThreadsFrom(env: Record<string, string | undefined> = process.env): number {
+  return whole(env, 'TAVRO_HASH_THREADS', HASH_THREADS, 1)
+}
+
 /** The cost of new hashes from TAVRO_ARGON2_MEMORY_KIB and TAVRO_ARGON2_PASSES; tests lower it. */
 export function hashCostFrom(env: Record<string, string | undefined> = process.env): HashCost {
   return {
@@ -40,7 +45,7 @@ export class PasswordPool {
   private readonly pool: Piscina
 
   constructor(
-    threads = HASH_THREADS,
+    threads = hashThreadsFrom(),
     private readonly queue = HASH_QUEUE,
   ) {
     this.pool = new Piscina({

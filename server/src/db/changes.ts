@@ -69,3 +69,20 @@ export function changeStamp(db: Db): number {
   }
   return watch.stamp
 }
+
+/**
+ * A text that changes with every commit anywhere, read from the database each time (whatever
+ * `keepNoCaches` says): SQLite's own changes and other connections' commits (`data_version`),
+ * PostgreSQL's snapshot (the same snapshot sees the same commits). A copy of an answer kept beside the
+ * stamp read before it was made is current while the stamp is unchanged.
+ */
+export async function commitStamp(db: Db): Promise<string> {
+  return (await db
+    .prepare(
+      db.dialect === 'sqlite'
+        ? "SELECT total_changes() || ':' || data_version FROM pragma_data_version"
+        : 'SELECT pg_current_snapshot()::text',
+    )
+    .pluck()
+    .get()) as string
+}

@@ -51,3 +51,9 @@ export const idsCommitOutOfOrder = (db: Db): boolean => db.dialect === 'postgres
  * one row per key.
  */
 export const countsInRowsOfChanges = (db: Db): boolean => db.dialect === 'postgres'
+
+/**
+ * Whether a walk stopped early is best read as one statement handed over row by row (SQLite, in
+ * process); PostgreSQL reads it in bounded pages instead of through a cursor, a round trip a batch.
+ */
+export const walksInOneRead = (db: Db): boolean => db.dialect === 'sqlite'

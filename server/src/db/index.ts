@@ -44,7 +44,7 @@ export function openSqlite(file: string): SqliteDb {
   registerTextFunctions(connection)
   return new SqliteDb(connection)
 }
-export { changeStamp, keepNoCaches, lookAgain } from './changes'
+export { changeStamp, commitStamp, keepNoCaches, lookAgain } from './changes'
 export {
   countsInRowsOfChanges,
   findsTextByLike,
@@ -56,6 +56,8 @@ export {
   jsonItems,
   likeAnyCase,
   numberOf,
+  walksInOneRead,
 } from './dialect'
+export { holdLease, leasedTurn, releaseLease } from './leases'
 export { deleteSetting, getSetting, seedOnce, setSetting } from './settings'
 export { TRIGRAM_MIN, fold } from './textTerms'

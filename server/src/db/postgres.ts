@@ -22,6 +22,8 @@ interface Open {
 }
 
 interface Compiled {
+  /** The statement's name: each connection prepares it once and reuses it. */
+  name: string
   text: string
   /** The names of `@name` values in order, or undefined for `?` values. */
   names: string[] | undefined
@@ -41,7 +43,7 @@ const ATTEMPTS = 30
 const WAIT_CAP_MS = 100
 
 /** `?` and `@name` outside quotes and comments become `$1`, `$2`…; `??` stays a literal `?`. */
-export function numberParameters(sql: string): Compiled {
+export function numberParameters(sql: string): Omit<Compiled, 'name'> {
   let text = ''
   let n = 0
   const names: string[] = []
@@ -196,12 +198,16 @@ export class PostgresDb implements Db {
     }
   }
 
-  private bound(sql: string, params: unknown[]): { text: string; values: unknown[] } {
+  private bound(sql: string, params: unknown[]): { name: string; text: string; values: unknown[] } {
     let compiled = this.compiledSql.get(sql)
-    if (!compiled) this.compiledSql.set(sql, (compiled = numberParameters(sql)))
+    if (!compiled)
+      this.compiledSql.set(
+        sql,
+        (compiled = { ...numberParameters(sql), name: `tavro_${this.compiledSql.size + 1}` }),
+      )
     const named = namedValues(params)
     const values = compiled.names ? compiled.names.map((name) => named?.[name]) : params
-    return { text: compiled.text, values: values.map(toParameter) }
+    return { name: compiled.name, text: compiled.text, values: values.map(toParameter) }
   }
 
   /**

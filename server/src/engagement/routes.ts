@@ -6,7 +6,7 @@ import fp from 'fastify-plugin'
 import { extname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
-import type { Db } from '../db'
+import { leasedTurn, releaseLease, type Db } from '../db'
 import { currentUser } from '../auth'
 import { Envelope, NoData, ok, Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
@@ -202,17 +202,25 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
 
   app.decorate('closingLoop', { hub, match, sweep, sweepAfter })
   reactToNotices(db, { answerGraceMs: app.config.answerGraceMs, sweepAfter })
+  // one process of the service sweeps and polls the queue (the answering process also sweeps at a
+  // grace's end, and the publishing one matches at once)
+  const leasedSweep = leasedTurn(db, 'closing-sweep', 3 * SWEEP_MS, () => {
+    sweepTurn()
+    return sweeping
+  })
+  const leasedMatch = leasedTurn(db, 'saved-search-match', 10 * MATCH_POLL_MS, match)
   app.addHook('onReady', async () => {
     timers.push(
-      setInterval(sweepTurn, SWEEP_MS),
-      setInterval(() => void match(), MATCH_POLL_MS),
+      setInterval(() => void leasedSweep(), SWEEP_MS),
+      setInterval(() => void leasedMatch(), MATCH_POLL_MS),
     )
     for (const timer of timers) timer.unref()
-    sweepTurn()
+    void leasedSweep()
   })
   // open streams would hold the server's close
   app.addHook('preClose', async () => {
     timers.forEach(clearInterval)
+    for (const name of ['closing-sweep', 'saved-search-match']) await releaseLease(db, name).catch(() => {})
     soon.forEach(clearTimeout)
     hub.close()
     thread?.postMessage({ stop: true })

@@ -45,65 +45,76 @@ export interface CallerRelations {
   invited: Map<number, CallerRelation>
 }
 
-async function latestState(
-  db: Db,
-  table: string,
-  callerId: number,
-  noticeId: number,
-): Promise<CallerRelation | undefined> {
-  const row = (await db
-    .prepare(
-      `SELECT a.status, a.role_id, r.role_name FROM ${table} a LEFT JOIN notice_roles r ON r.id = a.role_id
-       WHERE a.user_id = ? AND a.notice_id = ? ORDER BY a.updated_at DESC, a.id DESC LIMIT 1`,
-    )
-    .get(callerId, noticeId)) as { status: number; role_id: number; role_name: string | null } | undefined
-  return row && { status: row.status, roleId: row.role_id, roleName: row.role_name ?? '' }
-}
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
-/** The caller's relations to these notices. */
+/** The caller's latest application and invitation per notice, in one read. */
 export async function callerRelations(
   db: Db,
   callerId: number,
   noticeIds: Iterable<number>,
 ): Promise<CallerRelations> {
   const relations: CallerRelations = { applied: new Map(), invited: new Map() }
-  for (const id of noticeIds) {
-    const applied = await latestState(db, 'role_applications', callerId, id)
-    if (applied !== undefined) relations.applied.set(id, applied)
-    const invited = await latestState(db, 'role_invitations', callerId, id)
-    if (invited !== undefined) relations.invited.set(id, invited)
+  const ids = [...new Set(noticeIds)]
+  if (!ids.length) return relations
+  const one = (kind: number, table: string) =>
+    `SELECT ${kind} AS kind, a.notice_id, a.status, a.role_id, r.role_name, a.updated_at, a.id FROM ${table} a
+     LEFT JOIN notice_roles r ON r.id = a.role_id WHERE a.user_id = ? AND a.notice_id IN (${marks(ids.length)})`
+  const rows = (await db
+    .prepare(`${one(0, 'role_applications')} UNION ALL ${one(1, 'role_invitations')} ORDER BY 6 DESC, 7 DESC`)
+    .raw()
+    .all(callerId, ...ids, callerId, ...ids)) as [number, number, number, number, string | null][]
+  for (const [kind, noticeId, status, roleId, roleName] of rows) {
+    const latest = kind === 0 ? relations.applied : relations.invited
+    if (!latest.has(noticeId)) latest.set(noticeId, { status, roleId, roleName: roleName ?? '' })
   }
   return relations
 }
 
-async function firstPictureUrl(
-  ctx: StorageContext,
+/** The first stored picture of each owner of one kind, by owner id. */
+async function firstPictures(
+  db: Db,
   ownerKind: string,
-  ownerId: number,
   attachType: string,
-): Promise<string> {
-  const row = (await ctx.db
+  ownerIds: number[],
+): Promise<Map<number, AttachmentRow>> {
+  const first = new Map<number, AttachmentRow>()
+  if (!ownerIds.length) return first
+  const rows = (await db
     .prepare(
-      `SELECT * FROM attachments WHERE owner_kind = ? AND owner_id = ? AND attach_type = ? AND object_status = 1
-     ORDER BY id LIMIT 1`,
+      `SELECT * FROM attachments WHERE owner_kind = ? AND attach_type = ? AND owner_id IN (${marks(ownerIds.length)})
+       AND object_status = 1 ORDER BY id`,
     )
-    .get(ownerKind, ownerId, attachType)) as AttachmentRow | undefined
-  return row ? toClientAttachment(ctx, row).presignedUrl : ''
+    .all(ownerKind, attachType, ...ownerIds)) as AttachmentRow[]
+  for (const row of rows) if (!first.has(row.owner_id)) first.set(row.owner_id, row)
+  return first
 }
 
-/** The card parts of a notice row. */
-export async function noticeCard(ctx: StorageContext, row: NoticeRow): Promise<NoticeCard> {
+/** The card parts of notice rows, read together: four statements for any number of them. */
+export async function noticeCards(ctx: StorageContext, rows: NoticeRow[]): Promise<NoticeCard[]> {
   const { db } = ctx
-  const userName = (await db
-    .prepare('SELECT user_name FROM users WHERE id = ?')
-    .pluck()
-    .get(row.owner_id)) as string | undefined
-  return {
+  const owners = [...new Set(rows.map((row) => row.owner_id))]
+  const names = new Map(
+    owners.length
+      ? ((await db
+          .prepare(`SELECT id, user_name FROM users WHERE id IN (${marks(owners.length)})`)
+          .raw()
+          .all(...owners)) as [number, string][])
+      : [],
+  )
+  const covers = await firstPictures(
+    db,
+    'notice',
+    'cover',
+    rows.map((row) => row.id),
+  )
+  const avatars = await firstPictures(db, 'user', 'userAvatarInfo', owners)
+  const url = (row: AttachmentRow | undefined) => (row ? toClientAttachment(ctx, row).presignedUrl : '')
+  return rows.map((row) => ({
     noticeId: String(row.id),
     noticeName: row.notice_name,
     noticeType: row.notice_type,
     noticeTypeName: noticeTypeName(db, row.notice_type),
-    noticeCoverUrl: await firstPictureUrl(ctx, 'notice', row.id, 'cover'),
+    noticeCoverUrl: url(covers.get(row.id)),
     noticeTag: tagsOf(row.notice_tag),
     startTime: formatLocal(row.start_time),
     deadline: row.deadline === null ? '' : formatLocal(row.deadline),
@@ -115,14 +126,27 @@ export async function noticeCard(ctx: StorageContext, row: NoticeRow): Promise<N
     inviteNoticeCount: row.placements_in + row.placements_out,
     waitingCount: row.apply_count + row.placements_in > 0 ? row.waiting : null,
     userId: row.owner_id,
-    userName: userName ?? '',
-    userAvatarUrl: await firstPictureUrl(ctx, 'user', row.owner_id, 'userAvatarInfo'),
+    userName: names.get(row.owner_id) ?? '',
+    userAvatarUrl: url(avatars.get(row.owner_id)),
     createTime: formatLocal(row.created_at),
     feeWarning: row.fee_flag > 0,
-  }
+  }))
 }
 
-/** The card parts of a notice by id. */
-export async function cardById(ctx: StorageContext, id: number): Promise<NoticeCard> {
-  return noticeCard(ctx, (await ctx.db.prepare('SELECT * FROM notices WHERE id = ?').get(id)) as NoticeRow)
+/** The card parts of a notice row. */
+export async function noticeCard(ctx: StorageContext, row: NoticeRow): Promise<NoticeCard> {
+  return (await noticeCards(ctx, [row]))[0]
+}
+
+/** The cards of notices by id, in that order; ids of notices gone meanwhile are left out. */
+export async function cardsByIds(ctx: StorageContext, ids: number[]): Promise<NoticeCard[]> {
+  if (!ids.length) return []
+  const rows = (await ctx.db
+    .prepare(`SELECT * FROM notices WHERE id IN (${marks(ids.length)})`)
+    .all(...ids)) as NoticeRow[]
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return noticeCards(
+    ctx,
+    ids.flatMap((id) => byId.get(id) ?? []),
+  )
 }

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
 import { Envelope, ok, Page } from '../envelope'
+import { pageCounts } from '../paging'
 import { ActorAtRole, NoticeDetail, RoleActor, SearchPage } from './answers'
 import { ApiError, Code } from '../errors'
 import { IdText, listPageFields, text } from '../schemas'
@@ -95,7 +96,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
       const role = await requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
       const invitations = request.query.messageTab === 'MESSAGE_BAR'
       const { currentPage, pageSize } = request.query
-      const { total: totalNum, rows } = await rolePeople(
+      const { total: counted, rows } = await rolePeople(
         db,
         invitations ? 'invitation' : 'application',
         role.id,
@@ -118,7 +119,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
               }
         }),
       )
-      return ok({ currentPage, totalPage: Math.max(1, Math.ceil(totalNum / pageSize)), totalNum, result })
+      return ok({ currentPage, ...pageCounts(counted, pageSize), result })
     },
   )
 

@@ -2,8 +2,18 @@
 // indexed columns and tables (migration 100), the orders read their indexes, and only the page's
 // notices are read whole. Small sets of matches are ordered by the pure rules of `notices/orders`
 // directly; larger ones read only the few rows that can reach the page.
-import { findsTextByLike, indexedBy, inJsonNumbers, type Db, fold, TRIGRAM_MIN } from '../db'
+import {
+  findsTextByLike,
+  indexedBy,
+  inJsonNumbers,
+  type Db,
+  fold,
+  type Statement,
+  TRIGRAM_MIN,
+  walksInOneRead,
+} from '../db'
 import { ok, type Envelope } from '../envelope'
+import { boundedCount, COUNTED_MAX, pageCounts, pastCounted } from '../paging'
 import { parseFilter, type NoticeFilter } from './rules/filters'
 import {
   distanceKm,
@@ -18,7 +28,8 @@ import type { GeoPoint, SearchRecord } from './rules/record'
 import { ownRelationTable, type SceneKind } from './rules/scenes'
 import { DAY_MS } from '../time'
 import type { StorageContext } from '../storage'
-import { callerRelations, cardById } from './noticeCards'
+import { firstPage, firstPageKey, type FirstPage } from './firstPages'
+import { callerRelations, cardsByIds } from './noticeCards'
 import { summaryOf } from './noticeView'
 import type { SearchPage } from './answers'
 import type { SearchBody } from './schemas'
@@ -31,20 +42,33 @@ interface Where {
   params: unknown[]
   /** Some condition is a set of ids read from another table (tags, texts). */
   sets?: boolean
+  /**
+   * The sets read on their own tables' copies of `listed` and the type, when the id tables hold them
+   * all: with no other condition they count the matches from their covering indexes alone.
+   */
+  covered?: { sql: string; params: unknown[] }
+  /** Conditions other than `listed`, the sets and the type. */
+  others: number
 }
 
 /** Up to this many matches are read and ordered whole. */
-const ORDER_WHOLE_MAX = 2000
+const ORDER_WHOLE_MAX = COUNTED_MAX
 
 /** The notices no search may show; a notice taken down clears `listed` as well. */
 const LISTED = 'n.listed = 1'
 
-const add = (w: Where, sql: string, ...params: unknown[]) => addTwo(w, sql, sql, ...params)
+const add = (w: Where, sql: string, ...params: unknown[]) => {
+  w.others++
+  addTwo(w, sql, sql, ...params)
+}
 const addTwo = (w: Where, sql: string, walk: string, ...params: unknown[]) => {
   w.sql.push(sql)
   w.walk.push(walk)
   w.params.push(...params)
 }
+
+/** The id tables that carry their notice's `listed` and type (migration 220). */
+const COVERING = new Set(['notice_tags', 'notice_grams', 'notice_word_grams'])
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 function sceneWhere(w: Where, scene: SceneKind, callerId: number): void {
@@ -86,11 +110,18 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
   const sets: string[] = []
   const probes: string[] = []
   const setParams: unknown[] = []
+  const type = f.noticeType
+  const covered = { sets: [] as string[], params: [] as unknown[], all: true }
   /** `SELECT notice_id FROM <from> WHERE <where>` */
   const set = (from: string, where: string, ...params: unknown[]) => {
     sets.push(`SELECT notice_id FROM ${from} WHERE ${where}`)
     probes.push(`EXISTS (SELECT 1 FROM ${from} WHERE notice_id = n.id AND ${where})`)
     setParams.push(...params)
+    if (!COVERING.has(from)) return void (covered.all = false)
+    covered.sets.push(
+      `SELECT notice_id FROM ${from} WHERE ${where} AND listed = 1${type === undefined ? '' : ' AND notice_type = ?'}`,
+    )
+    covered.params.push(...params, ...(type === undefined ? [] : [type]))
   }
   const trigrams: string[] = []
   TEXT_COLUMNS.forEach(([key, column], field) => {
@@ -108,6 +139,7 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
     sets.push(fts)
     probes.push(`n.id IN (${fts})`)
     setParams.push(match)
+    covered.all = false
   }
   if (trigrams.length) ftsSet('notice_fts', trigrams.join(' AND '))
   if (f.keyword !== undefined) {
@@ -121,8 +153,17 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
   if (sets.length) {
     w.sets = true
     addTwo(w, `n.id IN (${sets.join(' INTERSECT ')})`, probes.join(' AND '), ...setParams)
+    if (covered.all)
+      w.covered = {
+        // one set of one table may name a notice twice (two of its tags)
+        sql:
+          covered.sets.length === 1
+            ? covered.sets[0].replace(/^SELECT/, 'SELECT DISTINCT')
+            : covered.sets.join(' INTERSECT '),
+        params: covered.params,
+      }
   }
-  if (f.noticeType !== undefined) add(w, 'n.notice_type = ?', f.noticeType)
+  if (type !== undefined) addTwo(w, 'n.notice_type = ?', 'n.notice_type = ?', type)
   if (f.creatorType !== undefined) add(w, 'n.creator_type = ?', f.creatorType)
   if (f.beginTime !== undefined) add(w, 'n.start_time >= ?', f.beginTime)
   if (f.endTime !== undefined) add(w, 'n.start_time <= ?', f.endTime)
@@ -225,6 +266,43 @@ class Leaders {
   }
 }
 
+/**
+ * The rows of a statement handed to `visit` until it answers false: SQLite stops reading there;
+ * PostgreSQL reads them in one query (the statement's LIMIT bounds it) instead of through a cursor.
+ */
+async function eachRow<Row>(
+  db: Db,
+  statement: Statement<Row>,
+  params: unknown[],
+  visit: (row: Row) => boolean | void,
+): Promise<void> {
+  if (walksInOneRead(db)) return statement.each(params, visit)
+  for (const row of await statement.all(...params)) if (visit(row) === false) return
+}
+
+/**
+ * `SELECT n.id, n.created_at, … WHERE …` walked newest first in keyset pages of `size` rows until
+ * `visit` answers false: one query when the walk stops within the first page.
+ */
+async function newestInPages(
+  db: Db,
+  sql: string,
+  params: unknown[],
+  size: number,
+  visit: (row: unknown[]) => boolean | void,
+): Promise<void> {
+  const first = db.prepare(`${sql} ORDER BY n.created_at DESC, n.id DESC LIMIT ${size}`).raw()
+  const next = db
+    .prepare(`${sql} AND (n.created_at, n.id) < (?, ?) ORDER BY n.created_at DESC, n.id DESC LIMIT ${size}`)
+    .raw()
+  for (let rows = await first.all(...params); ;) {
+    for (const row of rows) if (visit(row) === false) return
+    if (rows.length < size) return
+    const [id, createdAt] = rows[rows.length - 1]
+    rows = await next.all(...params, createdAt, id)
+  }
+}
+
 /** Notices more popular than the rest but this many are read apart by the smart order. */
 const POPULAR_APART = 200
 
@@ -250,27 +328,31 @@ async function smartDescending(db: Db, w: Where, now: number, to: number): Promi
     leaders.add(smartScore(r, now))
   }
   if (cut !== undefined)
-    await db
-      .prepare<number[]>(
-        `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_popular')}
+    await eachRow(
+      db,
+      db
+        .prepare<number[]>(
+          `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_popular')}
        WHERE ${where} AND n.popularity > ?`,
-      )
-      .raw()
-      .each([...w.params, cut], (row) => void take(popular(row as number[])))
-  // one pass, stopped early: a set of ids in the conditions is read once, not once a batch
-  const walk = db
-    .prepare(
-      `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_created')}
-     WHERE ${where} AND n.popularity <= ? ORDER BY n.created_at DESC, n.id DESC`,
+        )
+        .raw(),
+      [...w.params, cut],
+      (row) => void take(popular(row as number[])),
     )
-    .raw()
   const reach = (cut ?? 0) + 1
-  await walk.each([...w.params, cut ?? Number.MAX_SAFE_INTEGER], (row) => {
+  const visit = (row: unknown[]) => {
     const ageDays = Math.max(0, now - (row[1] as number)) / DAY_MS
     // no older notice of the walk can reach them any more
     if (!leaders.reachable(reach / Math.pow(ageDays + 2, 1.2))) return false
     take(popular(row as number[]))
-  })
+  }
+  // one pass, stopped early: a set of ids in the conditions is read once, not once a batch
+  const walk = `SELECT n.id, n.created_at, n.popularity FROM notices n ${indexedBy(db, 'notices_created')}
+     WHERE ${where}${cut === undefined ? '' : ' AND n.popularity <= ?'}`
+  const params = cut === undefined ? w.params : [...w.params, cut]
+  if (walksInOneRead(db))
+    await db.prepare(`${walk} ORDER BY n.created_at DESC, n.id DESC`).raw().each(params, visit)
+  else await newestInPages(db, walk, params, Math.max(256, 2 * to), visit)
   return candidates
 }
 
@@ -286,7 +368,7 @@ async function smartAscending(db: Db, w: Where, now: number, to: number): Promis
   const leaders = new Leaders(to, (a, b) => a < b)
   const candidates: SearchRecord[] = []
   for (const p of (await popularities(db)).reverse())
-    await rows.each([...w.params, p, to], (row) => {
+    await eachRow(db, rows, [...w.params, p, to], (row) => {
       const r = recordOf(row as OrderRow)
       const score = smartScore(r, now)
       if (!leaders.reachable(score)) return false
@@ -379,7 +461,53 @@ async function nearby(db: Db, w: Where, near: Nearest): Promise<SearchRecord[]> 
   return [...records.values()]
 }
 
-/** The ids of rows `from` to `to` of the search and how many match. */
+/**
+ * The nearest matches, at least `need` of them when the radius holds as many. Without other
+ * conditions they are read within a radius an eighth of the asked one, doubled until it holds `need`
+ * (every notice outside is farther than all inside, so the nearest `need` of all are among them) or
+ * reaches the asked one; with them (fewer matches, and their sets read again for each radius) within
+ * the asked radius at once.
+ */
+async function nearest(
+  db: Db,
+  w: Where,
+  near: Nearest,
+  need: number,
+): Promise<{ records: SearchRecord[]; within: Nearest }> {
+  for (let distance = w.sql.length > 1 ? near.distance : near.distance / 8; ; distance *= 2) {
+    const within = { ...near, distance: Math.min(distance, near.distance) }
+    const records = await nearby(db, w, within)
+    if (records.length >= need || within.distance >= near.distance) return { records, within }
+  }
+}
+
+/**
+ * How many listed notices match, counted up to `limit` (exactly when fewer): the sets alone from
+ * their covering indexes when they are the only conditions, else the notices' rows.
+ */
+async function countUpTo(db: Db, w: Where, limit: number): Promise<number> {
+  if (w.sql.length === 1)
+    return Math.min(
+      limit,
+      (await db.prepare('SELECT coalesce(sum(listed), 0) FROM notice_totals').pluck().get()) as number,
+    )
+  const sql =
+    w.covered && w.others === 0
+      ? boundedCount(w.covered.sql, limit)
+      : boundedCount(
+          `SELECT 1 FROM notices n ${w.sets ? indexedBy(db, 'notices_listed') : ''} WHERE ${whereSql(w)}`,
+          limit,
+        )
+  return (await db
+    .prepare(sql)
+    .pluck()
+    .get(...(w.covered && w.others === 0 ? w.covered.params : w.params))) as number
+}
+
+/**
+ * The ids of rows `from` to `to` of the search and how many match, counted up to `COUNTED_MAX`:
+ * rows past it are never answered.
+ */
 export async function searchPage(
   db: Db,
   callerId: number,
@@ -393,9 +521,14 @@ export async function searchPage(
 ): Promise<{ total: number; ids: number[] }> {
   const filter = parseFilter(body)
   const order = parseOrder(body)
-  const w: Where = { sql: [LISTED], walk: [LISTED], params: [] }
+  const w: Where = { sql: [LISTED], walk: [LISTED], params: [], others: 0 }
   sceneWhere(w, scene, callerId)
   filterWhere(db, w, filter)
+  to = Math.min(to, COUNTED_MAX)
+  const bounded = (total: number, ids: number[]) => ({
+    total: Math.min(total, COUNTED_MAX),
+    ids: pastCounted(from) ? [] : ids,
+  })
   const own = ownRelationTable(scene)
   if (own) {
     // the caller's own applications (invitations): a few, read whole
@@ -408,25 +541,32 @@ export async function searchPage(
       )
       .pluck()
       .all(callerId, ...w.params)) as number[]
-    return { total: ids.length, ids: ids.slice(from, to) }
+    return bounded(ids.length, ids.slice(from, to))
   }
   if (order.orderBy === 4) {
-    const page = orderedPage(await nearby(db, w, order.nearest!), order, now, from, to)
-    return { total: page.total, ids: page.page.map((r) => r.noticeId) }
+    const { records, within } = await nearest(db, w, order.nearest!, COUNTED_MAX)
+    const page = orderedPage(records, { ...order, nearest: within }, now, from, to)
+    return bounded(
+      page.total,
+      page.page.map((r) => r.noticeId),
+    )
   }
+  if (pastCounted(from)) return { total: await countUpTo(db, w, COUNTED_MAX), ids: [] }
+  // walking the order's index reads about to · listed / matches rows, sorting reads every match:
+  // orders 2 and 3 count far enough to tell which is less
+  const listed =
+    order.orderBy === 1
+      ? 0
+      : ((await db.prepare('SELECT coalesce(sum(listed), 0) FROM notice_totals').pluck().get()) as number)
+  const limit = Math.max(COUNTED_MAX, orderWholeMax, Math.sqrt(to * listed)) + 1
+  const total = await countUpTo(db, w, limit)
+  /** Every match was counted. */
+  const exact = total < limit
+  if (from >= total) return bounded(total, [])
   // sets of ids are looked up in the covering index of the listed notices, not in their rows
   const byId = w.sets ? indexedBy(db, 'notices_listed') : ''
-  const total = (await db
-    .prepare(
-      w.sql.length === 1
-        ? 'SELECT coalesce(sum(listed), 0) FROM notice_totals'
-        : `SELECT count(*) FROM notices n ${byId} WHERE ${whereSql(w)}`,
-    )
-    .pluck()
-    .get(...w.params)) as number
-  if (from >= total) return { total, ids: [] }
   // the lowest smart scores of a set: each popularity would read the set again
-  if (total <= orderWholeMax || (order.orderBy === 1 && order.rule === 'asc' && w.sets)) {
+  if ((exact && total <= orderWholeMax) || (order.orderBy === 1 && order.rule === 'asc' && w.sets)) {
     const rows = (await db
       .prepare(
         `SELECT n.id, n.created_at, n.role_count, n.popularity FROM notices n ${byId} WHERE ${whereSql(w)}`,
@@ -438,21 +578,22 @@ export async function searchPage(
       recordOf({ ...NO_COUNTS, id, created_at: createdAt, role_count: roleCount, apply_count: popularity }),
     )
     const page = orderedPage(records, order, now, from, to)
-    return { total, ids: page.page.map((r) => r.noticeId) }
+    return bounded(
+      total,
+      page.page.map((r) => r.noticeId),
+    )
   }
   if (order.orderBy !== 1) {
-    // walking the order's index reads about to · listed / total rows; sorting reads the total
-    const listed = (await db
-      .prepare('SELECT coalesce(sum(listed), 0) FROM notice_totals')
-      .pluck()
-      .get()) as number
-    const walk = w.sql.length === 1 || total * total > to * listed
-    return { total, ids: await indexedPage(db, w, order, from, to, walk) }
+    const walk = w.sql.length === 1 || !exact || total * total > to * listed
+    return bounded(total, await indexedPage(db, w, order, from, to, walk))
   }
   const candidates =
     order.rule === 'asc' ? await smartAscending(db, w, now, to) : await smartDescending(db, w, now, to)
   const page = orderedPage(candidates, order, now, from, to)
-  return { total, ids: page.page.map((r) => r.noticeId) }
+  return bounded(
+    total,
+    page.page.map((r) => r.noticeId),
+  )
 }
 
 /** Km from the searched point to each notice's nearest place, to a tenth (the distance order only). */
@@ -486,24 +627,27 @@ export async function searchAnswer(
   now: number,
 ): Promise<Envelope<SearchPage>> {
   const { page, pageSize } = body
-  const { total, ids } = await searchPage(
-    ctx.db,
-    callerId,
-    scene,
-    body,
-    (page - 1) * pageSize,
-    page * pageSize,
-    now,
-  )
+  const make = async (): Promise<FirstPage> => {
+    const { total, ids } = await searchPage(
+      ctx.db,
+      callerId,
+      scene,
+      body,
+      (page - 1) * pageSize,
+      page * pageSize,
+      now,
+    )
+    return { total, cards: await cardsByIds(ctx, ids) }
+  }
+  const key = firstPageKey(scene, body)
+  const { total, cards: found } = key ? await firstPage(ctx.db, key, now, make) : await make()
+  const ids = found.map((card) => Number(card.noticeId))
   const relations = await callerRelations(ctx.db, callerId, ids)
   const distances = await distancesOf(ctx.db, parseOrder(body).nearest, ids)
-  const cards = await Promise.all(
-    ids.map(async (id) => {
-      const card = summaryOf(await cardById(ctx, id), relations, now, callerId)
-      const km = distances.get(id)
-      return km === undefined ? card : { ...card, distance: km }
-    }),
-  )
-  const totalPage = Math.max(1, Math.ceil(total / pageSize))
-  return ok({ currentPage: page, totalPage, totalNum: total, result: cards })
+  const cards = found.map((found) => {
+    const card = summaryOf(found, relations, now, callerId)
+    const km = distances.get(Number(found.noticeId))
+    return km === undefined ? card : { ...card, distance: km }
+  })
+  return ok({ currentPage: page, ...pageCounts(total, pageSize), result: cards })
 }

@@ -173,7 +173,7 @@ async function records(db: Db, callerId: number): Promise<SearchRecord[]> {
   )
 }
 
-const recordsOf = new Map<number, SearchRecord[]>()
+const recordsOf = new WeakMap<Db, Map<number, SearchRecord[]>>()
 
 async function reference(
   db: Db,
@@ -184,8 +184,10 @@ async function reference(
   to: number,
 ) {
   const filter = parseFilter(body)
-  if (!recordsOf.has(callerId)) recordsOf.set(callerId, await records(db, callerId))
-  const matched = recordsOf
+  if (!recordsOf.has(db)) recordsOf.set(db, new Map())
+  const byCaller = recordsOf.get(db)!
+  if (!byCaller.has(callerId)) byCaller.set(callerId, await records(db, callerId))
+  const matched = byCaller
     .get(callerId)!
     .filter((r) => inScene(scene, r, callerId) && matchesFilter(r, filter))
   const own = ownRelationTable(scene)
@@ -204,11 +206,16 @@ async function reference(
     const newest = [...matched].sort(
       (a, b) => at.get(b.noticeId)! - at.get(a.noticeId)! || b.noticeId - a.noticeId,
     )
-    return { total: newest.length, ids: newest.slice(from, to).map((r) => r.noticeId) }
+    return counted(newest, from, to)
   }
-  const ordered = orderNotices(matched, parseOrder(body), NOW)
-  return { total: ordered.length, ids: ordered.slice(from, to).map((r) => r.noticeId) }
+  return counted(orderNotices(matched, parseOrder(body), NOW), from, to)
 }
+
+/** A thousand matches are counted and answered at most. */
+const counted = (ordered: SearchRecord[], from: number, to: number) => ({
+  total: Math.min(ordered.length, 1000),
+  ids: ordered.slice(from, Math.min(to, 1000)).map((r) => r.noticeId),
+})
 
 const orders: Record<string, unknown>[] = [
   { orderBy: 1, rule: 'desc' },
@@ -325,4 +332,77 @@ describe('the indexed notice search', () => {
       expect({ id: row.id, ids: await recommendedIds(c.db, row) }).toEqual({ id: row.id, ids: want })
     }
   })
+})
+
+/** Many notices alike, so that a lone tag, a short term or no filter at all matches more than 1,000. */
+async function generateMany(): Promise<Catalogue> {
+  const db = await openTestDatabase()
+  const rnd = seededRandom(29)
+  const publishers = await Promise.all(
+    Array.from({ length: 4 }, (_, i) => createPublisher(db, { userType: 2, userName: `出品${i}`, now: NOW })),
+  )
+  const ids: number[] = []
+  for (let i = 0; i < 1500; i++) {
+    const { noticeId } = await createNotice(db, publishers[i % 4], {
+      creatorType: 2,
+      now: NOW - rnd.int(0, 60) * DAY - rnd.int(0, 23) * 3_600_000,
+      columns: {
+        notice_name: `${rnd.pick(['长安', '夜行', '青春'])}${i % 9 ? '剧' : '记'}`,
+        notice_type: String(rnd.int(1, 2)),
+        start_time: NOW + rnd.int(-20, 60) * DAY,
+        notice_tag: JSON.stringify(i % 5 ? ['古装'] : ['悬疑', '古装']),
+        shooting_location: JSON.stringify([{ name: '横店', longitude: 120.3 + rnd.next(), latitude: 29.1 }]),
+      },
+      roles: Array.from({ length: rnd.int(1, 3) }, (_, r) => ({
+        role_name: `角色${r}`,
+        role_tag: JSON.stringify(r ? ['配角'] : ['男一']),
+      })),
+    })
+    ids.push(noticeId)
+  }
+  // the id tables follow a notice's type and its leaving the lists
+  await db.prepare("UPDATE notices SET notice_type = '2' WHERE id IN (?, ?, ?)").run(ids[0], ids[1], ids[2])
+  await db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(NOW, publishers[3])
+  return { db, publishers, actors: [], gone: publishers[3] }
+}
+
+describe('the notice search past 1,000 matches', () => {
+  let c: Catalogue
+  beforeAll(async () => {
+    c = await generateMany()
+  }, 120_000)
+
+  it('counts 1,000 and answers the first 1,000 in the order of the pure rules', async () => {
+    const bodies: Record<string, unknown>[] = [
+      {},
+      { noticeName: '剧' },
+      { noticeTag: ['古装'] },
+      { noticeTag: ['古装'], noticeType: '2' },
+      { noticeTag: ['古装', '悬疑'] },
+      { keyword: '剧' },
+      { noticeName: '剧', roleTag: ['男一'] },
+      { noticeType: '1' },
+      { noticeName: '长安剧' },
+    ]
+    const pages: [number, number][] = [
+      [0, 10],
+      [500, 510],
+      [990, 1000],
+      [995, 1005],
+      [1000, 1010],
+    ]
+    let past = 0
+    for (const filter of bodies)
+      for (const order of orders.slice(0, 7))
+        for (const [from, to] of pages) {
+          const body = { ...filter, ...order }
+          const want = await reference(c.db, 0, 'public', body, from, to)
+          if (want.total === 1000) past++
+          for (const wholeMax of [undefined, 0]) {
+            const got = await searchPage(c.db, 0, 'public', body, from, to, NOW, wholeMax)
+            expect({ body, from, wholeMax, ...got }).toEqual({ body, from, wholeMax, ...want })
+          }
+        }
+    expect(past).toBeGreaterThan(100)
+  }, 120_000)
 })

@@ -1,6 +1,7 @@
 // Reading and writing notices, roles, invitations and placement applications.
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
+import { boundedCount, COUNTED_MAX, pastCounted } from '../paging'
 import type { Columns } from './rules/fields'
 import type { GeoPoint } from './rules/record'
 import { removeOwner, type StorageContext } from '../storage'
@@ -346,11 +347,22 @@ export async function rolePeople(
 ): Promise<{ total: number; rows: { user_id: number; status: number; updated_at: number }[] }> {
   const { table } = ANSWERABLE[kind]
   const live = `FROM ${table} r JOIN users u ON u.id = r.user_id WHERE r.role_id = ? AND u.deleted_at IS NULL`
-  const total = Number(await db.prepare(`SELECT count(*) ${live}`).pluck().get(roleId))
+  // counted up to the bound of every list; rows past it are never answered
+  const total = Number(
+    await db
+      .prepare(boundedCount(`SELECT 1 ${live}`))
+      .pluck()
+      .get(roleId),
+  )
+  if (pastCounted(offset)) return { total, rows: [] }
   const rows = (await db
     .prepare(
       `SELECT r.user_id, r.status, r.updated_at ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(roleId, limit, offset)) as { user_id: number; status: number; updated_at: number }[]
+    .all(roleId, Math.min(limit, COUNTED_MAX - offset), offset)) as {
+    user_id: number
+    status: number
+    updated_at: number
+  }[]
   return { total, rows }
 }

@@ -5,7 +5,7 @@ import { daysLeft } from '../time'
 import { listAttachments, toClientAttachment, type StorageContext } from '../storage'
 import {
   callerRelations,
-  cardById,
+  cardsByIds,
   noticeCard,
   type CallerRelation,
   type CallerRelations,
@@ -242,9 +242,7 @@ async function recommendations(ctx: StorageContext, row: NoticeRow, callerId: nu
   const ids = await recommendedIds(ctx.db, row)
   const now = ctx.now()
   const relations = await callerRelations(ctx.db, callerId, ids)
-  return await Promise.all(
-    ids.map(async (id) => summaryOf(await cardById(ctx, id), relations, now, callerId)),
-  )
+  return (await cardsByIds(ctx, ids)).map((card) => summaryOf(card, relations, now, callerId))
 }
 
 /** The whole notice for its detail page; lists of people and placements only for its publisher. */

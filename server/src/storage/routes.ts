@@ -6,6 +6,7 @@ import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { leasedTurn, releaseLease } from '../db'
 import { Envelope, ok, Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
 import type { Db } from '../db'
@@ -104,11 +105,16 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
     }
   }
   let timer: NodeJS.Timeout | undefined
+  // one process of the service sweeps
+  const turn = leasedTurn(app.db, 'storage-sweep', 3 * SWEEP_EVERY_MS, sweep)
   app.addHook('onReady', async () => {
-    await sweep()
-    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref()
+    await turn()
+    timer = setInterval(() => void turn(), SWEEP_EVERY_MS).unref()
   })
-  app.addHook('onClose', async () => clearInterval(timer))
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await releaseLease(app.db, 'storage-sweep').catch(() => {})
+  })
 
   await app.register(multipart, {
     limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 8, fieldSize: 4096, parts: 12, headerPairs: 200 },

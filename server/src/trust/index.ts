@@ -5,7 +5,7 @@
 //   reviewed for fee requests on the notice domain's `noticeSaved`.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { liftEndedSuspensions } from './moderation'
-import { onEvent, type Db } from '../db'
+import { leasedTurn, onEvent, releaseLease, type Db } from '../db'
 import { reviewNoticeFees } from './feeReview'
 import '../notice'
 import reports from './reports'
@@ -28,9 +28,14 @@ const trust: FastifyPluginAsyncTypebox = async (app) => {
     liftEndedSuspensions(app.db, app.now()).catch((err: unknown) =>
       app.log.warn({ err }, 'lifting suspensions failed'),
     )
-  const timer = setInterval(() => void lift(), LIFT_EVERY_MS)
+  // one process of the service lifts them
+  const turn = leasedTurn(app.db, 'lift-suspensions', 3 * LIFT_EVERY_MS, lift)
+  const timer = setInterval(() => void turn(), LIFT_EVERY_MS)
   timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await releaseLease(app.db, 'lift-suspensions').catch(() => {})
+  })
 }
 
 export default trust

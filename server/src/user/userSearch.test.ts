@@ -250,3 +250,33 @@ describe('actor search over Latin names and decimal heights', () => {
     }
   })
 })
+
+describe('actor search past 1,000 matches', () => {
+  it('counts 1,000, answers the hundredth page of ten and an empty one after it', async () => {
+    const own = await buildTestApp()
+    try {
+      await own.db.transaction(async () => {
+        for (let i = 0; i < 1005; i++) await createUser(own.db)
+      })()
+      const crew = await own.app.tokens.issueToken(await createUser(own.db, { userType: 2 }))
+      const page = async (n: number) =>
+        (
+          await call(own.app, 'POST', '/tavro/user/query/api/v1/search', {
+            token: crew,
+            body: { page: n, pageSize: 10, userType: 'ACTOR' },
+          })
+        ).data
+      const shape = ({ currentPage, totalPage, totalNum, result }: any) => ({
+        currentPage,
+        totalPage,
+        totalNum,
+        shown: result.length,
+      })
+      expect(shape(await page(1))).toEqual({ currentPage: 1, totalPage: 100, totalNum: 1000, shown: 10 })
+      expect(shape(await page(100))).toEqual({ currentPage: 100, totalPage: 100, totalNum: 1000, shown: 10 })
+      expect(shape(await page(101))).toEqual({ currentPage: 101, totalPage: 100, totalNum: 1000, shown: 0 })
+    } finally {
+      await own.app.close()
+    }
+  }, 60_000)
+})

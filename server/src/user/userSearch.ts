@@ -1,9 +1,10 @@
 // The actor search: every filter key of the discover board and the candidate lists, paged.
-import { jsonField, jsonItems, likeAnyCase, numberOf, type Db } from '../db'
+import { fold, jsonField, jsonItems, likeAnyCase, numberOf, TRIGRAM_MIN, type Db } from '../db'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
 import { Envelope, ok, Page } from '../envelope'
+import { boundedCount, COUNTED_MAX, pageCounts, pastCounted } from '../paging'
 import { ActorSummary } from './answers'
 import { ApiError, Code } from '../errors'
 import { DictValue, IdText, LocalTimeText, nullable, Phone, SearchPageFields, text } from '../schemas'
@@ -128,6 +129,9 @@ export async function searchActors(
   const exact = query.isTerm === true
   const name = query.userName?.trim()
   if (name) add(exact ? 'u.user_name = ?' : `u.user_name ${like}`, exact ? name : likeText(name))
+  // a term too short for the trigrams narrows the actors to those whose name holds it first
+  if (name && !exact && [...fold(name)].length < TRIGRAM_MIN)
+    add('u.id IN (SELECT user_id FROM user_name_grams WHERE gram = ?)', fold(name))
   const phone = query.userPhone?.trim()
   // the contact number the actor shows on the profile, never the account's own; only among the
   // actors whose contacts the caller sees, so the filter cannot find numbers out
@@ -186,21 +190,23 @@ export async function searchActors(
   for (const extra of options.where ?? []) add(extra.sql, ...extra.params)
 
   const whereSql = where.join(' AND ')
-  const totalNum = (await ctx.db
-    .prepare(`SELECT count(*) FROM users u WHERE ${whereSql}`)
+  const counted = (await ctx.db
+    .prepare(boundedCount(`SELECT 1 FROM users u WHERE ${whereSql}`))
     .pluck()
     .get(...params)) as number
   const { page, pageSize } = query
-  const rows = (await ctx.db
-    .prepare(
-      `SELECT u.* FROM users u WHERE ${whereSql}
+  const from = (page - 1) * pageSize
+  const rows = pastCounted(from)
+    ? []
+    : ((await ctx.db
+        .prepare(
+          `SELECT u.* FROM users u WHERE ${whereSql}
        ORDER BY u.cert_status = 2 DESC, u.clout DESC, u.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, pageSize, (page - 1) * pageSize)) as UserRow[]
+        )
+        .all(...params, Math.min(pageSize, COUNTED_MAX - from), from)) as UserRow[])
   return {
     currentPage: page,
-    totalPage: Math.max(1, Math.ceil(totalNum / pageSize)),
-    totalNum,
+    ...pageCounts(counted, pageSize),
     result: await Promise.all(rows.map((row) => actorSummary(ctx, row))),
   }
 }

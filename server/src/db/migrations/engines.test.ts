@@ -29,11 +29,12 @@ const placeholders = (sql: string) => {
 const DERIVED: Record<string, string> = {
   notices: `SELECT id, listed, role_count, apply_count, invite_count, placements_in, placements_out, popularity,
     waiting FROM notices`,
-  notice_tags: 'SELECT kind, tag, notice_id, created_at FROM notice_tags',
+  notice_tags: 'SELECT kind, tag, notice_id, created_at, listed, notice_type FROM notice_tags',
   notice_terms: 'SELECT notice_id, notice_name, producer, director, film_producer FROM notice_terms',
-  notice_grams: 'SELECT field, gram, notice_id FROM notice_grams',
+  notice_grams: 'SELECT field, gram, notice_id, listed, notice_type FROM notice_grams',
   notice_words: 'SELECT notice_id, words FROM notice_words',
-  notice_word_grams: 'SELECT gram, notice_id FROM notice_word_grams',
+  notice_word_grams: 'SELECT gram, notice_id, listed, notice_type FROM notice_word_grams',
+  user_name_grams: 'SELECT gram, user_id FROM user_name_grams',
   // the ids are the engine's own (SQLite may reuse a deleted one)
   notice_places: 'SELECT notice_id, latitude, longitude, band, created_at, listed FROM notice_places',
   // PostgreSQL keeps these as rows of changes: read as the service reads them, summed
@@ -256,6 +257,21 @@ const SCRIPT: {
     ],
     async expect(read) {
       expect(await read(DERIVED.notice_totals)).toEqual([{ listed: 2 }])
+    },
+  },
+  {
+    name: 'a notice changes type and an account its name',
+    steps: [
+      ["UPDATE notices SET notice_type = '5' WHERE id = 1"],
+      ["UPDATE users SET user_name = '林夕 Ab' WHERE id = 1"],
+    ],
+    async expect(read) {
+      expect(await read('SELECT DISTINCT notice_type FROM notice_grams WHERE notice_id = 1')).toEqual([
+        { notice_type: '5' },
+      ])
+      expect(await read("SELECT gram FROM user_name_grams WHERE user_id = 1 AND gram = 'ab'")).toEqual([
+        { gram: 'ab' },
+      ])
     },
   },
   {
