@@ -2,14 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { runAdminCommand } from './admin/registry'
-import './admin/core'
+import { runAdminCommand } from './commands'
+import './operator/coreCommands'
 import { ok } from './envelope'
 import { ApiError } from './errors'
 import { buildApp } from './app'
 import { loadConfig } from './config'
 import { openDatabase } from './db'
-import { buildTestApp, call, type TestService } from './testing/index'
+import { buildTestApp, call, type TestService } from './testing'
 
 let service: TestService
 afterEach(() => service?.app.close())

@@ -2,43 +2,49 @@ import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { join } from 'node:path'
-import { checkSignIn, createAuthenticate } from './auth/guard'
-import { databaseRateLimits } from './auth/rateLimits'
-import { TokenService } from './auth/tokens'
+import {
+  checkSignIn,
+  createAuthenticate,
+  databaseRateLimits,
+  TokenService,
+  devClock,
+  devOutbox,
+  IdempotencyService,
+} from './auth'
 import type { Config } from './config'
-import { openDatabase, type Db } from './db'
-import { lookAgain } from './db/changes'
+import { openDatabase, type Db, lookAgain } from './db'
 import { checkValues, cleanValues, nestsDeeper } from './bodies'
 import { sendEnvelope } from './envelope'
 import { handleClientError, handleError, handleNotFound } from './errorHandler'
 import { ApiError, Code } from './errors'
 import { registerHealth } from './health'
 import { getMaintenance } from './maintenance'
-import devOutbox, { devClock } from './auth/devOutbox'
-import { IdempotencyService } from './auth/idempotency'
-import notice from './notice/index'
-import places from './modules/places'
-import feedback from './modules/feedback'
-import schedule from './schedule/index'
-import stat from './modules/stat'
-import user from './user/index'
-import dict from './modules/dict'
-import banner from './modules/banner'
+import notice from './notice'
+import places from './places'
+import feedback from './feedback'
+import schedule from './schedule'
+import { stat } from './engagement'
+import user from './user'
+import dict from './dict'
+import banner from './banner'
 import trust from './trust'
-import closingLoop from './loop'
+import engagement from './engagement'
+import operatorConsole from './operator'
+import privacy from './privacy'
 import storage from './storage'
 import webPages from './webpages'
-import demoSeeds from './seed/plugin'
+import demoSeeds from './seed'
 import { serviceSecret } from './secret'
 import staticFiles from './static'
 import './types'
 
-/** The service modules, each a Fastify plugin in modules/<module>.ts; add new ones here. */
+/** The service's plugins, a folder's front door each; add new ones here. */
 const serviceModules: FastifyPluginAsync[] = [
   stat,
   devOutbox,
   storage,
   user,
+  privacy,
   dict,
   banner,
   webPages,
@@ -47,7 +53,8 @@ const serviceModules: FastifyPluginAsync[] = [
   places,
   feedback,
   trust,
-  closingLoop,
+  operatorConsole,
+  engagement,
 ]
 
 export interface BuildOptions {

@@ -1,6 +1,6 @@
 // Every operation of the client's catalogue calls a route the service has: a renamed route fails here.
 import { describe, expect, it, vi } from 'vitest'
-import { buildTestApp } from './testing/index'
+import { buildTestApp } from './testing'
 
 // loaded by a computed name: the client's sources type-check in their own project, with their own aliases
 const CASES = '../../app/src/api/catalogueCases'

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Config } from './config'
-import { filesDir } from './storage/files'
+import { filesDir } from './storage'
 
 export const DB_FILE = 'tavro.db'
 

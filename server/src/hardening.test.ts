@@ -6,7 +6,7 @@ import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { noticeFixture, publish, type NoticeFixture } from './testing/noticeFixture'
-import { call } from './testing/index'
+import { call } from './testing'
 import { signedInOperator } from './testing/trustFixture'
 
 let f: NoticeFixture

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App, openServiceDatabase } from './app'
 import { loadConfig } from './config'
-import { call } from './testing/index'
+import { call } from './testing'
 
 let dir: string
 let app: App

@@ -6,7 +6,7 @@ import type { Db } from './db'
 import { writable } from './dataDir'
 import { envelope } from './envelope'
 import { ApiError, Code } from './errors'
-import { filesDir } from './storage/files'
+import { filesDir } from './storage'
 
 export type DatabaseState = 'ok' | 'missing' | 'replaced' | 'failing'
 

@@ -1,6 +1,4 @@
-import type { Db } from './db'
-import { changeStamp } from './db/changes'
-import { deleteSetting, getSetting, setSetting } from './db/settings'
+import { type Db, changeStamp, deleteSetting, getSetting, setSetting } from './db'
 
 const KEY = 'maintenance'
 

@@ -4,7 +4,6 @@ import type { FastifyHelmetOptions } from '@fastify/helmet'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Env } from './config'
 
 /** The map tiles the client shows by default (its VITE_MAP_TILE_URL). */
 const DEFAULT_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile'
@@ -30,7 +29,7 @@ function sourceOf(address: string | undefined): string | undefined {
   }
 }
 
-export function clientHostsFrom(env: Env): ClientHosts {
+export function clientHostsFrom(env: Readonly<Record<string, string | undefined>>): ClientHosts {
   const connect = ['VITE_API', 'VITE_API_C', 'VITE_PLACE_SUGGEST_HOST'].map((name) => sourceOf(env[name]))
   return {
     connect: [...new Set(connect.filter((s): s is string => !!s))],

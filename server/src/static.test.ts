@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gunzipSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestService } from './testing/index'
+import { buildTestApp, type TestService } from './testing'
 
 let service: TestService
 let root: string

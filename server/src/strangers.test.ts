@@ -10,7 +10,7 @@ import {
   type Member,
   type NoticeFixture,
 } from './testing/noticeFixture'
-import { call } from './testing/index'
+import { call } from './testing'
 
 let f: NoticeFixture
 afterEach(() => f?.close())

@@ -1,9 +1,7 @@
 import type { FastifyReply } from 'fastify'
-import type { AuthMode } from './auth/guard'
-import type { AuthUser, TokenService } from './auth/tokens'
+import type { AuthMode, AuthUser, TokenService, IdempotencyService } from './auth'
 import type { Config } from './config'
 import type { Db } from './db'
-import type { IdempotencyService } from './auth/idempotency'
 
 declare module 'fastify' {
   interface FastifyInstance {

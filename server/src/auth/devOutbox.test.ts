@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestService } from '../testing/index'
+import { buildTestApp, type TestService } from '../testing'
 import { buildApp } from '../app'
 import { loadConfig } from '../config'
 import { openTestDatabase } from '../testing/database'

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { Db } from '../db/index'
+import type { Db } from '../db'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 

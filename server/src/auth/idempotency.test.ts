@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { currentUser } from './guard'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { buildTestApp, call, createUser, type TestService } from '../testing/index'
+import { buildTestApp, call, createUser, type TestService } from '../testing'
 import { IdempotentKey } from '../schemas'
 import { registerKeyRoute } from './idempotency'
 

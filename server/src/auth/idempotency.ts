@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from './guard'
-import type { Db } from '../db/index'
+import type { Db } from '../db'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok } from '../envelope'
-import { buildTestApp, call, createUser, type TestService } from '../testing/index'
+import { buildTestApp, call, createUser, type TestService } from '../testing'
 import { currentUser } from './guard'
 import { RENEW_GRACE_MS } from './tokens'
 

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db, Statement } from '../db'
-import { changeStamp } from '../db/changes'
+import { type Db, type Statement, changeStamp } from '../db'
 import { endedSessionNotice } from './endedSessions'
 
 /** The caller of a signed-in request. */

@@ -44,3 +44,7 @@ export function openSqlite(file: string): SqliteDb {
   registerTextFunctions(connection)
   return new SqliteDb(connection)
 }
+export { changeStamp, keepNoCaches, lookAgain } from './changes'
+export { inJsonNumbers, indexedBy, jsonField, jsonItems, likeAnyCase, numberOf } from './dialect'
+export { deleteSetting, getSetting, seedOnce, setSetting } from './settings'
+export { TRIGRAM_MIN, fold } from './textTerms'

@@ -11,7 +11,7 @@
 //   addApplication(db, { noticeId, roleId, userId, status?, now })         -> id (status 0 waiting, 1, 2)
 //   addInvitation(db, { noticeId, roleId, userId, status?, now })          -> id
 //   addPlacement(db, { fromNoticeId, toNoticeId, status?, now })           -> id
-import type { Db } from '../db/index'
+import type { Db } from '../db'
 import type { Columns } from './rules/fields'
 import { insertNotice, insertRole } from './noticeStore'
 

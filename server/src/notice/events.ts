@@ -1,6 +1,6 @@
 // What the notice domain announces inside its writes; notifications, closures and the fee review
 // subscribe (engagement, trust).
-import type {} from '../db/events'
+import type {} from '../db'
 
 /** The notice and role an answer is about, as the people told of it see them. */
 export interface RoleFacts {

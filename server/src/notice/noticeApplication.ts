@@ -1,20 +1,17 @@
 // Applications of actors to roles, and the answers to applications, invitations and placement applications.
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { currentUser } from '../auth/guard'
-import type { Db } from '../db/index'
+import { currentUser, registerKeyRoute } from '../auth'
+import { type Db, emit } from '../db'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { endOfLocalDay, formatLocal } from './rules/time'
-import { registerKeyRoute } from '../auth/idempotency'
+import { endOfLocalDay, formatLocal } from '../time'
 import { IdempotentKey, IdValue, text } from '../schemas'
-import { entriesBetween } from '../schedule/index'
-import { collision } from '../schedule/scheduleFields'
+import { entriesBetween, collision } from '../schedule'
 import { MANAGE } from './noticeManage'
-import { assertNoticeOpen } from '../trust/visibility'
+import { assertNoticeOpen } from './visibility'
 import { CLOSED, isRoleFilled, ROLE_FILLED } from './roleFill'
 import './events'
-import { emit } from '../db'
 import {
   idOf,
   requireNotice,
@@ -25,7 +22,7 @@ import {
   type RoleRow,
 } from './noticeStore'
 import { closesAt } from './noticeView'
-import { requireUser } from '../user/userStore'
+import { requireUser } from '../user'
 
 export const APPLY_STATUS_NAMES: Record<number, string> = {
   0: '未处理',

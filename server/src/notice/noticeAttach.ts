@@ -1,10 +1,10 @@
 // The poster and long pictures of a notice on the storage layer.
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { currentUser } from '../auth/guard'
+import { currentUser } from '../auth'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { AttachChangesBody, ConfirmBody, confirm, registerChanges, type AttachRule } from '../storage/index'
+import { AttachChangesBody, ConfirmBody, confirm, registerChanges, type AttachRule } from '../storage'
 import { IdText, text } from '../schemas'
 import { MANAGE } from './noticeManage'
 import { idOf, requireOwnNotice } from './noticeStore'

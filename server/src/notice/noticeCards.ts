@@ -1,8 +1,8 @@
 // Notice cards of the lists and the caller's relations to the notices shown, read per request: the
 // counts a card shows are kept on the notice row, so nothing is cached here.
-import type { Db } from '../db/index'
-import { formatLocal } from './rules/time'
-import { toClientAttachment, type AttachmentRow, type StorageContext } from '../storage/index'
+import type { Db } from '../db'
+import { formatLocal } from '../time'
+import { toClientAttachment, type AttachmentRow, type StorageContext } from '../storage'
 import { noticeTypeName } from './noticeDict'
 import { closesAt, tagsOf, type NoticeRow } from './noticeStore'
 

@@ -1,7 +1,7 @@
 // Labels of the notice dictionary's values, for the names the notice answers carry.
-import type { Db } from '../db/index'
+import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
-import { NOTICE_DICT } from '../modules/dictData'
+import { NOTICE_DICT } from '../dict'
 
 function item(list: string, value: string) {
   return NOTICE_DICT[list]?.find((i) => String(i.value) === value)

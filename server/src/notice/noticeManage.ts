@@ -1,8 +1,8 @@
 // Publishing and editing notices and their roles, deleting them, and the share poster.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { currentUser } from '../auth/guard'
-import type { Db } from '../db/index'
+import { currentUser } from '../auth'
+import { type Db, emit } from '../db'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import {
@@ -13,8 +13,7 @@ import {
   readRoleColumns,
   type Columns,
 } from './rules/fields'
-import { formatLocal } from './rules/time'
-import { emit } from '../db'
+import { formatLocal } from '../time'
 import './events'
 import { IdText } from '../schemas'
 import { checkNoticeType, checkRoleChoices, noticeTypeName } from './noticeDict'
@@ -40,8 +39,8 @@ import {
 } from './noticeStore'
 import { personOf } from './noticeView'
 import { MAX_ROLES, NoticeEditBody, NoticeIdParams, PublishBody, RoleFields, RoleQuery } from './schemas'
-import { requireUser } from '../user/userStore'
-import { TAKEN_DOWN_MSG } from '../trust/visibility'
+import { requireUser } from '../user'
+import { TAKEN_DOWN_MSG } from './visibility'
 
 export const MANAGE = '/tavro/notice/manage/api/v1'
 

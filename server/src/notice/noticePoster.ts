@@ -1,8 +1,7 @@
 // The share poster of a notice: drawn as SVG, kept in the file store, answered as a signed address.
 import { createHash } from 'node:crypto'
 import { drawSharePoster, type PosterData } from './rules/poster'
-import { fileUrl, writeStoredFile, type StorageContext } from '../storage/index'
-import { dropStoredFiles } from '../storage/files'
+import { fileUrl, writeStoredFile, type StorageContext, dropStoredFiles } from '../storage'
 
 interface PosterRow {
   fingerprint: string

@@ -1,7 +1,7 @@
 // Reading notices: the search with its scenes, filters and orders, one notice, and the actors around a role.
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { currentUser } from '../auth/guard'
+import { currentUser } from '../auth'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { IdText, listPageFields, text } from '../schemas'
@@ -12,11 +12,17 @@ import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } fr
 import { searchAnswer } from './noticeSearch'
 import { NoticeIdParams, NoticeSearchBody, RoleParams, SceneQuery } from './schemas'
 import { noticeDetail } from './noticeView'
-import { detailTrust } from '../trust/visibility'
-import { buildUserRecord } from '../user/userRecord'
-import { readerOf, spendProfileRead } from '../user/profileReads'
-import { ActorSearchBody, actorSummary, searchActors } from '../user/userSearch'
-import { findUser, type UserRow } from '../user/userStore'
+import { detailTrust } from './visibility'
+import {
+  buildUserRecord,
+  readerOf,
+  spendProfileRead,
+  ActorSearchBody,
+  actorSummary,
+  searchActors,
+  findUser,
+  type UserRow,
+} from '../user'
 
 export const QUERY = '/tavro/notice/query/api/v1'
 

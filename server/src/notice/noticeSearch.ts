@@ -2,9 +2,7 @@
 // indexed columns and tables (migration 100), the orders read their indexes, and only the page's
 // notices are read whole. Small sets of matches are ordered by the pure rules of `notices/orders`
 // directly; larger ones read only the few rows that can reach the page.
-import { indexedBy, inJsonNumbers } from '../db/dialect'
-import type { Db } from '../db/index'
-import { fold, TRIGRAM_MIN } from '../db/textTerms'
+import { indexedBy, inJsonNumbers, type Db, fold, TRIGRAM_MIN } from '../db'
 import { ok } from '../envelope'
 import { parseFilter, type NoticeFilter } from './rules/filters'
 import {
@@ -18,8 +16,8 @@ import {
 } from './rules/orders'
 import type { GeoPoint, SearchRecord } from './rules/record'
 import { ownRelationTable, type SceneKind } from './rules/scenes'
-import { DAY_MS } from './rules/time'
-import type { StorageContext } from '../storage/index'
+import { DAY_MS } from '../time'
+import type { StorageContext } from '../storage'
 import { callerRelations, cardById } from './noticeCards'
 import { summaryJson } from './noticeView'
 import type { SearchBody } from './schemas'

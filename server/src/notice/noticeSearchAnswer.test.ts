@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { addStoredAttachment } from '../storage/index'
-import { call } from '../testing/index'
+import { addStoredAttachment } from '../storage'
+import { call } from '../testing'
 import {
   apply,
   detail,

@@ -1,7 +1,7 @@
 // The indexed search against the pure rules, over a generated catalogue: the same notices in the same
 // order for every scene, filter key, order and page.
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../db/index'
+import type { Db } from '../db'
 import { openTestDatabase } from '../testing/database'
 import { matchesFilter, parseFilter } from './rules/filters'
 import { orderNotices, parseOrder } from './rules/orders'

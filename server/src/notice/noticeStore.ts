@@ -1,9 +1,9 @@
 // Reading and writing notices, roles, invitations and placement applications.
-import type { Db } from '../db/index'
+import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import type { Columns } from './rules/fields'
 import type { GeoPoint } from './rules/record'
-import { removeOwner, type StorageContext } from '../storage/index'
+import { removeOwner, type StorageContext } from '../storage'
 import { dropPoster } from './noticePoster'
 
 export interface NoticeRow {

@@ -1,9 +1,8 @@
 // Notices as the client reads them: the summary of the lists and the full notice of the detail.
-import { indexedBy } from '../db/dialect'
-import type { Db } from '../db/index'
+import { indexedBy, type Db } from '../db'
 import { NOTICE_TEXTS } from './rules/fields'
-import { daysLeft } from './rules/time'
-import { listAttachments, toClientAttachment, type StorageContext } from '../storage/index'
+import { daysLeft } from '../time'
+import { listAttachments, toClientAttachment, type StorageContext } from '../storage'
 import {
   callerRelations,
   cardById,
@@ -15,9 +14,8 @@ import {
 import { placesOf, rolesOf, tagsOf, type NoticeRow, type RoleRow } from './noticeStore'
 
 export { closesAt } from './noticeStore'
-import { firstPictureUrl } from '../user/userRecord'
+import { firstPictureUrl, responseRate } from '../user'
 import { isRoleFilled } from './roleFill'
-import { responseRate } from '../loop/responseRate'
 
 export type Status = 0 | 1 | 2
 

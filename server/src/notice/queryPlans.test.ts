@@ -1,8 +1,8 @@
 // The plans of the hot queries: none may read a whole table of users, notices or applications.
 import { onPostgres } from '../testing/database'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Db } from '../db/index'
-import { call } from '../testing/index'
+import type { Db } from '../db'
+import { call } from '../testing'
 import { searchPage } from './noticeSearch'
 import {
   apply,

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { assertSelf, currentUser } from '../auth/guard'
-import type { Db } from '../db/index'
+import { assertSelf, currentUser, registerKeyRoute } from '../auth'
+import type { Db } from '../db'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { DAY_MS, formatLocal, parseLocal } from '../notice/rules/time'
+import { DAY_MS, formatLocal, parseLocal } from '../time'
 import {
   AttachChangesBody,
   ConfirmBody,
@@ -15,12 +15,10 @@ import {
   toClientAttachment,
   type AttachRule,
   type StorageContext,
-} from '../storage/index'
-import { registerKeyRoute } from '../auth/idempotency'
+} from '../storage'
 import { IdempotentKey, IdText, LocalTimeText, RuleChecked } from '../schemas'
 import { readSchedule, type ScheduleColumns } from './scheduleFields'
-import { onAccountRemoved } from '../user/userAccount'
-import { setBusyActorsQuery } from '../user/userSearch'
+import { onAccountRemoved, setBusyActorsQuery } from '../user'
 
 export const SCHEDULE_BASE = '/tavro/actor/schedule/api/v1'
 
@@ -265,3 +263,4 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
 }
 
 export default schedule
+export { collision } from './scheduleFields'

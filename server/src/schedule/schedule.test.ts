@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { call } from '../testing/index'
+import { call } from '../testing'
 import { keyOf, noticeFixture, upload, type Member, type NoticeFixture } from '../testing/noticeFixture'
 
 let f: NoticeFixture

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatLocal, parseLocal } from '../notice/rules/time'
+import { formatLocal, parseLocal } from '../time'
 import { collision, readSchedule } from './scheduleFields'
 
 const at = (text: string) => parseLocal(text)!

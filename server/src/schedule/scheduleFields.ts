@@ -1,6 +1,6 @@
 // Schedule entries: reading bodies into columns, the span an entry covers, and collisions with it.
 import { ApiError, Code } from '../errors'
-import { DAY_MS, parseLocal, startOfLocalDay } from '../notice/rules/time'
+import { DAY_MS, parseLocal, startOfLocalDay } from '../time'
 
 export const SCHED_TYPES = ['shooting', 'rest', 'ad'] as const
 export type SchedType = (typeof SCHED_TYPES)[number]

@@ -1,9 +1,8 @@
 // Demo accounts: production users (crews and brands) and actors with full profiles, pictures, works
 // and influence scores.
 import { addStoredAttachment, writeStoredFile, type StorageContext } from '../storage'
-import { TAG_LISTS, USER_DICT } from '../modules/dictData'
-import { regionName, regionTree } from '../modules/dictRegion'
-import { CLOUT_DIMENSIONS } from '../user/userProfile'
+import { TAG_LISTS, USER_DICT, regionName, regionTree } from '../dict'
+import { CLOUT_DIMENSIONS } from '../user'
 import { avatarSvg, backgroundSvg, photoSvg, posterSvg } from './pictures'
 import { seededRandom } from './random'
 

@@ -1,5 +1,5 @@
 // Demo banners of the home and discover boards, linking to the service's help pages.
-import { addBanner } from '../modules/banner'
+import { addBanner } from '../banner'
 import { writeStoredFile, type StorageContext } from '../storage'
 import { bannerSvg } from './pictures'
 

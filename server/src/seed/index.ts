@@ -1,7 +1,7 @@
 // Demo data of the accounts area, seeded once per database when TAVRO_DEMO=1.
 import { createHash } from 'node:crypto'
-import { hashPassword } from '../auth/password'
-import { getSetting, seedOnce } from '../db/settings'
+import { hashPassword } from '../auth'
+import { getSetting, seedOnce } from '../db'
 import type { StorageContext } from '../storage'
 import { DEMO_PASSWORD, seedDemoAccounts } from './accounts'
 import { seedDemoBanners } from './banners'
@@ -25,3 +25,4 @@ export async function seedAccounts(ctx: StorageContext): Promise<boolean> {
     ctx.now(),
   )
 }
+export { default } from './plugin'

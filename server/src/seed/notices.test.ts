@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, call, type TestService } from '../testing/index'
-import { DEMO_OPERATOR } from '../trust/seed'
+import { buildTestApp, call, type TestService } from '../testing'
+import { DEMO_OPERATOR } from './trust'
 import { DEMO_ACCOUNTS } from './accounts'
 
 let service: TestService

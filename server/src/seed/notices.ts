@@ -1,15 +1,13 @@
 // Demo notices of the crews and brands of the demo accounts, with roles, posters, places, applications,
 // invitations and placement applications in every state, and schedule entries of demo actors.
-import type { Db } from '../db'
-import { seedOnce } from '../db/settings'
-import { NOTICE_DICT, TAG_LISTS } from '../modules/dictData'
-import { insertNotice, insertRole } from '../notice/noticeStore'
-import { drawCover, drawSharePoster } from '../notice/rules/poster'
-import { DAY_MS, formatLocal, startOfLocalDay } from '../notice/rules/time'
+import { type Db, seedOnce } from '../db'
+import { NOTICE_DICT, TAG_LISTS } from '../dict'
+import { insertNotice, insertRole, drawCover, drawSharePoster } from '../notice'
+import { DAY_MS, formatLocal, startOfLocalDay } from '../time'
 import { addStoredAttachment, writeStoredFile, type StorageContext } from '../storage'
 import { DEMO_ACCOUNTS } from './accounts'
 import { BRAND_NOTICES, CREW_NOTICES, type DemoNotice } from './noticesData'
-import { gazetteer } from './places'
+import { gazetteer } from '../places'
 import { seededRandom } from './random'
 
 const CREW_PHONES = [DEMO_ACCOUNTS.crew, '13900002001', '13900002002']

@@ -2,8 +2,8 @@
 // tables and hooks exist; each part builds on the ones before it, and all are in before the
 // background turns start on ready.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { seedDemoLoop } from '../loop/demo'
-import { seedDemoTrust } from '../trust/seed'
+import { seedDemoLoop } from './demo'
+import { seedDemoTrust } from './trust'
 import { seedAccounts } from './index'
 import { seedDemoNotices } from './notices'
 

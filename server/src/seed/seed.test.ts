@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { accountsFixture, sha256, type AccountsFixture } from '../testing/userFixture'
-import { call } from '../testing/index'
+import { call } from '../testing'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedAccounts } from '.'
 
 let f: AccountsFixture

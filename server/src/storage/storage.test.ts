@@ -9,7 +9,7 @@ import {
 } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { call } from '../testing/index'
+import { call } from '../testing'
 import {
   accountsFixture,
   deleteAccount,

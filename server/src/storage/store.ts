@@ -1,7 +1,6 @@
 // Where the bytes of stored files live. Today a folder (a shared mount for several instances); an
 // S3-compatible store can take its place behind the same four calls (see server/README.md).
-import type { ReadStream } from 'node:fs'
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { type ReadStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { open, type FileHandle } from 'node:fs/promises'
 import { storedPath, filesDir } from './files'
 

@@ -3,8 +3,7 @@
 // that failed or was cut short, e.g. of a deleted account's pictures).
 import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { AttachmentRow, StorageContext } from './attachments'
-import { deleteRows } from './attachments'
+import { type AttachmentRow, type StorageContext, deleteRows } from './attachments'
 import { filesDir, STORED_NAME } from './files'
 import { objectStore } from './store'
 import { POLICY_TTL_MS } from './policy'

@@ -2,7 +2,7 @@
 import type { InjectOptions } from 'fastify'
 import { buildApp, type App } from '../app'
 import { loadConfig, type Env } from '../config'
-import type { Db, Dialect } from '../db/index'
+import type { Db, Dialect } from '../db'
 import { openTestDatabase } from './database'
 import type { Envelope } from '../envelope'
 

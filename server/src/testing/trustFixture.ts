@@ -3,7 +3,7 @@ import { expect } from 'vitest'
 import { call } from './index'
 import { noticeFixture, upload, type Member, type NoticeFixture } from './noticeFixture'
 import { hashPassword } from '../auth/password'
-import { digestOf } from '../trust/operators'
+import { digestOf } from '../operator/operators'
 
 export interface TrustFixture extends NoticeFixture {
   /** An operator's session token. */

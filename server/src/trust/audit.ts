@@ -1,6 +1,5 @@
 // The operators' audit log: who did what to which target, why and when. Rows are never changed.
-import type { Db } from '../db'
-import { likeAnyCase } from '../db/dialect'
+import { type Db, likeAnyCase } from '../db'
 
 /** Who acts: an operator of the console by name, or "cli" for the command line. */
 export interface Actor {

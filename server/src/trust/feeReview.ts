@@ -1,8 +1,8 @@
 // Marks notices whose texts ask actors for money for an operator's review (they stay published).
 import { createHash } from 'node:crypto'
 import type { Db } from '../db'
-import { NOTICE_TEXTS, ROLE_TEXTS } from '../notice/rules/fields'
-import { feePhrasesIn } from './feePhrases'
+import { NOTICE_TEXTS, ROLE_TEXTS } from '../notice'
+import { feePhrasesIn } from '../feePhrases'
 
 const noticeColumns = Object.values(NOTICE_TEXTS).map((f) => f.column)
 const roleColumns = Object.values(ROLE_TEXTS).map((f) => f.column)

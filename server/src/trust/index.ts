@@ -4,24 +4,26 @@
 //   `assertNoticeOpen` before applying, `assertMaySignIn` at sign-in; a notice's writes are
 //   reviewed for fee requests on the notice domain's `noticeSaved`.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import consoleApi from './console'
 import { liftEndedSuspensions } from './moderation'
-import { onEvent } from '../db'
+import { onEvent, type Db } from '../db'
 import { reviewNoticeFees } from './feeReview'
-import '../notice/events'
+import '../notice'
 import reports from './reports'
 
-export { assertMaySignIn, assertNoticeOpen, detailTrust } from './visibility'
 export { reviewNoticeFees } from './feeReview'
 
 /** How often ended suspensions are lifted (their notices return to the lists). */
 const LIFT_EVERY_MS = 60_000
 
-const trust: FastifyPluginAsyncTypebox = async (app) => {
+/** Subscribes trust's reviews to the domains' writes. */
+export function reactToWrites(db: Db): void {
   // a notice's texts are looked at for fee requests whenever they change
-  onEvent(app.db, 'noticeSaved', ({ noticeId, now }) => reviewNoticeFees(app.db, noticeId, now))
+  onEvent(db, 'noticeSaved', ({ noticeId, now }) => reviewNoticeFees(db, noticeId, now))
+}
+
+const trust: FastifyPluginAsyncTypebox = async (app) => {
+  reactToWrites(app.db)
   await app.register(reports)
-  await app.register(consoleApi)
   const lift = () =>
     liftEndedSuspensions(app.db, app.now()).catch((err: unknown) =>
       app.log.warn({ err }, 'lifting suspensions failed'),
@@ -32,3 +34,21 @@ const trust: FastifyPluginAsyncTypebox = async (app) => {
 }
 
 export default trust
+export { CLI, auditPage, recordAudit, type Actor, type AuditFilter } from './audit'
+export {
+  REPORT_ACTED,
+  REPORT_DISMISSED,
+  REPORT_OPEN,
+  approveFlaggedNotice,
+  decideCert,
+  dismissReports,
+  liftSuspension,
+  materialReady,
+  offerVersion,
+  restoreNotice,
+  suspendUser,
+  switchMaintenance,
+  takeDownNotice,
+  type TargetKind,
+} from './moderation'
+export { fileReport, reportPictures } from './reports'

@@ -1,18 +1,16 @@
 // Operator actions and their effects, shared by the console and `npm run admin`. Each is one
 // transaction and leaves a line in the audit log.
 import { cleanText } from '../bodies'
-import type { Db } from '../db'
+import { type Db, emit } from '../db'
 import { ApiError, Code } from '../errors'
-import { formatLocal } from '../notice/rules/time'
-import { closeWaitingApplications } from '../loop/closure'
-import { announceNoticeRemoved, notify, notifyCertReviewed } from '../loop/notifications'
-import { CERT_TYPES } from '../user/userRecord'
+import { formatLocal } from '../time'
+import { closeWaitingApplications, announceNoticeRemoved, notify } from '../engagement'
+import '../user'
+import { CERT_TYPES, setOfferedVersion, type OfferedVersion, suspensionNotice } from '../user'
 import { setMaintenance } from '../maintenance'
-import { setOfferedVersion, type OfferedVersion } from '../user/userVersion'
 import { recordAudit, type Actor } from './audit'
 import { feeFingerprint } from './feeReview'
-import { endSessionsWithNotice, forgetEndedSessions } from '../auth/endedSessions'
-import { suspensionNotice } from './visibility'
+import { endSessionsWithNotice, forgetEndedSessions } from '../auth'
 
 export type TargetKind = 'notice' | 'user'
 
@@ -291,7 +289,7 @@ export async function decideCert(
         .run(approve ? 2 : 1, approve ? '' : why, now, userId)
     ).changes
     if (!changed) throw notFound(fromQueue ? '待审核的认证' : '用户')
-    await notifyCertReviewed(db, userId, approve ? 2 : 1, now, why || undefined)
+    await emit(db, 'certReviewed', { userId, status: approve ? 2 : 1, reason: why || undefined, now })
     await recordAudit(
       db,
       actor,

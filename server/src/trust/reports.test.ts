@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call } from '../testing/index'
+import { call } from '../testing'
 import { publish, upload } from '../testing/noticeFixture'
 import { REPORTED_BEFORE_MSG, SELF_REPORT_MSG } from './reports'
 import { consoleCall, report, reportKey, trustFixture, type TrustFixture } from '../testing/trustFixture'

@@ -1,11 +1,10 @@
 // Reports of notices and profiles by users: the reason, a short description and up to three pictures.
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { currentUser } from '../auth/guard'
+import { currentUser, registerKeyRoute } from '../auth'
 import type { Db } from '../db'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { registerKeyRoute } from '../auth/idempotency'
 import { IdempotentKey, IdText, PositiveId, text } from '../schemas'
 import {
   AttachChangesBody,
@@ -15,7 +14,7 @@ import {
   registerChanges,
   type StorageContext,
 } from '../storage'
-import { assertNoticeOpen } from './visibility'
+import { assertNoticeOpen } from '../notice'
 import type { TargetKind } from './moderation'
 
 export const REPORT = '/tavro/report/manage/api/v1'

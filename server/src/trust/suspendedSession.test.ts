@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { call } from '../testing/index'
+import { call } from '../testing'
 import { noticeFixture, type NoticeFixture } from '../testing/noticeFixture'
-import { DAY_MS } from '../notice/rules/time'
+import { DAY_MS } from '../time'
 import { CLI } from './audit'
 import { liftSuspension, suspendUser } from './moderation'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { deleteAccount } from '../testing/userFixture'
-import { call } from '../testing/index'
+import { call } from '../testing'
 import {
   apply,
   baseRole,

@@ -1,6 +1,6 @@
 // Who sees a person's contacts (the phone, WeChat and e-mail of `contactInfo`, the account's phone):
 // the person themself, and the other side of an application or invitation that is still live.
-import type { Db } from '../db/index'
+import type { Db } from '../db'
 
 /** The contact fields a stranger never receives. */
 export const CONTACT_KEYS = ['userPhone', 'wechat', 'email'] as const

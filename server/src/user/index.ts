@@ -1,8 +1,7 @@
 // The user module: accounts, profiles, search, work entries, attachments and the version check.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { outboxSender, SmsCodeService } from '../auth/smsCodes'
+import { outboxSender, SmsCodeService } from '../auth'
 import userAccount from './userAccount'
-import privacy from './privacy'
 import userAttach from './userAttach'
 import userProfile from './userProfile'
 import userSearch from './userSearch'
@@ -31,7 +30,18 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(userWorks)
   await app.register(userAttach)
   await app.register(userVersion)
-  await app.register(privacy)
 }
 
 export default user
+export { analyticsRefusedBy } from './privacySettings'
+export { readerOf, spendProfileRead, topProfileReadRefusals } from './profileReads'
+export { responseRate } from './responseRate'
+export { suspensionNotice } from './suspension'
+export { onAccountRemoved } from './userAccount'
+export { GROUP_CODES, GROUP_COLUMNS } from './userGroups'
+export { CLOUT_DIMENSIONS } from './userProfile'
+export { CERT_TYPES, buildUserRecord, firstPictureUrl } from './userRecord'
+export { ActorSearchBody, actorSummary, searchActors, setBusyActorsQuery } from './userSearch'
+export { certStatusName, findUser, parseRecord, requireUser, type UserRow } from './userStore'
+export { offeredVersion, setOfferedVersion, type OfferedVersion } from './userVersion'
+import './events'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { call, createUser } from '../testing/index'
+import { call, createUser } from '../testing'
 import { consoleCall, trustFixture, type TrustFixture } from '../testing/trustFixture'
 import { PROFILE_READ_BUDGET, topProfileReadRefusals } from './profileReads'
 

@@ -1,9 +1,8 @@
 // The budget of reads of other people's profiles, per account and per address, counted in the
 // shared request-limit table so that every instance counts the same reads.
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/index'
-import { currentUser } from '../auth/guard'
-import { hitWindow } from '../auth/rateLimits'
+import type { Db } from '../db'
+import { currentUser, hitWindow } from '../auth'
 import { ApiError, Code } from '../errors'
 import { findUser } from './userStore'
 

@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
-import { call } from '../testing/index'
+import { call } from '../testing'
 import { lastOutboxCode } from '../auth/devOutbox'
 import {
   accountsFixture,

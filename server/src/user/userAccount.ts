@@ -1,8 +1,9 @@
 // Sign-in, registration, SMS codes, sign-out and account deletion.
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { assertSelf, currentUser } from '../auth/guard'
 import {
+  assertSelf,
+  currentUser,
   isReservation,
   lockedFor,
   minutesOf,
@@ -10,16 +11,19 @@ import {
   PASSWORD_ATTEMPTS,
   releaseAttempt,
   reserveAttempt,
-} from '../auth/attempts'
-import { hashPassword, needsRehash, verifyPassword } from '../auth/password'
-import type { Db } from '../db/index'
-import { assertMaySignIn } from '../trust/visibility'
-import { isCodeType, type SmsCodeService } from '../auth/smsCodes'
-import { tokenOf } from '../auth/tokens'
+  hashPassword,
+  needsRehash,
+  verifyPassword,
+  isCodeType,
+  type SmsCodeService,
+  tokenOf,
+  registerKeyRoute,
+} from '../auth'
+import type { Db } from '../db'
+import { assertMaySignIn } from './suspension'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { removeOwner, type StorageContext } from '../storage/index'
-import { registerKeyRoute } from '../auth/idempotency'
+import { removeOwner, type StorageContext } from '../storage'
 import { Phone, PHONE, text, UserIdParams } from '../schemas'
 import { consentGiven } from './privacySettings'
 import { buildUserRecord } from './userRecord'

@@ -1,10 +1,10 @@
 // The user's own photos, videos and verification material: register changes, confirm uploads.
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { assertSelf } from '../auth/guard'
+import { assertSelf } from '../auth'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { AttachChangesBody, confirm, ConfirmBody, registerChanges } from '../storage/index'
+import { AttachChangesBody, confirm, ConfirmBody, registerChanges } from '../storage'
 import { IdText, text, UserIdParams } from '../schemas'
 import { CERT_TYPES, USER_ATTACH_RULES } from './userRecord'
 import { markCertSubmitted } from './userStore'

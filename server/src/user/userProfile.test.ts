@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { runAdminCommand } from '../admin/registry'
-import '../admin/core'
-import { call } from '../testing/index'
+import { runAdminCommand } from '../commands'
+import '../operator/coreCommands'
+import { call } from '../testing'
 import {
   accountsFixture,
   sha256,

@@ -1,10 +1,17 @@
 // The user record, profile groups, password, verification state, influence score and media lists.
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { isReservation, PASSWORD_ATTEMPTS, releaseAttempt, reserveAttempt } from '../auth/attempts'
-import { assertSelf, currentUser } from '../auth/guard'
-import { hashPassword, verifyPassword } from '../auth/password'
-import { tokenOf } from '../auth/tokens'
+import {
+  isReservation,
+  PASSWORD_ATTEMPTS,
+  releaseAttempt,
+  reserveAttempt,
+  assertSelf,
+  currentUser,
+  hashPassword,
+  verifyPassword,
+  tokenOf,
+} from '../auth'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { IdempotentKey, nullable, PasswordDigest, text, UserIdParams } from '../schemas'

@@ -1,15 +1,15 @@
 // The user record as the client reads it, for the user themself or for someone else.
-import type { Db } from '../db/index'
+import type { Db } from '../db'
 import {
   listAttachments,
   toClientAttachment,
   type AttachRule,
   type ClientAttachment,
   type StorageContext,
-} from '../storage/index'
+} from '../storage'
 import { ageOn } from './userTime'
 import { certStatusName, parseRecord, type UserRow } from './userStore'
-import { responseRate } from '../loop/responseRate'
+import { responseRate } from './responseRate'
 import { contactHint, mayViewContacts, withoutContacts } from './contactVisibility'
 
 /** Who reads a record: the signed-in caller, or null. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, call, createUser, type TestService } from '../testing/index'
+import { buildTestApp, call, createUser, type TestService } from '../testing'
 import { setBusyActorsQuery } from './userSearch'
 import { parseLocalTime } from './userTime'
 

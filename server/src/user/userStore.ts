@@ -1,7 +1,7 @@
 // Reading and writing user rows.
-import type { Db } from '../db/index'
+import { type Db, emit } from '../db'
 import { ApiError, Code } from '../errors'
-import { notifyCertReviewed } from '../loop/notifications'
+import './events'
 
 export interface UserRow {
   id: number
@@ -84,7 +84,7 @@ export async function approveDueCerts(db: Db, delayMs: number, now: number): Pro
       )
       .pluck()
       .all(now, now - delayMs)) as number[]
-    for (const id of approved) await notifyCertReviewed(db, id, 2, now)
+    for (const id of approved) await emit(db, 'certReviewed', { userId: id, status: 2, now })
   })()
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { runAdminCommand } from '../admin/registry'
-import { buildTestApp, call, type TestService } from '../testing/index'
-import './userAdmin'
+import { runAdminCommand } from '../commands'
+import { buildTestApp, call, type TestService } from '../testing'
+import '../operator/userCommands'
 import { compareVersions } from './userVersion'
 
 let s: TestService

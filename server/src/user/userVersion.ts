@@ -2,8 +2,7 @@
 // (npm run admin -- version …).
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { Db } from '../db/index'
-import { deleteSetting, getSetting, setSetting } from '../db/settings'
+import { type Db, deleteSetting, getSetting, setSetting } from '../db'
 import { ok } from '../envelope'
 
 export interface OfferedVersion {

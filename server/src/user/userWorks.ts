@@ -2,10 +2,10 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { currentUser } from '../auth/guard'
+import { currentUser } from '../auth'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { AttachChangesBody, confirm, ConfirmBody, registerChanges, removeOwner } from '../storage/index'
+import { AttachChangesBody, confirm, ConfirmBody, registerChanges, removeOwner } from '../storage'
 import {
   IdempotentKey,
   IdText,

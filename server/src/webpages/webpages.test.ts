@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestService } from '../testing/index'
+import { buildTestApp, type TestService } from '../testing'
 
 let s: TestService
 beforeAll(async () => (s = await buildTestApp()))

@@ -2,7 +2,7 @@
 // keys a body carries are read (an edit sends the changed ones); unknown keys are ignored.
 import { ApiError, Code } from '../../errors'
 import { PHONE } from '../../schemas'
-import { parseLocal, localDay } from './time'
+import { parseLocal, localDay } from '../../time'
 
 type Value = string | number | null
 

@@ -1,8 +1,8 @@
 // The filter keys of the notice search: parsed from the body, then matched against each notice.
 import { ApiError, Code } from '../../errors'
-import { NOTICE_DICT } from '../../modules/dictData'
+import { NOTICE_DICT } from '../../dict'
 import type { SearchRecord } from './record'
-import { parseLocal } from './time'
+import { parseLocal } from '../../time'
 
 export interface CountRange {
   min?: number

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { distanceKm, orderedPage, orderNotices, parseOrder, smartScore, type Order } from './orders'
 import { record } from '../../testing/noticeRecord'
-import { DAY_MS } from './time'
+import { DAY_MS } from '../../time'
 
 const now = Date.UTC(2025, 0, 31)
 const ids = (list: { noticeId: number }[]) => list.map((r) => r.noticeId)

@@ -1,7 +1,7 @@
 // The four orders of the notice search.
 import { ApiError, Code } from '../../errors'
 import type { GeoPoint, SearchRecord } from './record'
-import { DAY_MS } from './time'
+import { DAY_MS } from '../../time'
 
 export type OrderBy = 1 | 2 | 3 | 4
 export type Rule = 'desc' | 'asc'

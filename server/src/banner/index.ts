@@ -1,0 +1,2 @@
+// The home board's banners: the list the client shows, and adding one (console, demo data).
+export { default, addBanner } from './banner'

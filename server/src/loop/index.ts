@@ -1,9 +1,0 @@
-// Closing the loop around applications: closures ("未入选", "已过期", "已招满"), publishers' answer
-// figures, notifications with their live stream, and saved searches. Other modules use:
-//   notify(db, userId, 'cert-refused', { page, reason }, { now, eventKey })   // inside their write
-//   closeWaitingApplications(db, { noticeId }, now, 'taken-down')              // a take-down
-//   closeIfFilled(db, roleId, now) · responseRate(db, ownerId, now)
-export { closeIfFilled, closeWaitingApplications, sweepClosures } from './closure'
-export { notify, type NotificationKind, type NotificationPayloads } from './notifications'
-export { responseRate } from './responseRate'
-export { default, NOTIFICATION, SUBSCRIPTION } from './routes'
