@@ -3,8 +3,8 @@
 import type { Db } from '../db'
 import { emit } from '../db'
 import { ApiError, Code } from '../errors'
-import { feePhrasesIn } from '../trust/feePhrases'
-import { formatLocal } from '../notice/rules/time'
+import { feePhrasesIn } from '../feePhrases'
+import { formatLocal } from '../time'
 import { fileUrl, listAttachments, type StorageContext } from '../storage'
 import { mayWrite, NOTE_MAX, TEXT_MAX, type Side, type WriteContext } from './rules'
 import './events'
@@ -64,9 +64,7 @@ async function announce(db: Db, row: ConversationRow, message: MessageRow, now: 
 }
 
 export type SendInput =
-  | { kind: 'text'; text: string }
-  | { kind: 'picture' | 'file'; attachId: number }
-  | { kind: 'exchange' }
+  { kind: 'text'; text: string } | { kind: 'picture' | 'file'; attachId: number } | { kind: 'exchange' }
 
 /** The message's stored body: the text, or the attachment's facts. */
 async function bodyOf(
@@ -91,9 +89,9 @@ async function bodyOf(
     if (asked) throw new ApiError(Code.CONFLICT, '已有交换请求等待回复')
     return ''
   }
-  const [file] = (await listAttachments(ctx, 'user', senderId, attachKind(row.id), { confirmedOnly: true })).filter(
-    (a) => a.id === input.attachId,
-  )
+  const [file] = (
+    await listAttachments(ctx, 'user', senderId, attachKind(row.id), { confirmedOnly: true })
+  ).filter((a) => a.id === input.attachId)
   if (!file) throw new ApiError(Code.BAD_INPUT, '文件尚未上传完成，请稍后重试')
   const picture = file.media_type === 'media/image'
   if (input.kind === 'picture' && !picture) throw new ApiError(Code.BAD_INPUT, '只能发送图片')
@@ -139,7 +137,13 @@ export async function sendMessage(
     if (typeof verdict !== 'string') throw new ApiError(Code.FORBIDDEN, verdict.refused)
     const body = await bodyOf(ctx, row, senderId, input)
     const feePhrases = input.kind === 'text' && side === 'publisher' ? feePhrasesIn([body]).join('、') : ''
-    const { message } = await insertMessage(db, row, senderId, { kind: input.kind, body, clientKey, feePhrases }, now)
+    const { message } = await insertMessage(
+      db,
+      row,
+      senderId,
+      { kind: input.kind, body, clientKey, feePhrases },
+      now,
+    )
     if (verdict === 'last') await spendLateAnswer(db, row.id)
     await announce(db, row, message, now)
     return { row, message }
@@ -147,12 +151,23 @@ export async function sendMessage(
 }
 
 /** The member's note on their application becomes the conversation's first message. */
-export async function addApplicationNote(db: Db, ref: ConversationRef, note: string, now: number): Promise<void> {
+export async function addApplicationNote(
+  db: Db,
+  ref: ConversationRef,
+  note: string,
+  now: number,
+): Promise<void> {
   const text = note.trim()
   if (!text) return
   if ([...text].length > NOTE_MAX) throw new ApiError(Code.BAD_INPUT, `申请留言最多${NOTE_MAX}字`)
   const row = await ensureConversation(db, ref, now)
-  const { message } = await insertMessage(db, row, ref.memberId, { kind: 'note', body: text, clientKey: null }, now)
+  const { message } = await insertMessage(
+    db,
+    row,
+    ref.memberId,
+    { kind: 'note', body: text, clientKey: null },
+    now,
+  )
   await announce(db, row, message, now)
 }
 
@@ -270,7 +285,8 @@ export function clientMessage(
 ): ClientMessage {
   const body = message.kind === 'text' || message.kind === 'note' ? {} : parseBody(message.body)
   const stored = message.kind === 'picture' || message.kind === 'file'
-  const warned = message.fee_phrases !== '' && viewerId === row.member_id && message.sender_id === row.publisher_id
+  const warned =
+    message.fee_phrases !== '' && viewerId === row.member_id && message.sender_id === row.publisher_id
   return {
     id: String(message.id),
     kind: message.kind,

@@ -1,6 +1,6 @@
 // What the conversation domain announces inside its writes; the streams, badges and the fee queue
 // subscribe (engagement, trust).
-import type {} from '../db/events'
+import type {} from '../db'
 
 declare module '../db/events' {
   interface DomainEvents {

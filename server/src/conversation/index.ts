@@ -5,7 +5,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from '../db'
 import { onEvent } from '../db'
-import '../notice/events'
+import '../notice'
 import { addApplicationNote } from './conversations'
 import routes from './routes'
 import { ensureConversation, placementRef, roleRef, type ConversationRow } from './store'

@@ -2,11 +2,10 @@
 // exchange, pictures and files, bulk messages to applicants, blocks.
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { currentUser } from '../auth/guard'
-import { registerKeyRoute } from '../auth/idempotency'
+import { currentUser, registerKeyRoute } from '../auth'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { IdempotentKey, PositiveId, PositiveIdText, text } from '../schemas'
+import { PositiveId, PositiveIdText, text } from '../schemas'
 import { AttachChangesBody, confirm, ConfirmBody, registerChanges } from '../storage'
 import {
   answerExchange,
@@ -38,7 +37,7 @@ import {
   type ConversationRow,
 } from './store'
 import { emit } from '../db'
-import { formatLocal } from '../notice/rules/time'
+import { formatLocal } from '../time'
 import type { Side } from './rules'
 
 export const CONVERSATION_QUERY = '/tavro/conversation/query/api/v1'
@@ -134,7 +133,12 @@ const ClientKey = Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0
 
 const SendBody = Type.Object({
   clientKey: ClientKey,
-  kind: Type.Union([Type.Literal('text'), Type.Literal('picture'), Type.Literal('file'), Type.Literal('exchange')]),
+  kind: Type.Union([
+    Type.Literal('text'),
+    Type.Literal('picture'),
+    Type.Literal('file'),
+    Type.Literal('exchange'),
+  ]),
   text: Type.Optional(text(TEXT_MAX * 2)),
   attachId: Type.Optional(PositiveId),
 })
@@ -200,7 +204,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           before: Type.Optional(PositiveIdText),
           pageSize: Type.Integer({ minimum: 1, maximum: 50, default: PAGE_SIZE }),
         }),
-        response: Answer(Type.Object({ result: Type.Array(ListItem), hasMore: Type.Boolean(), unread: Type.Integer() })),
+        response: Answer(
+          Type.Object({ result: Type.Array(ListItem), hasMore: Type.Boolean(), unread: Type.Integer() }),
+        ),
       },
     },
     async (request) => {
@@ -256,9 +262,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             : await placementRef(db, Number(body.noticeId), Number(body.targetNoticeId))
           : body.roleId === undefined
             ? undefined
-            : await roleRef(db, body.kind, Number(body.noticeId), Number(body.roleId), Number(body.userId ?? userId))
+            : await roleRef(
+                db,
+                body.kind,
+                Number(body.noticeId),
+                Number(body.roleId),
+                Number(body.userId ?? userId),
+              )
       if (!ref || (ref.publisherId !== userId && ref.memberId !== userId))
-        throw new ApiError(Code.NOT_FOUND, body.kind === 'invitation' ? '邀约不存在或已取消' : '申请不存在或已取消')
+        throw new ApiError(
+          Code.NOT_FOUND,
+          body.kind === 'invitation' ? '邀约不存在或已取消' : '申请不存在或已取消',
+        )
       const row = await db.transaction(() => ensureConversation(db, ref, app.now()))()
       return ok(await view(row, ref.publisherId === userId ? 'publisher' : 'member'))
     },
@@ -268,7 +283,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     `${CONVERSATION_QUERY}/:id`,
     { schema: { params: ConversationParams, response: Answer(Conversation) } },
     async (request) => {
-      const { row, side } = await requireOwnConversation(db, Number(request.params.id), currentUser(request).userId)
+      const { row, side } = await requireOwnConversation(
+        db,
+        Number(request.params.id),
+        currentUser(request).userId,
+      )
       return ok(await view(row, side))
     },
   )
@@ -409,7 +428,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = currentUser(request)
       const body = request.body
-      const owner = await db.prepare('SELECT owner_id FROM notices WHERE id = ?').pluck().get(Number(body.noticeId))
+      const owner = await db
+        .prepare('SELECT owner_id FROM notices WHERE id = ?')
+        .pluck()
+        .get(Number(body.noticeId))
       if (Number(owner) !== userId) throw new ApiError(Code.NOT_FOUND, '通告不存在或已删除')
       let sent = 0
       const failed: { userId: string; msg: string }[] = []
@@ -418,7 +440,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           const ref = await roleRef(db, 'application', Number(body.noticeId), Number(body.roleId), actorId)
           if (!ref) throw new ApiError(Code.NOT_FOUND, '申请不存在或已取消')
           const row = await db.transaction(() => ensureConversation(db, ref, app.now()))()
-          await sendMessage(app, row.id, userId, `${body.clientKey}-${actorId}`, { kind: 'text', text: body.text })
+          await sendMessage(app, row.id, userId, `${body.clientKey}-${actorId}`, {
+            kind: 'text',
+            text: body.text,
+          })
           sent++
         } catch (err) {
           if (!(err instanceof ApiError)) throw err
@@ -453,7 +478,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         response: Answer(
-          Type.Array(Type.Object({ userId: Id, name: Type.String(), avatarUrl: Type.String(), blockTime: Type.String() })),
+          Type.Array(
+            Type.Object({
+              userId: Id,
+              name: Type.String(),
+              avatarUrl: Type.String(),
+              blockTime: Type.String(),
+            }),
+          ),
         ),
       },
     },

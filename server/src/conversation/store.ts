@@ -95,7 +95,11 @@ export async function roleRef(
 }
 
 /** The placement application of the notice `fromId` to the notice `toId` (whose owner answers it). */
-export async function placementRef(db: Db, fromId: number, toId: number): Promise<ConversationRef | undefined> {
+export async function placementRef(
+  db: Db,
+  fromId: number,
+  toId: number,
+): Promise<ConversationRef | undefined> {
   const row = (await db
     .prepare(
       `SELECT p.id, p.to_notice_id, NULL, t.notice_name, f.notice_name, t.owner_id, f.owner_id
@@ -108,7 +112,11 @@ export async function placementRef(db: Db, fromId: number, toId: number): Promis
 }
 
 /** The conversation of a reference, made when there is none yet. */
-export async function ensureConversation(db: Db, ref: ConversationRef, now: number): Promise<ConversationRow> {
+export async function ensureConversation(
+  db: Db,
+  ref: ConversationRef,
+  now: number,
+): Promise<ConversationRow> {
   await db
     .prepare(
       `INSERT INTO conversations (kind, ref_id, notice_id, role_id, notice_name, role_name, publisher_id,
@@ -236,7 +244,11 @@ export async function spendLateAnswer(db: Db, id: number): Promise<void> {
   await db.prepare('UPDATE conversations SET late_answer_used = 1 WHERE id = ?').run(id)
 }
 
-export async function findMessage(db: Db, conversationId: number, id: number): Promise<MessageRow | undefined> {
+export async function findMessage(
+  db: Db,
+  conversationId: number,
+  id: number,
+): Promise<MessageRow | undefined> {
   return (await db
     .prepare('SELECT * FROM conversation_messages WHERE id = ? AND conversation_id = ?')
     .get(id, conversationId)) as MessageRow | undefined
@@ -379,7 +391,9 @@ export async function isBlocked(db: Db, userId: number, blockedId: number): Prom
 export async function setBlocked(db: Db, userId: number, blockedId: number, blocked: boolean, now: number) {
   if (blocked)
     await db
-      .prepare('INSERT INTO user_blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+      .prepare(
+        'INSERT INTO user_blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      )
       .run(userId, blockedId, now)
   else await db.prepare('DELETE FROM user_blocks WHERE user_id = ? AND blocked_id = ?').run(userId, blockedId)
 }
@@ -394,7 +408,9 @@ export async function listBlocks(db: Db, userId: number) {
 }
 
 export async function userName(db: Db, userId: number) {
-  return (await db.prepare('SELECT user_name, deleted_at, contact_info, phone FROM users WHERE id = ?').get(userId)) as
+  return (await db
+    .prepare('SELECT user_name, deleted_at, contact_info, phone FROM users WHERE id = ?')
+    .get(userId)) as
     { user_name: string; deleted_at: number | null; contact_info: string; phone: string } | undefined
 }
 

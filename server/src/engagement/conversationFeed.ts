@@ -13,7 +13,6 @@ import {
   totalUnread,
   type MessageRow,
 } from '../conversation'
-import '../conversation/events'
 import type { StorageContext } from '../storage'
 import { sseEvent } from './stream'
 
@@ -121,9 +120,14 @@ export class ConversationFeed {
     for (const userId of [conversation.publisher_id, conversation.member_id]) {
       if (!this.streams.has(userId)) continue
       // a suspended writer's messages stay out of the other side's sight
-      if (message.sender_id !== userId && message.sender_id !== 0 && (await suspended(this.db, message.sender_id)))
+      if (
+        message.sender_id !== userId &&
+        message.sender_id !== 0 &&
+        (await suspended(this.db, message.sender_id))
+      )
         continue
-      const unread = userId === conversation.publisher_id ? conversation.publisher_unread : conversation.member_unread
+      const unread =
+        userId === conversation.publisher_id ? conversation.publisher_unread : conversation.member_unread
       this.streams.sendTo(
         userId,
         sseEvent('message', {
@@ -139,14 +143,22 @@ export class ConversationFeed {
   private async sendRead(conversationId: number, userId: number, otherId: number): Promise<void> {
     const conversation = await findConversation(this.db, conversationId)
     if (!conversation) return
-    const readId = String(userId === conversation.publisher_id ? conversation.publisher_read_id : conversation.member_read_id)
+    const readId = String(
+      userId === conversation.publisher_id ? conversation.publisher_read_id : conversation.member_read_id,
+    )
     if (this.streams.has(otherId))
-      this.streams.sendTo(otherId, sseEvent('conversation-read', { conversationId: String(conversationId), readId }))
+      this.streams.sendTo(
+        otherId,
+        sseEvent('conversation-read', { conversationId: String(conversationId), readId }),
+      )
     // the reader's other apps take the count down
     if (this.streams.has(userId))
       this.streams.sendTo(
         userId,
-        sseEvent('message-unread', { conversationId: String(conversationId), messageUnread: await totalUnread(this.db, userId) }),
+        sseEvent('message-unread', {
+          conversationId: String(conversationId),
+          messageUnread: await totalUnread(this.db, userId),
+        }),
       )
   }
 

@@ -15,6 +15,8 @@ import { IdParams, PageSize, PositiveIdText } from '../schemas'
 import { onAccountRemoved } from '../user'
 import { sweepClosures } from './closure'
 import { reactToNotices } from './reactions'
+import { flushDigests, reactToApplications } from './applicationDigest'
+import { ConversationFeed } from './conversationFeed'
 import { foldCounters } from './counters'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
 import {
@@ -145,6 +147,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     const now = app.now()
     while ((await sweepClosures(db, now)) > 0);
     await flushSavedSearches(db, now)
+    await flushDigests(db, now)
     await foldCounters(db)
   }
 
@@ -169,6 +172,8 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
 
   app.decorate('closingLoop', { hub, match, sweep, sweepAfter })
   reactToNotices(db, { answerGraceMs: app.config.answerGraceMs, sweepAfter })
+  reactToApplications(db)
+  const feed = new ConversationFeed(app, hub)
   app.addHook('onReady', async () => {
     timers.push(
       setInterval(sweepTurn, SWEEP_MS),
@@ -182,6 +187,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     timers.forEach(clearInterval)
     soon.forEach(clearTimeout)
     hub.close()
+    feed.close()
     thread?.postMessage({ stop: true })
   })
   app.addHook('onClose', async () => {

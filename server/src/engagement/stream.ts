@@ -274,6 +274,16 @@ export class StreamHub {
     for (const { res } of list) res.write(event)
   }
 
+  /** Whether the user has an open stream here. */
+  has(userId: number): boolean {
+    return this.streams.has(userId)
+  }
+
+  /** Writes an event to every open stream of the user. */
+  sendTo(userId: number, text: string): void {
+    for (const { res } of this.streams.get(userId) ?? []) res.write(text)
+  }
+
   /** Tells the user's other open apps the unread count changed (read on another device). */
   async sendUnread(userId: number): Promise<void> {
     const list = this.streams.get(userId)
