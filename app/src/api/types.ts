@@ -155,6 +155,8 @@ export interface ActorSummary {
   fillsRole?: boolean
   /** Applicants: until when (ms) the agreement can be taken back; null when it cannot. */
   undoUntil?: number | null
+  /** Applicants: the note attached to the application. */
+  applyNote?: string
   [key: string]: unknown
 }
 

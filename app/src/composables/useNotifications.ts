@@ -11,6 +11,26 @@ import { bus, EVENTS, type NoticeRemovedPayload } from '@/utils/eventBus'
 const unread = ref(0)
 type Listener = (notification: AppNotification | null) => void
 const listeners = new Set<Listener>()
+
+/** The conversations' events the stream carries besides notifications. */
+export const STREAM_EVENTS = ['message', 'conversation-read', 'message-unread'] as const
+export type StreamEventName = (typeof STREAM_EVENTS)[number]
+const eventListeners = new Map<StreamEventName, Set<(data: unknown) => void>>()
+
+/** Hears one of `STREAM_EVENTS` from the open stream; answers the stop. */
+export function onStreamEvent(name: StreamEventName, listener: (data: unknown) => void): () => void {
+  let set = eventListeners.get(name)
+  if (!set) eventListeners.set(name, (set = new Set()))
+  set.add(listener)
+  return () => set.delete(listener)
+}
+
+/** Hears each lost connection come back: what came meanwhile is to be fetched. */
+export function onStreamReconnect(listener: () => void): () => void {
+  const heard: Listener = (notification) => notification === null && listener()
+  listeners.add(heard)
+  return () => listeners.delete(heard)
+}
 let stream: NotificationStream | undefined
 let streamUser = ''
 
@@ -28,6 +48,12 @@ function createStream(): NotificationStream {
       tell(notification)
     },
     onNoticeRemoved: (id) => bus.emit(EVENTS.NOTICE_REMOVED, { id } satisfies NoticeRemovedPayload),
+    onEvent: Object.fromEntries(
+      STREAM_EVENTS.map((name) => [
+        name,
+        (data: unknown) => eventListeners.get(name)?.forEach((l) => l(data)),
+      ]),
+    ),
     // after a lost connection an open list fetches what it missed
     onOpen: (again) => again && tell(null),
     watchNetwork: (online) =>

@@ -30,6 +30,8 @@ interface RelationRow {
   user_id: number
   status: number
   updated_at: number
+  /** The applicant's note (applications only). */
+  note?: string
 }
 
 /** Until when (ms) an agreed application can still be taken back; null when it cannot. */
@@ -95,7 +97,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
       const totalNum = (await db.prepare(`SELECT count(*) ${live}`).pluck().get(role.id)) as number
       const rows = (await db
         .prepare(
-          `SELECT r.user_id, r.status, r.updated_at ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+          `SELECT r.user_id, r.status, r.updated_at${invitations ? '' : ', r.note'} ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
         .all(role.id, pageSize, (currentPage - 1) * pageSize)) as RelationRow[]
       const now = app.now()
@@ -109,6 +111,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
                 ...actor,
                 applyStatus: r.status,
                 applyStatusName: APPLY_STATUS_NAMES[r.status],
+                applyNote: r.note ?? '',
                 fillsRole: fills,
                 undoUntil: undoUntil(r.status, r.updated_at, now, app.config.answerGraceMs),
               }
