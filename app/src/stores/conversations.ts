@@ -2,7 +2,7 @@
 // dot, and the stream's messages and reads for the open lists and pages.
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
 import { unreadMessages, type ConversationMessage } from '@/api/conversation'
-import { onStreamEvent, onStreamReconnect } from '@/composables/useNotifications'
+import { onStreamEvent, onStreamReconnect, startNotifications } from '@/composables/useNotifications'
 
 /** A message as the stream brings it, with the counts after it. */
 export interface IncomingMessage {
@@ -72,6 +72,8 @@ export function useMessageUnread() {
 /** Hears the stream's messages and reads while the calling scope lives. */
 export function useConversationEvents(events: ConversationEvents): void {
   wire()
+  // a conversation opened from a page without the tab bar still hears the stream
+  startNotifications()
   listeners.add(events)
   if (getCurrentScope()) onScopeDispose(() => listeners.delete(events))
 }
