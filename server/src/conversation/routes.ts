@@ -2,6 +2,7 @@
 // exchange, pictures and files, bulk messages to applicants, blocks.
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { currentUser, registerKeyRoute } from '../auth'
 import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
@@ -156,6 +157,9 @@ const BulkBody = Type.Object({
   userIds: Type.Array(PositiveId, { minItems: 1, maxItems: 100 }),
   text: text(TEXT_MAX * 2),
 })
+
+/** Limits count a signed-in writer's calls, wherever they come from. */
+const byWriter = (request: FastifyRequest) => `writer:${request.user?.userId ?? request.ip}`
 
 const unreadOf = (row: ConversationRow, side: Side) =>
   side === 'publisher' ? row.publisher_unread : row.member_unread
@@ -323,7 +327,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     `${CONVERSATION_MANAGE}/:id/message`,
     {
-      config: { rateLimit: { max: 120, timeWindow: 60_000 } },
+      // per writer: many phones share an address behind a carrier's gateway
+      config: { rateLimit: { max: 120, timeWindow: 60_000, keyGenerator: byWriter } },
       schema: { params: ConversationParams, body: SendBody, response: Answer(Message) },
     },
     async (request) => {
@@ -414,7 +419,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     `${CONVERSATION_MANAGE}/bulk`,
     {
-      config: { rateLimit: { max: 20, timeWindow: 60_000 } },
+      config: { rateLimit: { max: 20, timeWindow: 60_000, keyGenerator: byWriter } },
       schema: {
         body: BulkBody,
         response: Answer(
