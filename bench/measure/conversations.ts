@@ -41,7 +41,8 @@ interface Plan {
 }
 
 /** The same SQL on both engines: a row per number from 1 to `n`. */
-const upTo = (n: number) => `WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ${n})`
+const upTo = (n: number) =>
+  `WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ${n})`
 
 /**
  * Crews, actors, a notice and role per crew, an application per actor, its conversation (the crew has
@@ -75,7 +76,9 @@ async function generate(db: Db, log: (text: string) => void): Promise<void> {
       FROM role_applications a JOIN notices n ON n.id = a.notice_id JOIN notice_roles r ON r.id = a.role_id
       JOIN users o ON o.id = n.owner_id WHERE o.phone LIKE '171%'`)
   })()
-  await db.exec(`UPDATE notices SET listed = 1 WHERE owner_id IN (SELECT id FROM users WHERE phone LIKE '171%')`)
+  await db.exec(
+    `UPDATE notices SET listed = 1 WHERE owner_id IN (SELECT id FROM users WHERE phone LIKE '171%')`,
+  )
   // a million messages in slices, each its own transaction
   const ids = (await db.prepare('SELECT id FROM conversations ORDER BY id').pluck().all()) as number[]
   const SLICE = 500
@@ -94,7 +97,9 @@ async function generate(db: Db, log: (text: string) => void): Promise<void> {
     })()
   }
   const total = Number(await db.prepare('SELECT count(*) FROM conversation_messages').pluck().get())
-  log(`  ${num(ids.length)} conversations, ${num(total)} messages written in ${ms(performance.now() - began)}`)
+  log(
+    `  ${num(ids.length)} conversations, ${num(total)} messages written in ${ms(performance.now() - began)}`,
+  )
 }
 
 /** Tokens of every publisher and of the members listened to, and a ticket of each of those. */
@@ -173,7 +178,7 @@ async function send(url: string, token: string, conversationId: number, text: st
 
 /** `count` sends from `CONNECTIONS` loops at once, each to a conversation `pick` chooses. */
 async function sendLoad(
-  url: string,
+  urls: string[],
   p: Plan,
   count: number,
   pick: (i: number) => Conversation,
@@ -186,7 +191,7 @@ async function sendLoad(
     Array.from({ length: CONNECTIONS }, async () => {
       for (let i = next++; i < count; i = next++) {
         const c = pick(i)
-        times.push(await send(url, p.tokens.get(c.publisherId)!, c.id, text(i)))
+        times.push(await send(urls[i % urls.length], p.tokens.get(c.publisherId)!, c.id, text(i)))
         answered?.(i, performance.now())
       }
     }),
@@ -202,19 +207,22 @@ export interface ConversationRun {
   arrived: number
 }
 
-/** Sends through `sender` and listens on `listener` (the same service on one process). */
-async function measure(sender: string, listener: string, p: Plan): Promise<ConversationRun> {
+/**
+ * Sends through `senders` in turn (as a balancer would) and listens on `listener`; the marked
+ * messages whose arrival is timed go through the first sender only.
+ */
+async function measure(senders: string[], listener: string, p: Plan): Promise<ConversationRun> {
   const listeners = new Listeners()
   try {
     await listeners.open(listener, p.tickets)
     const everywhere = (i: number) => p.conversations[(i * 7919) % p.conversations.length]
-    await sendLoad(sender, p, WARM_UP, everywhere, (i) => `预热${i}`)
-    const times = await sendLoad(sender, p, SENDS, everywhere, (i) => `测试消息${i}`)
+    await sendLoad(senders, p, WARM_UP, everywhere, (i) => `预热${i}`)
+    const times = await sendLoad(senders, p, SENDS, everywhere, (i) => `测试消息${i}`)
     // one marked message to each member listened to
     const marks = Array.from({ length: STREAMS }, () => randomBytes(6).toString('hex'))
     const answeredAt = new Map<string, number>()
     await sendLoad(
-      sender,
+      senders.slice(0, 1),
       p,
       STREAMS,
       (i) => p.conversations[i],
@@ -254,7 +262,7 @@ async function sqliteRun(log: (text: string) => void): Promise<ConversationRun> 
       await db.close()
     }
     service = await startService('/nonexistent-client', { dataDir, env: SETTINGS })
-    return await measure(service.url, service.url, p)
+    return await measure([service.url], service.url, p)
   } finally {
     await service?.stop()
     rmSync(dataDir, { recursive: true, force: true })
@@ -285,8 +293,10 @@ async function postgresRun(log: (text: string) => void, given: string | undefine
     }
     const env = { ...SETTINGS, TAVRO_DATABASE_URL: url, TAVRO_SECRET: randomBytes(16).toString('hex') }
     for (const name of ['a', 'b'])
-      services.push(await startService('/nonexistent-client', { dataDir, env, logName: `service-${name}.log` }))
-    return await measure(services[0].url, services[1].url, p)
+      services.push(
+        await startService('/nonexistent-client', { dataDir, env, logName: `service-${name}.log` }),
+      )
+    return await measure([services[0].url, services[1].url], services[1].url, p)
   } finally {
     for (const service of services) await service.stop()
     rmSync(dataDir, { recursive: true, force: true })
@@ -299,7 +309,13 @@ function rows(report: Report, where: string, r: ConversationRun): void {
   report.add('C', `${where}: send answer p50`, ms(r.sendP50))
   report.atMost('C', `${where}: send answer p99 at ${CONNECTIONS} connections`, r.sendP99, SEND_P99_MS, ms)
   report.add('C', `${where}: arrival p50 (${r.arrived} of ${STREAMS} arrived)`, ms(r.arrivalP50))
-  report.atMost('C', `${where}: send answer to arrival p99, ${STREAMS} streams open`, r.arrivalP99, ARRIVAL_P99_MS, ms)
+  report.atMost(
+    'C',
+    `${where}: send answer to arrival p99, ${STREAMS} streams open`,
+    r.arrivalP99,
+    ARRIVAL_P99_MS,
+    ms,
+  )
 }
 
 /** The table rows of this part. */

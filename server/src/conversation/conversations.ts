@@ -1,18 +1,18 @@
 // What a conversation does, whatever asks: opening one, sending (text, pictures, files, the contact
 // exchange, the service's cards), reading, the exchange's answer, blocks; and how a viewer sees it.
 import type { Db } from '../db'
-import { emit } from '../db'
+import { emit, isUniqueViolation } from '../db'
 import { ApiError, Code } from '../errors'
 import { feePhrasesIn } from '../feePhrases'
 import { formatLocal } from '../time'
 import { fileUrl, listAttachments, type StorageContext } from '../storage'
-import { mayWrite, NOTE_MAX, TEXT_MAX, type Side, type WriteContext } from './rules'
+import { ENDED, mayWrite, NOTE_MAX, TEXT_MAX, type Side, type WriteContext } from './rules'
 import './events'
 import {
   ensureConversation,
   findMessage,
+  blockersBetween,
   insertMessage,
-  isBlocked,
   isSuspended,
   messageByKey,
   otherOf,
@@ -108,8 +108,9 @@ async function bodyOf(
 
 /** Refuses a write between people one of whom blocked the other. */
 async function assertNotBlocked(db: Db, senderId: number, otherId: number): Promise<void> {
-  if (await isBlocked(db, otherId, senderId)) throw new ApiError(Code.FORBIDDEN, BLOCKED_BY_OTHER)
-  if (await isBlocked(db, senderId, otherId)) throw new ApiError(Code.FORBIDDEN, BLOCKED_BY_ME)
+  const blockers = await blockersBetween(db, senderId, otherId)
+  if (blockers.includes(otherId)) throw new ApiError(Code.FORBIDDEN, BLOCKED_BY_OTHER)
+  if (blockers.length) throw new ApiError(Code.FORBIDDEN, BLOCKED_BY_ME)
 }
 
 /**
@@ -124,30 +125,46 @@ export async function sendMessage(
   input: SendInput,
 ): Promise<{ row: ConversationRow; message: MessageRow }> {
   const { db } = ctx
-  return onConversation(db, conversationId, async () => {
-    const now = ctx.now()
-    const { row, side } = await requireOwnConversation(db, conversationId, senderId)
+  // a repeat is looked up before the write's transaction: on PostgreSQL a read of the key's index
+  // inside it would make concurrent sends fail each other
+  const replay = async () => {
     const before = await messageByKey(db, senderId, clientKey)
-    if (before) {
-      if (before.conversation_id !== row.id) throw new ApiError(Code.CONFLICT, '消息标识已被使用')
-      return { row, message: before }
-    }
-    await assertNotBlocked(db, senderId, otherOf(row, side))
-    const verdict = mayWrite(await writeContext(db, row, side))
-    if (typeof verdict !== 'string') throw new ApiError(Code.FORBIDDEN, verdict.refused)
-    const body = await bodyOf(ctx, row, senderId, input)
-    const feePhrases = input.kind === 'text' && side === 'publisher' ? feePhrasesIn([body]).join('、') : ''
-    const { message } = await insertMessage(
+    if (!before) return undefined
+    const { row } = await requireOwnConversation(db, conversationId, senderId)
+    if (before.conversation_id !== row.id) throw new ApiError(Code.CONFLICT, '消息标识已被使用')
+    return { row, message: before }
+  }
+  const repeated = await replay()
+  if (repeated) return repeated
+  // what decides the write is read before its transaction, which then only writes: on PostgreSQL
+  // concurrent sends so never fail each other's reads (the one answer after the end is taken in it)
+  const { row, side } = await requireOwnConversation(db, conversationId, senderId)
+  await assertNotBlocked(db, senderId, otherOf(row, side))
+  const verdict = mayWrite(await writeContext(db, row, side))
+  if (typeof verdict !== 'string') throw new ApiError(Code.FORBIDDEN, verdict.refused)
+  const body = await bodyOf(ctx, row, senderId, input)
+  const feePhrases = input.kind === 'text' && side === 'publisher' ? feePhrasesIn([body]).join('、') : ''
+  const write = onConversation(db, row.id, async () => {
+    const now = ctx.now()
+    if (verdict === 'last' && !(await spendLateAnswer(db, row.id))) throw new ApiError(Code.FORBIDDEN, ENDED)
+    const message = await insertMessage(
       db,
       row,
       senderId,
       { kind: input.kind, body, clientKey, feePhrases },
       now,
     )
-    if (verdict === 'last') await spendLateAnswer(db, row.id)
     await announce(db, row, message, now)
     return { row, message }
   })
+  try {
+    return await write
+  } catch (err) {
+    // the same key sent twice at once: the other one made it
+    const made = isUniqueViolation(err) && (await replay())
+    if (made) return made
+    throw err
+  }
 }
 
 /** The member's note on their application becomes the conversation's first message. */
@@ -161,7 +178,7 @@ export async function addApplicationNote(
   if (!text) return
   if ([...text].length > NOTE_MAX) throw new ApiError(Code.BAD_INPUT, `申请留言最多${NOTE_MAX}字`)
   const row = await ensureConversation(db, ref, now)
-  const { message } = await insertMessage(
+  const message = await insertMessage(
     db,
     row,
     ref.memberId,
@@ -195,7 +212,7 @@ export async function postCard(
     ConversationRow | undefined
   if (!row) throw new ApiError(Code.NOT_FOUND, '沟通不存在或已结束')
   const body = JSON.stringify({ name: card.name, text: card.text, payload: card.payload })
-  const { message } = await insertMessage(db, row, senderId, { kind: 'card', body, clientKey: null }, now)
+  const message = await insertMessage(db, row, senderId, { kind: 'card', body, clientKey: null }, now)
   await announce(db, row, message, now)
   return message
 }
@@ -222,14 +239,14 @@ export async function answerExchange(
     await setMessageState(db, asked.id, accept ? 1 : 2)
     if (accept) await shareContacts(db, row.id, now)
     const body = JSON.stringify({ accepted: accept, requestId: asked.id })
-    const { message } = await insertMessage(
+    const message = await insertMessage(
       db,
       row,
       userId,
       { kind: 'exchange-answer', body, clientKey: null },
       now,
     )
-    if (verdict === 'last') await spendLateAnswer(db, row.id)
+    if (verdict === 'last' && !(await spendLateAnswer(db, row.id))) throw new ApiError(Code.FORBIDDEN, ENDED)
     await announce(db, row, message, now)
     return { row: { ...row, contacts_shared_at: accept ? now : row.contacts_shared_at }, message }
   })
@@ -279,7 +296,7 @@ export function previewOf(message: Pick<MessageRow, 'kind' | 'body'>): string {
 /** A message as `viewerId` reads it. */
 export function clientMessage(
   ctx: StorageContext,
-  row: ConversationRow,
+  row: Pick<ConversationRow, 'publisher_id' | 'member_id'>,
   message: MessageRow,
   viewerId: number,
 ): ClientMessage {

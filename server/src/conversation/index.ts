@@ -13,7 +13,7 @@ import './events'
 
 export { postCard, previewOf, clientMessage, type Card, type ClientMessage } from './conversations'
 export { messagesAfter, messagesWithIds, lastMessageId, totalUnread, findConversation } from './store'
-export type { ConversationRow, MessageRow } from './store'
+export type { ConversationRow, FeedRow, MessageRow } from './store'
 export { CONVERSATION_MANAGE, CONVERSATION_QUERY } from './routes'
 
 export type ConversationSubject =

@@ -156,17 +156,19 @@ export async function requireOwnConversation(
 }
 
 const STATE_SQL: Record<ConversationKind, string> = {
-  application: 'SELECT status FROM role_applications WHERE id = ?',
-  invitation: 'SELECT status FROM role_invitations WHERE id = ?',
-  placement: 'SELECT status FROM notice_placements WHERE id = ?',
+  application:
+    'SELECT r.status, n.listed FROM role_applications r JOIN notices n ON n.id = r.notice_id WHERE r.id = ?',
+  invitation:
+    'SELECT r.status, n.listed FROM role_invitations r JOIN notices n ON n.id = r.notice_id WHERE r.id = ?',
+  placement:
+    'SELECT r.status, n.listed FROM notice_placements r JOIN notices n ON n.id = r.to_notice_id WHERE r.id = ?',
 }
 
 /** The state of what the conversation is about; null once it is gone or its notice left the lists. */
 export async function refState(db: Db, row: ConversationRow): Promise<RefState> {
-  const status = (await db.prepare(STATE_SQL[row.kind]).pluck().get(row.ref_id)) as number | undefined
-  if (status === undefined) return null
-  const listed = await db.prepare('SELECT listed FROM notices WHERE id = ?').pluck().get(row.notice_id)
-  return Number(listed) === 1 ? (status as RefState) : null
+  const ref = (await db.prepare(STATE_SQL[row.kind]).get(row.ref_id)) as
+    { status: number; listed: number } | undefined
+  return ref && Number(ref.listed) === 1 ? (ref.status as RefState) : null
 }
 
 export interface NewMessage {
@@ -179,8 +181,9 @@ export interface NewMessage {
 
 /**
  * Adds a message inside the caller's transaction and keeps the row's counts: the other side has one
- * more unread, the writer has read everything. A key the sender used before answers the message it
- * made (`replayed`), or 40009 when it was another conversation's.
+ * more unread, the writer has read everything. A key the sender used before fails the write
+ * (`isUniqueViolation`): no check reads the key's index inside the transaction, so that concurrent
+ * sends on PostgreSQL do not fail each other.
  */
 export async function insertMessage(
   db: Db,
@@ -188,14 +191,7 @@ export async function insertMessage(
   senderId: number,
   message: NewMessage,
   now: number,
-): Promise<{ message: MessageRow; replayed: boolean }> {
-  if (message.clientKey !== null) {
-    const before = await messageByKey(db, senderId, message.clientKey)
-    if (before) {
-      if (before.conversation_id !== row.id) throw new ApiError(Code.CONFLICT, '消息标识已被使用')
-      return { message: before, replayed: true }
-    }
-  }
+): Promise<MessageRow> {
   const inserted = (await db
     .prepare(
       `INSERT INTO conversation_messages (conversation_id, sender_id, kind, body, client_key, state, fee_phrases,
@@ -231,7 +227,7 @@ export async function insertMessage(
       )
       .run(inserted.id, inserted.id, row.id)
   }
-  return { message: inserted, replayed: false }
+  return inserted
 }
 
 export async function messageByKey(db: Db, senderId: number, key: string): Promise<MessageRow | undefined> {
@@ -240,8 +236,12 @@ export async function messageByKey(db: Db, senderId: number, key: string): Promi
     .get(senderId, key)) as MessageRow | undefined
 }
 
-export async function spendLateAnswer(db: Db, id: number): Promise<void> {
-  await db.prepare('UPDATE conversations SET late_answer_used = 1 WHERE id = ?').run(id)
+/** Takes the member's one answer after the end; false when it was taken already. */
+export async function spendLateAnswer(db: Db, id: number): Promise<boolean> {
+  const { changes } = await db
+    .prepare('UPDATE conversations SET late_answer_used = 1 WHERE id = ? AND late_answer_used = 0')
+    .run(id)
+  return changes > 0
 }
 
 export async function findMessage(
@@ -388,6 +388,16 @@ export async function isBlocked(db: Db, userId: number, blockedId: number): Prom
     .get(userId, blockedId))
 }
 
+/** Who of the two blocked the other: the ids of those who did. */
+export async function blockersBetween(db: Db, one: number, other: number): Promise<number[]> {
+  return (await db
+    .prepare(
+      'SELECT user_id FROM user_blocks WHERE (user_id = ? AND blocked_id = ?) OR (user_id = ? AND blocked_id = ?)',
+    )
+    .pluck()
+    .all(one, other, other, one)) as number[]
+}
+
 export async function setBlocked(db: Db, userId: number, blockedId: number, blocked: boolean, now: number) {
   if (blocked)
     await db
@@ -414,17 +424,28 @@ export async function userName(db: Db, userId: number) {
     { user_name: string; deleted_at: number | null; contact_info: string; phone: string } | undefined
 }
 
-/** Messages made after the id `after`, oldest first (what the streams send). */
-export async function messagesAfter(db: Db, after: number, limit: number): Promise<MessageRow[]> {
-  return (await db
-    .prepare('SELECT * FROM conversation_messages WHERE id > ? ORDER BY id LIMIT ?')
-    .all(after, limit)) as MessageRow[]
+/** A message with what the streams need of its conversation. */
+export interface FeedRow extends MessageRow {
+  publisher_id: number
+  member_id: number
+  publisher_unread: number
+  member_unread: number
+  /** The writer is suspended now: the other side does not see it meanwhile. */
+  sender_suspended: number
 }
 
-export async function messagesWithIds(db: Db, ids: number[]): Promise<MessageRow[]> {
-  return (await db
-    .prepare('SELECT * FROM conversation_messages WHERE id = ANY(?::bigint[]) ORDER BY id')
-    .all(ids)) as MessageRow[]
+const FEED = `SELECT m.*, c.publisher_id, c.member_id, c.publisher_unread, c.member_unread,
+    (u.suspended_at IS NOT NULL) AS sender_suspended
+  FROM conversation_messages m JOIN conversations c ON c.id = m.conversation_id
+  LEFT JOIN users u ON u.id = m.sender_id`
+
+/** Messages made after the id `after`, oldest first (what the streams send). */
+export async function messagesAfter(db: Db, after: number, limit: number): Promise<FeedRow[]> {
+  return (await db.prepare(`${FEED} WHERE m.id > ? ORDER BY m.id LIMIT ?`).all(after, limit)) as FeedRow[]
+}
+
+export async function messagesWithIds(db: Db, ids: number[]): Promise<FeedRow[]> {
+  return (await db.prepare(`${FEED} WHERE m.id = ANY(?::bigint[]) ORDER BY m.id`).all(ids)) as FeedRow[]
 }
 
 export async function lastMessageId(db: Db): Promise<number> {

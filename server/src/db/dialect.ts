@@ -29,3 +29,9 @@ export const numberOf = (db: Db, text: string): string =>
   db.dialect === 'sqlite'
     ? `CAST(${text} AS REAL)`
     : `(CASE WHEN ${text} ~ '^\\s*-?[0-9]+(\\.[0-9]*)?\\s*$' THEN CAST(${text} AS DOUBLE PRECISION) ELSE 0 END)`
+
+/** A write refused for a value a unique index already holds (SQLite's code, PostgreSQL's 23505). */
+export const isUniqueViolation = (err: unknown): boolean => {
+  const code = (err as { code?: string } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}

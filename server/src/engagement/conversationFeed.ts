@@ -11,7 +11,7 @@ import {
   messagesAfter,
   messagesWithIds,
   totalUnread,
-  type MessageRow,
+  type FeedRow,
 } from '../conversation'
 import type { StorageContext } from '../storage'
 import { sseEvent } from './stream'
@@ -81,13 +81,20 @@ export class ConversationFeed {
       this.cursor = await lastMessageId(this.db)
       return
     }
-    if (this.late.size) await this.lookLate()
+    // each receiver's count is read once a look, after the messages it brings
+    const totals = new Map<number, Promise<number>>()
+    const total = (userId: number) => {
+      let count = totals.get(userId)
+      if (!count) totals.set(userId, (count = totalUnread(this.db, userId)))
+      return count
+    }
+    if (this.late.size) await this.lookLate(total)
     for (;;) {
       const rows = await messagesAfter(this.db, this.cursor, BATCH)
       for (const row of rows) {
         this.passOver(this.cursor, row.id)
         this.cursor = row.id
-        await this.deliver(row)
+        await this.deliver(row, total)
       }
       if (rows.length < BATCH) return
     }
@@ -103,38 +110,30 @@ export class ConversationFeed {
     }
   }
 
-  private async lookLate(): Promise<void> {
+  private async lookLate(total: (userId: number) => Promise<number>): Promise<void> {
     const old = Date.now() - LATE_MS
     for (const [id, at] of this.late) if (at < old) this.late.delete(id)
     if (!this.late.size) return
     for (const row of await messagesWithIds(this.db, [...this.late.keys()])) {
       this.late.delete(row.id)
-      await this.deliver(row)
+      await this.deliver(row, total)
     }
   }
 
-  private async deliver(message: MessageRow): Promise<void> {
-    const conversation = await findConversation(this.db, message.conversation_id)
-    if (!conversation) return
+  private async deliver(message: FeedRow, total: (userId: number) => Promise<number>): Promise<void> {
     // both sides: the writer's other open apps show their message too
-    for (const userId of [conversation.publisher_id, conversation.member_id]) {
+    for (const userId of [message.publisher_id, message.member_id]) {
       if (!this.streams.has(userId)) continue
       // a suspended writer's messages stay out of the other side's sight
-      if (
-        message.sender_id !== userId &&
-        message.sender_id !== 0 &&
-        (await suspended(this.db, message.sender_id))
-      )
-        continue
-      const unread =
-        userId === conversation.publisher_id ? conversation.publisher_unread : conversation.member_unread
+      if (message.sender_id !== userId && Number(message.sender_suspended)) continue
+      const unread = userId === message.publisher_id ? message.publisher_unread : message.member_unread
       this.streams.sendTo(
         userId,
         sseEvent('message', {
-          conversationId: String(conversation.id),
-          message: clientMessage(this.ctx, conversation, message, userId),
+          conversationId: String(message.conversation_id),
+          message: clientMessage(this.ctx, message, message, userId),
           unread,
-          messageUnread: await totalUnread(this.db, userId),
+          messageUnread: await total(userId),
         }),
       )
     }
@@ -165,9 +164,4 @@ export class ConversationFeed {
   close(): void {
     clearInterval(this.timer)
   }
-}
-
-async function suspended(db: Db, userId: number): Promise<boolean> {
-  const at = await db.prepare('SELECT suspended_at FROM users WHERE id = ?').pluck().get(userId)
-  return at !== null && at !== undefined
 }

@@ -27,8 +27,13 @@ export default `
     created_at BIGINT NOT NULL,
     UNIQUE (kind, ref_id)
   );
-  CREATE INDEX conversations_publisher ON conversations(publisher_id, last_message_id);
-  CREATE INDEX conversations_member ON conversations(member_id, last_message_id);
+  -- each message updates its row: with no index on what a message changes (last_message_id, the
+  -- counts) and room left on its page the update stays heap-only, so concurrent sends to different
+  -- conversations do not meet in an index page (which SERIALIZABLE would count as a conflict);
+  -- a side's list sorts its own rows
+  ALTER TABLE conversations SET (fillfactor = 50);
+  CREATE INDEX conversations_publisher ON conversations(publisher_id);
+  CREATE INDEX conversations_member ON conversations(member_id);
   CREATE INDEX conversations_pair ON conversations(publisher_id, member_id) WHERE contacts_shared_at IS NOT NULL;
 
   -- kind: text, picture, file, exchange (a contact exchange request; state 0 asked, 1 accepted,
