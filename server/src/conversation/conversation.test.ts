@@ -210,7 +210,7 @@ describe('keys, read state and unread counts', () => {
 })
 
 describe('pictures, files and the contact exchange', () => {
-  it('a picture goes through the attachment upload and reads back by a signed address', async () => {
+  it('pictures and PDF files go through the attachment upload and read back by a signed address', async () => {
     f = await noticeFixture()
     const { id } = await applied()
     const slots = await call(f.app, 'PUT', `${M}/${id}/attach`, {
@@ -231,6 +231,28 @@ describe('pictures, files and the contact exchange', () => {
     expect(sent.data).toMatchObject({ kind: 'picture', attachment: { fileName: 'sides.png' } })
     const [got] = (await messages(f.actor, id)).result
     expect((await f.app.inject({ method: 'GET', url: got.attachment.url })).statusCode).toBe(200)
+
+    // sides as a PDF: a file message, read back as a PDF
+    const register = async (mediaType: string) =>
+      call(f.app, 'PUT', `${M}/${id}/attach`, {
+        token: f.crew.token,
+        body: {
+          idempotentKey: (await call(f.app, 'GET', `${M}/ik`, { token: f.crew.token })).data,
+          attachEntryList: [{ fileName: '第12场.pdf', mediaType }],
+          removeAttachIds: [],
+        },
+      })
+    expect((await register('media/video')).msg).toBe('只能上传PDF或图片')
+    const [pdf] = (await register('media/pdf')).data
+    expect((await upload(f, pdf, Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n'))).code).toBe(20000)
+    await call(f.app, 'POST', `${M}/${id}/attach/confirm`, { token: f.crew.token, body: [pdf.attachId] })
+    const file = await send(f.crew, id, { kind: 'file', attachId: pdf.attachId })
+    expect(file.data.attachment).toMatchObject({ fileName: '第12场.pdf', mediaType: 'media/pdf' })
+    const read = await f.app.inject({ method: 'GET', url: file.data.attachment.url })
+    expect(read.headers['content-type']).toBe('application/pdf')
+    // a picture slot refuses a PDF
+    const [wrong] = (await register('media/image')).data
+    expect((await upload(f, wrong, Buffer.from('%PDF-1.4\n'))).code).toBe(40000)
   })
 
   it('accepting opens contacts both ways; declining opens nothing', async () => {

@@ -93,8 +93,8 @@ async function bodyOf(
     await listAttachments(ctx, 'user', senderId, attachKind(row.id), { confirmedOnly: true })
   ).filter((a) => a.id === input.attachId)
   if (!file) throw new ApiError(Code.BAD_INPUT, '文件尚未上传完成，请稍后重试')
-  const picture = file.media_type === 'media/image'
-  if (input.kind === 'picture' && !picture) throw new ApiError(Code.BAD_INPUT, '只能发送图片')
+  if (input.kind === 'picture' && file.media_type !== 'media/image')
+    throw new ApiError(Code.BAD_INPUT, '只能发送图片')
   if (input.kind === 'file' && (file.file_size ?? 0) > FILE_MAX_BYTES)
     throw new ApiError(Code.BAD_INPUT, '文件不能超过10MB')
   return JSON.stringify({

@@ -397,7 +397,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await app.idempotency.forRequest(request, 'conversation', request.body.idempotentKey, () =>
           registerChanges(app, 'user', userId, attachKind(row.id), request.body, {
             maxCount: 1000,
-            media: ['image'],
+            media: ['image', 'document'],
           }),
         ),
       )
