@@ -104,8 +104,10 @@ async function generate(db: Db, log: (text: string) => void): Promise<void> {
 
 /** Tokens of every publisher and of the members listened to, and a ticket of each of those. */
 async function plan(db: Db): Promise<Plan> {
+  // by member: consecutive conversations belong to different publishers, so the marked sends to
+  // the first ones stay within each writer's limit (120 a minute)
   const rows = (await db
-    .prepare('SELECT id, publisher_id, member_id FROM conversations ORDER BY id')
+    .prepare('SELECT id, publisher_id, member_id FROM conversations ORDER BY member_id')
     .raw()
     .all()) as [number, number, number][]
   const conversations = rows.map(([id, publisherId, memberId]) => ({ id, publisherId, memberId }))
