@@ -46,6 +46,7 @@ import {
   replyToFeedback,
 } from './feedbackInbox'
 import { openCaseContacts } from './caseContacts'
+import { flaggedConversations, readReportedConversation, settleFlaggedConversation } from './conversationCase'
 import consoleShift from './consoleShift'
 
 export const CONSOLE_API = '/admin/api'
@@ -177,7 +178,11 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          targetKind: Type.Union([Type.Literal('notice'), Type.Literal('user')]),
+          targetKind: Type.Union([
+            Type.Literal('notice'),
+            Type.Literal('user'),
+            Type.Literal('conversation'),
+          ]),
           targetId: Type.Integer({ minimum: 1 }),
           reason: Reason,
         }),
@@ -188,6 +193,30 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
       return ok({
         dismissed: await dismissReports(db, actorOf(request), targetKind, targetId, reason, app.now()),
       })
+    },
+  )
+
+  // a conversation is read only from an open report about it, and the read is audited
+  app.get(
+    `${CONSOLE_API}/conversations/:id`,
+    {
+      schema: {
+        params: IdParams,
+        querystring: Type.Object({ before: Type.Optional(Type.Integer({ minimum: 1 })) }),
+      },
+    },
+    async (request) =>
+      ok(
+        await readReportedConversation(db, actorOf(request), idOf(request), app.now(), request.query.before),
+      ),
+  )
+  app.get(`${CONSOLE_API}/flagged-conversations`, async () => ok(await flaggedConversations(db)))
+  app.post(
+    `${CONSOLE_API}/flagged-conversations/:id/settle`,
+    { schema: { params: IdParams, body: Type.Object({ reason: Reason }) } },
+    async (request) => {
+      await settleFlaggedConversation(db, actorOf(request), idOf(request), request.body.reason, app.now())
+      return ok()
     },
   )
 
