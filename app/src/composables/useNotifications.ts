@@ -75,6 +75,8 @@ export function startNotifications(): void {
 }
 
 export function stopNotifications(): void {
+  // the signed-out app counts no messages either
+  if (stream) eventListeners.get('message-unread')?.forEach((listener) => listener({ messageUnread: 0 }))
   stream?.stop()
   stream = undefined
   streamUser = ''

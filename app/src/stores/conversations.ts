@@ -1,7 +1,7 @@
 // The conversations as the whole app sees them: the unread message count behind the messages tab's
 // dot, and the stream's messages and reads for the open lists and pages.
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
-import { unreadMessages, type ConversationMessage } from '@/api/conversation'
+import type { ConversationMessage } from '@/api/conversation'
 import { onStreamEvent, onStreamReconnect, startNotifications } from '@/composables/useNotifications'
 
 /** A message as the stream brings it, with the counts after it. */
@@ -43,29 +43,17 @@ function wire(): void {
     messageUnread.value = (data as { messageUnread: number }).messageUnread
   })
   onStreamEvent('conversation-read', (data) => listeners.forEach((l) => l.onRead?.(data as ReadReceipt)))
-  onStreamReconnect(() => {
-    void refreshMessageUnread()
-    listeners.forEach((l) => l.onReconnect?.())
-  })
-}
-
-/** Reads the unread message count again (at a tab page's start, after a reconnect). */
-export async function refreshMessageUnread(): Promise<void> {
-  try {
-    messageUnread.value = (await unreadMessages()).unread
-  } catch {
-    // the count stays; the next message brings it
-  }
+  // a stream (re)opening brings the count with it
+  onStreamReconnect(() => listeners.forEach((l) => l.onReconnect?.()))
 }
 
 export function setMessageUnread(count: number): void {
   messageUnread.value = count
 }
 
-/** The unread message count, read again for the calling page. */
+/** The unread message count (the stream brings it as it opens and with each message). */
 export function useMessageUnread() {
   wire()
-  void refreshMessageUnread()
   return readonly(messageUnread)
 }
 

@@ -12,7 +12,14 @@ import { ensureConversation, placementRef, roleRef, type ConversationRow } from 
 import './events'
 
 export { postCard, previewOf, clientMessage, type Card, type ClientMessage } from './conversations'
-export { messagesAfter, messagesPage, messagesWithIds, lastMessageId, totalUnread, findConversation } from './store'
+export {
+  messagesAfter,
+  messagesPage,
+  messagesWithIds,
+  lastMessageId,
+  totalUnread,
+  findConversation,
+} from './store'
 export type { ConversationRow, FeedRow, MessageRow } from './store'
 export { CONVERSATION_MANAGE, CONVERSATION_QUERY } from './routes'
 

@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import type { Db } from '../db'
+import { totalUnread } from '../conversation'
 import { ApiError, Code } from '../errors'
 import {
   clientNotification,
@@ -160,6 +161,8 @@ export class StreamHub {
     res.on('close', () => this.forget(userId, stream))
     while (list.length > this.limits.perUser) this.end(userId, list[0])
     res.write(`retry: 3000\n\n${sseEvent('unread', { unread: await unreadCount(this.db, userId) })}`)
+    // and the unread messages of the user's conversations, for the same dot
+    res.write(sseEvent('message-unread', { messageUnread: await totalUnread(this.db, userId) }))
   }
 
   private forget(userId: number, stream: OpenStream): void {

@@ -53,12 +53,13 @@ export function createOutbox(options: OutboxOptions): Outbox {
   const sent = new Set<(entry: OutboxEntry, message: ConversationMessage) => void>()
 
   async function attempt(entry: OutboxEntry): Promise<void> {
+    // taken before any wait: two "online" signals in a row send it once
     if (inFlight.has(entry.clientKey)) return
-    entry.status = 'sending'
-    // offline: it waits as "发送中" for the network
-    if (!(await options.online())) return
     inFlight.add(entry.clientKey)
+    entry.status = 'sending'
     try {
+      // offline: it waits as "发送中" for the network
+      if (!(await options.online())) return
       const message = await options.send(entry)
       const at = entries.findIndex((e) => e.clientKey === entry.clientKey)
       if (at >= 0) entries.splice(at, 1)
