@@ -4,7 +4,7 @@
 // PostgreSQL has no such cheap stamp for other instances' commits: there every stamp is new, so the
 // caches keyed by it keep nothing.
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '.'
+import type { Db } from './engine'
 import { SqliteDb } from './sqlite'
 
 interface Watch {

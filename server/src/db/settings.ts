@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './engine'
 
 export async function getSetting(db: Db, key: string): Promise<string | undefined> {
   return (await db.prepare('SELECT value FROM settings_kv WHERE key = ?').pluck().get(key)) as

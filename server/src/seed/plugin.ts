@@ -4,7 +4,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { seedDemoLoop } from './demo'
 import { seedDemoTrust } from './trust'
-import { seedAccounts } from './index'
+import { seedAccounts } from './demoAccounts'
 import { seedDemoNotices } from './notices'
 
 const demoSeeds: FastifyPluginAsyncTypebox = async (app) => {

@@ -2,7 +2,8 @@
 // listing, and removing.
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
-import { dropStoredFiles, newStoredName } from './files'
+import { dropStoredFiles } from './files'
+import { newStoredName } from './names'
 import { POLICY_TTL_MS, signedFileUrl, signPolicy, type PolicyFields } from './policy'
 import type { MediaCategory } from './sniff'
 

@@ -1,24 +1,7 @@
 // The file store: <dataDir>/files/<generated name>, each file recorded in stored_files.
-import { randomBytes } from 'node:crypto'
-import { join } from 'node:path'
 import type { Db } from '../db'
 import { objectStore } from './store'
-
-/** Generated object names: 32 hexadecimal digits, never anything a client sent. */
-export const STORED_NAME = /^[0-9a-f]{32}$/
-
-export function newStoredName(): string {
-  return randomBytes(16).toString('hex')
-}
-
-export function filesDir(dataDir: string): string {
-  return join(dataDir, 'files')
-}
-
-export function storedPath(dataDir: string, name: string): string {
-  if (!STORED_NAME.test(name)) throw new Error(`not a stored name: ${name}`)
-  return join(filesDir(dataDir), name)
-}
+import { STORED_NAME, newStoredName } from './names'
 
 export interface StoredFile {
   name: string

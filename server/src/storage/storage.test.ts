@@ -22,7 +22,7 @@ import {
   type Account,
   type AccountsFixture,
 } from '../testing/userFixture'
-import { filesDir } from './files'
+import { filesDir } from './names'
 import { registerChanges } from './attachments'
 import { sweepStorage } from './sweep'
 

@@ -2,7 +2,7 @@
 // S3-compatible store can take its place behind the same four calls (see server/README.md).
 import { type ReadStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { open, type FileHandle } from 'node:fs/promises'
-import { storedPath, filesDir } from './files'
+import { filesDir, storedPath } from './names'
 
 export interface StoredObject {
   /** The size as it is now, so a changed object is never sent short. */

@@ -4,7 +4,7 @@
 import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { type AttachmentRow, type StorageContext, deleteRows } from './attachments'
-import { filesDir, STORED_NAME } from './files'
+import { filesDir, STORED_NAME } from './names'
 import { objectStore } from './store'
 import { POLICY_TTL_MS } from './policy'
 
