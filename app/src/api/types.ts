@@ -418,6 +418,8 @@ export interface ApplyBody {
   roleId: Id
   /** "1" once the actor confirmed a schedule conflict. */
   applyFlag?: '1'
+  /** A note for the publisher (200 characters at most), the first message of the conversation. */
+  note?: string
 }
 
 /** The schedule entry a notice's start falls in, as the conflict answers name it. */
