@@ -34,15 +34,16 @@ describe('messages on the stream', () => {
     const id = opened.data.conversationId
     const actor = await openStream(f.app, await ticketOf(f.actor))
     const crew = await openStream(f.app, await ticketOf(f.crew))
-    await actor.until('"unread"')
-    await crew.until('"unread"')
+    // each opens with both counts: notifications and conversations' messages
+    await actor.until('"messageUnread":0')
+    await crew.until('"messageUnread":0')
     const sent = await call(f.app, 'POST', `/tavro/conversation/manage/api/v1/${id}/message`, {
       token: f.crew.token,
       body: { clientKey: 'stream-0001', kind: 'text', text: '能来西安吗？' },
     })
     expect(sent.code, sent.msg).toBe(20000)
     const seen = await actor.until('能来西安吗')
-    const event = seen.split('\n\n').find((e) => e.startsWith('event: message'))!
+    const event = seen.split('\n\n').find((e) => e.startsWith('event: message\n'))!
     expect(JSON.parse(event.split('data: ')[1])).toMatchObject({
       conversationId: id,
       message: { text: '能来西安吗？', mine: false },
