@@ -4,10 +4,10 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { currentUser, registerKeyRoute } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { PositiveId, PositiveIdText, text } from '../schemas'
-import { AttachChangesBody, confirm, ConfirmBody, registerChanges } from '../storage'
+import { AttachChangesBody, confirm, ConfirmBody, registerChanges, UploadSlot } from '../storage'
 import {
   answerExchange,
   attachKind,
@@ -44,10 +44,8 @@ import type { Side } from './rules'
 export const CONVERSATION_QUERY = '/tavro/conversation/query/api/v1'
 export const CONVERSATION_MANAGE = '/tavro/conversation/manage/api/v1'
 
-/** The answer envelope around `data`. */
-const Answer = <T extends TSchema>(data: T) => ({
-  200: Type.Object({ code: Type.Integer(), msg: Type.String(), data }),
-})
+/** The success answer around `data`. */
+const Answer = <T extends TSchema>(data: T) => ({ 200: Envelope(data) })
 
 const Id = Type.String()
 
@@ -389,7 +387,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // pictures and files travel as the sender's attachments of the conversation
   app.put(
     `${CONVERSATION_MANAGE}/:id/attach`,
-    { schema: { params: ConversationParams, body: AttachChangesBody } },
+    {
+      schema: {
+        params: ConversationParams,
+        body: AttachChangesBody,
+        response: Answer(Type.Array(UploadSlot)),
+      },
+    },
     async (request) => {
       const { userId } = currentUser(request)
       const { row } = await requireOwnConversation(db, Number(request.params.id), userId)
@@ -406,7 +410,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${CONVERSATION_MANAGE}/:id/attach/confirm`,
-    { schema: { params: ConversationParams, body: ConfirmBody } },
+    { schema: { params: ConversationParams, body: ConfirmBody, response: { 200: NoData } } },
     async (request) => {
       const { userId } = currentUser(request)
       await requireOwnConversation(db, Number(request.params.id), userId)
@@ -464,7 +468,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({ userId: PositiveId, blocked: Type.Boolean() }),
-        response: Answer(Type.Null()),
+        response: { 200: NoData },
       },
     },
     async (request) => {

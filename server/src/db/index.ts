@@ -46,8 +46,12 @@ export function openSqlite(file: string): SqliteDb {
 }
 export { changeStamp, keepNoCaches, lookAgain } from './changes'
 export {
+  countsInRowsOfChanges,
+  findsTextByLike,
+  idsCommitOutOfOrder,
   inJsonNumbers,
   indexedBy,
+  insertOrder,
   isUniqueViolation,
   jsonField,
   jsonItems,

@@ -3,7 +3,7 @@
 // process's writes are sent once committed; others' (other instances) by a look at the table
 // every quarter second, by id. A read reaches the writer's open apps, so "已读" shows at once.
 import type { Db } from '../db'
-import { onEvent } from '../db'
+import { idsCommitOutOfOrder, onEvent } from '../db'
 import {
   clientMessage,
   findConversation,
@@ -101,7 +101,7 @@ export class ConversationFeed {
   }
 
   private passOver(from: number, to: number): void {
-    if (this.db.dialect !== 'postgres') return
+    if (!idsCommitOutOfOrder(this.db)) return
     const at = Date.now()
     for (let id = Math.max(from + 1, to - LATE_KEPT); id < to; id++) this.late.set(id, at)
     for (const id of this.late.keys()) {

@@ -1,6 +1,7 @@
 // Conversations in the console: an operator reads one only from an open report about it, and each
 // read is a line `conversation.read` in the audit log; the conversations flagged for fee requests
 // wait in a queue of their own, showing the phrases only.
+import { Type } from '@sinclair/typebox'
 import type { Db } from '../db'
 import { findConversation, messagesPage, previewOf } from '../conversation'
 import { ApiError, Code } from '../errors'
@@ -8,6 +9,39 @@ import { formatLocal } from '../time'
 import { recordAudit, type Actor } from '../trust'
 
 const PAGE = 50
+
+const Party = Type.Object({ userId: Type.String(), name: Type.String() })
+
+/** A page of a reported conversation as the console shows it. */
+export const ConversationCase = Type.Object({
+  conversationId: Type.String(),
+  noticeId: Type.String(),
+  noticeName: Type.String(),
+  roleName: Type.String(),
+  publisher: Party,
+  member: Party,
+  hasMore: Type.Boolean(),
+  messages: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      side: Type.String(),
+      kind: Type.String(),
+      text: Type.String(),
+      feePhrases: Type.String(),
+      createTime: Type.String(),
+    }),
+  ),
+})
+
+export const FlaggedConversation = Type.Object({
+  conversationId: Type.String(),
+  phrases: Type.String(),
+  flaggedAt: Type.String(),
+  noticeId: Type.String(),
+  noticeName: Type.String(),
+  publisher: Party,
+  member: Party,
+})
 
 async function nameOf(db: Db, userId: number): Promise<string> {
   const row = (await db.prepare('SELECT user_name, deleted_at FROM users WHERE id = ?').get(userId)) as

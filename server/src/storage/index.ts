@@ -20,17 +20,15 @@ export {
   type AttachEntry,
   type AttachmentRow,
   type AttachRule,
-  type ClientAttachment,
   type Id,
   type OwnerKind,
   type StorageContext,
-  type UploadSlot,
 } from './attachments'
 export { dropStoredFiles, findStoredFile, writeStoredFile } from './files'
 export { signedFileUrl } from './policy'
 export { objectStore } from './store'
 export { onStorageSweep, sweepStorage } from './sweep'
-export { AttachChangesBody, ConfirmBody } from './schemas'
+export { AttachChangesBody, ClientAttachment, ConfirmBody, UploadSlot, UploadSlots } from './schemas'
 export type { MediaCategory } from './sniff'
 export { default } from './routes'
 export { filesDir } from './names'
