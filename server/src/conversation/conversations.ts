@@ -10,6 +10,8 @@ import { ENDED, mayWrite, NOTE_MAX, TEXT_MAX, type Side, type WriteContext } fro
 import './events'
 import {
   ensureConversation,
+  exchangeWaiting,
+  findConversation,
   findMessage,
   blockersBetween,
   insertMessage,
@@ -81,12 +83,7 @@ async function bodyOf(
   }
   if (input.kind === 'exchange') {
     if (row.contacts_shared_at !== null) throw new ApiError(Code.CONFLICT, '你们已交换联系方式')
-    const asked = await ctx.db
-      .prepare(
-        "SELECT 1 FROM conversation_messages WHERE conversation_id = ? AND kind = 'exchange' AND state = 0 LIMIT 1",
-      )
-      .get(row.id)
-    if (asked) throw new ApiError(Code.CONFLICT, '已有交换请求等待回复')
+    if (await exchangeWaiting(ctx.db, row.id)) throw new ApiError(Code.CONFLICT, '已有交换请求等待回复')
     return ''
   }
   const [file] = (
@@ -208,8 +205,7 @@ export async function postCard(
   card: Card,
   now: number,
 ): Promise<MessageRow> {
-  const row = (await db.prepare('SELECT * FROM conversations WHERE id = ?').get(conversationId)) as
-    ConversationRow | undefined
+  const row = await findConversation(db, conversationId)
   if (!row) throw new ApiError(Code.NOT_FOUND, '沟通不存在或已结束')
   const body = JSON.stringify({ name: card.name, text: card.text, payload: card.payload })
   const message = await insertMessage(db, row, senderId, { kind: 'card', body, clientKey: null }, now)

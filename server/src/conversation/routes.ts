@@ -21,7 +21,10 @@ import {
 } from './conversations'
 import { PAGE_SIZE, TEXT_MAX } from './rules'
 import {
+  currentNames,
   ensureConversation,
+  noticeOwner,
+  userExists,
   isBlocked,
   isSuspended,
   lastVisibleMessage,
@@ -175,11 +178,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function view(row: ConversationRow, side: Side): Promise<Static<typeof Conversation>> {
     const otherId = otherOf(row, side)
-    const names = (await db
-      .prepare(
-        `SELECT n.notice_name, r.role_name FROM notices n LEFT JOIN notice_roles r ON r.id = ? WHERE n.id = ?`,
-      )
-      .get(row.role_id, row.notice_id)) as { notice_name: string; role_name: string | null } | undefined
+    const names = await currentNames(db, row)
     const other = await otherParty(app, otherId)
     return {
       conversationId: String(row.id),
@@ -437,11 +436,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = currentUser(request)
       const body = request.body
-      const owner = await db
-        .prepare('SELECT owner_id FROM notices WHERE id = ?')
-        .pluck()
-        .get(Number(body.noticeId))
-      if (Number(owner) !== userId) throw new ApiError(Code.NOT_FOUND, '通告不存在或已删除')
+      if ((await noticeOwner(db, Number(body.noticeId))) !== userId)
+        throw new ApiError(Code.NOT_FOUND, '通告不存在或已删除')
       let sent = 0
       const failed: { userId: string; msg: string }[] = []
       for (const actorId of [...new Set(body.userIds.map(Number))]) {
@@ -475,8 +471,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { userId } = currentUser(request)
       const other = Number(request.body.userId)
       if (other === userId) throw new ApiError(Code.BAD_INPUT, '不能屏蔽自己')
-      const known = await db.prepare('SELECT 1 FROM users WHERE id = ?').get(other)
-      if (!known) throw new ApiError(Code.NOT_FOUND, '用户不存在或已注销')
+      if (!(await userExists(db, other))) throw new ApiError(Code.NOT_FOUND, '用户不存在或已注销')
       await setBlocked(db, userId, other, request.body.blocked, app.now())
       return ok()
     },

@@ -451,3 +451,30 @@ export async function messagesWithIds(db: Db, ids: number[]): Promise<FeedRow[]>
 export async function lastMessageId(db: Db): Promise<number> {
   return Number(await db.prepare('SELECT coalesce(max(id), 0) FROM conversation_messages').pluck().get())
 }
+
+/** The notice's and role's names as they are now; undefined once the notice is gone. */
+export async function currentNames(db: Db, row: ConversationRow) {
+  return (await db
+    .prepare(
+      'SELECT n.notice_name, r.role_name FROM notices n LEFT JOIN notice_roles r ON r.id = ? WHERE n.id = ?',
+    )
+    .get(row.role_id, row.notice_id)) as { notice_name: string; role_name: string | null } | undefined
+}
+
+export async function noticeOwner(db: Db, noticeId: number): Promise<number | undefined> {
+  const owner = await db.prepare('SELECT owner_id FROM notices WHERE id = ?').pluck().get(noticeId)
+  return owner === undefined ? undefined : Number(owner)
+}
+
+export async function userExists(db: Db, userId: number): Promise<boolean> {
+  return !!(await db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))
+}
+
+/** Whether a contact exchange request of the conversation waits for its answer. */
+export async function exchangeWaiting(db: Db, conversationId: number): Promise<boolean> {
+  return !!(await db
+    .prepare(
+      "SELECT 1 FROM conversation_messages WHERE conversation_id = ? AND kind = 'exchange' AND state = 0 LIMIT 1",
+    )
+    .get(conversationId))
+}

@@ -133,8 +133,9 @@ describe('the file of my data', () => {
       token: f.actor.token,
       body: { kind: 'invitation', noticeId, roleId },
     })
+    const { app } = f
     const say = (who: Member, clientKey: string, text: string) =>
-      call(f.app, 'POST', `/tavro/conversation/manage/api/v1/${opened.data.conversationId}/message`, {
+      call(app, 'POST', `/tavro/conversation/manage/api/v1/${opened.data.conversationId}/message`, {
         token: who.token,
         body: { clientKey, kind: 'text', text },
       })
