@@ -3,38 +3,34 @@
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
 import { streamTicket, STREAM_PATH, type AppNotification } from '@/api/notification'
 import { platform } from '@/platform'
-import { createNotificationStream, type NotificationStream } from '@/utils/notificationStream'
+import { createNotificationStream, type NotificationStream } from '@/api/notificationStream'
 import { apiUrl } from '@/api/client/request'
 import { sessionStore } from '@/utils/sessionStore'
-import { bus, EVENTS, type NoticeRemovedPayload } from '@/utils/eventBus'
+import { conversationStore, type IncomingMessage, type ReadReceipt } from '@/stores/conversations'
+import { noticeStore } from '@/stores/notices'
+import { setNotificationsLive } from './notificationsLive'
 
 const unread = ref(0)
 type Listener = (notification: AppNotification | null) => void
 const listeners = new Set<Listener>()
-
-/** The conversations' events the stream carries besides notifications. */
-export const STREAM_EVENTS = ['message', 'conversation-read', 'message-unread'] as const
-export type StreamEventName = (typeof STREAM_EVENTS)[number]
-const eventListeners = new Map<StreamEventName, Set<(data: unknown) => void>>()
-
-/** Hears one of `STREAM_EVENTS` from the open stream; answers the stop. */
-export function onStreamEvent(name: StreamEventName, listener: (data: unknown) => void): () => void {
-  let set = eventListeners.get(name)
-  if (!set) eventListeners.set(name, (set = new Set()))
-  set.add(listener)
-  return () => set.delete(listener)
-}
-
-/** Hears each lost connection come back: what came meanwhile is to be fetched. */
-export function onStreamReconnect(listener: () => void): () => void {
-  const heard: Listener = (notification) => notification === null && listener()
-  listeners.add(heard)
-  return () => listeners.delete(heard)
-}
 let stream: NotificationStream | undefined
 let streamUser = ''
 
+/** Kinds about a notice whose state the user sees on its cards (their application, invitation, placement). */
+const NOTICE_STATE_KINDS = new Set([
+  'role-invited',
+  'application-agreed',
+  'application-refused',
+  'application-undone',
+  'application-closed',
+  'invitation-closed',
+  'invitation-answered',
+  'placement-answered',
+])
+
 function tell(notification: AppNotification | null): void {
+  const noticeId = notification?.link?.noticeId
+  if (noticeId && NOTICE_STATE_KINDS.has(notification.kind)) void noticeStore.changed(noticeId)
   listeners.forEach((listener) => listener(notification))
 }
 
@@ -47,15 +43,19 @@ function createStream(): NotificationStream {
       unread.value = count
       tell(notification)
     },
-    onNoticeRemoved: (id) => bus.emit(EVENTS.NOTICE_REMOVED, { id } satisfies NoticeRemovedPayload),
-    onEvent: Object.fromEntries(
-      STREAM_EVENTS.map((name) => [
-        name,
-        (data: unknown) => eventListeners.get(name)?.forEach((l) => l(data)),
-      ]),
-    ),
-    // after a lost connection an open list fetches what it missed
-    onOpen: (again) => again && tell(null),
+    onNoticeRemoved: (id) => noticeStore.removed(id),
+    // the conversations' messages and reads, and their unread count as the stream opens
+    onEvent: {
+      message: (data) => conversationStore.message(data as IncomingMessage),
+      'conversation-read': (data) => conversationStore.read(data as ReadReceipt),
+      'message-unread': (data) => conversationStore.unread((data as { messageUnread: number }).messageUnread),
+    },
+    // after a lost connection an open list (and an open conversation) fetches what it missed
+    onOpen: (again) => {
+      if (!again) return
+      tell(null)
+      conversationStore.reconnected()
+    },
     watchNetwork: (online) =>
       platform.network.onStatusChange((status) => {
         if (status.isConnected) online()
@@ -72,15 +72,17 @@ export function startNotifications(): void {
   streamUser = user
   stream = createStream()
   stream.start()
+  setNotificationsLive(true)
 }
 
 export function stopNotifications(): void {
-  // the signed-out app counts no messages either
-  if (stream) eventListeners.get('message-unread')?.forEach((listener) => listener({ messageUnread: 0 }))
+  conversationStore.clear()
   stream?.stop()
   stream = undefined
   streamUser = ''
   unread.value = 0
+  noticeStore.clear()
+  setNotificationsLive(false)
 }
 
 /** Sets the count after a read elsewhere in the app. */
@@ -88,15 +90,18 @@ export function setUnread(count: number): void {
   unread.value = count
 }
 
+/** Hears each new notification (null after a lost connection came back) without starting the stream. */
+export function onNotification(listener: Listener): void {
+  listeners.add(listener)
+  if (getCurrentScope()) onScopeDispose(() => listeners.delete(listener))
+}
+
 /**
- * The unread count (starting the stream when needed); `onNotification` hears each new notification,
+ * The unread count (starting the stream when needed); `listener` hears each new notification,
  * and null after a lost connection came back. Listening stops with the calling scope.
  */
-export function useNotifications(onNotification?: Listener) {
+export function useNotifications(listener?: Listener) {
   startNotifications()
-  if (onNotification) {
-    listeners.add(onNotification)
-    if (getCurrentScope()) onScopeDispose(() => listeners.delete(onNotification))
-  }
+  if (listener) onNotification(listener)
   return { unread: readonly(unread) }
 }

@@ -1,8 +1,8 @@
 // The conversations as the whole app sees them: the unread message count behind the messages tab's
-// dot, and the stream's messages and reads for the open lists and pages.
-import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
+// dot, and the stream's messages and reads handed to the open lists and pages. The notification
+// stream feeds it (`useNotifications`).
+import { readonly, ref } from 'vue'
 import type { ConversationMessage } from '@/api/conversation'
-import { onStreamEvent, onStreamReconnect, startNotifications } from '@/composables/useNotifications'
 
 /** A message as the stream brings it, with the counts after it. */
 export interface IncomingMessage {
@@ -29,22 +29,32 @@ export interface ConversationEvents {
 
 const messageUnread = ref(0)
 const listeners = new Set<ConversationEvents>()
-let wired = false
 
-function wire(): void {
-  if (wired) return
-  wired = true
-  onStreamEvent('message', (data) => {
-    const incoming = data as IncomingMessage
+export const conversationStore = {
+  /** A message arrived on the stream. */
+  message(incoming: IncomingMessage): void {
     messageUnread.value = incoming.messageUnread
     listeners.forEach((l) => l.onMessage?.(incoming))
-  })
-  onStreamEvent('message-unread', (data) => {
-    messageUnread.value = (data as { messageUnread: number }).messageUnread
-  })
-  onStreamEvent('conversation-read', (data) => listeners.forEach((l) => l.onRead?.(data as ReadReceipt)))
-  // a stream (re)opening brings the count with it
-  onStreamReconnect(() => listeners.forEach((l) => l.onReconnect?.()))
+  },
+  read(receipt: ReadReceipt): void {
+    listeners.forEach((l) => l.onRead?.(receipt))
+  },
+  /** The count as the stream (at its opening) or an answer tells it. */
+  unread(count: number): void {
+    messageUnread.value = count
+  },
+  reconnected(): void {
+    listeners.forEach((l) => l.onReconnect?.())
+  },
+  /** Signed out: nothing is counted. */
+  clear(): void {
+    messageUnread.value = 0
+  },
+  /** Hears the stream's messages and reads until the answered stop. */
+  listen(events: ConversationEvents): () => void {
+    listeners.add(events)
+    return () => listeners.delete(events)
+  },
 }
 
 export function setMessageUnread(count: number): void {
@@ -53,15 +63,5 @@ export function setMessageUnread(count: number): void {
 
 /** The unread message count (the stream brings it as it opens and with each message). */
 export function useMessageUnread() {
-  wire()
   return readonly(messageUnread)
-}
-
-/** Hears the stream's messages and reads while the calling scope lives. */
-export function useConversationEvents(events: ConversationEvents): void {
-  wire()
-  // a conversation opened from a page without the tab bar still hears the stream
-  startNotifications()
-  listeners.add(events)
-  if (getCurrentScope()) onScopeDispose(() => listeners.delete(events))
 }

@@ -10,7 +10,8 @@ import {
   type Conversation,
   type ConversationMessage,
 } from '@/api/conversation'
-import { setMessageUnread, useConversationEvents } from '@/stores/conversations'
+import { useConversationEvents } from '@/composables/useConversationEvents'
+import { setMessageUnread } from '@/stores/conversations'
 import { appOutbox } from './appOutbox'
 import type { OutboxEntry } from './outbox'
 

@@ -2,7 +2,8 @@
 // counted as messages arrive; the publisher's grouped by notice and role.
 import { computed, ref } from 'vue'
 import { listConversations, type ConversationSummary } from '@/api/conversation'
-import { setMessageUnread, useConversationEvents } from '@/stores/conversations'
+import { useConversationEvents } from '@/composables/useConversationEvents'
+import { setMessageUnread } from '@/stores/conversations'
 
 export interface ConversationGroup {
   key: string
