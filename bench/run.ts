@@ -31,6 +31,7 @@ import { installedApp } from './measure/pwa'
 import { scrollCardsRuns } from './measure/scroll'
 import { IN_FLIGHT, signInLoad } from './measure/signin'
 import { savedSearchRows } from './measure/savedSearches'
+import { conversationRows } from './measure/conversations'
 import { homeStart, medianOf, signInStart, type HomeRun, type StartupRun } from './measure/startup'
 
 const args = process.argv.slice(2)
@@ -733,6 +734,13 @@ const CLIENT_SECTIONS = ['sizes', 'startup', 'scroll', 'form', 'calendar', 'pwa'
 async function main(): Promise<void> {
   const client = CLIENT_SECTIONS.some(wanted) ? await clientSections() : undefined
   if (wanted('service')) await (INSTANCES ? instancesSections(INSTANCES) : serviceSections())
+  if (wanted('conversations'))
+    await section(
+      'C',
+      'conversations: 10,000 with 1,000,000 messages, one process and two instances',
+      () => conversationRows(report, log, DATABASE_URL),
+      20 * 60_000,
+    )
 
   console.log(report.toMarkdown())
   if (client && signInFiles.length)

@@ -24,6 +24,8 @@ export const ROUTE_SETTINGS: Record<string, RouteSettings> = {
   'pages/discover/ranking': { title: '发现' },
   'pages/message/index': { tabIndex: 4, backQuits: true, title: '消息' },
   'pages/message/notifications': { title: '通知' },
+  'pages/message/conversation/index': { title: '消息' },
+  'pages/message/conversation/blocks': { title: '我的' },
   'pages/profile/index': { tabIndex: 5, backQuits: true, title: '我的' },
   'pages/profile/setting': { title: '我的' },
   'pages/profile/subscriptions': { title: '我的订阅' },

@@ -20,6 +20,7 @@ import { ApiError, Code } from './errors'
 import { registerHealth } from './health'
 import { getMaintenance } from './maintenance'
 import notice from './notice'
+import conversation from './conversation'
 import places from './places'
 import feedback from './feedback'
 import schedule from './schedule'
@@ -49,6 +50,7 @@ const serviceModules: FastifyPluginAsync[] = [
   banner,
   webPages,
   notice,
+  conversation,
   schedule,
   places,
   feedback,

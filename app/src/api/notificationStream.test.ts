@@ -39,6 +39,7 @@ function setup(ticketFails = 0) {
     notifications: [] as string[],
     opens: [] as boolean[],
     removed: [] as string[],
+    messages: [] as unknown[],
   }
   const stream = createNotificationStream({
     ticket: async () => {
@@ -59,6 +60,7 @@ function setup(ticketFails = 0) {
     },
     onOpen: (again) => seen.opens.push(again),
     onNoticeRemoved: (id) => seen.removed.push(id),
+    onEvent: { message: (data) => seen.messages.push(data) },
     watchNetwork: (handler) => {
       online = handler
       return () => (online = undefined)
@@ -87,7 +89,14 @@ describe('the notification stream', () => {
     sources[0].emit('unread', { unread: 2 })
     sources[0].emit('notification', { notification: notification('7'), unread: 3 })
     sources[0].emit('notice-removed', { noticeId: '12' })
-    expect(seen).toEqual({ unread: [2, 3], notifications: ['7'], opens: [false], removed: ['12'] })
+    sources[0].emit('message', { conversationId: '5' })
+    expect(seen).toEqual({
+      unread: [2, 3],
+      notifications: ['7'],
+      opens: [false],
+      removed: ['12'],
+      messages: [{ conversationId: '5' }],
+    })
   })
 
   it('opens again with a new ticket after a lost connection, waiting longer each time, and says so', async () => {

@@ -20,6 +20,8 @@ export interface NotificationStreamOptions {
   onNotification: (notification: AppNotification, unread: number) => void
   /** A notice left the lists (taken down, deleted). */
   onNoticeRemoved?: (noticeId: string) => void
+  /** Other events the stream carries (conversations' messages and reads), by name, with their data. */
+  onEvent?: Record<string, (data: unknown) => void>
   /** Called on each opening; `again` after a lost connection (what came meanwhile is to be fetched). */
   onOpen?: (again: boolean) => void
   /** Watches the network; the handler runs when it comes back. Returns the stop. */
@@ -111,6 +113,11 @@ export function createNotificationStream(options: NotificationStreamOptions): No
       const data = parse<{ noticeId: string }>(event)
       if (data) options.onNoticeRemoved?.(String(data.noticeId))
     })
+    for (const [name, handler] of Object.entries(options.onEvent ?? {}))
+      current.addEventListener(name, (event) => {
+        const data = parse<unknown>(event)
+        if (data !== undefined) handler(data)
+      })
   }
 
   return {

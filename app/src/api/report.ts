@@ -5,7 +5,7 @@ import type { AttachmentChanges, Id, UploadSlot } from './types'
 
 const MANAGE = 'report/manage/api/v1'
 
-export type ReportTarget = 'notice' | 'user'
+export type ReportTarget = 'notice' | 'user' | 'conversation'
 
 export interface ReportBody {
   targetType: ReportTarget

@@ -155,6 +155,8 @@ export interface ActorSummary {
   fillsRole?: boolean
   /** Applicants: until when (ms) the agreement can be taken back; null when it cannot. */
   undoUntil?: number | null
+  /** Applicants: the note attached to the application. */
+  applyNote?: string
   [key: string]: unknown
 }
 
@@ -416,6 +418,8 @@ export interface ApplyBody {
   roleId: Id
   /** "1" once the actor confirmed a schedule conflict. */
   applyFlag?: '1'
+  /** A note for the publisher (200 characters at most), the first message of the conversation. */
+  note?: string
 }
 
 /** The schedule entry a notice's start falls in, as the conflict answers name it. */

@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { createNotificationStream, type NotificationStream } from '@/api/notificationStream'
 import { apiUrl } from '@/api/client/request'
 import { sessionStore } from '@/utils/sessionStore'
+import { conversationStore, type IncomingMessage, type ReadReceipt } from '@/stores/conversations'
 import { noticeStore } from '@/stores/notices'
 import { setNotificationsLive } from './notificationsLive'
 
@@ -43,8 +44,18 @@ function createStream(): NotificationStream {
       tell(notification)
     },
     onNoticeRemoved: (id) => noticeStore.removed(id),
-    // after a lost connection an open list fetches what it missed
-    onOpen: (again) => again && tell(null),
+    // the conversations' messages and reads, and their unread count as the stream opens
+    onEvent: {
+      message: (data) => conversationStore.message(data as IncomingMessage),
+      'conversation-read': (data) => conversationStore.read(data as ReadReceipt),
+      'message-unread': (data) => conversationStore.unread((data as { messageUnread: number }).messageUnread),
+    },
+    // after a lost connection an open list (and an open conversation) fetches what it missed
+    onOpen: (again) => {
+      if (!again) return
+      tell(null)
+      conversationStore.reconnected()
+    },
     watchNetwork: (online) =>
       platform.network.onStatusChange((status) => {
         if (status.isConnected) online()
@@ -65,6 +76,7 @@ export function startNotifications(): void {
 }
 
 export function stopNotifications(): void {
+  conversationStore.clear()
   stream?.stop()
   stream = undefined
   streamUser = ''

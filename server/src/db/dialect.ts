@@ -57,3 +57,9 @@ export const countsInRowsOfChanges = (db: Db): boolean => db.dialect === 'postgr
  * process); PostgreSQL reads it in bounded pages instead of through a cursor, a round trip a batch.
  */
 export const walksInOneRead = (db: Db): boolean => db.dialect === 'sqlite'
+
+/** A write refused for a value a unique index already holds (SQLite's code, PostgreSQL's 23505). */
+export const isUniqueViolation = (err: unknown): boolean => {
+  const code = (err as { code?: string } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}

@@ -52,6 +52,7 @@ export {
   inJsonNumbers,
   indexedBy,
   insertOrder,
+  isUniqueViolation,
   jsonField,
   jsonItems,
   likeAnyCase,

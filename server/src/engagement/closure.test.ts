@@ -159,7 +159,8 @@ describe('a filled role', () => {
     })
     expect(accepted.code, accepted.msg).toBe(20000)
     expect(await statesOf(f, 'role_applications')).toEqual({ [f.actor.id]: 1, [third.id]: 3 })
-    expect(await kindsOf(f, f.crew)).toEqual(['invitation-answered'])
+    // the crew heard of the first application too (the second waits for the hour)
+    expect(await kindsOf(f, f.crew)).toEqual(['invitation-answered', 'application-new'])
     expect(await kindsOf(f, f.actor2)).toEqual(['role-invited'])
   })
 

@@ -26,6 +26,8 @@ export interface NotificationPayloads {
   'report-handled': { result?: string; noticeId?: number; noticeName?: string; page?: string }
   /** An operator answered the user's feedback. */
   'feedback-replied': { reply: string }
+  /** New applications to the publisher's notice (at most one notification an hour per notice). */
+  'application-new': NoticeFacts & { roleId: number; count: number }
   /** New notices matched a saved search (one notification per batch). */
   'saved-search': { searchId: number; name: string; count: number; noticeId: number }
 }
@@ -135,6 +137,14 @@ const TEXTS: Texts = {
     title: '反馈已回复',
     content: `您的意见反馈已收到回复：${p.reply}`,
     link: null,
+  }),
+  'application-new': (p) => ({
+    title: '新的申请',
+    content: p.count > 1 ? `《${p.noticeName}》有${p.count}个新的申请` : `《${p.noticeName}》有新的申请`,
+    // the applicants of the role applied to last
+    link: {
+      route: `pages/discover/actor-list?noticeId=${p.noticeId}&roleId=${p.roleId}&from=message-company0&open=1`,
+    },
   }),
   'saved-search': (p) => ({
     title: '订阅通告',

@@ -15,6 +15,8 @@ import { AnyRecord, IdParams, PageSize, PositiveIdText } from '../schemas'
 import { onAccountRemoved } from '../user'
 import { sweepClosures } from './closure'
 import { reactToNotices } from './reactions'
+import { flushDigests, reactToApplications } from './applicationDigest'
+import { ConversationFeed } from './conversationFeed'
 import { foldCounters } from './counters'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
 import {
@@ -178,6 +180,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     const now = app.now()
     while ((await sweepClosures(db, now)) > 0);
     await flushSavedSearches(db, now)
+    await flushDigests(db, now)
     await foldCounters(db)
   }
 
@@ -202,6 +205,8 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
 
   app.decorate('closingLoop', { hub, match, sweep, sweepAfter })
   reactToNotices(db, { answerGraceMs: app.config.answerGraceMs, sweepAfter })
+  reactToApplications(db)
+  const feed = new ConversationFeed(app, hub)
   // one process of the service sweeps and polls the queue (the answering process also sweeps at a
   // grace's end, and the publishing one matches at once)
   const leasedSweep = leasedTurn(db, 'closing-sweep', 3 * SWEEP_MS, () => {
@@ -223,6 +228,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     for (const name of ['closing-sweep', 'saved-search-match']) await releaseLease(db, name).catch(() => {})
     soon.forEach(clearTimeout)
     hub.close()
+    feed.close()
     thread?.postMessage({ stop: true })
   })
   app.addHook('onClose', async () => {

@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import { idsCommitOutOfOrder, type Db } from '../db'
+import { totalUnread } from '../conversation'
 import { ApiError, Code } from '../errors'
 import {
   clientNotification,
@@ -160,6 +161,8 @@ export class StreamHub {
     res.on('close', () => this.forget(userId, stream))
     while (list.length > this.limits.perUser) this.end(userId, list[0])
     res.write(`retry: 3000\n\n${sseEvent('unread', { unread: await unreadCount(this.db, userId) })}`)
+    // and the unread messages of the user's conversations, for the same dot
+    res.write(sseEvent('message-unread', { messageUnread: await totalUnread(this.db, userId) }))
   }
 
   private forget(userId: number, stream: OpenStream): void {
@@ -272,6 +275,16 @@ export class StreamHub {
       row.id,
     )
     for (const { res } of list) res.write(event)
+  }
+
+  /** Whether the user has an open stream here. */
+  has(userId: number): boolean {
+    return this.streams.has(userId)
+  }
+
+  /** Writes an event to every open stream of the user. */
+  sendTo(userId: number, text: string): void {
+    for (const { res } of this.streams.get(userId) ?? []) res.write(text)
   }
 
   /** Tells the user's other open apps the unread count changed (read on another device). */

@@ -102,6 +102,8 @@ export const RoleActor = Type.Object({
   ...ActorSummary.properties,
   applyStatus: Type.Optional(Type.Integer()),
   applyStatusName: Type.Optional(Type.String()),
+  /** The applicant's note to the publisher. */
+  applyNote: Type.Optional(Type.String()),
   fillsRole: Type.Optional(Type.Boolean()),
   /** Until when (ms) an agreement can be taken back. */
   undoUntil: Type.Optional(OrNull(Type.Number())),

@@ -21,6 +21,15 @@ declare module '../db/events' {
     /** A role, or a whole notice, is about to be deleted; its waiting applications are still there. */
     roleDeleting: { roleId: number; now: number }
     noticeDeleting: { noticeId: number; now: number }
+    /** An actor applied to a role, with the note they attached ('' without). */
+    applicationCreated: {
+      facts: RoleFacts
+      ownerId: number
+      actorId: number
+      applicationId: number
+      note: string
+      now: number
+    }
     /** The publisher agreed to or refused an application. */
     applicationAnswered: {
       facts: RoleFacts

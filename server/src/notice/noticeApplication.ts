@@ -35,6 +35,8 @@ export const APPLY_STATUS_NAMES: Record<number, string> = {
   2: '已拒绝',
   3: '未入选',
 }
+/** The longest note an applicant attaches. */
+export const NOTE_MAX = 200
 export const UNDO_TOO_LATE = '已超过可撤销时间，无法撤销'
 
 export const INVITE_STATUS_NAMES: Record<number, string> = {
@@ -121,11 +123,15 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
           noticeId: IdValue,
           roleId: IdValue,
           applyFlag: Type.Optional(Type.Union([text(4), Type.Integer()])),
+          /** A note for the publisher, shown on the applicant's row and opening the conversation. */
+          note: Type.Optional(text(400)),
         }),
       },
     },
     async (request) => {
       const caller = currentUser(request)
+      const note = (request.body.note ?? '').trim()
+      if ([...note].length > NOTE_MAX) throw new ApiError(Code.BAD_INPUT, `申请留言最多${NOTE_MAX}字`)
       if (caller.userType !== 1) throw new ApiError(Code.FORBIDDEN, '只有演员可以申请角色')
       const notice = await requireNotice(db, idOf(request.body.noticeId))
       await assertNoticeOpen(db, notice.id)
@@ -144,7 +150,15 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
           const busy = await scheduleConflict(db, actor.id, notice)
           // a collision asks first; the application repeated with applyFlag "1" is made
           if (busy && !confirmed) return { userCertStatus: 2, conflictFlag: true, conflictEntry: busy }
-          await insertApplication(db, notice.id, role.id, actor.id, now)
+          const applicationId = await insertApplication(db, notice.id, role.id, actor.id, note, now)
+          await emit(db, 'applicationCreated', {
+            facts: facts(notice, role),
+            ownerId: notice.owner_id,
+            actorId: actor.id,
+            applicationId,
+            note,
+            now,
+          })
           return { userCertStatus: 2, conflictFlag: false }
         }),
       )

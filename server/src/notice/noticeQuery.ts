@@ -114,6 +114,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
                 ...actor,
                 applyStatus: r.status,
                 applyStatusName: APPLY_STATUS_NAMES[r.status],
+                applyNote: r.note,
                 fillsRole: fills,
                 undoUntil: undoUntil(r.status, r.updated_at, now, app.config.answerGraceMs),
               }

@@ -302,19 +302,24 @@ export async function setAnswer(
   await db.prepare(`UPDATE ${table} SET status = ?, updated_at = ? WHERE id = ?`).run(status, now, id)
 }
 
+/** A waiting application with the applicant's note; answers its id. */
 export async function insertApplication(
   db: Db,
   noticeId: number,
   roleId: number,
   userId: number,
+  note: string,
   now: number,
-): Promise<void> {
-  await db
-    .prepare(
-      `INSERT INTO role_applications (notice_id, role_id, user_id, status, created_at, updated_at)
-       VALUES (?, ?, ?, 0, ?, ?)`,
-    )
-    .run(noticeId, roleId, userId, now, now)
+): Promise<number> {
+  return Number(
+    await db
+      .prepare(
+        `INSERT INTO role_applications (notice_id, role_id, user_id, status, note, created_at, updated_at)
+         VALUES (?, ?, ?, 0, ?, ?, ?) RETURNING id`,
+      )
+      .pluck()
+      .get(noticeId, roleId, userId, note, now, now),
+  )
 }
 
 export async function deleteRole(db: Db, roleId: number): Promise<void> {
@@ -344,7 +349,7 @@ export async function rolePeople(
   roleId: number,
   limit: number,
   offset: number,
-): Promise<{ total: number; rows: { user_id: number; status: number; updated_at: number }[] }> {
+): Promise<{ total: number; rows: { user_id: number; status: number; updated_at: number; note: string }[] }> {
   const { table } = ANSWERABLE[kind]
   const live = `FROM ${table} r JOIN users u ON u.id = r.user_id WHERE r.role_id = ? AND u.deleted_at IS NULL`
   // counted up to the bound of every list; rows past it are never answered
@@ -355,14 +360,17 @@ export async function rolePeople(
       .get(roleId),
   )
   if (pastCounted(offset)) return { total, rows: [] }
+  // an applicant's note to the publisher; invitations carry none
+  const note = kind === 'application' ? 'r.note' : "''"
   const rows = (await db
     .prepare(
-      `SELECT r.user_id, r.status, r.updated_at ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+      `SELECT r.user_id, r.status, r.updated_at, ${note} AS note ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
     )
     .all(roleId, Math.min(limit, COUNTED_MAX - offset), offset)) as {
     user_id: number
     status: number
     updated_at: number
+    note: string
   }[]
   return { total, rows }
 }

@@ -62,6 +62,13 @@ import {
   replyToFeedback,
 } from './feedbackInbox'
 import { openCaseContacts } from './caseContacts'
+import {
+  ConversationCase,
+  FlaggedConversation,
+  flaggedConversations,
+  readReportedConversation,
+  settleFlaggedConversation,
+} from './conversationCase'
 import consoleShift from './consoleShift'
 
 export const CONSOLE_API = '/admin/api'
@@ -210,7 +217,11 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         response: { 200: Envelope(Type.Object({ dismissed: Type.Integer() })) },
         body: Type.Object({
-          targetKind: Type.Union([Type.Literal('notice'), Type.Literal('user')]),
+          targetKind: Type.Union([
+            Type.Literal('notice'),
+            Type.Literal('user'),
+            Type.Literal('conversation'),
+          ]),
           targetId: Type.Integer({ minimum: 1 }),
           reason: Reason,
         }),
@@ -221,6 +232,35 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
       return ok({
         dismissed: await dismissReports(db, actorOf(request), targetKind, targetId, reason, app.now()),
       })
+    },
+  )
+
+  // a conversation is read only from an open report about it, and the read is audited
+  app.get(
+    `${CONSOLE_API}/conversations/:id`,
+    {
+      schema: {
+        response: { 200: Envelope(ConversationCase) },
+        params: IdParams,
+        querystring: Type.Object({ before: Type.Optional(Type.Integer({ minimum: 1 })) }),
+      },
+    },
+    async (request) =>
+      ok(
+        await readReportedConversation(db, actorOf(request), idOf(request), app.now(), request.query.before),
+      ),
+  )
+  app.get(
+    `${CONSOLE_API}/flagged-conversations`,
+    { schema: { response: { 200: Envelope(Type.Array(FlaggedConversation)) } } },
+    async () => ok(await flaggedConversations(db)),
+  )
+  app.post(
+    `${CONSOLE_API}/flagged-conversations/:id/settle`,
+    { schema: { response: { 200: NoData }, params: IdParams, body: Type.Object({ reason: Reason }) } },
+    async (request) => {
+      await settleFlaggedConversation(db, actorOf(request), idOf(request), request.body.reason, app.now())
+      return ok()
     },
   )
 

@@ -56,7 +56,7 @@ const consoleShift: FastifyPluginAsyncTypebox = async (app) => {
           action: literals(BULK_ACTIONS),
           targets: Type.Array(
             Type.Object({
-              kind: literals(['notice', 'user'] as const),
+              kind: literals(['notice', 'user', 'conversation'] as const),
               id: Type.Integer({ minimum: 1 }),
             }),
             { minItems: 1, maxItems: BULK_MAX },

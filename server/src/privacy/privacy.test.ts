@@ -128,10 +128,27 @@ describe('the file of my data', () => {
     const noticeId = await publish(f, f.crew, {}, [baseRole({ invitationUserIds: [f.actor.id] })])
     const roleId = (await detail(f, f.crew, noticeId)).roleList[0].roleId
     await apply(f, f.actor, noticeId, roleId)
+    // a conversation: the actor's own messages are theirs, the crew's are not
+    const opened = await call(f.app, 'POST', '/tavro/conversation/manage/api/v1/open', {
+      token: f.actor.token,
+      body: { kind: 'invitation', noticeId, roleId },
+    })
+    const { app } = f
+    const say = (who: Member, clientKey: string, text: string) =>
+      call(app, 'POST', `/tavro/conversation/manage/api/v1/${opened.data.conversationId}/message`, {
+        token: who.token,
+        body: { clientKey, kind: 'text', text },
+      })
+    await say(f.actor, 'export-0001', '档期可以调')
+    await say(f.crew, 'export-0002', '剧组的私下安排')
 
     const { exportId } = await exportOf(f, f.actor)
     const text = (await download(f, f.actor, exportId)).body
     const data = JSON.parse(text)
+    expect(data.messages).toMatchObject([
+      { content: '档期可以调', with: { userId: String(f.crew.id), userName: '星河影业' } },
+    ])
+    expect(text).not.toContain('剧组的私下安排')
     const facts = {
       notice: { noticeId, noticeName: '长安夜行' },
       role: { roleId, roleName: '李长安' },

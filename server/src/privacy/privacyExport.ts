@@ -2,6 +2,7 @@
 // background, kept for a day, asked for at most once a day. Other people appear by id and name only.
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
+import { previewOf, type MessageRow } from '../conversation'
 import { clientNotification, type NotificationRow } from '../engagement'
 import { formatLocal } from '../time'
 import {
@@ -297,6 +298,26 @@ function sections(ctx: ExportContext, userId: number) {
         name: row.name,
         noticeType: row.notice_type,
         filter: json(row.filter),
+        createTime: time(row.created_at),
+      }))
+    },
+    async messages() {
+      // what the user wrote in conversations; the other side by id and name only
+      const rows = await all(
+        `SELECT m.id, m.conversation_id, m.kind, m.body, m.created_at, c.notice_name, c.role_name,
+           u.id AS other_id, u.user_name AS other_name
+         FROM conversation_messages m JOIN conversations c ON c.id = m.conversation_id
+         JOIN users u ON u.id = CASE WHEN c.publisher_id = m.sender_id THEN c.member_id ELSE c.publisher_id END
+         WHERE m.sender_id = ? ORDER BY m.id`,
+        userId,
+      )
+      return rows.map((row) => ({
+        messageId: String(row.id),
+        conversationId: String(row.conversation_id),
+        notice: { noticeName: row.notice_name, roleName: row.role_name },
+        with: person(row.other_id, row.other_name),
+        kind: row.kind,
+        content: previewOf(row as Pick<MessageRow, 'kind' | 'body'>),
         createTime: time(row.created_at),
       }))
     },

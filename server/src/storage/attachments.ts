@@ -39,6 +39,13 @@ export interface AttachRule {
 
 export const IMAGE_MAX_BYTES = 20 * 1024 * 1024
 export const VIDEO_MAX_BYTES = 300 * 1024 * 1024
+export const DOCUMENT_MAX_BYTES = 10 * 1024 * 1024
+
+const MAX_BYTES: Record<MediaCategory, number> = {
+  image: IMAGE_MAX_BYTES,
+  video: VIDEO_MAX_BYTES,
+  document: DOCUMENT_MAX_BYTES,
+}
 export const UPLOAD_PATH = '/storage/upload'
 
 export interface AttachmentRow {
@@ -61,7 +68,11 @@ export interface AttachmentRow {
   confirmed_at: number | null
 }
 
-const MEDIA_TYPES: Record<string, MediaCategory> = { 'media/image': 'image', 'media/video': 'video' }
+const MEDIA_TYPES: Record<string, MediaCategory> = {
+  'media/image': 'image',
+  'media/video': 'video',
+  'media/pdf': 'document',
+}
 
 /** A file name as something to show: the last path segment, no control characters, 100 at most. */
 export function cleanFileName(name: string | undefined, fallback = 'file'): string {
@@ -96,7 +107,7 @@ function slotFor(
     attachId,
     part,
     media,
-    maxSize: media === 'video' ? VIDEO_MAX_BYTES : IMAGE_MAX_BYTES,
+    maxSize: MAX_BYTES[media],
     expires: now + POLICY_TTL_MS,
   })
 }
@@ -147,7 +158,14 @@ export async function registerChanges(
   const categories = entries.map((entry) => {
     const category = MEDIA_TYPES[entry.mediaType]
     if (!category || !rule.media.includes(category))
-      throw new ApiError(Code.BAD_INPUT, rule.media.includes('video') ? '只能上传图片或视频' : '只能上传图片')
+      throw new ApiError(
+        Code.BAD_INPUT,
+        rule.media.includes('video')
+          ? '只能上传图片或视频'
+          : rule.media.includes('document')
+            ? '只能上传PDF或图片'
+            : '只能上传图片',
+      )
     return category
   })
   const removeIds = new Set(idList(changes.removeAttachIds ?? []))

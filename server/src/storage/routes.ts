@@ -14,7 +14,7 @@ import { attachmentOfUpload, markUploaded, type AttachmentRow, VIDEO_MAX_BYTES }
 import { findStoredFile, recordStoredFile } from './files'
 import { filesDir, newStoredName, STORED_NAME } from './names'
 import { checkFileSignature, FILES_PATH, readPolicy, type UploadPolicy } from './policy'
-import { sniff, SNIFF_BYTES, type Sniffed } from './sniff'
+import { sniff, SNIFF_BYTES, type MediaCategory, type Sniffed } from './sniff'
 import { objectStore } from './store'
 import { sweepStorage, TEMP_PREFIX } from './sweep'
 import { Uploaded } from './schemas'
@@ -23,6 +23,11 @@ const SWEEP_EVERY_MS = 10 * 60_000
 
 export const USED_MSG = '上传凭证已使用'
 const TOO_LARGE_MSG = '文件过大'
+const UPLOAD_KIND_MSG: Record<MediaCategory, string> = {
+  image: '请上传图片文件',
+  video: '请上传视频文件',
+  document: '请上传PDF文件',
+}
 
 interface Received {
   tmp: string
@@ -58,7 +63,7 @@ async function receive(dir: string, part: MultipartFile, policy: UploadPolicy): 
     if (size === 0) throw new ApiError(Code.BAD_INPUT, '文件为空')
     const type = sniff(head)
     if (!type || type.category !== policy.media)
-      throw new ApiError(Code.BAD_INPUT, policy.media === 'video' ? '请上传视频文件' : '请上传图片文件')
+      throw new ApiError(Code.BAD_INPUT, UPLOAD_KIND_MSG[policy.media])
     return { tmp, size, type }
   } catch (err) {
     rmSync(tmp, { force: true })

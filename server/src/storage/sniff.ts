@@ -1,6 +1,7 @@
 // What a file really is, read from its first bytes; the name and the declared type are not trusted.
 
-export type MediaCategory = 'image' | 'video'
+/** `document`: a PDF (sides, scripts). */
+export type MediaCategory = 'image' | 'video' | 'document'
 
 export interface Sniffed {
   contentType: string
@@ -24,10 +25,11 @@ const IMAGE_BRANDS: Record<string, string> = {
 const startsWith = (head: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b)
 const ascii = (head: Buffer, from: number, to: number) => head.subarray(from, to).toString('latin1')
 
-/** The picture or video type of a file's first bytes; undefined for anything else. */
+/** The picture, video or PDF type of a file's first bytes; undefined for anything else. */
 export function sniff(head: Buffer): Sniffed | undefined {
   const image = (contentType: string): Sniffed => ({ contentType, category: 'image' })
   const video = (contentType: string): Sniffed => ({ contentType, category: 'video' })
+  if (ascii(head, 0, 5) === '%PDF-') return { contentType: 'application/pdf', category: 'document' }
   if (startsWith(head, [0xff, 0xd8, 0xff])) return image('image/jpeg')
   if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return image('image/png')
   if (ascii(head, 0, 4) === 'GIF8') return image('image/gif')

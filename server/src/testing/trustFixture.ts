@@ -43,7 +43,7 @@ export async function reportKey(f: NoticeFixture, who: Member): Promise<string> 
 export async function report(
   f: NoticeFixture,
   who: Member,
-  target: { targetType: 'notice' | 'user'; targetId: number | string },
+  target: { targetType: 'notice' | 'user' | 'conversation'; targetId: number | string },
   reason = '收费/诈骗',
   extra: { description?: string; idempotentKey?: string } = {},
 ) {

@@ -8,6 +8,8 @@ import { liftEndedSuspensions } from './moderation'
 import { leasedTurn, onEvent, releaseLease, type Db } from '../db'
 import { reviewNoticeFees } from './feeReview'
 import '../notice'
+import '../conversation'
+import { flagConversation } from './conversationFlags'
 import reports from './reports'
 
 export { reviewNoticeFees } from './feeReview'
@@ -19,6 +21,10 @@ const LIFT_EVERY_MS = 60_000
 export function reactToWrites(db: Db): void {
   // a notice's texts are looked at for fee requests whenever they change
   onEvent(db, 'noticeSaved', ({ noticeId, now }) => reviewNoticeFees(db, noticeId, now))
+  // a publisher asking an actor for money puts the conversation in the operators' queue
+  onEvent(db, 'messageSent', ({ conversationId, feePhrases, now }) =>
+    feePhrases ? flagConversation(db, conversationId, feePhrases, now) : undefined,
+  )
 }
 
 const trust: FastifyPluginAsyncTypebox = async (app) => {

@@ -12,7 +12,8 @@ import { recordAudit, type Actor } from './audit'
 import { feeFingerprint } from './feeReview'
 import { endSessionsWithNotice, forgetEndedSessions } from '../auth'
 
-export type TargetKind = 'notice' | 'user'
+/** What a report names: a notice, a profile, or a conversation between its two sides. */
+export type TargetKind = 'notice' | 'user' | 'conversation'
 
 /** Report states. */
 export const REPORT_OPEN = 0

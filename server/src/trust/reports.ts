@@ -17,6 +17,7 @@ import {
 } from '../storage'
 import { assertNoticeOpen } from '../notice'
 import type { TargetKind } from './moderation'
+import { findConversation } from '../conversation'
 import { insertReport, isReportBy, targetOwner } from './reportStore'
 
 export const REPORT = '/tavro/report/manage/api/v1'
@@ -34,7 +35,7 @@ export const reportPictureKind = (reportId: number) => `report${reportId}`
 
 const ReportBody = Type.Object({
   idempotentKey: IdempotentKey,
-  targetType: Type.Union([Type.Literal('notice'), Type.Literal('user')]),
+  targetType: Type.Union([Type.Literal('notice'), Type.Literal('user'), Type.Literal('conversation')]),
   targetId: PositiveId,
   reason: text(20),
   description: Type.Optional(text(1000)),
@@ -42,8 +43,14 @@ const ReportBody = Type.Object({
 
 const ReportParams = Type.Object({ reportId: IdText })
 
-/** The account behind a target, or 40004. */
-async function targetUserOf(db: Db, kind: TargetKind, id: number): Promise<number> {
+/** The account behind a target, or 40004: of a conversation, the reporter's other side. */
+async function targetUserOf(db: Db, kind: TargetKind, id: number, reporterId: number): Promise<number> {
+  if (kind === 'conversation') {
+    const row = await findConversation(db, id)
+    if (!row || (row.publisher_id !== reporterId && row.member_id !== reporterId))
+      throw new ApiError(Code.NOT_FOUND, '沟通不存在或已结束')
+    return row.publisher_id === reporterId ? row.member_id : row.publisher_id
+  }
   const owner = await targetOwner(db, kind, id)
   if (owner === undefined)
     throw new ApiError(Code.NOT_FOUND, kind === 'notice' ? '通告不存在或已删除' : '用户不存在或已注销')
@@ -65,7 +72,7 @@ export async function fileReport(db: Db, report: NewReport, now: number): Promis
   const description = (report.description ?? '').trim()
   if ([...description].length > REPORT_DESCRIPTION_MAX)
     throw new ApiError(Code.BAD_INPUT, `补充说明最多${REPORT_DESCRIPTION_MAX}字`)
-  const targetUserId = await targetUserOf(db, report.kind, report.targetId)
+  const targetUserId = await targetUserOf(db, report.kind, report.targetId, report.reporterId)
   if (targetUserId === report.reporterId) throw new ApiError(Code.BAD_INPUT, SELF_REPORT_MSG)
   if (report.kind === 'notice') await assertNoticeOpen(db, report.targetId)
   const id = await insertReport(db, { ...report, targetUserId, description }, now)

@@ -1,5 +1,6 @@
 // Who sees a person's contacts (the phone, WeChat and e-mail of `contactInfo`, the account's phone):
-// the person themself, and the other side of an application or invitation that is still live.
+// the person themself, the other side of an application or invitation that is still live, and the
+// other side of a conversation in which both agreed to exchange contacts.
 import type { Db } from '../db'
 
 /** The contact fields a stranger never receives. */
@@ -15,7 +16,8 @@ export const HINT_OTHERWISE = '对方同意后可见'
  * Statuses as stored: 0 waiting, 1 agreed, 2 refused, 3 closed ("未入选" / "已过期").
  */
 export interface ContactLink {
-  kind: 'application' | 'invitation'
+  /** `exchange`: both sides of a conversation agreed to exchange contacts (status 1). */
+  kind: 'application' | 'invitation' | 'exchange'
   viewerSide: 'publisher' | 'actor'
   status: number
   /** The notice is on the lists (not taken down, its publisher neither suspended nor gone). */
@@ -31,6 +33,7 @@ export interface ContactLink {
 const OPEN_STATES: Record<ContactLink['kind'], Record<ContactLink['viewerSide'], number[]>> = {
   application: { publisher: [0, 1], actor: [1] },
   invitation: { publisher: [1], actor: [0, 1] },
+  exchange: { publisher: [1], actor: [1] },
 }
 
 export function linkOpensContacts(link: ContactLink): boolean {
@@ -41,15 +44,16 @@ const TABLES = { application: 'role_applications', invitation: 'role_invitations
 
 /** SQL of the ids of the actors whose contacts the publisher sees by the rule above, with its values. */
 export function actorsOpenToPublisher(viewerId: number): { sql: string; params: number[] } {
-  const kinds = Object.keys(TABLES) as ContactLink['kind'][]
+  const kinds = Object.keys(TABLES) as (keyof typeof TABLES)[]
   return {
     sql: kinds
       .map(
         (kind) => `SELECT r.user_id FROM ${TABLES[kind]} r JOIN notices n ON n.id = r.notice_id
           WHERE n.owner_id = ? AND n.listed = 1 AND r.status IN (${OPEN_STATES[kind].publisher.join(', ')})`,
       )
+      .concat('SELECT member_id FROM conversations WHERE publisher_id = ? AND contacts_shared_at IS NOT NULL')
       .join(' UNION '),
-    params: kinds.map(() => viewerId),
+    params: [...kinds.map(() => viewerId), viewerId],
   }
 }
 
@@ -84,7 +88,12 @@ const LINKS = `
     SELECT 'invitation' AS kind, notice_id, user_id, status FROM role_invitations
       WHERE user_id IN (@viewer, @subject)
   ) k JOIN notices n ON n.id = k.notice_id
-  WHERE (n.owner_id = @viewer AND k.user_id = @subject) OR (n.owner_id = @subject AND k.user_id = @viewer)`
+  WHERE (n.owner_id = @viewer AND k.user_id = @subject) OR (n.owner_id = @subject AND k.user_id = @viewer)
+  UNION ALL
+  SELECT 'exchange', CASE WHEN c.publisher_id = @viewer THEN 'publisher' ELSE 'actor' END, 1, 1
+  FROM conversations c
+  WHERE c.contacts_shared_at IS NOT NULL
+    AND ((c.publisher_id = @viewer AND c.member_id = @subject) OR (c.publisher_id = @subject AND c.member_id = @viewer))`
 
 /** Every application and invitation between the two, from the viewer's side. */
 export async function contactLinks(db: Db, viewerId: number, subjectId: number): Promise<ContactLink[]> {

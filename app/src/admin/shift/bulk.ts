@@ -5,7 +5,7 @@ import { api, ConsoleError } from '../api'
 export type BulkAction =
   'cert.approve' | 'cert.refuse' | 'report.dismiss' | 'notice.takedown' | 'notice.approve'
 export interface BulkTarget {
-  kind: 'notice' | 'user'
+  kind: 'notice' | 'user' | 'conversation'
   id: number
 }
 export interface BulkResult {

@@ -82,7 +82,7 @@ describe('messages tab bodies', () => {
     'userType %j: tabs, stored keys, lists, origin tags and page views',
     async (userType, names, origins, shows) => {
       const w = await mountPage(userType)
-      expect(tabs(w)).toEqual(names)
+      expect(tabs(w)).toEqual([...names, '沟通'])
       expect(fake.store.get('searchScene')).toBe('MESSAGE')
       expect(fake.store.get('messageTab')).toBe('MESSAGE_FOO')
       expect(lists.created).toEqual([
@@ -139,12 +139,12 @@ describe("the actor's messages", () => {
   it('count the invitations waiting on the tab and open an invitation at its role', async () => {
     api.getWaitingInvitations.mockResolvedValue(2)
     const w = await mountPage(1)
-    expect(tabs(w)).toEqual(['我的申请', '我的邀约(2)'])
+    expect(tabs(w)).toEqual(['我的申请', '我的邀约(2)', '沟通'])
     await w.findAll('.message-body__tab')[1].trigger('click')
     api.getWaitingInvitations.mockResolvedValue(1)
     list(w).vm.$emit('initFinished', {})
     await flushPromises()
-    expect(tabs(w)).toEqual(['我的申请', '我的邀约(1)'])
+    expect(tabs(w)).toEqual(['我的申请', '我的邀约(1)', '沟通'])
     list(w).vm.$emit('goDetail', { noticeId: 32, inviteRole: { roleId: '77', roleName: '丙' } }, 0)
     await flushPromises()
     expect(fake.navigation.pages().at(-1)!.query).toEqual({

@@ -6,7 +6,8 @@ import { DOMAINS } from '@/utils/sensors'
 import { MESSAGE_TABS } from '@/utils/sessionStore'
 
 export type MessageSide = 'actor' | 'crew' | 'brand'
-export type MessageTabIndex = 0 | 1
+/** The two notice lists, then "沟通". */
+export type MessageTabIndex = 0 | 1 | 2
 
 /** How a pull-down refresh ends: "hold" keeps the indicator a full second; "prompt" ends with the first page. */
 export type MessagePull = 'hold' | 'prompt' | 'none'

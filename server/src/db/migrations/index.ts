@@ -56,6 +56,8 @@ import m185sqlite from './185_notice_words/sqlite'
 import m185postgres from './185_notice_words/postgres'
 import m196sqlite from './196_console_shift/sqlite'
 import m196postgres from './196_console_shift/postgres'
+import m200sqlite from './200_conversations/sqlite'
+import m200postgres from './200_conversations/postgres'
 import m220sqlite from './220_search_counts/sqlite'
 import m220postgres from './220_search_counts/postgres'
 import m221sqlite from './221_timer_leases/sqlite'
@@ -91,6 +93,7 @@ export const migrations: Migration[] = [
   { id: 181, name: 'ended_sessions', up: m181sqlite, postgres: m181postgres },
   { id: 185, name: 'notice_words', up: m185sqlite, postgres: m185postgres },
   { id: 196, name: 'console_shift', up: m196sqlite, postgres: m196postgres },
+  { id: 200, name: 'conversations', up: m200sqlite, postgres: m200postgres },
   { id: 220, name: 'search_counts', up: m220sqlite, postgres: m220postgres },
   { id: 221, name: 'timer_leases', up: m221sqlite, postgres: m221postgres },
   { id: 222, name: 'user_name_grams', up: m222sqlite, postgres: m222postgres },

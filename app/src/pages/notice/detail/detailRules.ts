@@ -162,3 +162,13 @@ export function roleAction(
   }
   return { kind: 'none' }
 }
+
+/** The conversation an actor opens from a role: of their invitation, else of their application. */
+export function roleTalk(
+  userType: unknown,
+  role: Pick<NoticeRole, 'applyStatus' | 'inviteStatus'>,
+): 'application' | 'invitation' | null {
+  if (String(userType) !== '1') return null
+  if (stateOf(role.inviteStatus) !== '') return 'invitation'
+  return stateOf(role.applyStatus) !== '' ? 'application' : null
+}

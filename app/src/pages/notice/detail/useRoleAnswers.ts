@@ -119,16 +119,26 @@ export function useRoleAnswers({ id, fromId, toast, conflict, cert, notice }: Us
     cert.value?.open()
   }
 
+  /** The note written for each role, sent with its application (also after the conflict question). */
+  const notes = new Map<string, string>()
+
   async function send(role: Pick<NoticeRole, 'roleId'>, confirmed: boolean): Promise<void> {
     const roleId = role.roleId as Id
+    const note = notes.get(String(roleId)) ?? ''
     const answer = await once(() =>
-      applyRole({ noticeId: id.value, roleId, ...(confirmed ? { applyFlag: '1' as const } : {}) }),
+      applyRole({
+        noticeId: id.value,
+        roleId,
+        ...(confirmed ? { applyFlag: '1' as const } : {}),
+        ...(note ? { note } : {}),
+      }),
     )
     if (answer) answered(role, answer, confirmed)
   }
 
-  /** "立即申请". */
-  function apply(role: Pick<NoticeRole, 'roleId'>): Promise<void> {
+  /** "立即申请", with the note to the publisher when one was written. */
+  function apply(role: Pick<NoticeRole, 'roleId'>, note = ''): Promise<void> {
+    notes.set(String(role.roleId), note.trim())
     return send(role, false)
   }
 
