@@ -20,6 +20,7 @@ import { ApiError, Code } from './errors'
 import { registerHealth } from './health'
 import { getMaintenance } from './maintenance'
 import notice from './notice'
+import selftape from './selftape'
 import places from './places'
 import feedback from './feedback'
 import schedule from './schedule'
@@ -50,6 +51,7 @@ const serviceModules: FastifyPluginAsync[] = [
   webPages,
   notice,
   schedule,
+  selftape,
   places,
   feedback,
   trust,

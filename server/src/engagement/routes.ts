@@ -15,6 +15,7 @@ import { IdParams, PageSize, PositiveIdText } from '../schemas'
 import { onAccountRemoved } from '../user'
 import { sweepClosures } from './closure'
 import { reactToNotices } from './reactions'
+import { reactToSelftapes } from './selftapeReactions'
 import { foldCounters } from './counters'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
 import {
@@ -169,6 +170,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
 
   app.decorate('closingLoop', { hub, match, sweep, sweepAfter })
   reactToNotices(db, { answerGraceMs: app.config.answerGraceMs, sweepAfter })
+  reactToSelftapes(db)
   app.addHook('onReady', async () => {
     timers.push(
       setInterval(sweepTurn, SWEEP_MS),

@@ -56,6 +56,8 @@ import m185sqlite from './185_notice_words/sqlite'
 import m185postgres from './185_notice_words/postgres'
 import m196sqlite from './196_console_shift/sqlite'
 import m196postgres from './196_console_shift/postgres'
+import m210sqlite from './210_selftapes/sqlite'
+import m210postgres from './210_selftapes/postgres'
 
 export const migrations: Migration[] = [
   { id: 1, name: 'core', up: m001sqlite, postgres: m001postgres },
@@ -85,4 +87,5 @@ export const migrations: Migration[] = [
   { id: 181, name: 'ended_sessions', up: m181sqlite, postgres: m181postgres },
   { id: 185, name: 'notice_words', up: m185sqlite, postgres: m185postgres },
   { id: 196, name: 'console_shift', up: m196sqlite, postgres: m196postgres },
+  { id: 210, name: 'selftapes', up: m210sqlite, postgres: m210postgres },
 ]
