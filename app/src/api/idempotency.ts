@@ -2,7 +2,7 @@
 // before it is sent; a write whose key cannot be fetched is not sent.
 import { call } from './call'
 
-export type KeyModule = 'user' | 'notice' | 'schedule' | 'application' | 'report'
+export type KeyModule = 'user' | 'notice' | 'schedule' | 'application' | 'report' | 'selftape'
 
 export const KEY_PATHS: Record<KeyModule, string> = {
   user: 'user/manage/api/v1/ik',
@@ -10,6 +10,7 @@ export const KEY_PATHS: Record<KeyModule, string> = {
   schedule: 'actor/schedule/api/v1/ik',
   application: 'notice/manage/api/v1/application/ik',
   report: 'report/manage/api/v1/ik',
+  selftape: 'selftape/manage/api/v1/ik',
 }
 
 /** Wait before the one repeat of a failed key fetch. */
