@@ -95,6 +95,28 @@ describe('self-tape requests', () => {
     expect(seen.sideCount).toBe(1)
   })
 
+  it("offer the role's applicants and invitees to choose from, with the state of an open request", async () => {
+    const invitee = await member(f, 1, '韩雪')
+    const { roleId } = await roleWithApplicants(f, [invitee])
+    await requestTapes(f, roleId, [f.actor2.id])
+    const answer = await call(f.app, 'GET', `${QUERY}/role/${roleId}/candidates`, { token: f.crew.token })
+    expect(answer.code, answer.msg).toBe(20000)
+    expect(
+      answer.data.map((c: { userName: string; from: string; requestState: string }) => [
+        c.userName,
+        c.from,
+        c.requestState,
+      ]),
+    ).toEqual([
+      ['林晓', 'apply', ''],
+      ['周川', 'apply', '待确认'],
+      ['韩雪', 'invite', ''],
+    ])
+    expect(
+      (await call(f.app, 'GET', `${QUERY}/role/${roleId}/candidates`, { token: f.actor.token })).code,
+    ).toBe(40003)
+  })
+
   it.each([
     ['another publisher', 'other', {}, 40003, undefined],
     [

@@ -545,14 +545,14 @@ export interface CandidateRow {
 export async function candidatesOfRole(db: Db, roleId: number): Promise<CandidateRow[]> {
   return (await db
     .prepare(
-      `SELECT a.user_id, u.user_name, 'apply' AS source, a.created_at
+      `SELECT a.user_id, u.user_name, 'apply' AS source, a.created_at AS since
          FROM role_applications a JOIN users u ON u.id = a.user_id
         WHERE a.role_id = ? AND a.status IN (0, 1)
        UNION ALL
-       SELECT i.user_id, u.user_name, 'invite' AS source, i.created_at
+       SELECT i.user_id, u.user_name, 'invite' AS source, i.created_at AS since
          FROM role_invitations i JOIN users u ON u.id = i.user_id
         WHERE i.role_id = ? AND i.status IN (0, 1)
-        ORDER BY source, created_at
+        ORDER BY source, since, user_id
         LIMIT 500`,
     )
     .all(roleId, roleId)) as CandidateRow[]
