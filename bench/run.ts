@@ -31,6 +31,7 @@ import { installedApp } from './measure/pwa'
 import { scrollCardsRuns } from './measure/scroll'
 import { IN_FLIGHT, signInLoad } from './measure/signin'
 import { savedSearchRows } from './measure/savedSearches'
+import { selftapeRows } from './measure/selftapes'
 import { homeStart, medianOf, signInStart, type HomeRun, type StartupRun } from './measure/startup'
 
 const args = process.argv.slice(2)
@@ -659,6 +660,13 @@ async function clientSections(): Promise<ClientBuild> {
       })
     if (wanted('savedsearch'))
       await section('8', 'publishing with 100,000 saved searches', () => savedSearchRows(report, outDir))
+    if (wanted('selftapes'))
+      await section(
+        '9',
+        'self-tapes: parallel uploads, the transcoding queue, the review board',
+        () => selftapeRows(report, outDir),
+        12 * 60_000,
+      )
   } finally {
     await service.stop()
     if (!KEEP) {
@@ -670,7 +678,17 @@ async function clientSections(): Promise<ClientBuild> {
   return client
 }
 
-const CLIENT_SECTIONS = ['sizes', 'startup', 'scroll', 'form', 'calendar', 'pwa', 'load']
+const CLIENT_SECTIONS = [
+  'sizes',
+  'startup',
+  'scroll',
+  'form',
+  'calendar',
+  'pwa',
+  'load',
+  'savedsearch',
+  'selftapes',
+]
 
 async function main(): Promise<void> {
   const client = CLIENT_SECTIONS.some(wanted) ? await clientSections() : undefined
