@@ -8,7 +8,8 @@ import { join } from 'node:path'
 import { registerKeyRoute } from '../auth'
 import { dropStoredFiles, onStorageSweep } from '../storage'
 import routes, { MANAGE } from './routes'
-import { deleteFiles, expireDue, staleFiles } from './store'
+import { onAccountRemoved } from '../user'
+import { deleteFiles, expireDue, removeAccountSelftapes, staleFiles, takeDropped } from './store'
 import { transcodeQueue, type TranscodeQueue } from './transcode'
 import uploads, { RESUME_KEEP_MS, resumableDir } from './uploads'
 import './events'
@@ -57,27 +58,24 @@ const selftape: FastifyPluginAsyncTypebox = async (app) => {
     await queue.stop()
   })
 
-  // uploads never sent with a request or a submission, and the cut ones never resumed
+  onAccountRemoved((ctx, userId) => removeAccountSelftapes(ctx.db, userId))
+
+  // uploads never sent with a request or a submission go after a day; the objects of every deleted
+  // file (a trigger keeps their names, whatever deleted them) and cut uploads of them go with them
   onStorageSweep('selftape', async (ctx) => {
     const stale = await staleFiles(ctx.db, ctx.now() - RESUME_KEEP_MS)
-    if (!stale.length) return 0
-    await ctx.db.transaction(async () => {
-      await deleteFiles(
-        ctx.db,
-        stale.map((f) => Number(f.id)),
-      )
-      await dropStoredFiles(
-        ctx.db,
-        ctx.config.dataDir,
-        stale.filter((f) => f.uploaded_at !== null).map((f) => f.stored_name),
-      )
+    if (stale.length) await deleteFiles(ctx.db, stale.map((f) => Number(f.id)))
+    const names = await ctx.db.transaction(async () => {
+      const taken = await takeDropped(ctx.db)
+      await dropStoredFiles(ctx.db, ctx.config.dataDir, taken)
+      return taken
     })()
-    for (const f of stale) {
-      const partial = join(resumableDir(ctx.config.dataDir), f.stored_name)
+    for (const name of names) {
+      const partial = join(resumableDir(ctx.config.dataDir), name)
       rmSync(partial, { force: true })
       rmSync(`${partial}.json`, { force: true })
     }
-    return stale.length
+    return names.length
   })
 }
 

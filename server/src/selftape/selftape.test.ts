@@ -18,7 +18,8 @@ import {
   tus,
   uploadWhole,
 } from '../testing/selftapeFixture'
-import { MP4 } from '../testing/userFixture'
+import { deleteAccount, MP4 } from '../testing/userFixture'
+import { sweepStorage } from '../storage'
 import { transcodingOf } from './index'
 import { claimJob, expireDue } from './store'
 
@@ -60,14 +61,14 @@ async function board(roleId: string, who: Member = f.crew) {
 
 /** A request to the first actor, confirmed, with one tape of `bytes` submitted. */
 async function submittedTape(bytes: Buffer = MP4) {
-  const { roleId } = await roleWithApplicants(f)
+  const { noticeId, roleId } = await roleWithApplicants(f)
   const made = await requestTapes(f, roleId, [f.actor.id])
   const requestId = made.data.requestIds[0]
   expect((await answer(f.actor, requestId, true)).code).toBe(20000)
   const { fileId, done } = await uploadWhole(f, base, f.actor, 'tape', bytes, requestId)
   expect(done.status, done.body).toBe(204)
   expect((await submit(f.actor, requestId, [{ fileId, title: '第三场' }])).code).toBe(20000)
-  return { roleId, requestId, fileId }
+  return { noticeId, roleId, requestId, fileId }
 }
 
 describe('self-tape requests', () => {
@@ -225,6 +226,35 @@ describe('answering and submitting', () => {
     expect(await f.db.prepare('SELECT COUNT(*) FROM stored_files WHERE name = ?').pluck().get(name)).toBe(0)
     expect(existsSync(join(f.app.config.dataDir, 'resumable', name))).toBe(false)
     expect(existsSync(join(f.app.config.dataDir, 'files', name))).toBe(false)
+  })
+})
+
+describe('files that go', () => {
+  const stored = (name: string) => existsSync(join(f.app.config.dataDir, 'files', name))
+
+  it('leave nothing behind when the notice is deleted or the actor deletes the account', async () => {
+    const { noticeId, fileId } = await submittedTape()
+    const name = String(
+      await f.db.prepare('SELECT stored_name FROM selftape_files WHERE id = ?').pluck().get(fileId),
+    )
+    expect(stored(name)).toBe(true)
+    const gone = await call(f.app, 'DELETE', `/tavro/notice/manage/api/v1/${noticeId}`, {
+      token: f.crew.token,
+    })
+    expect(gone.code, gone.msg).toBe(20000)
+    expect((await sweepStorage(f.app)).selftape).toBe(1)
+    await expect.poll(() => stored(name)).toBe(false)
+    expect(await f.db.prepare('SELECT COUNT(*) FROM stored_files WHERE name = ?').pluck().get(name)).toBe(0)
+
+    const again = await submittedTape()
+    await deleteAccount(f, f.actor)
+    expect(
+      await f.db.prepare('SELECT COUNT(*) FROM selftape_requests WHERE actor_id = ?').pluck().get(f.actor.id),
+    ).toBe(0)
+    expect(
+      await f.db.prepare('SELECT COUNT(*) FROM selftape_files WHERE id = ?').pluck().get(again.fileId),
+    ).toBe(0)
+    expect((await sweepStorage(f.app)).selftape).toBe(1)
   })
 })
 

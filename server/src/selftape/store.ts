@@ -557,3 +557,22 @@ export async function candidatesOfRole(db: Db, roleId: number): Promise<Candidat
     )
     .all(roleId, roleId)) as CandidateRow[]
 }
+
+/** Takes up to `limit` objects of deleted files (kept by a trigger) for removal. */
+export async function takeDropped(db: Db, limit = 500): Promise<string[]> {
+  return (await db
+    .prepare(
+      'DELETE FROM selftape_dropped WHERE name IN (SELECT name FROM selftape_dropped ORDER BY name LIMIT ?) RETURNING name',
+    )
+    .pluck()
+    .all(limit)) as string[]
+}
+
+/** Everything of a deleted account: its requests and tapes, its sides, marks and shares. */
+export async function removeAccountSelftapes(db: Db, userId: number): Promise<void> {
+  await db.prepare('DELETE FROM selftape_requests WHERE actor_id = ?').run(userId)
+  await db.prepare('DELETE FROM selftape_files WHERE owner_id = ?').run(userId)
+  await db.prepare('DELETE FROM selftape_marks WHERE owner_id = ?').run(userId)
+  await db.prepare('DELETE FROM selftape_shares WHERE owner_id = ?').run(userId)
+  await db.prepare('DELETE FROM selftape_calls WHERE owner_id = ?').run(userId)
+}

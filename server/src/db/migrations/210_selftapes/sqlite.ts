@@ -1,6 +1,6 @@
 // Self-tape requests: a publisher's call to actors of one role (instructions, sides, deadline), each
 // actor's request with its state, the files of both (sides, tapes), the transcoding jobs of the tapes,
-// the publisher's private marks and the signed shortlist pages.
+// the publisher's private marks, the signed shortlist pages and the objects of deleted files.
 export default `
     CREATE TABLE selftape_calls (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -91,4 +91,13 @@ export default `
       created_at INTEGER NOT NULL
     );
     CREATE INDEX selftape_shares_role ON selftape_shares(role_id);
+
+    -- the objects of deleted files, however they went (a replaced tape, a deleted role, notice or
+    -- account), for the storage sweep to remove
+    CREATE TABLE selftape_dropped (name TEXT PRIMARY KEY);
+    CREATE TRIGGER selftape_files_dropped AFTER DELETE ON selftape_files BEGIN
+      INSERT OR IGNORE INTO selftape_dropped (name)
+        SELECT old.stored_name UNION ALL SELECT old.poster_name WHERE old.poster_name IS NOT NULL
+        UNION ALL SELECT old.mp4_name WHERE old.mp4_name IS NOT NULL;
+    END;
   `
