@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO, openSignedIn, signIn, type Session } from './support/api'
+import { api, DEMO, freshKey, openSignedIn, signIn, type Session } from './support/api'
 import { screen } from './support/calendar'
 import {
   applyTo,
@@ -41,6 +41,36 @@ function recordTape(): Buffer {
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
+}
+
+const SELFTAPE = '/tavro/selftape/manage/api/v1'
+
+/** A request of the crew to the actor, confirmed by the actor; answers its id. */
+async function confirmedRequest(
+  request: Parameters<typeof api>[0],
+  crew: Session,
+  actor: Session,
+  roleId: string,
+) {
+  const made = await api<{ requestIds: number[] }>(request, 'POST', `${SELFTAPE}/request`, {
+    token: crew.token,
+    data: {
+      idempotentKey: await freshKey(request, crew.token, SELFTAPE),
+      roleId,
+      userIds: [actor.userId],
+      instructions: '第五场：独白',
+      deadline: '2099-01-01 18:00:00',
+      minutes: 2,
+      slate: false,
+      sideFileIds: [],
+    },
+  })
+  const requestId = made.requestIds[0]!
+  await api(request, 'PUT', `${SELFTAPE}/request/answer`, {
+    token: actor.token,
+    data: { requestId, confirm: true },
+  })
+  return requestId
 }
 
 const SIDE = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n')
@@ -168,4 +198,57 @@ test('a crew asks two applicants for self-tapes; one declines, the other sends a
   await expect(directorPage.getByText(decliner.userName)).toHaveCount(0)
   await directorPage.screenshot({ path: 'test-results/selftape-shared.png' })
   await director.close()
+})
+
+test('an upload cut off by a restart of the app goes on from where it stopped when the same file is picked again', async ({
+  page,
+  request,
+}) => {
+  const crew = await signIn(request, DEMO.crew)
+  const actor = await verifiedActor(request, uniqueName('陆离'))
+  const notice = await publishInviting(request, crew.token, uniqueName('远山'))
+  await applyTo(request, actor, notice)
+  const requestId = await confirmedRequest(request, crew, actor, notice.roleId)
+
+  // a file on the phone: picked again after the restart, it is the same file
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-e2e-restart-'))
+  const file = join(dir, '独白.mp4')
+  writeFileSync(file, recordTape())
+  try {
+    const parts: string[] = []
+    // the second part never gets through before the app is closed
+    await page.route('**/storage/resumable/*', async (route) => {
+      if (route.request().method() !== 'PATCH') return route.continue()
+      parts.push(route.request().headers()['upload-offset'] ?? '')
+      if (parts.length === 2) return
+      return route.continue()
+    })
+    await openSignedIn(page, actor, `/${ANSWER}?id=${requestId}`)
+    const answer = screen(page, ANSWER)
+    await answer.getByRole('button', { name: '添加视频' }).click()
+    const first = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从手机选择' }).click()
+    await (await first).setFiles(file)
+    await expect.poll(() => parts.length).toBe(2)
+
+    await page.reload()
+    const again = screen(page, ANSWER)
+    await expect(again.locator('.tape-entry__status')).toContainText('上传未完成，请重新选择该文件继续上传')
+    parts.length = 0
+    await page.unroute('**/storage/resumable/*')
+    await page.route('**/storage/resumable/*', async (route) => {
+      if (route.request().method() === 'PATCH') parts.push(route.request().headers()['upload-offset'] ?? '')
+      return route.continue()
+    })
+    const picker = page.waitForEvent('filechooser')
+    await again.getByRole('button', { name: '继续上传' }).click()
+    await (await picker).setFiles(file)
+    await expect(again.locator('.tape-entry__status')).toHaveText('已上传')
+    // one part sent, from the offset the service had kept
+    expect(parts).toEqual([String(4 * 1024 * 1024)])
+    await again.getByRole('button', { name: '提交试镜' }).click()
+    await expect(again.getByRole('status').filter({ hasText: '试镜已提交' })).toBeVisible()
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 })
