@@ -64,7 +64,11 @@ const selftape: FastifyPluginAsyncTypebox = async (app) => {
   // file (a trigger keeps their names, whatever deleted them) and cut uploads of them go with them
   onStorageSweep('selftape', async (ctx) => {
     const stale = await staleFiles(ctx.db, ctx.now() - RESUME_KEEP_MS)
-    if (stale.length) await deleteFiles(ctx.db, stale.map((f) => Number(f.id)))
+    if (stale.length)
+      await deleteFiles(
+        ctx.db,
+        stale.map((f) => Number(f.id)),
+      )
     const names = await ctx.db.transaction(async () => {
       const taken = await takeDropped(ctx.db)
       await dropStoredFiles(ctx.db, ctx.config.dataDir, taken)
