@@ -391,26 +391,27 @@ export async function queueJob(db: Db, fileId: number, now: number): Promise<voi
     .run(fileId, now)
 }
 
-/** Takes the oldest job waiting (or left running by a process that stopped); undefined when none. */
+/**
+ * Takes the oldest job waiting (or left running by a process that stopped); undefined when none. A
+ * look that finds nothing writes nothing; the conditional UPDATE lets one taker win a job.
+ */
 export async function claimJob(db: Db, now: number, leaseMs: number): Promise<FileRow | undefined> {
-  return db.transaction(async () => {
-    const id = (await db
-      .prepare(
-        `SELECT file_id FROM selftape_jobs
-          WHERE state = 0 OR (state = 1 AND lease_until < ?)
-          ORDER BY queued_at, file_id LIMIT 1`,
-      )
-      .pluck()
-      .get(now)) as number | undefined
-    if (id === undefined) return undefined
-    const { changes } = await db
-      .prepare(
-        `UPDATE selftape_jobs SET state = 1, attempts = attempts + 1, lease_until = ?, started_at = ?
-          WHERE file_id = ? AND (state = 0 OR (state = 1 AND lease_until < ?))`,
-      )
-      .run(now + leaseMs, now, id, now)
-    return changes === 1 ? fileById(db, Number(id)) : undefined
-  })()
+  const id = (await db
+    .prepare(
+      `SELECT file_id FROM selftape_jobs
+        WHERE state = 0 OR (state = 1 AND lease_until < ?)
+        ORDER BY queued_at, file_id LIMIT 1`,
+    )
+    .pluck()
+    .get(now)) as number | undefined
+  if (id === undefined) return undefined
+  const { changes } = await db
+    .prepare(
+      `UPDATE selftape_jobs SET state = 1, attempts = attempts + 1, lease_until = ?, started_at = ?
+        WHERE file_id = ? AND (state = 0 OR (state = 1 AND lease_until < ?))`,
+    )
+    .run(now + leaseMs, now, id, now)
+  return changes === 1 ? fileById(db, Number(id)) : undefined
 }
 
 export async function renewLease(db: Db, fileId: number, until: number): Promise<void> {
