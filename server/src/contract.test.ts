@@ -94,3 +94,20 @@ describe('the client catalogue against the service', () => {
     expect(operations.filter((name) => !CATALOGUE.some(([caseName]) => caseName === name))).toEqual([])
   })
 })
+
+describe('the answers of the service', () => {
+  it('has a response schema for every route, so each answer goes out through its serializer', async () => {
+    const { app } = await buildTestApp({ TAVRO_DEV: '1' })
+    const routes: string[] = []
+    const bare: string[] = []
+    app.addHook('onRoute', (route) => {
+      routes.push(route.url)
+      const response = route.schema?.response as Record<string, unknown> | undefined
+      if (!response?.['200'] && !response?.['2xx']) bare.push(`${String(route.method)} ${route.url}`)
+    })
+    await app.ready()
+    await app.close()
+    expect(routes).toContain('/tavro/notice/query/api/v1/search')
+    expect(bare).toEqual([])
+  })
+})

@@ -1,3 +1,4 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Code, messageFor } from './errors'
 
@@ -11,6 +12,35 @@ export interface Envelope<T = unknown> {
 export function envelope<T>(code: number, msg: string | undefined, data: T): Envelope<T> {
   return { code, msg: msg ?? messageFor(code), data }
 }
+
+/**
+ * The response schema of a route's success answer: `response: { 200: Envelope(Result) }`. The
+ * serializer writes only the members `Result` names; other codes (`sendEnvelope`) keep their own data.
+ */
+export const Envelope = <T extends TSchema>(data: T) =>
+  Type.Object({ code: Type.Integer(), msg: Type.String(), data })
+
+/** The answer of a route whose success carries no data. */
+export const NoData = Envelope(Type.Null())
+
+/** The value or null. The serializer writes it after one check, where a union tries each choice in turn. */
+export const OrNull = <T extends TSchema>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
+
+/** A number, or a text where there is none (''): written by its type. */
+export const NumberOrText = Type.Unsafe<number | string>({ type: ['number', 'string'] })
+
+/** A page of a list: `{currentPage, totalPage, totalNum, result}`. */
+export const Page = <T extends TSchema>(item: T) =>
+  Type.Object({
+    currentPage: Type.Integer(),
+    totalPage: Type.Integer(),
+    totalNum: Type.Integer(),
+    result: Type.Array(item),
+  })
+
+/** The response schema of an answer sent as the route made it: a file, a page, a stream. */
+export const Verbatim = Type.Unsafe<unknown>({ type: 'string', description: 'sent as it is' })
 
 /** A success answer: `return ok({ noticeId })`. */
 export function ok<T = null>(data: T = null as T): Envelope<T> {
@@ -49,5 +79,6 @@ export function sendEnvelope(
     .code(statusFor(request, code))
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
+    .serializer(JSON.stringify)
     .send(envelope(code, msg, data))
 }

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
 import type { Db } from './db'
 import { writable } from './dataDir'
-import { envelope } from './envelope'
+import { Type } from '@sinclair/typebox'
+import { envelope, Envelope } from './envelope'
 import { ApiError, Code } from './errors'
 import { filesDir } from './storage'
 
@@ -63,14 +64,20 @@ export function registerHealth(app: FastifyInstance): void {
     }
   })
 
-  app.get('/healthz', { config: { auth: 'none', maintenance: 'exempt' } }, async (_request, reply) => {
-    lastState = await database()
-    lookedAt = Date.now()
-    const state = { database: lastState, storage: storageDir() }
-    const healthy = state.database === 'ok' && state.storage === 'ok'
-    return reply
-      .code(healthy ? 200 : 503)
-      .header('cache-control', 'no-store')
-      .send(envelope(healthy ? Code.OK : Code.SERVER, healthy ? undefined : '服务异常', state))
-  })
+  const Health = Envelope(Type.Object({ database: Type.String(), storage: Type.String() }))
+  const schema = { response: { 200: Health, 503: Health } }
+  app.get(
+    '/healthz',
+    { config: { auth: 'none', maintenance: 'exempt' }, schema },
+    async (_request, reply) => {
+      lastState = await database()
+      lookedAt = Date.now()
+      const state = { database: lastState, storage: storageDir() }
+      const healthy = state.database === 'ok' && state.storage === 'ok'
+      return reply
+        .code(healthy ? 200 : 503)
+        .header('cache-control', 'no-store')
+        .send(envelope(healthy ? Code.OK : Code.SERVER, healthy ? undefined : '服务异常', state))
+    },
+  )
 }

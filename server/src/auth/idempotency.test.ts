@@ -5,7 +5,7 @@ import { ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { buildTestApp, call, createUser, type TestService } from '../testing'
 import { IdempotentKey } from '../schemas'
-import { registerKeyRoute } from './idempotency'
+import { registerKeyRoute } from './keyRoute'
 
 let service: TestService
 afterEach(() => service?.app.close())

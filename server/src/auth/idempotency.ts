@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { currentUser } from './guard'
-import type { Db } from '../db'
-import { ok } from '../envelope'
+import { insertOrder, type Db } from '../db'
 import { ApiError, Code } from '../errors'
 
 export const INVALID_KEY_MSG = '无效的请求标识，请重试'
@@ -66,8 +65,7 @@ export class IdempotencyService {
     await this.db
       .prepare('INSERT INTO idempotency_keys (key, module, user_id, created_at) VALUES (?, ?, ?, ?)')
       .run(key, module, userId, now)
-    // the order keys were issued in: SQLite's rowid, PostgreSQL's own column for it
-    const seq = this.db.dialect === 'sqlite' ? 'rowid' : 'seq'
+    const seq = insertOrder(this.db)
     await this.db
       .prepare(
         `DELETE FROM idempotency_keys WHERE key IN (
@@ -144,14 +142,4 @@ export class IdempotencyService {
   ): Promise<T> {
     return this.withIdempotency(module, currentUser(request).userId, key, write, requestFingerprint(request))
   }
-}
-
-/**
- * Adds `GET <prefix>/ik` answering a fresh key of `module` for the caller, e.g.
- * `registerKeyRoute(app, '/tavro/notice/manage/api/v1', 'notice')`.
- */
-export function registerKeyRoute(app: FastifyInstance, prefix: string, module: string): void {
-  app.get(`${prefix}/ik`, { config: { auth: 'required' } }, async (request) =>
-    ok(await app.idempotency.issueKey(module, currentUser(request).userId)),
-  )
 }

@@ -4,7 +4,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
-import { writeOutbox } from './devOutbox'
+import { writeOutbox } from './outboxStore'
 
 export type CodeType = 'loginCode' | 'registerCode' | 'resetCode' | 'logoffCode'
 export const CODE_TYPES: readonly CodeType[] = ['loginCode', 'registerCode', 'resetCode', 'logoffCode']

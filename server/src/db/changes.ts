@@ -3,17 +3,14 @@
 // Caches keep the stamp they were filled at and read the tables again only once it has moved.
 // PostgreSQL has no such cheap stamp for other instances' commits: there every stamp is new, so the
 // caches keyed by it keep nothing.
-import type { Statement } from 'better-sqlite3'
-import type { Db } from './engine'
-import { SqliteDb } from './sqlite'
+import type { ChangeCounters, Db } from './engine'
 
 interface Watch {
-  totalChanges: Statement | undefined
-  dataVersion: Statement | undefined
+  counters: ChangeCounters | undefined
   changes: number
   version: number
   stamp: number
-  /** `data_version` as last read; read again after `lookAgain` and in each new turn of the event loop. */
+  /** Others' commits as last read; read again after `lookAgain` and in each new turn of the event loop. */
   lastVersion: number | undefined
 }
 
@@ -29,11 +26,10 @@ export function keepNoCaches(db: Db): void {
 function watchOf(db: Db): Watch {
   let watch = watches.get(db)
   if (!watch) {
-    const connection = db instanceof SqliteDb ? db.connection : undefined
-    if (!connection) uncached.add(db)
+    const counters = db.changeCounters
+    if (!counters) uncached.add(db)
     watch = {
-      totalChanges: connection?.prepare('SELECT total_changes()').pluck(),
-      dataVersion: connection?.prepare('PRAGMA data_version').pluck(),
+      counters,
       changes: -1,
       version: -1,
       stamp: 0,
@@ -57,11 +53,12 @@ export function lookAgain(db: Db): void {
 /** The current stamp of `db`: own writes count at once, other connections' commits as of `lookAgain`. */
 export function changeStamp(db: Db): number {
   const watch = watchOf(db)
-  if (uncached.has(db) || !watch.totalChanges || !watch.dataVersion) return ++watch.stamp
-  const changes = watch.totalChanges.get() as number
+  const { counters } = watch
+  if (uncached.has(db) || !counters) return ++watch.stamp
+  const changes = counters.ownWrites()
   let version = watch.lastVersion
   if (version === undefined) {
-    version = watch.lastVersion = watch.dataVersion.get() as number
+    version = watch.lastVersion = counters.othersCommits()
     // work outside calls (timers) looks again in its own turn
     setImmediate(() => (watch!.lastVersion = undefined))
   }

@@ -29,3 +29,25 @@ export const numberOf = (db: Db, text: string): string =>
   db.dialect === 'sqlite'
     ? `CAST(${text} AS REAL)`
     : `(CASE WHEN ${text} ~ '^\\s*-?[0-9]+(\\.[0-9]*)?\\s*$' THEN CAST(${text} AS DOUBLE PRECISION) ELSE 0 END)`
+
+/** The column holding the order rows were inserted in: SQLite's `rowid`, or the table's own `seq` on PostgreSQL. */
+export const insertOrder = (db: Db): string => (db.dialect === 'sqlite' ? 'rowid' : 'seq')
+
+/**
+ * Whether a folded text of three characters or more is found with `LIKE '%…%'` (PostgreSQL's trigram
+ * indexes answer it); otherwise through the FTS5 trigram tables with MATCH (SQLite).
+ */
+export const findsTextByLike = (db: Db): boolean => db.dialect === 'postgres'
+
+/**
+ * Whether ids are handed out before their writes commit (PostgreSQL's sequences), so that a reader
+ * may see a later id before an earlier one; SQLite's one writer commits them in order.
+ */
+export const idsCommitOutOfOrder = (db: Db): boolean => db.dialect === 'postgres'
+
+/**
+ * Whether the counting tables (`notice_totals`, the answer figures) hold rows of changes that reads
+ * sum and a sweep folds (PostgreSQL, so that concurrent writers never wait on one row); SQLite keeps
+ * one row per key.
+ */
+export const countsInRowsOfChanges = (db: Db): boolean => db.dialect === 'postgres'

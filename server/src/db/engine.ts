@@ -24,8 +24,18 @@ export interface Statement<Row = any> {
   raw(): Statement<unknown[]>
 }
 
+/** Counters read without a query that move when the database may have changed. */
+export interface ChangeCounters {
+  /** Rows changed through this connection since it opened. */
+  ownWrites(): number
+  /** Moves when another connection to the same database commits. */
+  othersCommits(): number
+}
+
 export interface Db {
   readonly dialect: Dialect
+  /** SQLite keeps them (`total_changes()`, `data_version`); PostgreSQL has none for other instances' commits. */
+  readonly changeCounters: ChangeCounters | undefined
   /** The SQLite file; undefined in memory and on PostgreSQL. */
   readonly file: string | undefined
   /** False once closed. */

@@ -45,6 +45,17 @@ export function openSqlite(file: string): SqliteDb {
   return new SqliteDb(connection)
 }
 export { changeStamp, keepNoCaches, lookAgain } from './changes'
-export { inJsonNumbers, indexedBy, jsonField, jsonItems, likeAnyCase, numberOf } from './dialect'
+export {
+  countsInRowsOfChanges,
+  findsTextByLike,
+  idsCommitOutOfOrder,
+  inJsonNumbers,
+  indexedBy,
+  insertOrder,
+  jsonField,
+  jsonItems,
+  likeAnyCase,
+  numberOf,
+} from './dialect'
 export { deleteSetting, getSetting, seedOnce, setSetting } from './settings'
 export { TRIGRAM_MIN, fold } from './textTerms'

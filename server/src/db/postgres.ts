@@ -76,6 +76,7 @@ export function numberParameters(sql: string): Compiled {
 
 export class PostgresDb implements Db {
   readonly dialect = 'postgres'
+  readonly changeCounters = undefined
   private readonly compiledSql = new Map<string, Compiled>()
   private savepoints = 0
   readonly file = undefined

@@ -2,7 +2,7 @@
 // statements from elsewhere wait for it to end.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type Database from 'better-sqlite3'
-import type { Db, RunResult, Statement } from './engine'
+import type { ChangeCounters, Db, RunResult, Statement } from './engine'
 
 type Mode = 'rows' | 'pluck' | 'raw'
 
@@ -23,6 +23,18 @@ export class SqliteDb implements Db {
   private savepoints = 0
 
   constructor(readonly connection: Database.Database) {}
+
+  private readonly counters = new Map<string, Database.Statement>()
+  readonly changeCounters: ChangeCounters = {
+    ownWrites: () => this.counter('SELECT total_changes()'),
+    othersCommits: () => this.counter('PRAGMA data_version'),
+  }
+
+  private counter(sql: string): number {
+    let statement = this.counters.get(sql)
+    if (!statement) this.counters.set(sql, (statement = this.connection.prepare(sql).pluck()))
+    return statement.get() as number
+  }
 
   get file(): string | undefined {
     return this.connection.memory ? undefined : this.connection.name

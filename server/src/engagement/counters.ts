@@ -1,6 +1,6 @@
 // The counters PostgreSQL keeps as rows of changes (the listed total, the publishers' answer
 // figures): folded into one row per key now and then, so that reads sum few rows.
-import type { Db } from '../db'
+import { countsInRowsOfChanges, type Db } from '../db'
 
 const FOLDS = [
   `WITH gone AS (DELETE FROM notice_totals RETURNING listed)
@@ -21,6 +21,6 @@ const FOLDS = [
 
 /** Folds the rows of changes (PostgreSQL; SQLite keeps one row per key already). */
 export async function foldCounters(db: Db): Promise<void> {
-  if (db.dialect !== 'postgres') return
+  if (!countsInRowsOfChanges(db)) return
   for (const fold of FOLDS) await db.transaction(() => db.prepare(fold).run())()
 }

@@ -8,10 +8,10 @@ import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import type { Db } from '../db'
 import { currentUser } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok, Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { SavedSearchBody } from '../notice'
-import { IdParams, PageSize, PositiveIdText } from '../schemas'
+import { AnyRecord, IdParams, PageSize, PositiveIdText } from '../schemas'
 import { onAccountRemoved } from '../user'
 import { sweepClosures } from './closure'
 import { reactToNotices } from './reactions'
@@ -89,6 +89,39 @@ function matcherThread(
   worker.unref()
   return worker
 }
+
+const Notifications = Type.Object({
+  result: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      kind: Type.String(),
+      title: Type.String(),
+      content: Type.String(),
+      /** Where a tap goes: a notice with its origin tag, or a page (with a saved search). */
+      link: Type.Union([
+        Type.Object({
+          noticeId: Type.Optional(Type.String()),
+          from: Type.Optional(Type.String()),
+          route: Type.Optional(Type.String()),
+          searchId: Type.Optional(Type.String()),
+        }),
+        Type.Null(),
+      ]),
+      read: Type.Boolean(),
+      createTime: Type.String(),
+    }),
+  ),
+  hasMore: Type.Boolean(),
+  unread: Type.Integer(),
+})
+const Unread = Envelope(Type.Object({ unread: Type.Integer() }))
+/** A saved search, its filter as stored. */
+const SavedSearch = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  filter: AnyRecord,
+  createTime: Type.String(),
+})
 
 const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
@@ -216,6 +249,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
           pageSize: PageSize(20),
           before: Type.Optional(PositiveIdText),
         }),
+        response: { 200: Envelope(Notifications) },
       },
     },
     async (request) => {
@@ -227,18 +261,19 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${NOTIFICATION}/unread`, async (request) =>
+  const unreadSchema = { response: { 200: Unread } }
+  app.get(`${NOTIFICATION}/unread`, { schema: unreadSchema }, async (request) =>
     ok({ unread: await unreadCount(db, currentUser(request).userId) }),
   )
 
-  app.put(`${NOTIFICATION}/read`, async (request) => {
+  app.put(`${NOTIFICATION}/read`, { schema: unreadSchema }, async (request) => {
     const { userId } = currentUser(request)
     const unread = await markRead(db, userId, app.now())
     await hub.sendUnread(userId)
     return ok({ unread })
   })
 
-  app.put(`${NOTIFICATION}/read/:id`, { schema: { params: IdParams } }, async (request) => {
+  app.put(`${NOTIFICATION}/read/:id`, { schema: { ...unreadSchema, params: IdParams } }, async (request) => {
     const { userId } = currentUser(request)
     const unread = await markRead(db, userId, app.now(), Number(request.params.id))
     await hub.sendUnread(userId)
@@ -248,7 +283,10 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   // the stream opens with a ticket: an address (and the logs that keep it) never holds the token
   app.post(
     `${NOTIFICATION}/stream/ticket`,
-    { config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
+    {
+      config: { rateLimit: { max: 30, timeWindow: 60_000 } },
+      schema: { response: { 200: Envelope(Type.Object({ ticket: Type.String() })) } },
+    },
     async (request) => ok({ ticket: await issueTicket(db, currentUser(request), app.now(), hub.limits) }),
   )
 
@@ -256,7 +294,10 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     `${NOTIFICATION}/stream`,
     {
       config: { auth: 'none' },
-      schema: { querystring: Type.Object({ ticket: Type.String({ minLength: 16, maxLength: 64 }) }) },
+      schema: {
+        querystring: Type.Object({ ticket: Type.String({ minLength: 16, maxLength: 64 }) }),
+        response: { 200: Verbatim },
+      },
     },
     async (request, reply) => {
       const holder = await redeemTicket(db, request.query.ticket, app.now())
@@ -267,18 +308,28 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(SUBSCRIPTION, async (request) => ok(await listSavedSearches(db, currentUser(request).userId)))
-
-  app.post(SUBSCRIPTION, { schema: { body: SavedSearchBody } }, async (request) =>
-    ok(await createSavedSearch(db, currentUser(request).userId, request.body, app.now())),
+  app.get(
+    SUBSCRIPTION,
+    { schema: { response: { 200: Envelope(Type.Array(SavedSearch)) } } },
+    async (request) => ok(await listSavedSearches(db, currentUser(request).userId)),
   )
 
-  app.delete(`${SUBSCRIPTION}/:id`, { schema: { params: IdParams } }, async (request) => {
-    const id = Number(request.params.id)
-    await deleteSavedSearch(db, currentUser(request).userId, id)
-    forgetSavedSearch(db, id)
-    return ok()
-  })
+  app.post(
+    SUBSCRIPTION,
+    { schema: { body: SavedSearchBody, response: { 200: Envelope(SavedSearch) } } },
+    async (request) => ok(await createSavedSearch(db, currentUser(request).userId, request.body, app.now())),
+  )
+
+  app.delete(
+    `${SUBSCRIPTION}/:id`,
+    { schema: { params: IdParams, response: { 200: NoData } } },
+    async (request) => {
+      const id = Number(request.params.id)
+      await deleteSavedSearch(db, currentUser(request).userId, id)
+      forgetSavedSearch(db, id)
+      return ok()
+    },
+  )
 }
 
 // not encapsulated: the decoration and the publish hook reach the whole service

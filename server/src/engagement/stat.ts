@@ -1,10 +1,18 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ok } from '../envelope'
+import { Envelope, ok } from '../envelope'
 import { parseJsonText } from '../bodies'
 import { ApiError, Code } from '../errors'
 import { AnyRecord } from '../schemas'
 import { analyticsRefusedBy } from '../user'
+import {
+  clientBytesOn,
+  countBytes,
+  dropOldestEvents,
+  insertEvent,
+  pruneEvents,
+  storedBytes,
+} from './statStore'
 
 export const COLLECT_PATH = '/tavro/stat/data/api/v1/collect'
 export const MAX_BATCH_BYTES = 512 * 1024
@@ -29,6 +37,7 @@ const schema = {
     isNative: Type.Optional(Type.String()),
   }),
   body: Type.Union([Type.Array(AnyRecord, { minItems: 1, maxItems: MAX_BATCH_EVENTS }), AnyRecord]),
+  response: { 200: Envelope(Type.Object({ received: Type.Integer() })) },
 }
 
 function textOf(value: unknown): string | null {
@@ -49,32 +58,17 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
 
   const { db } = app
   const budget = statBudget(app.config.statMaxMb)
-  const insert = db.prepare(
-    'INSERT INTO stat_events (received_at, is_native, event, distinct_id, payload, size) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const count = db
-    .prepare(
-      `INSERT INTO stat_usage (day, client, bytes) VALUES (?, ?, ?)
-     ON CONFLICT (day, client) DO UPDATE SET bytes = stat_usage.bytes + excluded.bytes RETURNING bytes`,
-    )
-    .pluck()
   let prunedAt = -Infinity
   let trimmedAt = -Infinity
 
   /** Drops the oldest events while the whole store is over its budget; the drops count as negative bytes. */
   async function trim(now: number): Promise<void> {
-    const total = Number(await db.prepare('SELECT coalesce(sum(bytes), 0) FROM stat_usage').pluck().get())
-    let over = total - budget.total
+    let over = (await storedBytes(db)) - budget.total
     while (over > 0) {
-      const gone = (await db
-        .prepare(
-          'DELETE FROM stat_events WHERE id IN (SELECT id FROM stat_events ORDER BY id LIMIT 500) RETURNING size',
-        )
-        .pluck()
-        .all()) as number[]
+      const gone = await dropOldestEvents(db)
       if (!gone.length) break
       const freed = gone.reduce((a, b) => a + b, 0)
-      await count.get(dayOf(now), '', -freed)
+      await countBytes(db, dayOf(now), '', -freed)
       over -= freed
     }
   }
@@ -89,37 +83,29 @@ const stat: FastifyPluginAsyncTypebox = async (app) => {
     ) => {
       // events are kept for the configured days
       if (now - prunedAt >= PRUNE_EVERY_MS) {
-        await db
-          .prepare('DELETE FROM stat_events WHERE received_at < ?')
-          .run(now - app.config.statKeepDays * DAY_MS)
-        await db.prepare('DELETE FROM stat_usage WHERE day < ?').run(dayOf(now) - app.config.statKeepDays)
+        const keptDays = app.config.statKeepDays
+        await pruneEvents(db, now - keptDays * DAY_MS, dayOf(now) - keptDays)
         prunedAt = now
       }
       const sizes = payloads.map((p) => Buffer.byteLength(p))
       const bytes = sizes.reduce((a, b) => a + b, 0)
       const day = dayOf(now)
       // refused beyond a client's share of the day, then beyond the day's share of the store
-      if (Number(await count.get(day, client, bytes)) > budget.client) throw new ApiError(Code.TOO_MANY)
-      const today = Number(
-        await db
-          .prepare("SELECT coalesce(sum(bytes), 0) FROM stat_usage WHERE day = ? AND client <> ''")
-          .pluck()
-          .get(day),
-      )
-      if (today > budget.day) throw new ApiError(Code.TOO_MANY)
+      if ((await countBytes(db, day, client, bytes)) > budget.client) throw new ApiError(Code.TOO_MANY)
+      if ((await clientBytesOn(db, day)) > budget.day) throw new ApiError(Code.TOO_MANY)
       if (now - trimmedAt >= TRIM_EVERY_MS) {
         await trim(now)
         trimmedAt = now
       }
       for (const [i, e] of events.entries()) {
-        await insert.run(
-          now,
-          isNative ? 1 : 0,
-          textOf(e.event) ?? textOf(e.type) ?? '',
-          textOf(e.distinct_id),
-          payloads[i],
-          sizes[i],
-        )
+        await insertEvent(db, {
+          receivedAt: now,
+          isNative,
+          event: textOf(e.event) ?? textOf(e.type) ?? '',
+          distinctId: textOf(e.distinct_id),
+          payload: payloads[i]!,
+          size: sizes[i]!,
+        })
       }
     },
   )

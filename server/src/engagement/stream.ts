@@ -4,7 +4,7 @@
 // (the admin command, other workers: the table is looked at again every second).
 import { createHash, randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
-import type { Db } from '../db'
+import { idsCommitOutOfOrder, type Db } from '../db'
 import { ApiError, Code } from '../errors'
 import {
   clientNotification,
@@ -240,7 +240,7 @@ export class StreamHub {
    * to a write rolled back). Those are looked for again for a while.
    */
   private passOver(from: number, to: number): void {
-    if (this.db.dialect !== 'postgres') return
+    if (!idsCommitOutOfOrder(this.db)) return
     const at = Date.now()
     for (let id = Math.max(from + 1, to - LATE_KEPT); id < to; id++) this.late.set(id, at)
     for (const id of this.late.keys()) {

@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser, registerKeyRoute } from '../auth'
 import { type Db, emit } from '../db'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok, OrNull } from '../envelope'
+import { Conflict, type ConflictEntry } from './answers'
 import { ApiError, Code } from '../errors'
 import { endOfLocalDay, formatLocal } from '../time'
 import { IdempotentKey, IdValue, text } from '../schemas'
@@ -13,11 +14,15 @@ import { assertNoticeOpen } from './visibility'
 import { CLOSED, isRoleFilled, ROLE_FILLED } from './roleFill'
 import './events'
 import {
+  answerState,
   idOf,
+  insertApplication,
   requireNotice,
   requireOwnNotice,
   requireRole,
   ROLE_NOT_FOUND,
+  setAnswer,
+  type Answerable,
   type NoticeRow,
   type RoleRow,
 } from './noticeStore'
@@ -45,15 +50,13 @@ export const INVITE_STATUS_NAMES: Record<number, string> = {
  */
 async function answerable(
   db: Db,
-  table: string,
-  where: string,
-  args: unknown[],
+  kind: Answerable,
+  keys: [number, number],
   status: number,
   what: string,
   reopens = false,
 ): Promise<number> {
-  const row = (await db.prepare(`SELECT id, status FROM ${table} WHERE ${where}`).get(...args)) as
-    { id: number; status: number } | undefined
+  const row = await answerState(db, kind, ...keys)
   if (!row) throw new ApiError(Code.NOT_FOUND, `${what}不存在或已取消`)
   const waiting = row.status === 0 || (reopens && row.status === CLOSED && status === 1)
   if (!waiting) throw new ApiError(Code.CONFLICT, `该${what}已处理`)
@@ -63,16 +66,15 @@ async function answerable(
 /** Moves the waiting record to the answer and answers its id (see `answerable`). */
 async function answer(
   db: Db,
-  table: string,
-  where: string,
-  args: unknown[],
+  kind: Answerable,
+  keys: [number, number],
   status: number,
   now: number,
   what: string,
   reopens = false,
 ): Promise<number> {
-  const id = await answerable(db, table, where, args, status, what, reopens)
-  await db.prepare(`UPDATE ${table} SET status = ?, updated_at = ? WHERE id = ?`).run(status, now, id)
+  const id = await answerable(db, kind, keys, status, what, reopens)
+  await setAnswer(db, kind, id, status, now)
   return id
 }
 
@@ -113,6 +115,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
     `${MANAGE}/application`,
     {
       schema: {
+        response: { 200: Envelope(Type.Object({ userCertStatus: Type.Integer(), ...Conflict })) },
         body: Type.Object({
           idempotentKey: IdempotentKey,
           noticeId: IdValue,
@@ -136,19 +139,12 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
           if (actor.cert_status !== 2) return { userCertStatus: actor.cert_status, conflictFlag: false }
           if (endOfLocalDay(closesAt(notice)) < now) throw new ApiError(Code.BAD_INPUT, '该通告已截止申请')
           await refuseFilled(db, role)
-          const applied = await db
-            .prepare('SELECT 1 FROM role_applications WHERE role_id = ? AND user_id = ?')
-            .get(role.id, actor.id)
-          if (applied) throw new ApiError(Code.CONFLICT, '您已申请过该角色')
+          if (await answerState(db, 'application', role.id, actor.id))
+            throw new ApiError(Code.CONFLICT, '您已申请过该角色')
           const busy = await scheduleConflict(db, actor.id, notice)
           // a collision asks first; the application repeated with applyFlag "1" is made
           if (busy && !confirmed) return { userCertStatus: 2, conflictFlag: true, conflictEntry: busy }
-          await db
-            .prepare(
-              `INSERT INTO role_applications (notice_id, role_id, user_id, status, created_at, updated_at)
-             VALUES (?, ?, ?, 0, ?, ?)`,
-            )
-            .run(notice.id, role.id, actor.id, now, now)
+          await insertApplication(db, notice.id, role.id, actor.id, now)
           return { userCertStatus: 2, conflictFlag: false }
         }),
       )
@@ -160,6 +156,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
     `${MANAGE}/application`,
     {
       schema: {
+        response: { 200: Envelope(OrNull(Type.Object(Conflict))) },
         body: Type.Object({
           idempotentKey: IdempotentKey,
           status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
@@ -186,7 +183,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
       const status = Number(body.status)
       const type = String(body.applyType)
       // an invitation accepted over a schedule entry asks first: the answer names the entry
-      let write: (now: number) => Promise<void | { conflictFlag: true; conflictEntry: object }>
+      let write: (now: number) => Promise<void | { conflictFlag: true; conflictEntry: ConflictEntry }>
       /** The notice whose counts and places the answer changes. */
       let noticeId: number
       if (type === '0') {
@@ -198,16 +195,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
         write = async (now) => {
           // a filled role takes one more only once reopened (its count raised)
           if (status === 1) await refuseFilled(db, role)
-          const id = await answer(
-            db,
-            'role_applications',
-            'role_id = ? AND user_id = ?',
-            [role.id, actorId],
-            status,
-            now,
-            '申请',
-            true,
-          )
+          const id = await answer(db, 'application', [role.id, actorId], status, now, '申请', true)
           await emit(db, 'applicationAnswered', {
             facts: facts(notice, role),
             actorId,
@@ -227,25 +215,10 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
           if (status === 1) await refuseFilled(db, role)
           const busy = status === 1 && !confirmed && (await scheduleConflict(db, caller.userId, notice))
           if (busy) {
-            await answerable(
-              db,
-              'role_invitations',
-              'role_id = ? AND user_id = ?',
-              [role.id, caller.userId],
-              1,
-              '邀约',
-            )
+            await answerable(db, 'invitation', [role.id, caller.userId], 1, '邀约')
             return { conflictFlag: true, conflictEntry: busy }
           }
-          const id = await answer(
-            db,
-            'role_invitations',
-            'role_id = ? AND user_id = ?',
-            [role.id, caller.userId],
-            status,
-            now,
-            '邀约',
-          )
+          const id = await answer(db, 'invitation', [role.id, caller.userId], status, now, '邀约')
           const actor = await requireUser(db, caller.userId)
           await emit(db, 'invitationAnswered', {
             facts: facts(notice, role),
@@ -263,15 +236,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
         const from = await requireNotice(db, idOf(body.noticeId))
         noticeId = target.id
         write = async (now) => {
-          const id = await answer(
-            db,
-            'notice_placements',
-            'from_notice_id = ? AND to_notice_id = ?',
-            [from.id, target.id],
-            status,
-            now,
-            '植入申请',
-          )
+          const id = await answer(db, 'placement', [from.id, target.id], status, now, '植入申请')
           await emit(db, 'placementAnswered', {
             noticeId: from.id,
             noticeName: from.notice_name,
@@ -295,6 +260,7 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
     `${MANAGE}/application/undo`,
     {
       schema: {
+        response: { 200: NoData },
         body: Type.Object({
           idempotentKey: IdempotentKey,
           noticeId: IdValue,
@@ -312,16 +278,12 @@ const noticeApplication: FastifyPluginAsyncTypebox = async (app) => {
       await app.idempotency.forRequest(request, 'application', body.idempotentKey, async () => {
         await onNotice(notice.id, async () => {
           const now = app.now()
-          const row = (await db
-            .prepare('SELECT id, status, updated_at FROM role_applications WHERE role_id = ? AND user_id = ?')
-            .get(role.id, actorId)) as { id: number; status: number; updated_at: number } | undefined
+          const row = await answerState(db, 'application', role.id, actorId)
           if (!row) throw new ApiError(Code.NOT_FOUND, '申请不存在或已取消')
           if (row.status !== 1) throw new ApiError(Code.CONFLICT, '该申请未被同意，无需撤销')
           if (now - row.updated_at >= app.config.answerGraceMs)
             throw new ApiError(Code.CONFLICT, UNDO_TOO_LATE)
-          await db
-            .prepare('UPDATE role_applications SET status = 0, updated_at = ? WHERE id = ?')
-            .run(now, row.id)
+          await setAnswer(db, 'application', row.id, 0, now)
           await emit(db, 'agreementUndone', {
             facts: facts(notice, role),
             actorId,

@@ -2,7 +2,8 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
+import { NoticeSlots } from './answers'
 import { ApiError, Code } from '../errors'
 import { AttachChangesBody, ConfirmBody, confirm, registerChanges, type AttachRule } from '../storage'
 import { IdText, text } from '../schemas'
@@ -27,6 +28,7 @@ const noticeAttach: FastifyPluginAsyncTypebox = async (app) => {
     `${MANAGE}/attach/:attachType/:noticeId`,
     {
       schema: {
+        response: { 200: Envelope(NoticeSlots) },
         params: Type.Object({ attachType: text(20), noticeId: IdText }),
         body: AttachChangesBody,
       },
@@ -64,7 +66,7 @@ const noticeAttach: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${MANAGE}/attach/:noticeId`,
-    { schema: { params: NoticeIdParams, body: ConfirmBody } },
+    { schema: { response: { 200: NoData }, params: NoticeIdParams, body: ConfirmBody } },
     async (request) => {
       const notice = await requireOwnNotice(
         app.db,

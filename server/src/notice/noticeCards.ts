@@ -30,8 +30,6 @@ export interface NoticeCard {
   createTime: string
   /** Fee phrases were found in it: the card carries a risk mark. */
   feeWarning: boolean
-  /** Its members as JSON, made on first use (see `summaryJson`). */
-  json?: [string, string, string]
 }
 
 /** The caller's latest application or invitation on a notice: its state and role. */

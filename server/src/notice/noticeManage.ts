@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { currentUser } from '../auth'
 import { type Db, emit } from '../db'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import {
   checkNotice,
@@ -22,6 +22,7 @@ import {
   addPlacements,
   checkActors,
   deleteNotice,
+  deleteRole,
   idOf,
   insertNotice,
   insertRole,
@@ -79,7 +80,7 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     MANAGE,
     {
-      schema: { body: PublishBody },
+      schema: { response: { 200: Envelope(Type.Object({ noticeId: Type.String() })) }, body: PublishBody },
     },
     async (request) => {
       const { userId } = currentUser(request)
@@ -111,10 +112,7 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     `${MANAGE}/base/:noticeId`,
     {
-      schema: {
-        params: NoticeIdParams,
-        body: NoticeEditBody,
-      },
+      schema: { response: { 200: NoData }, params: NoticeIdParams, body: NoticeEditBody },
     },
     async (request) => {
       const { userId } = currentUser(request)
@@ -136,30 +134,35 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post(`${MANAGE}/role`, { schema: { querystring: RoleQuery, body: RoleFields } }, async (request) => {
-    const { userId } = currentUser(request)
-    const notice = await requireOwnNotice(db, idOf(request.query.noticeId), userId)
-    if ((await rolesOf(db, notice.id)).length >= MAX_ROLES)
-      throw new ApiError(Code.BAD_INPUT, `每个通告最多${MAX_ROLES}个角色`)
-    const role = await readRole(db, request.body)
-    const data = await app.idempotency.forRequest(request, 'notice', request.query.idempotentKey, () =>
-      db.transaction(async () => {
-        const now = app.now()
-        const roleId = await insertRole(db, notice.id, role.columns, now)
-        await inviteActors(db, notice.id, roleId, role.invites, now)
-        await emit(db, 'actorsInvited', { roleId, userIds: role.invites, now })
-        await touchNotice(db, notice.id, now)
-        await emit(db, 'noticeSaved', { noticeId: notice.id, now })
-        return String(roleId)
-      })(),
-    )
-    return ok(data)
-  })
+  app.post(
+    `${MANAGE}/role`,
+    { schema: { response: { 200: Envelope(Type.String()) }, querystring: RoleQuery, body: RoleFields } },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const notice = await requireOwnNotice(db, idOf(request.query.noticeId), userId)
+      if ((await rolesOf(db, notice.id)).length >= MAX_ROLES)
+        throw new ApiError(Code.BAD_INPUT, `每个通告最多${MAX_ROLES}个角色`)
+      const role = await readRole(db, request.body)
+      const data = await app.idempotency.forRequest(request, 'notice', request.query.idempotentKey, () =>
+        db.transaction(async () => {
+          const now = app.now()
+          const roleId = await insertRole(db, notice.id, role.columns, now)
+          await inviteActors(db, notice.id, roleId, role.invites, now)
+          await emit(db, 'actorsInvited', { roleId, userIds: role.invites, now })
+          await touchNotice(db, notice.id, now)
+          await emit(db, 'noticeSaved', { noticeId: notice.id, now })
+          return String(roleId)
+        })(),
+      )
+      return ok(data)
+    },
+  )
 
   app.put(
     `${MANAGE}/role/:roleId`,
     {
       schema: {
+        response: { 200: NoData },
         params: Type.Object({ roleId: IdText }),
         querystring: RoleQuery,
         body: RoleFields,
@@ -197,9 +200,7 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     `${MANAGE}/role/:roleId/:noticeId`,
     {
-      schema: {
-        params: Type.Object({ roleId: IdText, noticeId: IdText }),
-      },
+      schema: { response: { 200: NoData }, params: Type.Object({ roleId: IdText, noticeId: IdText }) },
     },
     async (request) => {
       const { userId } = currentUser(request)
@@ -207,7 +208,7 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
       const role = await requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
       await db.transaction(async () => {
         await emit(db, 'roleDeleting', { roleId: role.id, now: app.now() })
-        await db.prepare('DELETE FROM notice_roles WHERE id = ?').run(role.id)
+        await deleteRole(db, role.id)
         await touchNotice(db, notice.id, app.now())
         await emit(db, 'noticeSaved', { noticeId: notice.id, now: app.now() })
       })()
@@ -215,39 +216,47 @@ const noticeManage: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.delete(`${MANAGE}/:noticeId`, { schema: { params: NoticeIdParams } }, async (request) => {
-    const { userId } = currentUser(request)
-    const notice = await requireOwnNotice(db, idOf(request.params.noticeId), userId)
-    await db.transaction(async () => {
-      await emit(db, 'noticeDeleting', { noticeId: notice.id, now: app.now() })
-      await deleteNotice(app, notice.id)
-    })()
-    return ok()
-  })
+  app.delete(
+    `${MANAGE}/:noticeId`,
+    { schema: { response: { 200: NoData }, params: NoticeIdParams } },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const notice = await requireOwnNotice(db, idOf(request.params.noticeId), userId)
+      await db.transaction(async () => {
+        await emit(db, 'noticeDeleting', { noticeId: notice.id, now: app.now() })
+        await deleteNotice(app, notice.id)
+      })()
+      return ok()
+    },
+  )
 
-  app.get(`${MANAGE}/share/:noticeId`, { schema: { params: NoticeIdParams } }, async (request) => {
-    currentUser(request)
-    const notice = await requireNotice(db, idOf(request.params.noticeId))
-    // a poster would send people to a notice no one may open
-    if (!notice.listed) throw new ApiError(Code.NOT_FOUND, TAKEN_DOWN_MSG)
-    const day = (ms: number | null) => (ms === null ? '' : formatLocal(ms).slice(0, 10))
-    const places = [...placesOf(notice.shooting_location), ...placesOf(notice.prepare_location)]
-    const url = await posterUrl(app, notice.id, {
-      noticeName: notice.notice_name,
-      noticeTypeName: noticeTypeName(db, notice.notice_type),
-      creatorType: notice.creator_type,
-      startDate: day(notice.start_time),
-      deadlineDate: day(notice.deadline),
-      shootingCycle: notice.shooting_cycle,
-      places: places.map((p) => String(p.name)),
-      roles: (await rolesOf(db, notice.id)).map((r) => ({
-        roleName: r.role_name,
-        recruitmentCount: r.recruitment_count,
-      })),
-      publisher: (await personOf(app, notice.owner_id)).userName,
-    })
-    return ok(url)
-  })
+  app.get(
+    `${MANAGE}/share/:noticeId`,
+    { schema: { response: { 200: Envelope(Type.String()) }, params: NoticeIdParams } },
+    async (request) => {
+      currentUser(request)
+      const notice = await requireNotice(db, idOf(request.params.noticeId))
+      // a poster would send people to a notice no one may open
+      if (!notice.listed) throw new ApiError(Code.NOT_FOUND, TAKEN_DOWN_MSG)
+      const day = (ms: number | null) => (ms === null ? '' : formatLocal(ms).slice(0, 10))
+      const places = [...placesOf(notice.shooting_location), ...placesOf(notice.prepare_location)]
+      const url = await posterUrl(app, notice.id, {
+        noticeName: notice.notice_name,
+        noticeTypeName: noticeTypeName(db, notice.notice_type),
+        creatorType: notice.creator_type,
+        startDate: day(notice.start_time),
+        deadlineDate: day(notice.deadline),
+        shootingCycle: notice.shooting_cycle,
+        places: places.map((p) => String(p.name)),
+        roles: (await rolesOf(db, notice.id)).map((r) => ({
+          roleName: r.role_name,
+          recruitmentCount: r.recruitment_count,
+        })),
+        publisher: (await personOf(app, notice.owner_id)).userName,
+      })
+      return ok(url)
+    },
+  )
 }
 
 export default noticeManage

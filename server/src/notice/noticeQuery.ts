@@ -2,13 +2,23 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, ok, Page } from '../envelope'
+import { ActorAtRole, NoticeDetail, RoleActor, SearchPage } from './answers'
 import { ApiError, Code } from '../errors'
 import { IdText, listPageFields, text } from '../schemas'
 import { sceneOf } from './rules/scenes'
 import { APPLY_STATUS_NAMES, INVITE_STATUS_NAMES } from './noticeApplication'
 import { fillsRole } from './roleFill'
-import { idOf, requireNotice, requireOwnNotice, requireRole, ROLE_NOT_FOUND } from './noticeStore'
+import {
+  answerState,
+  idOf,
+  requireNotice,
+  requireOwnNotice,
+  requireRole,
+  rolePeople,
+  ROLE_NOT_FOUND,
+  waitingInvitations,
+} from './noticeStore'
 import { searchAnswer } from './noticeSearch'
 import { NoticeIdParams, NoticeSearchBody, RoleParams, SceneQuery } from './schemas'
 import { noticeDetail } from './noticeView'
@@ -18,6 +28,7 @@ import {
   readerOf,
   spendProfileRead,
   ActorSearchBody,
+  ActorSummary,
   actorSummary,
   searchActors,
   findUser,
@@ -25,12 +36,6 @@ import {
 } from '../user'
 
 export const QUERY = '/tavro/notice/query/api/v1'
-
-interface RelationRow {
-  user_id: number
-  status: number
-  updated_at: number
-}
 
 /** Until when (ms) an agreed application can still be taken back; null when it cannot. */
 const undoUntil = (status: number | null, answeredAt: number | null, now: number, graceMs: number) =>
@@ -41,31 +46,30 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${QUERY}/search`,
-    { schema: { querystring: SceneQuery, body: NoticeSearchBody } },
-    async (request, reply) => {
+    {
+      schema: {
+        response: { 200: Envelope(SearchPage) },
+        querystring: SceneQuery,
+        body: NoticeSearchBody,
+      },
+    },
+    async (request) => {
       const caller = currentUser(request)
       const scene = sceneOf(request.query.searchScene, request.query.messageTab, caller.userType)
-      const json = await searchAnswer(app, caller.userId, scene, request.body, app.now())
-      return reply.type('application/json; charset=utf-8').send(json)
+      return searchAnswer(app, caller.userId, scene, request.body, app.now())
     },
   )
 
   /** The caller's invitations still waiting for an answer, on notices any list shows. */
-  app.get(`${QUERY}/invitation/waiting`, async (request) => {
-    const count = await db
-      .prepare(
-        `SELECT count(*) FROM role_invitations i JOIN notices n ON n.id = i.notice_id
-         WHERE i.user_id = ? AND i.status = 0 AND n.listed = 1`,
-      )
-      .pluck()
-      .get(currentUser(request).userId)
-    return ok({ count: Number(count) })
+  const waitingSchema = { response: { 200: Envelope(Type.Object({ count: Type.Integer() })) } }
+  app.get(`${QUERY}/invitation/waiting`, { schema: waitingSchema }, async (request) => {
+    return ok({ count: await waitingInvitations(db, currentUser(request).userId) })
   })
 
   app.get(
     `${QUERY}/:noticeId`,
     {
-      schema: { params: NoticeIdParams, querystring: SceneQuery },
+      schema: { response: { 200: Envelope(NoticeDetail) }, params: NoticeIdParams, querystring: SceneQuery },
     },
     async (request) => {
       const caller = currentUser(request)
@@ -80,6 +84,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
     `${QUERY}/actor/list/:noticeId/:roleId`,
     {
       schema: {
+        response: { 200: Envelope(Page(RoleActor)) },
         params: RoleParams,
         querystring: Type.Object({ ...listPageFields(10), messageTab: Type.Optional(text(20)) }),
       },
@@ -89,15 +94,14 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
       const notice = await requireOwnNotice(db, idOf(request.params.noticeId), caller.userId)
       const role = await requireRole(db, notice.id, idOf(request.params.roleId, ROLE_NOT_FOUND))
       const invitations = request.query.messageTab === 'MESSAGE_BAR'
-      const table = invitations ? 'role_invitations' : 'role_applications'
       const { currentPage, pageSize } = request.query
-      const live = `FROM ${table} r JOIN users u ON u.id = r.user_id WHERE r.role_id = ? AND u.deleted_at IS NULL`
-      const totalNum = (await db.prepare(`SELECT count(*) ${live}`).pluck().get(role.id)) as number
-      const rows = (await db
-        .prepare(
-          `SELECT r.user_id, r.status, r.updated_at ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(role.id, pageSize, (currentPage - 1) * pageSize)) as RelationRow[]
+      const { total: totalNum, rows } = await rolePeople(
+        db,
+        invitations ? 'invitation' : 'application',
+        role.id,
+        pageSize,
+        (currentPage - 1) * pageSize,
+      )
       const now = app.now()
       const fills = !invitations && (await fillsRole(db, role))
       const result = await Promise.all(
@@ -123,6 +127,7 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
     `${QUERY}/actor/info`,
     {
       schema: {
+        response: { 200: Envelope(ActorAtRole) },
         querystring: Type.Object({ noticeId: IdText, userId: IdText, roleId: IdText }),
       },
     },
@@ -133,13 +138,9 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
       const actor: UserRow | undefined = await findUser(db, idOf(request.query.userId, '演员不存在或已注销'))
       if (!actor || actor.user_type !== 1) throw new ApiError(Code.NOT_FOUND, '演员不存在或已注销')
       await spendProfileRead(db, readerOf(request), app.now(), app.config.dev ? 20 : 1)
-      const state = async (table: string) =>
-        (await db
-          .prepare(`SELECT status, updated_at FROM ${table} WHERE role_id = ? AND user_id = ?`)
-          .get(role.id, actor.id)) as { status: number; updated_at: number } | undefined
-      const application = await state('role_applications')
+      const application = await answerState(db, 'application', role.id, actor.id)
       const applyStatus = application?.status ?? null
-      const inviteStatus = (await state('role_invitations'))?.status ?? null
+      const inviteStatus = (await answerState(db, 'invitation', role.id, actor.id))?.status ?? null
       return ok({
         ...(await buildUserRecord(app, actor, caller)),
         noticeId: String(notice.id),
@@ -164,7 +165,9 @@ const noticeQuery: FastifyPluginAsyncTypebox = async (app) => {
   /** Actors the publisher may invite to a role of the own notice. */
   app.post(
     `${QUERY}/actor/search/:noticeId/:roleId`,
-    { schema: { params: RoleParams, body: ActorSearchBody } },
+    {
+      schema: { response: { 200: Envelope(Page(ActorSummary)) }, params: RoleParams, body: ActorSearchBody },
+    },
     async (request) => {
       const caller = currentUser(request)
       const notice = await requireOwnNotice(db, idOf(request.params.noticeId), caller.userId)

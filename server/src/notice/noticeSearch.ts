@@ -2,8 +2,8 @@
 // indexed columns and tables (migration 100), the orders read their indexes, and only the page's
 // notices are read whole. Small sets of matches are ordered by the pure rules of `notices/orders`
 // directly; larger ones read only the few rows that can reach the page.
-import { indexedBy, inJsonNumbers, type Db, fold, TRIGRAM_MIN } from '../db'
-import { ok } from '../envelope'
+import { findsTextByLike, indexedBy, inJsonNumbers, type Db, fold, TRIGRAM_MIN } from '../db'
+import { ok, type Envelope } from '../envelope'
 import { parseFilter, type NoticeFilter } from './rules/filters'
 import {
   distanceKm,
@@ -19,7 +19,8 @@ import { ownRelationTable, type SceneKind } from './rules/scenes'
 import { DAY_MS } from '../time'
 import type { StorageContext } from '../storage'
 import { callerRelations, cardById } from './noticeCards'
-import { summaryJson } from './noticeView'
+import { summaryOf } from './noticeView'
+import type { SearchPage } from './answers'
 import type { SearchBody } from './schemas'
 
 /** Conditions on `n` (the notices row) with their bound values. */
@@ -98,8 +99,7 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
     const term = wanted.toLowerCase()
     if (f.isTerm) set('notice_terms', `${column} = ?`, fold(term))
     else if ([...term].length >= TRIGRAM_MIN) {
-      // PostgreSQL: a trigram index on the folded column answers LIKE
-      if (db.dialect === 'postgres') set('notice_terms', `${column} LIKE ?`, `%${likeEscaped(fold(term))}%`)
+      if (findsTextByLike(db)) set('notice_terms', `${column} LIKE ?`, `%${likeEscaped(fold(term))}%`)
       else trigrams.push(`${column} : ${phrase(term)}`)
     } else set('notice_grams', 'field = ? AND gram = ?', field, term)
   })
@@ -113,7 +113,7 @@ function filterWhere(db: Db, w: Where, f: NoticeFilter): void {
   if (f.keyword !== undefined) {
     const term = fold(f.keyword)
     if ([...term].length < TRIGRAM_MIN) set('notice_word_grams', 'gram = ?', term)
-    else if (db.dialect === 'postgres') set('notice_words', 'words LIKE ?', `%${likeEscaped(term)}%`)
+    else if (findsTextByLike(db)) set('notice_words', 'words LIKE ?', `%${likeEscaped(term)}%`)
     else ftsSet('notice_fts_words', `words : ${phrase(term)}`)
   }
   for (const [kind, tags] of [f.noticeTag, f.roleTag].entries())
@@ -477,14 +477,14 @@ async function distancesOf(db: Db, near: Nearest | undefined, ids: number[]): Pr
   return distances
 }
 
-/** The search's answer for the caller, as the bytes it is sent as. */
+/** The search's answer for the caller. */
 export async function searchAnswer(
   ctx: StorageContext,
   callerId: number,
   scene: SceneKind,
   body: SearchBody,
   now: number,
-): Promise<Buffer> {
+): Promise<Envelope<SearchPage>> {
   const { page, pageSize } = body
   const { total, ids } = await searchPage(
     ctx.db,
@@ -499,13 +499,11 @@ export async function searchAnswer(
   const distances = await distancesOf(ctx.db, parseOrder(body).nearest, ids)
   const cards = await Promise.all(
     ids.map(async (id) => {
-      const card = summaryJson(await cardById(ctx, id), relations, now, callerId)
+      const card = summaryOf(await cardById(ctx, id), relations, now, callerId)
       const km = distances.get(id)
-      return km === undefined ? card : `${card.slice(0, -1)},"distance":${km}}`
+      return km === undefined ? card : { ...card, distance: km }
     }),
   )
   const totalPage = Math.max(1, Math.ceil(total / pageSize))
-  // the page's cards go in as JSON made from their parts: the envelope ends with `result`
-  const head = JSON.stringify(ok({ currentPage: page, totalPage, totalNum: total, result: [] }))
-  return Buffer.from(`${head.slice(0, -']}}'.length)}${cards.join(',')}]}}`)
+  return ok({ currentPage: page, totalPage, totalNum: total, result: cards })
 }

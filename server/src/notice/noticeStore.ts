@@ -261,3 +261,96 @@ export function located(json: string): GeoPoint[] {
     .filter((p) => typeof p.longitude === 'number' && typeof p.latitude === 'number')
     .map((p) => ({ longitude: p.longitude as number, latitude: p.latitude as number }))
 }
+
+/** What waits for an answer: an actor's application to a role, an actor's invitation to a role, a placement. */
+export type Answerable = 'application' | 'invitation' | 'placement'
+
+/** Each one's table, and its two keys: role and actor, or the applying and the asked notice. */
+const ANSWERABLE: Record<Answerable, { table: string; keys: string }> = {
+  application: { table: 'role_applications', keys: 'role_id = ? AND user_id = ?' },
+  invitation: { table: 'role_invitations', keys: 'role_id = ? AND user_id = ?' },
+  placement: { table: 'notice_placements', keys: 'from_notice_id = ? AND to_notice_id = ?' },
+}
+
+export interface AnswerState {
+  id: number
+  status: number
+  updated_at: number
+}
+
+export async function answerState(
+  db: Db,
+  kind: Answerable,
+  first: number,
+  second: number,
+): Promise<AnswerState | undefined> {
+  const { table, keys } = ANSWERABLE[kind]
+  return (await db
+    .prepare(`SELECT id, status, updated_at FROM ${table} WHERE ${keys}`)
+    .get(first, second)) as AnswerState | undefined
+}
+
+export async function setAnswer(
+  db: Db,
+  kind: Answerable,
+  id: number,
+  status: number,
+  now: number,
+): Promise<void> {
+  const { table } = ANSWERABLE[kind]
+  await db.prepare(`UPDATE ${table} SET status = ?, updated_at = ? WHERE id = ?`).run(status, now, id)
+}
+
+export async function insertApplication(
+  db: Db,
+  noticeId: number,
+  roleId: number,
+  userId: number,
+  now: number,
+): Promise<void> {
+  await db
+    .prepare(
+      `INSERT INTO role_applications (notice_id, role_id, user_id, status, created_at, updated_at)
+       VALUES (?, ?, ?, 0, ?, ?)`,
+    )
+    .run(noticeId, roleId, userId, now, now)
+}
+
+export async function deleteRole(db: Db, roleId: number): Promise<void> {
+  await db.prepare('DELETE FROM notice_roles WHERE id = ?').run(roleId)
+}
+
+/** The actor's invitations still waiting for an answer, on notices any list shows. */
+export async function waitingInvitations(db: Db, userId: number): Promise<number> {
+  return Number(
+    await db
+      .prepare(
+        `SELECT count(*) FROM role_invitations i JOIN notices n ON n.id = i.notice_id
+         WHERE i.user_id = ? AND i.status = 0 AND n.listed = 1`,
+      )
+      .pluck()
+      .get(userId),
+  )
+}
+
+/**
+ * A page of a role's applications (or invitations) of accounts not deleted, the waiting ones first,
+ * then the latest answered; with how many there are.
+ */
+export async function rolePeople(
+  db: Db,
+  kind: 'application' | 'invitation',
+  roleId: number,
+  limit: number,
+  offset: number,
+): Promise<{ total: number; rows: { user_id: number; status: number; updated_at: number }[] }> {
+  const { table } = ANSWERABLE[kind]
+  const live = `FROM ${table} r JOIN users u ON u.id = r.user_id WHERE r.role_id = ? AND u.deleted_at IS NULL`
+  const total = Number(await db.prepare(`SELECT count(*) ${live}`).pluck().get(roleId))
+  const rows = (await db
+    .prepare(
+      `SELECT r.user_id, r.status, r.updated_at ${live} ORDER BY r.status = 0 DESC, r.updated_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(roleId, limit, offset)) as { user_id: number; status: number; updated_at: number }[]
+  return { total, rows }
+}

@@ -1,6 +1,17 @@
+import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { SearchCard } from './answers'
 import type { CallerRelations, NoticeCard } from './noticeCards'
-import { summaryJson, summaryOf } from './noticeView'
+import { summaryOf } from './noticeView'
+
+/** The card as the search's serializer writes it. */
+async function summaryJson(c: NoticeCard, rel: CallerRelations, now: number, callerId: number) {
+  const app = Fastify()
+  app.get('/', { schema: { response: { 200: SearchCard } } }, async () => summaryOf(c, rel, now, callerId))
+  const text = (await app.inject('/')).body
+  await app.close()
+  return text
+}
 
 const card = (over: Partial<NoticeCard> = {}): NoticeCard => ({
   noticeId: '7',
@@ -42,12 +53,12 @@ describe('notice card as JSON', () => {
       relations([[8, 2]], []),
       9,
     ],
-  ])('matches the card object for %s', (_name, c, rel, callerId) => {
+  ])('matches the card object for %s', async (_name, c, rel, callerId) => {
     const now = Date.UTC(2025, 1, 10)
-    const json = summaryJson(c, rel, now, callerId)
+    const json = await summaryJson(c, rel, now, callerId)
     expect(json).toBe(JSON.stringify(summaryOf(c, rel, now, callerId)))
-    // the stored parts serve the next day as well
-    expect(summaryJson(c, rel, now + 86_400_000, callerId)).toBe(
+    // and the next day
+    expect(await summaryJson(c, rel, now + 86_400_000, callerId)).toBe(
       JSON.stringify(summaryOf(c, rel, now + 86_400_000, callerId)),
     )
   })

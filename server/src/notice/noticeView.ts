@@ -76,51 +76,6 @@ export function summaryOf(card: NoticeCard, relations: CallerRelations, now: num
   }
 }
 
-const fields = (value: object) => JSON.stringify(value).slice(1, -1)
-
-/** The card parts as JSON members, around the members that depend on the caller or the day. */
-function jsonParts(card: NoticeCard): [string, string, string] {
-  card.json ??= [
-    fields({
-      noticeId: card.noticeId,
-      noticeName: card.noticeName,
-      noticeType: card.noticeType,
-      noticeTypeName: card.noticeTypeName,
-      noticeCoverUrl: card.noticeCoverUrl,
-      noticeTag: card.noticeTag,
-      startTime: card.startTime,
-      deadline: card.deadline,
-    }),
-    fields({
-      roleCount: card.roleCount,
-      creatorType: card.creatorType,
-      totalApplyCount: card.totalApplyCount,
-      inviteNoticeCount: card.inviteNoticeCount,
-      userId: card.userId,
-      userName: card.userName,
-      userAvatarUrl: card.userAvatarUrl,
-    }),
-    fields({ createTime: card.createTime, feeWarning: card.feeWarning }),
-  ]
-  return card.json
-}
-
-/** `JSON.stringify(summaryOf(...))`, from the card's stored JSON parts. */
-export function summaryJson(card: NoticeCard, relations: CallerRelations, now: number, callerId: number) {
-  const [head, middle, tail] = jsonParts(card)
-  const id = Number(card.noticeId)
-  const apply = relations.applied.get(id)
-  const invite = relations.invited.get(id)
-  const owner = card.userId === callerId
-  const role = (r: CallerRelation | undefined) => JSON.stringify(roleOf(r))
-  return (
-    `{${head},"deadlineDays":${daysLeft(card.closesAt, now)},${middle},"owner":${owner},` +
-    `"waitingCount":${owner ? card.waitingCount : null},` +
-    `"applyStatus":${apply?.status ?? null},"inviteStatus":${invite?.status ?? null},` +
-    `"applyRole":${role(apply)},"inviteRole":${role(invite)},${tail}}`
-  )
-}
-
 /** One card of a notice list. */
 export async function noticeSummary(
   ctx: StorageContext,

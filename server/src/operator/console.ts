@@ -4,12 +4,28 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { tokenOf } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok, Verbatim } from '../envelope'
+import {
+  AuditPage,
+  CertQueue,
+  Contacts,
+  FeedbackCounts,
+  FeedbackPage,
+  FlaggedQueue,
+  Maintenance,
+  NewOperator,
+  OperatorSelf,
+  Operators,
+  Overview,
+  ReportQueue,
+  SignedIn,
+  Versions,
+} from './answers'
 import { ApiError, Code } from '../errors'
 import { IdParams, PasswordDigest, text } from '../schemas'
 import { getMaintenance } from '../maintenance'
 import { formatLocal, parseLocal } from '../time'
-import { offeredVersion } from '../user'
+import { ownOfferedVersion } from '../user'
 import {
   auditPage,
   recordAudit,
@@ -107,7 +123,10 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     `${CONSOLE_API}/login`,
     {
       config: { rateLimit: { max: 20, timeWindow: 60_000 } },
-      schema: { body: Type.Object({ name: text(32), password: PasswordDigest }) },
+      schema: {
+        response: { 200: Envelope(SignedIn) },
+        body: Type.Object({ name: text(32), password: PasswordDigest }),
+      },
     },
     async (request) => {
       const { token, operator } = await signInOperator(
@@ -121,7 +140,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${CONSOLE_API}/me`, async (request) =>
+  app.get(`${CONSOLE_API}/me`, { schema: { response: { 200: Envelope(OperatorSelf) } } }, async (request) =>
     ok({
       name: request.operator!.name,
       mustChange: request.operator!.mustChange,
@@ -129,14 +148,19 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     }),
   )
 
-  app.post(`${CONSOLE_API}/logout`, async (request) => {
+  app.post(`${CONSOLE_API}/logout`, { schema: { response: { 200: NoData } } }, async (request) => {
     await signOutOperator(db, request.operator!, tokenOf(request), app.now())
     return ok()
   })
 
   app.post(
     `${CONSOLE_API}/password`,
-    { schema: { body: Type.Object({ oldPassword: PasswordDigest, newPassword: PasswordDigest }) } },
+    {
+      schema: {
+        response: { 200: NoData },
+        body: Type.Object({ oldPassword: PasswordDigest, newPassword: PasswordDigest }),
+      },
+    },
     async (request) => {
       const operator = request.operator!
       await changeOperatorPassword(
@@ -151,16 +175,22 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${CONSOLE_API}/certs`, { schema: { querystring: QueueQuery } }, async (request) =>
-    ok(await certQueue(app, request.query)),
+  app.get(
+    `${CONSOLE_API}/certs`,
+    { schema: { response: { 200: Envelope(CertQueue) }, querystring: QueueQuery } },
+    async (request) => ok(await certQueue(app, request.query)),
   )
-  app.post(`${CONSOLE_API}/certs/:id/approve`, { schema: { params: IdParams } }, async (request) => {
-    await decideCert(db, actorOf(request), idOf(request), true, undefined, app.now(), { fromQueue: true })
-    return ok()
-  })
+  app.post(
+    `${CONSOLE_API}/certs/:id/approve`,
+    { schema: { response: { 200: NoData }, params: IdParams } },
+    async (request) => {
+      await decideCert(db, actorOf(request), idOf(request), true, undefined, app.now(), { fromQueue: true })
+      return ok()
+    },
+  )
   app.post(
     `${CONSOLE_API}/certs/:id/refuse`,
-    { schema: { params: IdParams, body: ReasonBody } },
+    { schema: { response: { 200: NoData }, params: IdParams, body: ReasonBody } },
     async (request) => {
       await decideCert(db, actorOf(request), idOf(request), false, request.body.reason, app.now(), {
         fromQueue: true,
@@ -169,13 +199,16 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${CONSOLE_API}/reports`, { schema: { querystring: QueueQuery } }, async (request) =>
-    ok(await reportQueue(app, request.query)),
+  app.get(
+    `${CONSOLE_API}/reports`,
+    { schema: { response: { 200: Envelope(ReportQueue) }, querystring: QueueQuery } },
+    async (request) => ok(await reportQueue(app, request.query)),
   )
   app.post(
     `${CONSOLE_API}/reports/dismiss`,
     {
       schema: {
+        response: { 200: Envelope(Type.Object({ dismissed: Type.Integer() })) },
         body: Type.Object({
           targetKind: Type.Union([Type.Literal('notice'), Type.Literal('user')]),
           targetId: Type.Integer({ minimum: 1 }),
@@ -191,16 +224,22 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${CONSOLE_API}/flagged`, { schema: { querystring: QueueQuery } }, async (request) =>
-    ok(await flaggedQueue(app, request.query)),
+  app.get(
+    `${CONSOLE_API}/flagged`,
+    { schema: { response: { 200: Envelope(FlaggedQueue) }, querystring: QueueQuery } },
+    async (request) => ok(await flaggedQueue(app, request.query)),
   )
-  app.post(`${CONSOLE_API}/notices/:id/approve`, { schema: { params: IdParams } }, async (request) => {
-    await approveFlaggedNotice(db, actorOf(request), idOf(request), app.now())
-    return ok()
-  })
+  app.post(
+    `${CONSOLE_API}/notices/:id/approve`,
+    { schema: { response: { 200: NoData }, params: IdParams } },
+    async (request) => {
+      await approveFlaggedNotice(db, actorOf(request), idOf(request), app.now())
+      return ok()
+    },
+  )
   app.post(
     `${CONSOLE_API}/notices/:id/takedown`,
-    { schema: { params: IdParams, body: ReasonBody } },
+    { schema: { response: { 200: NoData }, params: IdParams, body: ReasonBody } },
     async (request) => {
       await takeDownNotice(db, actorOf(request), idOf(request), request.body.reason, app.now())
       return ok()
@@ -208,7 +247,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
   )
   app.post(
     `${CONSOLE_API}/notices/:id/restore`,
-    { schema: { params: IdParams, body: ReasonBody } },
+    { schema: { response: { 200: NoData }, params: IdParams, body: ReasonBody } },
     async (request) => {
       await restoreNotice(db, actorOf(request), idOf(request), request.body.reason, app.now())
       return ok()
@@ -219,6 +258,7 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     `${CONSOLE_API}/users/:id/suspend`,
     {
       schema: {
+        response: { 200: NoData },
         params: IdParams,
         // days: how long; omitted or null for good
         body: Type.Object({
@@ -234,15 +274,20 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
       return ok()
     },
   )
-  app.post(`${CONSOLE_API}/users/:id/unsuspend`, { schema: { params: IdParams } }, async (request) => {
-    await liftSuspension(db, actorOf(request), idOf(request), app.now())
-    return ok()
-  })
+  app.post(
+    `${CONSOLE_API}/users/:id/unsuspend`,
+    { schema: { response: { 200: NoData }, params: IdParams } },
+    async (request) => {
+      await liftSuspension(db, actorOf(request), idOf(request), app.now())
+      return ok()
+    },
+  )
 
   app.post(
     `${CONSOLE_API}/users/:id/contacts`,
     {
       schema: {
+        response: { 200: Envelope(Contacts) },
         params: IdParams,
         body: Type.Object({ caseKind: Type.Union([Type.Literal('cert'), Type.Literal('report')]) }),
       },
@@ -251,17 +296,24 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
       ok(await openCaseContacts(db, actorOf(request), idOf(request), request.body.caseKind, app.now())),
   )
 
-  app.get(`${CONSOLE_API}/overview`, async () => ok(await overview(db, app.now())))
+  app.get(`${CONSOLE_API}/overview`, { schema: { response: { 200: Envelope(Overview) } } }, async () =>
+    ok(await overview(db, app.now())),
+  )
 
-  app.get(`${CONSOLE_API}/maintenance`, ADMIN, async () => {
-    const text = await getMaintenance(db)
-    return ok({ on: text !== undefined, text: text ?? '' })
-  })
+  app.get(
+    `${CONSOLE_API}/maintenance`,
+    { ...ADMIN, schema: { response: { 200: Envelope(Maintenance) } } },
+    async () => {
+      const text = await getMaintenance(db)
+      return ok({ on: text !== undefined, text: text ?? '' })
+    },
+  )
   app.post(
     `${CONSOLE_API}/maintenance`,
     {
       ...ADMIN,
       schema: {
+        response: { 200: NoData },
         body: Type.Object({ on: Type.Boolean(), text: Type.Optional(text(100)) }),
       },
     },
@@ -274,26 +326,22 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   const PLATFORMS = ['all', 'android', 'ios'] as const
-  app.get(`${CONSOLE_API}/version`, ADMIN, async () =>
-    ok(
-      Object.fromEntries(
-        await Promise.all(
-          PLATFORMS.map(async (p) => {
-            const own = await db
-              .prepare('SELECT value FROM settings_kv WHERE key = ?')
-              .pluck()
-              .get(`appVersion:${p}`)
-            return [p, own === undefined ? null : ((await offeredVersion(db, p)) ?? null)]
-          }),
+  app.get(
+    `${CONSOLE_API}/version`,
+    { ...ADMIN, schema: { response: { 200: Envelope(Versions) } } },
+    async () =>
+      ok(
+        Object.fromEntries(
+          await Promise.all(PLATFORMS.map(async (p) => [p, (await ownOfferedVersion(db, p)) ?? null])),
         ),
       ),
-    ),
   )
   app.post(
     `${CONSOLE_API}/version`,
     {
       ...ADMIN,
       schema: {
+        response: { 200: NoData },
         body: Type.Object({
           platform: Type.Union(PLATFORMS.map((p) => Type.Literal(p))),
           offer: Type.Union([
@@ -323,18 +371,30 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     ...PageQuery.properties,
     state: Type.Optional(Type.Union(Object.keys(FEEDBACK_STATES).map((k) => Type.Literal(k)))),
   })
-  app.get(`${CONSOLE_API}/feedback`, { schema: { querystring: FeedbackQuery } }, async (request) => {
-    const { limit, beforeId, state } = request.query
-    return ok(await feedbackPage(db, limit, beforeId, state as keyof typeof FEEDBACK_STATES | undefined))
-  })
-  app.get(`${CONSOLE_API}/feedback/counts`, async () => ok(await feedbackCounts(db)))
-  app.post(`${CONSOLE_API}/feedback/:id/read`, { schema: { params: IdParams } }, async (request) => {
-    await markFeedbackRead(db, idOf(request))
-    return ok()
-  })
+  app.get(
+    `${CONSOLE_API}/feedback`,
+    { schema: { response: { 200: Envelope(FeedbackPage) }, querystring: FeedbackQuery } },
+    async (request) => {
+      const { limit, beforeId, state } = request.query
+      return ok(await feedbackPage(db, limit, beforeId, state as keyof typeof FEEDBACK_STATES | undefined))
+    },
+  )
+  app.get(
+    `${CONSOLE_API}/feedback/counts`,
+    { schema: { response: { 200: Envelope(FeedbackCounts) } } },
+    async () => ok(await feedbackCounts(db)),
+  )
+  app.post(
+    `${CONSOLE_API}/feedback/:id/read`,
+    { schema: { response: { 200: NoData }, params: IdParams } },
+    async (request) => {
+      await markFeedbackRead(db, idOf(request))
+      return ok()
+    },
+  )
   app.post(
     `${CONSOLE_API}/feedback/:id/reply`,
-    { schema: { params: IdParams, body: Type.Object({ reply: text(500) }) } },
+    { schema: { response: { 200: NoData }, params: IdParams, body: Type.Object({ reply: text(500) }) } },
     async (request) => {
       await replyToFeedback(db, actorOf(request), idOf(request), request.body.reply, app.now())
       return ok()
@@ -366,27 +426,39 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
     to: query.to ? dateOf(query.to) + DAY_MS : undefined,
     q: query.q,
   })
-  app.get(`${CONSOLE_API}/audit`, { schema: { querystring: AuditQuery } }, async (request) =>
-    ok(
-      (await auditPage(db, request.query.limit, request.query.beforeId, auditFilter(request.query))).map(
-        (line) => ({ ...line, createdAtText: formatLocal(line.createdAt) }),
+  app.get(
+    `${CONSOLE_API}/audit`,
+    { schema: { response: { 200: Envelope(AuditPage) }, querystring: AuditQuery } },
+    async (request) =>
+      ok(
+        (await auditPage(db, request.query.limit, request.query.beforeId, auditFilter(request.query))).map(
+          (line) => ({ ...line, createdAtText: formatLocal(line.createdAt) }),
+        ),
       ),
-    ),
   )
-  app.get(`${CONSOLE_API}/audit.csv`, { schema: { querystring: AuditQuery } }, async (request, reply) => {
-    const csv = await auditCsv(db, auditFilter(request.query))
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="audit.csv"')
-      .send(csv)
-  })
+  app.get(
+    `${CONSOLE_API}/audit.csv`,
+    { schema: { response: { 200: Verbatim }, querystring: AuditQuery } },
+    async (request, reply) => {
+      const csv = await auditCsv(db, auditFilter(request.query))
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', 'attachment; filename="audit.csv"')
+        .send(csv)
+    },
+  )
 
-  app.get(`${CONSOLE_API}/operators`, ADMIN, async () => ok(await listOperators(db)))
+  app.get(
+    `${CONSOLE_API}/operators`,
+    { ...ADMIN, schema: { response: { 200: Envelope(Operators) } } },
+    async () => ok(await listOperators(db)),
+  )
   app.post(
     `${CONSOLE_API}/operators`,
     {
       ...ADMIN,
       schema: {
+        response: { 200: Envelope(NewOperator) },
         body: Type.Object({ name: text(32), role: Type.Union(OPERATOR_ROLES.map((r) => Type.Literal(r))) }),
       },
     },
@@ -399,7 +471,14 @@ const consoleApi: FastifyPluginAsyncTypebox = async (app) => {
   )
   app.post(
     `${CONSOLE_API}/operators/:id/disable`,
-    { ...ADMIN, schema: { params: IdParams, body: Type.Object({ disabled: Type.Boolean() }) } },
+    {
+      ...ADMIN,
+      schema: {
+        response: { 200: NoData },
+        params: IdParams,
+        body: Type.Object({ disabled: Type.Boolean() }),
+      },
+    },
     async (request) => {
       const id = idOf(request)
       if (id === request.operator!.id) throw new ApiError(Code.BAD_INPUT, '不能停用自己的账号')

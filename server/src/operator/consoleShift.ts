@@ -3,7 +3,8 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { ok } from '../envelope'
+import { Envelope, ok } from '../envelope'
+import { BulkResult, Found, NoticeCase, QueueCounts, ReasonTemplates, UserCase } from './answers'
 import { IdParams, text } from '../schemas'
 import { recordAudit, type Actor } from '../trust'
 import { BULK_ACTIONS, BULK_MAX, runBulk } from './bulk'
@@ -22,23 +23,35 @@ const consoleShift: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     `${API}/find`,
-    { schema: { querystring: Type.Object({ q: Type.String({ minLength: 1, maxLength: 60 }) }) } },
+    {
+      schema: {
+        response: { 200: Envelope(Found) },
+        querystring: Type.Object({ q: Type.String({ minLength: 1, maxLength: 60 }) }),
+      },
+    },
     async (request) => ok(await find(db, request.query.q)),
   )
 
-  app.get(`${API}/users/:id`, { schema: { params: IdParams } }, async (request) =>
-    ok(await userCase(app, Number(request.params.id))),
+  app.get(
+    `${API}/users/:id`,
+    { schema: { response: { 200: Envelope(UserCase) }, params: IdParams } },
+    async (request) => ok(await userCase(app, Number(request.params.id))),
   )
-  app.get(`${API}/notices/:id`, { schema: { params: IdParams } }, async (request) =>
-    ok(await noticeCase(app, Number(request.params.id))),
+  app.get(
+    `${API}/notices/:id`,
+    { schema: { response: { 200: Envelope(NoticeCase) }, params: IdParams } },
+    async (request) => ok(await noticeCase(app, Number(request.params.id))),
   )
 
-  app.get(`${API}/counts`, async () => ok(await queueCounts(db)))
+  app.get(`${API}/counts`, { schema: { response: { 200: Envelope(QueueCounts) } } }, async () =>
+    ok(await queueCounts(db)),
+  )
 
   app.post(
     `${API}/bulk`,
     {
       schema: {
+        response: { 200: Envelope(BulkResult) },
         body: Type.Object({
           action: literals(BULK_ACTIONS),
           targets: Type.Array(
@@ -58,11 +71,14 @@ const consoleShift: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${API}/templates`, async () => ok(await reasonTemplates(db)))
+  app.get(`${API}/templates`, { schema: { response: { 200: Envelope(ReasonTemplates) } } }, async () =>
+    ok(await reasonTemplates(db)),
+  )
   app.post(
     `${API}/templates`,
     {
       schema: {
+        response: { 200: Envelope(Type.Array(Type.String())) },
         body: Type.Object({
           action: literals(TEMPLATE_ACTIONS),
           lines: Type.Array(text(200), { maxItems: TEMPLATE_MAX * 2 }),

@@ -100,3 +100,8 @@ export async function seedPlaces(db: Db, now = Date.now()): Promise<void> {
     now,
   )
 }
+
+/** Every place, in the gazetteer's order. */
+export async function allPlaces(db: Db): Promise<Place[]> {
+  return (await db.prepare('SELECT * FROM places ORDER BY seq').all()) as Place[]
+}

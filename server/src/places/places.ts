@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { seedPlaces } from './gazetteer'
-import { matchPlaces, toTip, type Place } from './placeSearch'
+import { allPlaces, seedPlaces } from './gazetteer'
+import { matchPlaces, toTip } from './placeSearch'
 
 export const INPUT_TIPS_PATH = '/v3/assistant/inputtips'
 
@@ -13,6 +13,29 @@ const QueryValue = Type.Optional(Type.Union([Type.String(), Type.Array(Type.Stri
 /** Other keys of the input-tips query (city, location, …) are taken and not read. */
 const InputTipsQuery = Type.Object({ key: QueryValue, keywords: QueryValue })
 
+/** A text, or an empty list where that service has none. */
+const TextOrNone = Type.Union([Type.String(), Type.Array(Type.Never(), { maxItems: 0 })])
+const InputTips = Type.Object({
+  status: Type.String(),
+  info: Type.String(),
+  infocode: Type.String(),
+  count: Type.String(),
+  tips: Type.Optional(
+    Type.Array(
+      Type.Object({
+        id: Type.String(),
+        name: Type.String(),
+        district: Type.String(),
+        adcode: Type.String(),
+        address: TextOrNone,
+        location: TextOrNone,
+        city: TextOrNone,
+        typecode: Type.String(),
+      }),
+    ),
+  ),
+})
+
 function single(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? ''
 }
@@ -23,14 +46,14 @@ function single(value: string | string[] | undefined): string {
  */
 const places: FastifyPluginAsyncTypebox = async (app) => {
   await seedPlaces(app.db, app.now())
-  const gazetteer = (await app.db.prepare('SELECT * FROM places ORDER BY seq').all()) as Place[]
+  const gazetteer = await allPlaces(app.db)
   const placeKey = app.config.placeKey || DEFAULT_PLACE_KEY
 
   app.get(
     INPUT_TIPS_PATH,
     {
       config: { auth: 'none', rateLimit: { max: 300, timeWindow: 60_000 } },
-      schema: { querystring: InputTipsQuery },
+      schema: { querystring: InputTipsQuery, response: { 200: InputTips } },
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store')

@@ -2,8 +2,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
-import type { Db } from '../db'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok, OrNull, Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { findStoredFile, objectStore, onStorageSweep, type StorageContext } from '../storage'
 import { PositiveIdText } from '../schemas'
@@ -11,6 +10,7 @@ import { onAccountRemoved } from '../user'
 import {
   clientExport,
   expireExports,
+  findExport,
   latestExport,
   prepareExport,
   recordDownload,
@@ -19,17 +19,27 @@ import {
   stateOf,
   type ExportRow,
 } from './privacyExport'
+import { deleteSettingsOf, recordConsentWithdrawn, saveAnalyticsChoice, settingsOf } from './privacyStore'
 
 export const PRIVACY = '/tavro/user/privacy/api/v1'
 
-async function settingsOf(db: Db, userId: number) {
-  const row = (await db
-    .prepare('SELECT analytics_off, consent_withdrawn_at FROM privacy_settings WHERE user_id = ?')
-    .get(userId)) as { analytics_off: number; consent_withdrawn_at: number | null } | undefined
-  return { analyticsOn: row?.analytics_off !== 1 }
-}
-
 const SettingsBody = Type.Object({ analyticsOn: Type.Boolean() })
+const Settings = Envelope(SettingsBody)
+
+const Time = OrNull(Type.String())
+/** The latest request of "下载我的信息" (`clientExport`). */
+const ExportState = Type.Object({
+  exportId: Type.String(),
+  state: Type.String(),
+  progress: Type.Integer(),
+  size: OrNull(Type.Integer()),
+  requestTime: Time,
+  readyTime: Time,
+  expireTime: Time,
+  nextRequestTime: Time,
+  lastDownloadTime: Time,
+  downloadCount: Type.Integer(),
+})
 const ExportParams = Type.Object({ exportId: PositiveIdText })
 
 const DOWNLOAD_NAME = 'tavro-my-data'
@@ -37,7 +47,7 @@ const DOWNLOAD_NAME = 'tavro-my-data'
 /** A deleted account's files of its data and its choices go with it. */
 async function removePrivacyOf(ctx: StorageContext, userId: number): Promise<void> {
   await removeExportsOf(ctx, userId)
-  await ctx.db.prepare('DELETE FROM privacy_settings WHERE user_id = ?').run(userId)
+  await deleteSettingsOf(ctx.db, userId)
 }
 
 const privacy: FastifyPluginAsyncTypebox = async (app) => {
@@ -46,7 +56,7 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
 
   // files being made in this process; closing waits for them
   const preparing = new Set<Promise<void>>()
-  const prepare = (row: ExportRow) => {
+  const prepareFile = (row: ExportRow) => {
     const run = prepareExport(app, row)
       .catch((err) => app.log.warn({ err, exportId: row.id }, 'personal data export failed'))
       .finally(() => preparing.delete(run))
@@ -54,30 +64,25 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
   }
   app.addHook('onClose', async () => void (await Promise.all(preparing)))
 
-  app.get(`${PRIVACY}/settings`, async (request) => ok(await settingsOf(app.db, currentUser(request).userId)))
+  app.get(`${PRIVACY}/settings`, { schema: { response: { 200: Settings } } }, async (request) =>
+    ok(await settingsOf(app.db, currentUser(request).userId)),
+  )
 
-  app.put(`${PRIVACY}/settings`, { schema: { body: SettingsBody } }, async (request) => {
-    const { userId } = currentUser(request)
-    await app.db
-      .prepare(
-        `INSERT INTO privacy_settings (user_id, analytics_off, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET analytics_off = excluded.analytics_off, updated_at = excluded.updated_at`,
-      )
-      .run(userId, request.body.analyticsOn ? 0 : 1, app.now())
-    return ok(await settingsOf(app.db, userId))
-  })
+  app.put(
+    `${PRIVACY}/settings`,
+    { schema: { body: SettingsBody, response: { 200: Settings } } },
+    async (request) => {
+      const { userId } = currentUser(request)
+      await saveAnalyticsChoice(app.db, userId, request.body.analyticsOn, app.now())
+      return ok(await settingsOf(app.db, userId))
+    },
+  )
 
   // the data stays until the account is deleted; every session of the account ends
-  app.post(`${PRIVACY}/consent/withdraw`, async (request) => {
+  app.post(`${PRIVACY}/consent/withdraw`, { schema: { response: { 200: NoData } } }, async (request) => {
     const { userId } = currentUser(request)
     await app.db.transaction(async () => {
-      await app.db
-        .prepare(
-          `INSERT INTO privacy_settings (user_id, consent_withdrawn_at, updated_at) VALUES (?, ?, ?)
-           ON CONFLICT (user_id) DO UPDATE SET consent_withdrawn_at = excluded.consent_withdrawn_at,
-             updated_at = excluded.updated_at`,
-        )
-        .run(userId, app.now(), app.now())
+      await recordConsentWithdrawn(app.db, userId, app.now())
       await app.tokens.revokeUser(userId)
     })()
     return ok()
@@ -85,26 +90,31 @@ const privacy: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${PRIVACY}/export`,
-    { config: { rateLimit: { max: 10, timeWindow: 60_000 } } },
+    {
+      config: { rateLimit: { max: 10, timeWindow: 60_000 } },
+      schema: { response: { 200: Envelope(ExportState) } },
+    },
     async (request) => {
       const row = await requestExport(app.db, currentUser(request).userId, app.now())
-      prepare(row)
+      prepareFile(row)
       return ok(clientExport(row, app.now()))
     },
   )
 
-  app.get(`${PRIVACY}/export`, async (request) => {
-    const row = await latestExport(app.db, currentUser(request).userId)
-    return ok(row ? clientExport(row, app.now()) : null)
-  })
+  app.get(
+    `${PRIVACY}/export`,
+    { schema: { response: { 200: Envelope(OrNull(ExportState)) } } },
+    async (request) => {
+      const row = await latestExport(app.db, currentUser(request).userId)
+      return ok(row ? clientExport(row, app.now()) : null)
+    },
+  )
 
   app.get(
     `${PRIVACY}/export/:exportId/file`,
-    { schema: { params: ExportParams } },
+    { schema: { params: ExportParams, response: { 200: Verbatim } } },
     async (request, reply) => {
-      const row = (await app.db
-        .prepare('SELECT * FROM privacy_exports WHERE id = ?')
-        .get(Number(request.params.exportId))) as ExportRow | undefined
+      const row = await findExport(app.db, Number(request.params.exportId))
       if (!row || row.user_id !== currentUser(request).userId)
         throw new ApiError(Code.NOT_FOUND, '文件不存在')
       const state = stateOf(row, app.now())

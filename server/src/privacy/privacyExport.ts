@@ -80,6 +80,10 @@ export function clientExport(row: ExportRow, now: number) {
   }
 }
 
+export async function findExport(db: Db, id: number): Promise<ExportRow | undefined> {
+  return (await db.prepare('SELECT * FROM privacy_exports WHERE id = ?').get(id)) as ExportRow | undefined
+}
+
 export async function latestExport(db: Db, userId: number): Promise<ExportRow | undefined> {
   return (await db
     .prepare('SELECT * FROM privacy_exports WHERE user_id = ? ORDER BY id DESC LIMIT 1')

@@ -4,7 +4,8 @@ import type { Db } from '../db'
 import { ApiError, Code } from '../errors'
 import { dropStoredFiles } from './files'
 import { newStoredName } from './names'
-import { POLICY_TTL_MS, signedFileUrl, signPolicy, type PolicyFields } from './policy'
+import { POLICY_TTL_MS, signedFileUrl, signPolicy } from './policy'
+import type { ClientAttachment, PolicyFields, UploadSlot } from './schemas'
 import type { MediaCategory } from './sniff'
 
 /** What the storage functions need of the service: `app` fits. */
@@ -27,14 +28,6 @@ export interface AttachEntry {
 export interface AttachChanges {
   attachEntryList: AttachEntry[]
   removeAttachIds: Id[]
-}
-
-export interface UploadSlot {
-  host: string
-  formData: PolicyFields
-  /** A video's poster form; empty for pictures. */
-  coverFormData: PolicyFields | Record<string, never>
-  attachId: number
 }
 
 /** What one attachment kind of an owner takes. */
@@ -66,22 +59,6 @@ export interface AttachmentRow {
   cover_uploaded_at: number | null
   created_at: number
   confirmed_at: number | null
-}
-
-/** An attachment as the client reads it. */
-export interface ClientAttachment {
-  attachId: number
-  attachType: string
-  fileName: string
-  mediaType: string
-  aspectRatio: string
-  coverFileName: string
-  /** 1 stored and confirmed; 0 not (yet) available. */
-  objectStatus: number
-  presignedUrl: string
-  coverUrl: string
-  mediaAvatar: string
-  fileSize: number | null
 }
 
 const MEDIA_TYPES: Record<string, MediaCategory> = { 'media/image': 'image', 'media/video': 'video' }
@@ -346,4 +323,30 @@ export async function addStoredAttachment(
         now,
       ),
   )
+}
+
+/** The attachment an upload form is for, by its part's stored name; undefined when gone. */
+export async function attachmentOfUpload(
+  db: Db,
+  policy: { key: string; attachId: number; part: 'file' | 'cover' },
+): Promise<AttachmentRow | undefined> {
+  const column = policy.part === 'file' ? 'stored_name' : 'cover_stored_name'
+  return (await db
+    .prepare(`SELECT * FROM attachments WHERE ${column} = ? AND id = ?`)
+    .get(policy.key, policy.attachId)) as AttachmentRow | undefined
+}
+
+/** Records that a part of an attachment (the file or a video's poster) has arrived. */
+export async function markUploaded(
+  db: Db,
+  id: number,
+  part: 'file' | 'cover',
+  size: number,
+  now: number,
+): Promise<void> {
+  const sql =
+    part === 'file'
+      ? 'UPDATE attachments SET file_size = ?, uploaded_at = ? WHERE id = ?'
+      : 'UPDATE attachments SET cover_size = ?, cover_uploaded_at = ? WHERE id = ?'
+  await db.prepare(sql).run(size, now, id)
 }

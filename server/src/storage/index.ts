@@ -20,11 +20,9 @@ export {
   type AttachEntry,
   type AttachmentRow,
   type AttachRule,
-  type ClientAttachment,
   type Id,
   type OwnerKind,
   type StorageContext,
-  type UploadSlot,
 } from './attachments'
 export { dropStoredFiles, findStoredFile, recordStoredFile, writeStoredFile } from './files'
 export { POLICY_TTL_MS, readPolicy, signedFileUrl, signPolicy } from './policy'
@@ -32,7 +30,7 @@ export { USED_MSG } from './routes'
 export { sniff, SNIFF_BYTES } from './sniff'
 export { objectStore } from './store'
 export { onStorageSweep, sweepStorage } from './sweep'
-export { AttachChangesBody, ConfirmBody } from './schemas'
+export { AttachChangesBody, ClientAttachment, ConfirmBody, UploadSlot, UploadSlots } from './schemas'
 export type { MediaCategory } from './sniff'
 export { default } from './routes'
 export { filesDir, newStoredName, storedPath } from './names'

@@ -1,6 +1,7 @@
 // Signed upload forms and signed read addresses, both HMAC-SHA256 with the service key.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { ApiError, Code } from '../errors'
+import type { PolicyFields } from './schemas'
 import type { MediaCategory } from './sniff'
 
 /** What one upload form allows: one object, one kind of media, a size limit, until a time. */
@@ -14,12 +15,6 @@ export interface UploadPolicy {
   maxSize: number
   /** ms since the epoch */
   expires: number
-}
-
-export interface PolicyFields {
-  key: string
-  policy: string
-  signature: string
 }
 
 export const POLICY_TTL_MS = 30 * 60_000

@@ -6,15 +6,17 @@ import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { ok } from '../envelope'
+import { Envelope, ok, Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { type AttachmentRow, VIDEO_MAX_BYTES } from './attachments'
+import type { Db } from '../db'
+import { attachmentOfUpload, markUploaded, type AttachmentRow, VIDEO_MAX_BYTES } from './attachments'
 import { findStoredFile, recordStoredFile } from './files'
 import { filesDir, newStoredName, STORED_NAME } from './names'
 import { checkFileSignature, FILES_PATH, readPolicy, type UploadPolicy } from './policy'
 import { sniff, SNIFF_BYTES, type Sniffed } from './sniff'
 import { objectStore } from './store'
 import { sweepStorage, TEMP_PREFIX } from './sweep'
+import { Uploaded } from './schemas'
 
 const SWEEP_EVERY_MS = 10 * 60_000
 
@@ -27,11 +29,8 @@ interface Received {
   type: Sniffed
 }
 
-async function findTarget(db: import('../db').Db, policy: UploadPolicy): Promise<AttachmentRow> {
-  const column = policy.part === 'file' ? 'stored_name' : 'cover_stored_name'
-  const row = (await db
-    .prepare(`SELECT * FROM attachments WHERE ${column} = ? AND id = ?`)
-    .get(policy.key, policy.attachId)) as AttachmentRow | undefined
+async function findTarget(db: Db, policy: UploadPolicy): Promise<AttachmentRow> {
+  const row = await attachmentOfUpload(db, policy)
   if (!row) throw new ApiError(Code.NOT_FOUND, '附件不存在或已删除')
   const done = policy.part === 'file' ? row.uploaded_at : row.cover_uploaded_at
   if (done !== null) throw new ApiError(Code.CONFLICT, USED_MSG)
@@ -117,7 +116,10 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/storage/upload',
-    { config: { auth: 'none', rateLimit: { max: 120, timeWindow: 60_000 } } },
+    {
+      config: { auth: 'none', rateLimit: { max: 120, timeWindow: 60_000 } },
+      schema: { response: { 200: Envelope(Uploaded) } },
+    },
     async (request) => {
       if (!request.isMultipart()) throw new ApiError(Code.BAD_INPUT, '请以表单上传文件')
       const fields: Record<string, string> = {}
@@ -156,11 +158,7 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
             { name: target.key, content_type: type.contentType, size },
             app.now(),
           )
-          const sql =
-            target.part === 'file'
-              ? 'UPDATE attachments SET file_size = ?, uploaded_at = ? WHERE id = ?'
-              : 'UPDATE attachments SET cover_size = ?, cover_uploaded_at = ? WHERE id = ?'
-          await app.db.prepare(sql).run(size, app.now(), row.id)
+          await markUploaded(app.db, row.id, target.part, size, app.now())
         })()
       } catch (err) {
         rmSync(tmp, { force: true })
@@ -180,6 +178,7 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
           expires: Type.String({ maxLength: 16 }),
           sig: Type.String({ maxLength: 64 }),
         }),
+        response: { '2xx': Verbatim },
       },
     },
     async (request, reply) => {

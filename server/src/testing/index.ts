@@ -1,4 +1,5 @@
 // Test helpers: a fresh service on an in-memory database with a clock the test moves.
+import { isDeepStrictEqual } from 'node:util'
 import type { InjectOptions } from 'fastify'
 import { buildApp, type App } from '../app'
 import { loadConfig, type Env } from '../config'
@@ -32,7 +33,41 @@ export async function buildTestApp(env: Env = {}, engine?: Dialect): Promise<Tes
   if (process.env.TAVRO_TEST_LOG)
     app.addHook('onError', async (request, _reply, err) => void console.error(request.url, err))
   app.addHook('onClose', async () => db.close())
+  checkAnswers(app)
   return { app, db, clock }
+}
+
+/**
+ * Every answer goes out as the handler made it: a member its route's response schema leaves out,
+ * or a value the schema turns into another type, fails the call.
+ */
+function checkAnswers(app: App): void {
+  const made = new WeakMap<object, string>()
+  app.addHook('preSerialization', async (_request, reply, payload) => {
+    made.set(reply, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    let before = made.get(reply)
+    made.delete(reply)
+    let sent = payload
+    if (before === undefined && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
+      // a text the route made itself: what its schema would make of it
+      const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+      const answer = json ? (JSON.parse(String(payload)) as { code?: number }) : undefined
+      if (answer?.code === 20000 && request.routeOptions.schema?.response) {
+        before = String(payload)
+        sent = reply.serializeInput(answer, String(reply.statusCode))
+      }
+    }
+    if (before === undefined || typeof sent !== 'string') return payload
+    if (!isDeepStrictEqual(JSON.parse(sent), JSON.parse(before))) {
+      const fault = `${request.method} ${request.routeOptions.url}: its response schema changed the answer\n  made: ${before}\n  sent: ${sent}`
+      console.error(fault)
+      throw new Error(fault)
+    }
+    return payload
+  })
 }
 
 let phoneSeq = 0

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser, registerKeyRoute } from '../auth'
 import type { Db } from '../db'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { IdempotentKey, IdText, PositiveId, text } from '../schemas'
 import {
@@ -12,10 +12,12 @@ import {
   ConfirmBody,
   listAttachments,
   registerChanges,
+  UploadSlot,
   type StorageContext,
 } from '../storage'
 import { assertNoticeOpen } from '../notice'
 import type { TargetKind } from './moderation'
+import { insertReport, isReportBy, targetOwner } from './reportStore'
 
 export const REPORT = '/tavro/report/manage/api/v1'
 
@@ -42,18 +44,10 @@ const ReportParams = Type.Object({ reportId: IdText })
 
 /** The account behind a target, or 40004. */
 async function targetUserOf(db: Db, kind: TargetKind, id: number): Promise<number> {
-  const owner =
-    kind === 'notice'
-      ? await db
-          .prepare(
-            'SELECT n.owner_id FROM notices n JOIN users u ON u.id = n.owner_id WHERE n.id = ? AND u.deleted_at IS NULL',
-          )
-          .pluck()
-          .get(id)
-      : await db.prepare('SELECT id FROM users WHERE id = ? AND deleted_at IS NULL').pluck().get(id)
+  const owner = await targetOwner(db, kind, id)
   if (owner === undefined)
     throw new ApiError(Code.NOT_FOUND, kind === 'notice' ? '通告不存在或已删除' : '用户不存在或已注销')
-  return owner as number
+  return owner
 }
 
 export interface NewReport {
@@ -74,24 +68,16 @@ export async function fileReport(db: Db, report: NewReport, now: number): Promis
   const targetUserId = await targetUserOf(db, report.kind, report.targetId)
   if (targetUserId === report.reporterId) throw new ApiError(Code.BAD_INPUT, SELF_REPORT_MSG)
   if (report.kind === 'notice') await assertNoticeOpen(db, report.targetId)
-  const id = await db
-    .prepare(
-      `INSERT INTO reports (reporter_id, target_kind, target_id, target_user_id, reason, description, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,
-    )
-    .pluck()
-    .get(report.reporterId, report.kind, report.targetId, targetUserId, report.reason, description, now)
+  const id = await insertReport(db, { ...report, targetUserId, description }, now)
   if (id === undefined) throw new ApiError(Code.CONFLICT, REPORTED_BEFORE_MSG)
-  return Number(id)
+  return id
 }
 
 /** The report of the caller, or 40004. */
 async function ownReport(db: Db, reportId: string, userId: number): Promise<number> {
   const id = Number(reportId)
-  const found =
-    Number.isSafeInteger(id) &&
-    (await db.prepare('SELECT 1 FROM reports WHERE id = ? AND reporter_id = ?').get(id, userId))
-  if (!found) throw new ApiError(Code.NOT_FOUND, '举报不存在')
+  if (!Number.isSafeInteger(id) || !(await isReportBy(db, id, userId)))
+    throw new ApiError(Code.NOT_FOUND, '举报不存在')
   return id
 }
 
@@ -105,7 +91,10 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${REPORT}/report`,
-    { config: { rateLimit: { max: 30, timeWindow: 60_000 } }, schema: { body: ReportBody } },
+    {
+      config: { rateLimit: { max: 30, timeWindow: 60_000 } },
+      schema: { response: { 200: Envelope(Type.Object({ reportId: Type.String() })) }, body: ReportBody },
+    },
     async (request) => {
       const { userId } = currentUser(request)
       const { idempotentKey, targetType, targetId, reason, description } = request.body
@@ -127,6 +116,7 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
     `${REPORT}/report/:reportId/attach`,
     {
       schema: {
+        response: { 200: Envelope(Type.Array(UploadSlot)) },
         params: ReportParams,
         body: AttachChangesBody,
       },
@@ -147,7 +137,7 @@ const reports: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${REPORT}/report/attach/:reportId`,
-    { schema: { params: ReportParams, body: ConfirmBody } },
+    { schema: { response: { 200: NoData }, params: ReportParams, body: ConfirmBody } },
     async (request) => {
       const { userId } = currentUser(request)
       await ownReport(app.db, request.params.reportId, userId)

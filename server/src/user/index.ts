@@ -33,6 +33,7 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
 }
 
 export default user
+export { ActorSummary, ResponseRate, StoredGroup, UserRecord } from './answers'
 export { analyticsRefusedBy } from './privacySettings'
 export { readerOf, spendProfileRead, topProfileReadRefusals } from './profileReads'
 export { responseRate } from './responseRate'
@@ -43,5 +44,5 @@ export { CLOUT_DIMENSIONS } from './userProfile'
 export { CERT_TYPES, buildUserRecord, firstPictureUrl } from './userRecord'
 export { ActorSearchBody, actorSummary, searchActors, setBusyActorsQuery } from './userSearch'
 export { certStatusName, findUser, parseRecord, requireUser, type UserRow } from './userStore'
-export { offeredVersion, setOfferedVersion, type OfferedVersion } from './userVersion'
+export { offeredVersion, ownOfferedVersion, setOfferedVersion, type OfferedVersion } from './userVersion'
 import './events'

@@ -2,6 +2,7 @@ import { randomBytes, scryptSync } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import { call } from '../testing'
 import { lastOutboxCode } from '../auth/devOutbox'
+import { insertUser } from './userStore'
 import {
   accountsFixture,
   codeFor,
@@ -145,6 +146,17 @@ describe('registration and sign-in', () => {
   ])('answers a sign-in with %s with 40000', async (_name, body) => {
     f = await accountsFixture()
     expect((await call(f.app, 'POST', `${M}/login`, { body })).code).toBe(40000)
+  })
+})
+
+describe('a number registered twice at once', () => {
+  it('makes one account; the later insert is told the number is taken, on either engine', async () => {
+    f = await accountsFixture()
+    const phone = nextPhone()
+    const first = await insertUser(f.db, phone, 1, Date.now())
+    expect(first).toEqual(expect.any(Number))
+    expect(await insertUser(f.db, phone, 2, Date.now())).toBeUndefined()
+    expect(await f.db.prepare('SELECT count(*) FROM users WHERE phone = ?').pluck().get(phone)).toBe(1)
   })
 })
 

@@ -21,13 +21,25 @@ import {
 } from '../auth'
 import type { Db } from '../db'
 import { assertMaySignIn } from './suspension'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
+import { SignedIn } from './answers'
 import { ApiError, Code } from '../errors'
 import { removeOwner, type StorageContext } from '../storage'
 import { Phone, PHONE, text, UserIdParams } from '../schemas'
 import { consentGiven } from './privacySettings'
 import { buildUserRecord } from './userRecord'
-import { findUserByPhone, requireUser, type UserRow } from './userStore'
+import {
+  clearPasswordFailures,
+  eraseAccount,
+  findUserByPhone,
+  insertUser,
+  replacePasswordHash,
+  requireUser,
+  setClientId,
+  setPasswordHash,
+  workIdsOf,
+  type UserRow,
+} from './userStore'
 
 const MANAGE = '/tavro/user/manage/api/v1'
 export const PHONE_MSG = '请输入正确的手机号码'
@@ -41,7 +53,7 @@ async function rehashIfDated(db: Db, userId: number, digest: string, stored: str
   if (!needsRehash(stored)) return
   try {
     const hash = await hashPassword(digest)
-    await db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ? AND pwd_hash = ?').run(hash, userId, stored)
+    await replacePasswordHash(db, userId, hash, stored)
   } catch {
     // the pool is busy: the next sign-in tries again
   }
@@ -76,27 +88,8 @@ export async function removeAccount(ctx: StorageContext, user: UserRow): Promise
   await db.transaction(async () => {
     for (const cleanup of cleanups) await cleanup(ctx, user.id)
     await removeOwner(ctx, 'user', user.id)
-    const works = (await db
-      .prepare('SELECT id FROM user_works WHERE user_id = ?')
-      .pluck()
-      .all(user.id)) as number[]
-    for (const id of works) await removeOwner(ctx, 'deduct', id)
-    await db.prepare('DELETE FROM user_works WHERE user_id = ?').run(user.id)
-    await db.prepare('DELETE FROM user_clout WHERE user_id = ?').run(user.id)
-    await db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
-    await db.prepare('DELETE FROM sms_outbox WHERE phone = ?').run(user.phone)
-    await db
-      .prepare('DELETE FROM auth_failures WHERE scope IN (?, ?) OR scope LIKE ?')
-      .run(`pwd:${user.phone}`, `oldpwd:${user.id}`, `pwd:${user.phone}@%`)
-    await db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(user.id)
-    await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
-    await db
-      .prepare(
-        `UPDATE users SET phone = ?, user_name = '', pwd_hash = NULL, cert_status = 0, cert_submitted_at = NULL,
-         client_id = NULL, base_info = '{}', career_info = '{}', contact_info = '{}', education_exp = '{}',
-         cert_info = '{}', clout = 0, deleted_at = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(`deleted:${user.id}`, ctx.now(), ctx.now(), user.id)
+    for (const id of await workIdsOf(db, user.id)) await removeOwner(ctx, 'deduct', id)
+    await eraseAccount(db, user, ctx.now())
   })()
 }
 
@@ -108,9 +101,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
   const signedIn = async (user: UserRow, clientId: unknown) => {
     const now = app.now()
     await assertMaySignIn(app.db, user.id, now)
-    await app.db
-      .prepare('UPDATE users SET client_id = ?, updated_at = ? WHERE id = ?')
-      .run(clientIdText(clientId), now, user.id)
+    await setClientId(app.db, user.id, clientIdText(clientId), now)
     await consentGiven(app.db, user.id, now)
     const token = await app.tokens.issueToken(user.id)
     return ok({
@@ -126,7 +117,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     `${MANAGE}/code`,
     {
       config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
-      schema: { body: Type.Object({ userPhone: Phone, type: text(20) }) },
+      schema: { response: { 200: NoData }, body: Type.Object({ userPhone: Phone, type: text(20) }) },
     },
     async (request) => {
       const phone = checkPhone(request.body.userPhone)
@@ -145,6 +136,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     {
       config: { auth: 'none', rateLimit: { max: perAddress(20), timeWindow: 60_000 } },
       schema: {
+        response: { 200: Envelope(SignedIn) },
         body: Type.Object({
           userPhone: Phone,
           code: Type.Optional(text(16)),
@@ -199,6 +191,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     {
       config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
       schema: {
+        response: { 200: Envelope(SignedIn) },
         body: Type.Object({
           userPhone: Phone,
           code: Type.String({ minLength: 1, maxLength: 16 }),
@@ -214,30 +207,22 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
         throw new ApiError(Code.BAD_INPUT, '请选择您的身份')
       if (await findUserByPhone(app.db, phone)) throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
       await codes.consume(phone, 'registerCode', request.body.code)
-      let userId: number
-      try {
-        userId = Number(
-          await app.db
-            .prepare(
-              'INSERT INTO users (phone, user_type, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
-            )
-            .pluck()
-            .get(phone, userType, app.now(), app.now()),
-        )
-      } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
-        throw err
-      }
+      // another registration of the number may have come first
+      const userId = await insertUser(app.db, phone, userType, app.now())
+      if (userId === undefined) throw new ApiError(Code.CONFLICT, TAKEN_PHONE_MSG)
       return signedIn(await requireUser(app.db, userId), request.body.clientId)
     },
   )
 
-  app.post(`${MANAGE}/logout/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    assertSelf(request, request.params.userId)
-    await app.tokens.revoke(tokenOf(request))
-    return ok()
-  })
+  app.post(
+    `${MANAGE}/logout/:userId`,
+    { schema: { response: { 200: NoData }, params: UserIdParams } },
+    async (request) => {
+      assertSelf(request, request.params.userId)
+      await app.tokens.revoke(tokenOf(request))
+      return ok()
+    },
+  )
 
   // a forgotten password: the code sent to the number, then the new password's digest
   app.post(
@@ -245,6 +230,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     {
       config: { auth: 'none', rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
       schema: {
+        response: { 200: NoData },
         body: Type.Object({
           userPhone: Phone,
           code: Type.String({ minLength: 1, maxLength: 16 }),
@@ -259,13 +245,9 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
       await codes.consume(phone, 'resetCode', request.body.code)
       const hash = await hashPassword(request.body.userPwd)
       await app.db.transaction(async () => {
-        await app.db
-          .prepare('UPDATE users SET pwd_hash = ?, updated_at = ? WHERE id = ?')
-          .run(hash, app.now(), user.id)
+        await setPasswordHash(app.db, user.id, hash, app.now())
         // the locks of the old password go, and so do the sessions it may have opened
-        await app.db
-          .prepare('DELETE FROM auth_failures WHERE scope = ? OR scope LIKE ?')
-          .run(`pwd:${phone}`, `pwd:${phone}@%`)
+        await clearPasswordFailures(app.db, phone)
       })()
       await app.tokens.revokeUser(user.id)
       return ok()
@@ -278,6 +260,7 @@ const userAccount: FastifyPluginAsyncTypebox<{ codes: SmsCodeService }> = async 
     {
       config: { rateLimit: { max: perAddress(10), timeWindow: 60_000 } },
       schema: {
+        response: { 200: NoData },
         params: UserIdParams,
         body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 16 }) }),
       },

@@ -2,9 +2,9 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { assertSelf } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
 import { ApiError, Code } from '../errors'
-import { AttachChangesBody, confirm, ConfirmBody, registerChanges } from '../storage'
+import { AttachChangesBody, confirm, ConfirmBody, registerChanges, UploadSlot } from '../storage'
 import { IdText, text, UserIdParams } from '../schemas'
 import { CERT_TYPES, USER_ATTACH_RULES } from './userRecord'
 import { markCertSubmitted } from './userStore'
@@ -18,6 +18,7 @@ const userAttach: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: Type.Object({ userId: IdText, attachType: text(40) }),
         body: AttachChangesBody,
+        response: { 200: Envelope(Type.Array(UploadSlot)) },
       },
     },
     async (request) => {
@@ -35,7 +36,7 @@ const userAttach: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${MANAGE}/user/attach/:userId`,
-    { schema: { params: UserIdParams, body: ConfirmBody } },
+    { schema: { params: UserIdParams, body: ConfirmBody, response: { 200: NoData } } },
     async (request) => {
       const { userId } = assertSelf(request, request.params.userId)
       await app.db.transaction(async () => {

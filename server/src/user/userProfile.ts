@@ -12,7 +12,9 @@ import {
   verifyPassword,
   tokenOf,
 } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok } from '../envelope'
+import { ClientAttachment } from '../storage'
+import { CertState, UserRecord } from './answers'
 import { ApiError, Code } from '../errors'
 import { IdempotentKey, nullable, PasswordDigest, text, UserIdParams } from '../schemas'
 import { GROUP_COLUMNS, isGroupCode, readGroupPart } from './userGroups'
@@ -21,10 +23,14 @@ import { buildUserRecord, CERT_TYPES, userAttachments } from './userRecord'
 import {
   approveDueCerts,
   certStatusName,
+  cloutOf,
   markCertSubmitted,
   parseRecord,
   pathId,
   requireUser,
+  saveGroup,
+  setPasswordHash,
+  setUserName,
 } from './userStore'
 
 const MANAGE = '/tavro/user/manage/api/v1'
@@ -50,50 +56,77 @@ const UpdateBody = Type.Object({
   userOldPwd: Type.Optional(PasswordDigest),
 })
 
+/** The influence score's dimensions, by name. */
+const Clout = Type.Object(Object.fromEntries(CLOUT_DIMENSIONS.map(([key]) => [key, Type.Number()])))
+const Showcase = Type.Object({
+  talentShow: Type.Array(ClientAttachment),
+  moviesAndPhotos: Type.Array(ClientAttachment),
+})
+
 const userProfile: FastifyPluginAsyncTypebox = async (app) => {
   // development runs (the browser journeys) read from one address for many accounts
   const addressFactor = app.config.dev ? 20 : 1
   const reviewDue = () => approveDueCerts(app.db, app.config.certAutoApproveMs, app.now())
 
-  app.get(`${QUERY}/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    await reviewDue()
-    const caller = currentUser(request)
-    const user = await requireUser(app.db, pathId(request.params.userId))
-    if (user.id !== caller.userId) await spendProfileRead(app.db, readerOf(request), app.now(), addressFactor)
-    return ok(await buildUserRecord(app, user, caller))
-  })
+  app.get(
+    `${QUERY}/:userId`,
+    { schema: { params: UserIdParams, response: { 200: Envelope(UserRecord) } } },
+    async (request) => {
+      await reviewDue()
+      const caller = currentUser(request)
+      const user = await requireUser(app.db, pathId(request.params.userId))
+      if (user.id !== caller.userId)
+        await spendProfileRead(app.db, readerOf(request), app.now(), addressFactor)
+      return ok(await buildUserRecord(app, user, caller))
+    },
+  )
 
-  app.post(`${QUERY}/userinfo/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    const { userId } = assertSelf(request, request.params.userId)
-    await reviewDue()
-    const user = await requireUser(app.db, userId)
-    return ok({ userCertStatus: user.cert_status, userCertStatusName: certStatusName(user.cert_status) })
-  })
+  app.post(
+    `${QUERY}/userinfo/:userId`,
+    { schema: { params: UserIdParams, response: { 200: Envelope(CertState) } } },
+    async (request) => {
+      const { userId } = assertSelf(request, request.params.userId)
+      await reviewDue()
+      const user = await requireUser(app.db, userId)
+      return ok({ userCertStatus: user.cert_status, userCertStatusName: certStatusName(user.cert_status) })
+    },
+  )
 
-  app.get(`${QUERY}/clout/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    const user = await requireUser(app.db, pathId(request.params.userId))
-    const row = ((await app.db.prepare('SELECT * FROM user_clout WHERE user_id = ?').get(user.id)) ??
-      {}) as Record<string, number>
-    return ok(Object.fromEntries(CLOUT_DIMENSIONS.map(([key, column]) => [key, row[column] ?? 0])))
-  })
+  app.get(
+    `${QUERY}/clout/:userId`,
+    { schema: { params: UserIdParams, response: { 200: Envelope(Clout) } } },
+    async (request) => {
+      const user = await requireUser(app.db, pathId(request.params.userId))
+      const row = await cloutOf(app.db, user.id)
+      return ok(Object.fromEntries(CLOUT_DIMENSIONS.map(([key, column]) => [key, row[column] ?? 0])))
+    },
+  )
 
-  app.get(`${QUERY}/cert/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    const { userId } = assertSelf(request, request.params.userId)
-    return ok(await userAttachments(app, userId, CERT_TYPES, true))
-  })
+  app.get(
+    `${QUERY}/cert/:userId`,
+    { schema: { params: UserIdParams, response: { 200: Envelope(Type.Array(ClientAttachment)) } } },
+    async (request) => {
+      const { userId } = assertSelf(request, request.params.userId)
+      return ok(await userAttachments(app, userId, CERT_TYPES, true))
+    },
+  )
 
-  app.get(`${QUERY}/attach/:userId`, { schema: { params: UserIdParams } }, async (request) => {
-    const user = await requireUser(app.db, pathId(request.params.userId))
-    const self = currentUser(request).userId === user.id
-    return ok({
-      talentShow: await userAttachments(app, user.id, ['talentShow'], self),
-      moviesAndPhotos: await userAttachments(app, user.id, ['moviesAndPhotos'], self),
-    })
-  })
+  app.get(
+    `${QUERY}/attach/:userId`,
+    { schema: { params: UserIdParams, response: { 200: Envelope(Showcase) } } },
+    async (request) => {
+      const user = await requireUser(app.db, pathId(request.params.userId))
+      const self = currentUser(request).userId === user.id
+      return ok({
+        talentShow: await userAttachments(app, user.id, ['talentShow'], self),
+        moviesAndPhotos: await userAttachments(app, user.id, ['moviesAndPhotos'], self),
+      })
+    },
+  )
 
   app.put(
     `${MANAGE}/user/:userId`,
-    { schema: { params: UserIdParams, body: UpdateBody } },
+    { schema: { params: UserIdParams, body: UpdateBody, response: { 200: NoData } } },
     async (request) => {
       const { userId } = assertSelf(request, request.params.userId)
       const body = request.body
@@ -118,13 +151,8 @@ const userProfile: FastifyPluginAsyncTypebox = async (app) => {
                   ? part
                   : { ...parseRecord(current[column as keyof typeof current] as string), ...part }
               if (code === 'baseInfo' && typeof userName === 'string') next.userName = userName.trim()
-              await app.db
-                .prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`)
-                .run(JSON.stringify(next), now, userId)
-              if (typeof userName === 'string')
-                await app.db
-                  .prepare('UPDATE users SET user_name = ? WHERE id = ?')
-                  .run(userName.trim(), userId)
+              await saveGroup(app.db, userId, column, JSON.stringify(next), now)
+              if (typeof userName === 'string') await setUserName(app.db, userId, userName.trim())
               if (code === 'userCertInfo') await markCertSubmitted(app.db, userId, now)
               return null
             })(),
@@ -156,9 +184,7 @@ const userProfile: FastifyPluginAsyncTypebox = async (app) => {
               throw new ApiError(Code.BAD_INPUT, '新密码和旧密码相同，请重新输入')
           }
           const hash = await hashPassword(newPwd)
-          await app.db
-            .prepare('UPDATE users SET pwd_hash = ?, updated_at = ? WHERE id = ?')
-            .run(hash, app.now(), userId)
+          await setPasswordHash(app.db, userId, hash, app.now())
           // other devices signed in with the old password are signed out
           await app.tokens.revokeOthers(userId, tokenOf(request))
           return null

@@ -8,7 +8,9 @@ import {
   type StorageContext,
 } from '../storage'
 import { ageOn } from './userTime'
-import { certStatusName, parseRecord, type UserRow } from './userStore'
+import { certStatusName, parseRecord, type UserRow, type WorkRow } from './userStore'
+
+export type { WorkRow } from './userStore'
 import { responseRate } from './responseRate'
 import { contactHint, mayViewContacts, withoutContacts } from './contactVisibility'
 
@@ -37,19 +39,6 @@ export const CERT_TYPES = ['certIdBefore', 'certIdBack', 'certBusinessLicense', 
 export const WORK_ATTACH_RULES: Record<string, AttachRule> = {
   cover: { maxCount: 1, media: ['image'] },
   attach: { maxCount: 30, media: ['image'] },
-}
-
-export interface WorkRow {
-  id: number
-  user_id: number
-  title: string
-  role: string
-  director: string
-  cooperation_partner: string
-  release_date: string
-  plot_desc: string
-  created_at: number
-  updated_at: number
 }
 
 export interface WorkEntry {
@@ -127,7 +116,7 @@ export async function buildUserRecord(ctx: StorageContext, user: UserRow, viewer
   const contacts = self || (await mayViewContacts(ctx.db, viewer?.userId ?? null, user.id))
   const baseInfo = parseRecord(user.base_info)
   const contactInfo = parseRecord(user.contact_info)
-  const userInfo: Record<string, unknown> = {
+  const userInfo = {
     baseInfo,
     careerInfo: parseRecord(user.career_info),
     contactInfo: contacts ? contactInfo : withoutContacts(contactInfo),
@@ -135,8 +124,8 @@ export async function buildUserRecord(ctx: StorageContext, user: UserRow, viewer
     deductiveExp: await Promise.all(
       (await worksOf(ctx.db, user.id, 50)).map((row) => workEntry(ctx, row, self)),
     ),
+    ...(self ? { userCertInfo: parseRecord(user.cert_info) } : {}),
   }
-  if (self) userInfo.userCertInfo = parseRecord(user.cert_info)
   const avatar = await userAttachments(ctx, user.id, ['userAvatarInfo'], self)
   const background = await userAttachments(ctx, user.id, ['userBgInfo'], self)
   return {

@@ -3,7 +3,8 @@ import { jsonField, jsonItems, likeAnyCase, numberOf, type Db } from '../db'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, ok, Page } from '../envelope'
+import { ActorSummary } from './answers'
 import { ApiError, Code } from '../errors'
 import { DictValue, IdText, LocalTimeText, nullable, Phone, SearchPageFields, text } from '../schemas'
 import type { StorageContext } from '../storage'
@@ -205,7 +206,8 @@ export async function searchActors(
 }
 
 const userSearch: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/tavro/user/query/api/v1/search', { schema: { body: ActorSearchBody } }, async (request) => {
+  const schema = { body: ActorSearchBody, response: { 200: Envelope(Page(ActorSummary)) } }
+  app.post('/tavro/user/query/api/v1/search', { schema }, async (request) => {
     await approveDueCerts(app.db, app.config.certAutoApproveMs, app.now())
     return ok(await searchActors(app, currentUser(request).userId, request.body))
   })

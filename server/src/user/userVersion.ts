@@ -3,7 +3,8 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { type Db, deleteSetting, getSetting, setSetting } from '../db'
-import { ok } from '../envelope'
+import { Envelope, ok } from '../envelope'
+import { AppVersion } from './answers'
 
 export interface OfferedVersion {
   /** The newest version, e.g. "2.1.0". */
@@ -30,14 +31,23 @@ export async function setOfferedVersion(
   else await deleteSetting(db, settingKey(platform))
 }
 
-export async function offeredVersion(db: Db, platform: string): Promise<OfferedVersion | undefined> {
-  const text = (await getSetting(db, settingKey(platform))) ?? (await getSetting(db, settingKey('all')))
+const parsed = (text: string | undefined): OfferedVersion | undefined => {
   if (!text) return undefined
   try {
     return JSON.parse(text) as OfferedVersion
   } catch {
     return undefined
   }
+}
+
+/** The version offered on the platform: its own entry, else the one for every platform. */
+export async function offeredVersion(db: Db, platform: string): Promise<OfferedVersion | undefined> {
+  return parsed((await getSetting(db, settingKey(platform))) ?? (await getSetting(db, settingKey('all'))))
+}
+
+/** The platform's own entry only. */
+export async function ownOfferedVersion(db: Db, platform: string): Promise<OfferedVersion | undefined> {
+  return parsed(await getSetting(db, settingKey(platform)))
 }
 
 /** Compares dotted version texts part by part as numbers ("2.10.0" > "2.9.1"). */
@@ -76,6 +86,7 @@ const userVersion: FastifyPluginAsyncTypebox = async (app) => {
           versionCode: Type.String({ maxLength: 32, default: '' }),
           phonePlat: Type.String({ maxLength: 16, default: '' }),
         }),
+        response: { 200: Envelope(AppVersion) },
       },
     },
     async (request) => {

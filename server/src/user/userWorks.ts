@@ -3,9 +3,10 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { currentUser } from '../auth'
-import { ok } from '../envelope'
+import { Envelope, NoData, ok, Page } from '../envelope'
+import { WorkEntry } from './answers'
 import { ApiError, Code } from '../errors'
-import { AttachChangesBody, confirm, ConfirmBody, registerChanges, removeOwner } from '../storage'
+import { AttachChangesBody, confirm, ConfirmBody, registerChanges, removeOwner, UploadSlot } from '../storage'
 import {
   IdempotentKey,
   IdText,
@@ -17,7 +18,7 @@ import {
 } from '../schemas'
 import { WORK_ATTACH_RULES, workEntry, worksOf, type WorkRow } from './userRecord'
 import { parseLocalTime } from './userTime'
-import { pathId, requireUser } from './userStore'
+import { deleteWork, findWork, insertWork, pathId, requireUser, updateWork, workCount } from './userStore'
 
 const MANAGE = '/tavro/user/manage/api/v1'
 const QUERY = '/tavro/user/query/api/v1'
@@ -50,77 +51,58 @@ function readWork(body: Static<typeof WorkBody>) {
   }
 }
 
+const Slots = Type.Array(UploadSlot)
+
 const userWorks: FastifyPluginAsyncTypebox = async (app) => {
   /** The caller's own entry, or 40004 / 40003. */
   const ownWork = async (request: FastifyRequest, dedId: string): Promise<WorkRow> => {
-    const row = (await app.db.prepare('SELECT * FROM user_works WHERE id = ?').get(pathId(dedId))) as
-      WorkRow | undefined
+    const row = await findWork(app.db, pathId(dedId))
     if (!row) throw new ApiError(Code.NOT_FOUND, '作品不存在或已删除')
     if (row.user_id !== currentUser(request).userId) throw new ApiError(Code.FORBIDDEN)
     return row
   }
 
-  app.post(`${MANAGE}/deduct`, { schema: { body: WorkBody } }, async (request) => {
-    const { userId } = currentUser(request)
-    const work = readWork(request.body)
-    return ok(
-      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
-        const now = app.now()
-        const dedId = await app.db
-          .prepare(
-            `INSERT INTO user_works (user_id, title, role, director, cooperation_partner, release_date, plot_desc,
-               created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-          )
-          .pluck()
-          .get(
-            userId,
-            work.title,
-            work.role,
-            work.director,
-            work.cooperationPartner,
-            work.releaseDate,
-            work.plotDesc,
-            now,
-            now,
-          )
-        return { dedId: Number(dedId) }
-      }),
-    )
-  })
+  app.post(
+    `${MANAGE}/deduct`,
+    { schema: { body: WorkBody, response: { 200: Envelope(Type.Object({ dedId: Type.Integer() })) } } },
+    async (request) => {
+      const { userId } = currentUser(request)
+      const work = readWork(request.body)
+      return ok(
+        await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
+          return { dedId: await insertWork(app.db, userId, work, app.now()) }
+        }),
+      )
+    },
+  )
 
-  app.put(`${MANAGE}/deduct/:dedId`, { schema: { params: DedParams, body: WorkBody } }, async (request) => {
-    const row = await ownWork(request, request.params.dedId)
-    const work = readWork(request.body)
-    return ok(
-      await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
-        await app.db
-          .prepare(
-            `UPDATE user_works SET title = ?, role = ?, director = ?, cooperation_partner = ?, release_date = ?,
-               plot_desc = ?, updated_at = ? WHERE id = ?`,
-          )
-          .run(
-            work.title,
-            work.role,
-            work.director,
-            work.cooperationPartner,
-            work.releaseDate,
-            work.plotDesc,
-            app.now(),
-            row.id,
-          )
-        return null
-      }),
-    )
-  })
+  app.put(
+    `${MANAGE}/deduct/:dedId`,
+    { schema: { params: DedParams, body: WorkBody, response: { 200: NoData } } },
+    async (request) => {
+      const row = await ownWork(request, request.params.dedId)
+      const work = readWork(request.body)
+      return ok(
+        await app.idempotency.forRequest(request, 'user', request.body.idempotentKey, async () => {
+          await updateWork(app.db, row.id, work, app.now())
+          return null
+        }),
+      )
+    },
+  )
 
-  app.delete(`${MANAGE}/deduct/:dedId`, { schema: { params: DedParams } }, async (request) => {
-    const row = await ownWork(request, request.params.dedId)
-    await app.db.transaction(async () => {
-      await removeOwner(app, 'deduct', row.id)
-      await app.db.prepare('DELETE FROM user_works WHERE id = ?').run(row.id)
-    })()
-    return ok()
-  })
+  app.delete(
+    `${MANAGE}/deduct/:dedId`,
+    { schema: { params: DedParams, response: { 200: NoData } } },
+    async (request) => {
+      const row = await ownWork(request, request.params.dedId)
+      await app.db.transaction(async () => {
+        await removeOwner(app, 'deduct', row.id)
+        await deleteWork(app.db, row.id)
+      })()
+      return ok()
+    },
+  )
 
   app.get(
     `${QUERY}/deduction/:userId`,
@@ -128,16 +110,14 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: UserIdParams,
         querystring: Type.Object(listPageFields(9)),
+        response: { 200: Envelope(Page(WorkEntry)) },
       },
     },
     async (request) => {
       const user = await requireUser(app.db, pathId(request.params.userId))
       const self = currentUser(request).userId === user.id
       const { currentPage, pageSize } = request.query
-      const totalNum = (await app.db
-        .prepare('SELECT count(*) FROM user_works WHERE user_id = ?')
-        .pluck()
-        .get(user.id)) as number
+      const totalNum = await workCount(app.db, user.id)
       const result = await Promise.all(
         (await worksOf(app.db, user.id, pageSize, (currentPage - 1) * pageSize)).map((row) =>
           workEntry(app, row, self),
@@ -153,6 +133,9 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: Type.Object({ dedId: IdText, attachType: text(20) }),
         body: AttachChangesBody,
+        response: {
+          200: Envelope(Type.Object({ attachInfoMap: Type.Object({ attach: Slots, cover: Slots }) })),
+        },
       },
     },
     async (request) => {
@@ -176,7 +159,7 @@ const userWorks: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${MANAGE}/deduction/:dedId/attach`,
-    { schema: { params: DedParams, body: ConfirmBody } },
+    { schema: { params: DedParams, body: ConfirmBody, response: { 200: NoData } } },
     async (request) => {
       const row = await ownWork(request, request.params.dedId)
       await confirm(app, 'deduct', row.id, request.body)

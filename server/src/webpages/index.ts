@@ -1,5 +1,6 @@
 // The service's own web pages: the service agreement, the privacy policy and help pages of banners.
 import type { FastifyPluginAsync } from 'fastify'
+import { Verbatim } from '../envelope'
 import { guidePage, safetyPage, verifyPage } from './help'
 import { agreementPage, privacyPage } from './legal'
 
@@ -13,7 +14,7 @@ export const WEB_PAGES: Record<string, string> = {
 
 const webPages: FastifyPluginAsync = async (app) => {
   for (const [path, html] of Object.entries(WEB_PAGES)) {
-    app.get(path, async (_request, reply) =>
+    app.get(path, { schema: { response: { 200: Verbatim } } }, async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'public, max-age=3600')
