@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { currentUser } from '../auth'
-import { ok } from '../envelope'
+import { ok, Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
 import { IdParams } from '../schemas'
 import { signedFileUrl } from '../storage'
@@ -92,6 +92,7 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { auth: 'none', rateLimit: { max: 120, timeWindow: 60_000 } },
       schema: {
         params: IdParams,
+        response: { '2xx': Verbatim },
         querystring: Type.Object({
           expires: Type.String({ maxLength: 16 }),
           sig: Type.String({ maxLength: 64 }),

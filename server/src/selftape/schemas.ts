@@ -1,12 +1,11 @@
 // Bodies and answers of the self-tape routes.
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Envelope, OrNull } from '../envelope'
 import { IdempotentKey, LocalTimeText, PositiveId, text } from '../schemas'
 import { LIMITS } from './rules'
 
-/** The answer envelope around `data` (null on a refusal). */
-export const Answer = <T extends TSchema>(data: T) => ({
-  200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Union([data, Type.Null()]) }),
-})
+/** The response schema of a success answering `data`. */
+export const Answer = <T extends TSchema>(data: T) => ({ 200: Envelope(data) })
 
 export const FileSlotBody = Type.Object({
   kind: Type.Union([Type.Literal('side'), Type.Literal('tape')]),
@@ -79,13 +78,13 @@ export const Tape = Type.Object({
   fileId: Type.Integer(),
   title: Type.String(),
   fileName: Type.String(),
-  size: Type.Union([Type.Integer(), Type.Null()]),
+  size: OrNull(Type.Integer()),
   uploaded: Type.Boolean(),
   /** "处理中" until the phone version is made, "" after, "无法处理" when it failed. */
   processing: Type.String(),
   videoUrl: Type.String(),
   posterUrl: Type.String(),
-  durationMs: Type.Union([Type.Integer(), Type.Null()]),
+  durationMs: OrNull(Type.Integer()),
   submittedAt: Type.String(),
 })
 
@@ -101,7 +100,7 @@ export const SelftapeRequest = Type.Object({
   stateText: Type.String(),
   instructions: Type.String(),
   deadline: Type.String(),
-  minutes: Type.Union([Type.Integer(), Type.Null()]),
+  minutes: OrNull(Type.Integer()),
   slate: Type.Boolean(),
   reason: Type.String(),
   note: Type.String(),

@@ -8,6 +8,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { open } from 'node:fs/promises'
 import { join } from 'node:path'
+import { Verbatim } from '../envelope'
 import { ApiError, Code } from '../errors'
 import {
   filesDir,
@@ -149,10 +150,13 @@ const resumable: FastifyPluginAsync = async (app) => {
 
   const methods = ['POST', 'HEAD', 'PATCH', 'DELETE', 'OPTIONS'] as const
   const config = { auth: 'none' as const, rateLimit: { max: 1200, timeWindow: 60_000 } }
+  // the protocol's own answers, written by tus
+  const schema = { response: { '2xx': Verbatim } }
   app.route({
     method: [...methods],
     url: RESUMABLE_PATH,
     config,
+    schema,
     handler: async (request, reply) => {
       await checkCall(request, undefined)
       reply.hijack()
@@ -163,6 +167,7 @@ const resumable: FastifyPluginAsync = async (app) => {
     method: [...methods],
     url: `${RESUMABLE_PATH}/:id`,
     config,
+    schema,
     handler: async (request, reply) => {
       await checkCall(request, request.params.id)
       reply.hijack()
