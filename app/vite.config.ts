@@ -31,7 +31,7 @@ export default defineConfig({
     firstScreenChunks({
       html: page('./index.html'),
       signIn: page('./src/pages/login/login.vue'),
-      board: page('./src/pages/tavro/index.vue'),
+      board: page('./src/pages/board/index.vue'),
       boardRoute: 'pages/tavro/index',
       routes: /[\\/]app[\\/]src[\\/](pages|hybrid)[\\/].*\.vue$/,
     }),

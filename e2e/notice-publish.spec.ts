@@ -293,7 +293,7 @@ test('an actor finds the notice on the home board by type, name and sort, and ap
   await expect(roleViews(again).nth(0).getByRole('button', { name: '立即申请' })).toHaveCount(0)
   await expect(roleViews(again).nth(1).getByRole('button', { name: '立即申请' })).toBeVisible()
 
-  // the home board's card counts the application ("home-refresh" patched it)
+  // the home board's card counts the application (the notice store patched it)
   await again.getByRole('button', { name: '返回', exact: true }).tap()
   const back = await expectScreen(page, BOARD)
   await expect(noticeCard(back, story.name)).toContainText('已申请人数：1')

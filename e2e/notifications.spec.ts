@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, DEMO, openSignedIn, signIn } from './support/api'
+import { api, DEMO, freshKey, openSignedIn, register, signIn, submitVerification } from './support/api'
 import { screen } from './support/calendar'
 import {
   MESSAGES,
@@ -9,6 +9,7 @@ import {
   applyTo,
   keepScreenshot,
   publishInviting,
+  saveBaseInfo,
   uniqueName,
   verifiedActor,
 } from './support/discover'
@@ -16,6 +17,8 @@ import {
 const NOTIFICATION = '/tavro/notification/api/v1'
 const NOTIFICATIONS = 'pages/message/notifications'
 const HOME_BOARD = 'pages/tavro/index'
+const NOTICE_MANAGE = '/tavro/notice/manage/api/v1'
+const ME = 'pages/profile/index'
 
 test('a crew fills a one-person role; the other applicant sees "未入选" and a notification arrive live', async ({
   browser,
@@ -92,6 +95,70 @@ test('a crew fills a one-person role; the other applicant sees "未入选" and a
   await page.goBack()
   await expect(list.locator('.notification--unread')).toHaveCount(0)
   await expect(list.getByRole('button', { name: '全部已读' })).toBeDisabled()
+})
+
+test('a live answer changes the "我的申请" card at once and shows a short banner that opens the notice', async ({
+  page,
+  request,
+}) => {
+  const crew = await signIn(request, DEMO.crew)
+  const actor = await verifiedActor(request, uniqueName('陆遥'))
+  const noticeName = uniqueName('江湖')
+  const notice = await publishInviting(request, crew.token, noticeName)
+  await applyTo(request, actor, notice)
+  await api(request, 'PUT', `${NOTIFICATION}/read`, { token: actor.token })
+
+  await openSignedIn(page, actor, `/${MESSAGES}`)
+  const messages = screen(page, MESSAGES)
+  const card = messages.locator('.notice-card', { hasText: noticeName })
+  await expect(card.locator('.state-badge')).toHaveText('待处理')
+
+  // the crew agrees on its own phone
+  const idempotentKey = await freshKey(request, crew.token, `${NOTICE_MANAGE}/application`)
+  await api(request, 'PUT', `${NOTICE_MANAGE}/application`, {
+    token: crew.token,
+    data: {
+      idempotentKey,
+      applyType: '0',
+      status: 1,
+      noticeId: notice.noticeId,
+      roleId: notice.roleId,
+      targetUserId: String(actor.userId),
+    },
+  })
+
+  // no tab switch, no reload: the card and a banner say so
+  await expect(card.locator('.state-badge')).toHaveText('已同意')
+  const banner = page.locator('.answer-banner')
+  await expect(banner).toContainText('申请已通过')
+  await expect(banner).toContainText(noticeName)
+  await expect(messages.locator('.notification-entry .van-badge')).toHaveText('1')
+  await keepScreenshot(page, 'messages-live-answer')
+  await banner.click()
+  await expect(banner).toHaveCount(0)
+  const role = screen(page, NOTICE_DETAIL).locator('.role-view', { hasText: '女二号' })
+  await expect(role.getByText('已同意')).toBeVisible()
+})
+
+test('a verification approved while "我的" is open shows there at once', async ({ page, request }) => {
+  const actor = await register(request)
+  await saveBaseInfo(request, actor, { userName: uniqueName('顾北'), sex: '男' })
+  await openSignedIn(page, actor, `/${ME}`)
+  const me = screen(page, ME)
+  const certRow = me.locator('.menu__row', { hasText: '认证' }).locator('.menu__value')
+  const before = await certRow.innerText()
+
+  // the material goes in from another device; the demo review approves it shortly after
+  await submitVerification(request, actor)
+  await expect(certRow).not.toHaveText(before, { timeout: 10_000 })
+  const info = await api<{ userCertStatus: number; userCertStatusName: string }>(
+    request,
+    'POST',
+    `/tavro/user/query/api/v1/userinfo/${actor.userId}`,
+    { token: actor.token },
+  )
+  expect(info.userCertStatus).toBe(2)
+  await expect(certRow).toHaveText(info.userCertStatusName)
 })
 
 test('an actor saves a search; a matching notice published later notifies them and opens', async ({

@@ -3,7 +3,7 @@ import type { RouteDef } from '@/platform/types'
 
 type RouteSettings = Omit<RouteDef, 'load'>
 
-/** Every route of the app with its settings; the page file is `src/<route>.vue`. */
+/** Every route of the app with its settings; the page file is `src/<route>.vue` unless `ROUTE_FILES` moves it. */
 export const ROUTE_SETTINGS: Record<string, RouteSettings> = {
   'pages/login/login': { tabIndex: 0, backQuits: true },
   'pages/login/register': {},
@@ -57,6 +57,27 @@ export const ROUTE_SETTINGS: Record<string, RouteSettings> = {
   'pages/selftape/board': { swipeBack: false, title: '试镜审阅' },
 }
 
+/**
+ * Routes whose file sits in a folder named for what it holds. The routes keep the names the
+ * notification links, shared posters and deep links carry.
+ */
+export const ROUTE_FILES: Record<string, string> = {
+  'pages/tavro/index': 'pages/board/index',
+  'pages/tavro/result': 'pages/board/result',
+  'pages/company/add-company-post': 'pages/notice/add-company-post',
+  'pages/company/view-company-post': 'pages/notice/view-company-post',
+  'pages/company/list': 'pages/notice/list',
+  'pages/company/share-preview': 'pages/notice/share-preview',
+  'pages/common/agreenment': 'pages/common/agreement',
+  'pages/profile/editJingli': 'pages/profile/works/edit',
+  'pages/profile/fankui': 'pages/feedback/index',
+}
+
+/** The page file of a route, relative to `src/` and without its extension. */
+export function routeFile(route: string): string {
+  return ROUTE_FILES[route] ?? route
+}
+
 type PageModule = { default: Component }
 
 /** Joins the settings with the page files present; each page is its own lazy chunk. */
@@ -66,7 +87,7 @@ export function buildRoutes(
 ): Record<string, RouteDef> {
   const routes: Record<string, RouteDef> = {}
   for (const [route, setting] of Object.entries(settings)) {
-    const load = files[`./${route}.vue`]
+    const load = files[`./${routeFile(route)}.vue`]
     if (load) routes[route] = { ...setting, load: () => load() as Promise<PageModule> }
   }
   return routes

@@ -1,5 +1,5 @@
 // The publishing form as the notice editor lays it out (base data, five role cards, pictures),
-// mounted with t-e-form and read back with getPara.
+// mounted with t-e-form and read back with getPara (what each form's `values` snapshot is).
 import { createApp, defineComponent, h, nextTick, ref, type ComponentPublicInstance } from 'vue'
 import 'vant/es/toast/style'
 import '@/styles/theme.css'
@@ -7,17 +7,15 @@ import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { registerSharedComponents } from '@/components/register'
 import TEForm from '@/components/form/TEForm.vue'
-import RoleCard from '@/pages/company/post/RoleCard.vue'
-import { createBaseSchema, createPicturesSchema, createRoleSchema } from '@/pages/company/post/noticeSchemas'
-import type { FormRecord } from '@/form/types'
+import RoleCard from '@/pages/notice/post/RoleCard.vue'
+import { createBaseSchema, createPicturesSchema, createRoleSchema } from '@/pages/notice/post/noticeSchemas'
+import { getPara } from '@/form/convert'
 import { loadNoticeDict, readDict } from '@/stores/dictionaries'
 import { afterNextFrame, type BenchWindow } from './frame'
 
 installPlatform(createWebPlatform({}))
 
-interface Readable {
-  getPara(): FormRecord
-}
+type Mounted = object
 
 const ROLES = 5
 
@@ -26,9 +24,9 @@ async function mountOnce(host: HTMLElement) {
   const baseSchema = createBaseSchema(dict)
   const roleSchemas = Array.from({ length: ROLES }, () => createRoleSchema(dict))
   const picturesSchema = createPicturesSchema()
-  const baseForm = ref<Readable>()
-  const picturesForm = ref<Readable>()
-  const cards: ({ form?: Readable } | null)[] = []
+  const baseForm = ref<Mounted>()
+  const picturesForm = ref<Mounted>()
+  const cards: (Mounted | null)[] = []
 
   const Editor = defineComponent({
     setup() {
@@ -47,7 +45,7 @@ async function mountOnce(host: HTMLElement) {
             h(RoleCard, {
               key: index,
               ref: (el: Element | ComponentPublicInstance | null) => {
-                cards[index] = el as { form?: Readable } | null
+                cards[index] = el
               },
               index,
               schema,
@@ -76,10 +74,11 @@ async function mountOnce(host: HTMLElement) {
   await nextTick()
   const painted = await afterNextFrame()
 
-  const forms = [baseForm.value, ...cards.map((card) => card?.form), picturesForm.value]
-  if (forms.some((form) => !form)) throw new Error('a form of the editor did not mount')
+  const forms = [baseForm.value, ...cards, picturesForm.value]
+  if (forms.length !== ROLES + 2 || forms.some((form) => !form))
+    throw new Error('a form of the editor did not mount')
   const readStart = performance.now()
-  const records = forms.map((form) => form!.getPara())
+  const records = [baseSchema, ...roleSchemas, picturesSchema].map((schema) => getPara(schema))
   const read = performance.now() - readStart
   const rows = host.querySelectorAll('.van-cell, .van-field').length
   app.unmount()

@@ -1,5 +1,6 @@
 // Reference data: dictionaries, tag lists, the region tree and the banners.
 import { call } from './call'
+import { listOf } from './normalize'
 import type { Banner, DictLists, RegionNode, TagType } from './types'
 
 /** User-side lists, `categories` a comma-separated list of names. */
@@ -8,8 +9,8 @@ export function getUserDict(categories: string): Promise<DictLists> {
 }
 
 /** Provinces → cities → districts. */
-export function getRegionTree(): Promise<RegionNode[]> {
-  return call('get', 'user/api/v1/dict/region')
+export async function getRegionTree(): Promise<RegionNode[]> {
+  return listOf<RegionNode>(await call('get', 'user/api/v1/dict/region'))
 }
 
 /** Notice-side lists, `categories` a comma-separated list of names. */
@@ -23,11 +24,11 @@ export function getTags(tagType: TagType): Promise<string[]> {
 }
 
 /** Banners of the home board. */
-export function getHomeBanners(): Promise<Banner[]> {
-  return call('get', 'notice/manage/banner/api/v1')
+export async function getHomeBanners(): Promise<Banner[]> {
+  return listOf<Banner>(await call('get', 'notice/manage/banner/api/v1'))
 }
 
 /** Banners of the discover board. */
-export function getDiscoverBanners(): Promise<Banner[]> {
-  return call('get', 'discover/banner/api/v1')
+export async function getDiscoverBanners(): Promise<Banner[]> {
+  return listOf<Banner>(await call('get', 'discover/banner/api/v1'))
 }

@@ -33,6 +33,11 @@ describe('normalizeUserRecord', () => {
       },
     ],
     ['no record at all', null, { userInfo: EMPTY_INFO, attachInfo: {} }],
+    [
+      'picture kinds that are not lists',
+      { attachInfo: { userAvatarInfo: null, userBgInfo: [{ attachId: 1 }] } },
+      { userInfo: EMPTY_INFO, attachInfo: { userBgInfo: [{ attachId: 1 }] } },
+    ],
   ])('%s', (_case, input, expected) => {
     expect(normalizeUserRecord(input)).toEqual(expected)
   })
@@ -51,27 +56,31 @@ describe('normalizeNotice', () => {
       shootingLocation: [{ name: '横店' }],
     })
     expect(notice.roleList).toEqual([
-      { roleId: 1, applyStatus: null, inviteStatus: 0 },
-      { roleId: 2, applyStatus: 2, inviteStatus: null },
+      { roleId: 1, applyStatus: null, inviteStatus: 0, applyUserList: [], inviteUserList: [] },
+      { roleId: 2, applyStatus: 2, inviteStatus: null, applyUserList: [], inviteUserList: [] },
     ])
     expect(notice.applyNoticeList).toEqual([{ noticeId: 'n2', inviteStatus: null }])
     expect(notice.inviteNoticeList).toEqual([{ noticeId: 'n3', inviteStatus: '' }])
     expect(notice.shootingLocation).toEqual([{ name: '横店' }])
   })
 
-  it('gives the role and notice lists as lists when missing or not lists', () => {
+  it('gives the role, notice, picture and role user lists as lists when missing or not lists', () => {
     const notice = normalizeNotice({
       noticeId: 'n',
       roleList: null,
       applyNoticeList: {},
       inviteNoticeList: '',
+      attachInfo: null,
     })
     expect([
       notice.roleList,
       notice.applyNoticeList,
       notice.inviteNoticeList,
       notice.recommendNoticeList,
-    ]).toEqual([[], [], [], []])
+      notice.attachInfo,
+    ]).toEqual([[], [], [], [], []])
+    const [role] = normalizeNotice({ noticeId: 'n', roleList: [{ roleId: 1, applyUserList: {} }] }).roleList
+    expect([role.applyUserList, role.inviteUserList]).toEqual([[], []])
   })
 
   it.each([
@@ -86,6 +95,10 @@ describe('normalizeNotice', () => {
 })
 
 describe('normalizeNoticePage', () => {
+  it.each([[{ currentPage: 1 }], [null], [{ result: {} }]])('answers an empty result for %j', (answer) => {
+    expect(normalizeNoticePage(answer).result).toEqual([])
+  })
+
   it('nulls empty states of every result item', () => {
     const page = normalizeNoticePage({
       currentPage: 1,

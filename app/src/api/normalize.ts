@@ -1,7 +1,7 @@
 // Answer shapes screens rely on: present profile sections, null instead of empty states, lists
 // where the service may send a single value.
 import { isBlank } from '@/utils/helpers'
-import type { ActorRecord, Notice, NoticeSummary, PageAnswer, UserRecord } from './types'
+import type { ActorRecord, Attachment, Notice, NoticeSummary, PageAnswer, UserRecord } from './types'
 
 type Rec = Record<string, any>
 
@@ -10,7 +10,21 @@ const isRecord = (value: unknown): value is Rec =>
 
 const SECTIONS = ['baseInfo', 'careerInfo', 'contactInfo', 'educationExp'] as const
 
-/** Missing `userInfo`, its sections and `attachInfo` become empty records (`deductiveExp` an empty list). */
+/** A schedule or work entry: its pictures and videos always a list. */
+export function withAttachList<T extends { attachInfo?: Attachment[] }>(entry: T): T {
+  return isRecord(entry) ? { ...entry, attachInfo: listOf<Attachment>(entry.attachInfo) } : entry
+}
+
+/** Picture and video lists by kind; what is not a list is left out. */
+export function attachLists(value: unknown): Record<string, Attachment[]> {
+  if (!isRecord(value)) return {}
+  return Object.fromEntries(Object.entries(value).filter(([, list]) => Array.isArray(list)))
+}
+
+/**
+ * Missing `userInfo` and its sections become empty records (`deductiveExp` an empty list),
+ * `attachInfo` a record of lists.
+ */
 export function normalizeUserRecord<T extends UserRecord | ActorRecord>(record: unknown): T {
   const source: Rec = isRecord(record) ? record : {}
   const info: Rec = isRecord(source.userInfo) ? { ...source.userInfo } : {}
@@ -18,8 +32,7 @@ export function normalizeUserRecord<T extends UserRecord | ActorRecord>(record: 
     if (info[name] === undefined || info[name] === null) info[name] = {}
   }
   if (info.deductiveExp === undefined || info.deductiveExp === null) info.deductiveExp = []
-  const attachInfo = source.attachInfo === undefined || source.attachInfo === null ? {} : source.attachInfo
-  return { ...source, userInfo: info, attachInfo } as T
+  return { ...source, userInfo: info, attachInfo: attachLists(source.attachInfo) } as T
 }
 
 /** An empty-text `applyStatus` or `inviteStatus` becomes null. */
@@ -42,25 +55,37 @@ export function asList<T>(value: T | T[] | null | undefined | ''): T[] {
   return [value]
 }
 
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+/** The value when it is a list, else an empty list (a missing or malformed list in an answer). */
+export function listOf<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** A role of a notice detail: its states, and its invited and applying users as lists. */
+function normalizeRole(role: unknown): unknown {
+  const copy = normalizeStates(role)
+  if (!isRecord(copy)) return copy
+  return { ...copy, inviteUserList: listOf(copy.inviteUserList), applyUserList: listOf(copy.applyUserList) }
+}
 
 /**
- * The notice detail: its role and notice lists always lists, states of roles and placement
- * applications, shooting places as a list.
+ * The notice detail: its role, notice and picture lists always lists, states of roles and placement
+ * applications, shooting and preparation places as lists.
  */
 export function normalizeNotice(notice: unknown): Notice {
   if (!isRecord(notice)) return notice as Notice
   const copy: Rec = { ...notice }
-  copy.roleList = normalizeList(listOf(copy.roleList))
+  copy.roleList = listOf(copy.roleList).map(normalizeRole)
+  copy.attachInfo = listOf(copy.attachInfo)
   copy.applyNoticeList = normalizeList(listOf(copy.applyNoticeList))
   copy.inviteNoticeList = listOf(copy.inviteNoticeList)
   copy.recommendNoticeList = listOf(copy.recommendNoticeList)
   copy.shootingLocation = asList(copy.shootingLocation)
+  copy.prepareLocation = asList(copy.prepareLocation)
   return copy as Notice
 }
 
-/** A notice search page: states of every item of `result`. */
+/** A notice search page: `result` always a list, with the states of every item. */
 export function normalizeNoticePage(page: unknown): PageAnswer<NoticeSummary> {
-  if (!isRecord(page)) return page as PageAnswer<NoticeSummary>
-  return { ...page, result: normalizeList(page.result) } as PageAnswer<NoticeSummary>
+  const source: Rec = isRecord(page) ? page : {}
+  return { ...source, result: normalizeList(listOf(source.result)) } as PageAnswer<NoticeSummary>
 }

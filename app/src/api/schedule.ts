@@ -1,4 +1,5 @@
 // The actor's schedule entries.
+import { listOf, withAttachList } from './normalize'
 import { call, seg } from './call'
 import { withKey } from './idempotency'
 import type { Id, ScheduleEntry, ScheduleRange } from './types'
@@ -6,12 +7,14 @@ import type { Id, ScheduleEntry, ScheduleRange } from './types'
 const BASE = 'actor/schedule/api/v1'
 
 /** Entries that touch the range ("YYYY-MM-DD HH:mm:ss" bounds). */
-export function listSchedules(range: ScheduleRange): Promise<ScheduleEntry[]> {
-  return call('get', BASE, { params: { beginTime: range.beginTime, endTime: range.endTime } })
+export async function listSchedules(range: ScheduleRange): Promise<ScheduleEntry[]> {
+  return listOf<ScheduleEntry>(
+    await call('get', BASE, { params: { beginTime: range.beginTime, endTime: range.endTime } }),
+  ).map(withAttachList)
 }
 
-export function getSchedule(schedId: Id): Promise<ScheduleEntry> {
-  return call('get', `${BASE}/${seg(schedId)}`)
+export async function getSchedule(schedId: Id): Promise<ScheduleEntry> {
+  return withAttachList(await call<ScheduleEntry>('get', `${BASE}/${seg(schedId)}`))
 }
 
 /** Adds an entry; answers its new `schedId`. */

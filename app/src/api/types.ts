@@ -230,7 +230,7 @@ export interface ScheduleAttachAnswer {
 export interface UserAttachAnswer {
   talentShow: Attachment[]
   moviesAndPhotos: Attachment[]
-  [key: string]: unknown
+  [key: string]: Attachment[]
 }
 
 // ---- work entries ---------------------------------------------------------------------------
@@ -354,8 +354,8 @@ export interface NoticeRole {
   salaryType?: string
   salaryNegotiable?: boolean
   interviewMethod?: string
-  inviteUserList?: RoleUser[]
-  applyUserList?: RoleUser[]
+  inviteUserList: RoleUser[]
+  applyUserList: RoleUser[]
   applyStatus?: ApplyState
   inviteStatus?: ApplyState
   /** As many agreed or accepted as it recruits: it takes no more applications. */
@@ -386,7 +386,7 @@ export interface Notice {
   recruitmentCount?: number
   /** How the publisher answers; null below 5 applications. */
   publisherResponse?: ResponseRate | null
-  attachInfo?: Attachment[]
+  attachInfo: Attachment[]
   roleList: NoticeRole[]
   applyNoticeList: NoticeSummary[]
   inviteNoticeList: NoticeSummary[]

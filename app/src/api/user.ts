@@ -1,7 +1,7 @@
 // Accounts, users, actors' public data and work entries.
 import { call, seg } from './call'
 import { withKey } from './idempotency'
-import { normalizeUserRecord } from './normalize'
+import { attachLists, listOf, normalizeUserRecord, withAttachList } from './normalize'
 import type {
   ActorSearchQuery,
   ActorSummary,
@@ -89,8 +89,8 @@ export function getUserInfo(userId: Id): Promise<CertStatusAnswer> {
 }
 
 /** The verification pictures (`attachType` certIdBefore, certIdBack, certBusinessLicense, certOther). */
-export function getUserCert(userId: Id): Promise<Attachment[]> {
-  return call('get', `${QUERY}/cert/${seg(userId)}`)
+export async function getUserCert(userId: Id): Promise<Attachment[]> {
+  return listOf<Attachment>(await call('get', `${QUERY}/cert/${seg(userId)}`))
 }
 
 export function searchActors(body: ActorSearchQuery): Promise<PageAnswer<ActorSummary>> {
@@ -98,13 +98,17 @@ export function searchActors(body: ActorSearchQuery): Promise<PageAnswer<ActorSu
 }
 
 /** Talent media and film photos of a user. */
-export function getUserAttach(userId: Id): Promise<UserAttachAnswer> {
-  return call('get', `${QUERY}/attach/${seg(userId)}`)
+export async function getUserAttach(userId: Id): Promise<UserAttachAnswer> {
+  const lists = attachLists(await call('get', `${QUERY}/attach/${seg(userId)}`))
+  return { ...lists, talentShow: lists.talentShow ?? [], moviesAndPhotos: lists.moviesAndPhotos ?? [] }
 }
 
 /** A page of a user's work entries, with `totalNum`. */
-export function getDeductions(userId: Id, paging: PageParams): Promise<PageAnswer<WorkEntry>> {
-  return call('get', `${QUERY}/deduction/${seg(userId)}`, { params: { ...paging } })
+export async function getDeductions(userId: Id, paging: PageParams): Promise<PageAnswer<WorkEntry>> {
+  const page = await call<PageAnswer<WorkEntry>>('get', `${QUERY}/deduction/${seg(userId)}`, {
+    params: { ...paging },
+  })
+  return { ...page, result: listOf<WorkEntry>(page?.result).map(withAttachList) }
 }
 
 /** Influence score values by criterion name. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform, type OsName } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { createFakePlatform, type FakePlatform } from '@/testing/platform'
 import { appState, resetAppState } from '@/appState'
 import type { VersionAnswer } from '@/api/types'
 import { ok, sent, serve } from '@/pages/login/testing'

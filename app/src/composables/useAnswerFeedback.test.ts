@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { installFakePlatform } from '@/testing/page'
 import { succeedAndLeave, useRefusalConfirm } from './useAnswerFeedback'
 

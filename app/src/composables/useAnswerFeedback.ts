@@ -1,8 +1,8 @@
 // The feedback around answering an application or an invitation: a question before every refusal,
 // and a success toast that stays in view a moment before the page goes back.
 import { ref } from 'vue'
-import { goBack } from '@/components/shell/navBar'
-import type { ToastInstance } from '@/components/shell/toast'
+import { goBack } from '@/utils/navBar'
+import type { ToastInstance } from '@/utils/toast'
 import { platform } from '@/platform'
 
 export const REFUSE_INVITATION_TEXT = '确定拒绝该邀约？'

@@ -3,10 +3,11 @@
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
 import { streamTicket, STREAM_PATH, type AppNotification } from '@/api/notification'
 import { platform } from '@/platform'
-import { createNotificationStream, type NotificationStream } from '@/utils/notificationStream'
+import { createNotificationStream, type NotificationStream } from '@/api/notificationStream'
 import { apiUrl } from '@/api/client/request'
 import { sessionStore } from '@/utils/sessionStore'
-import { bus, EVENTS, type NoticeRemovedPayload } from '@/utils/eventBus'
+import { noticeStore } from '@/stores/notices'
+import { setNotificationsLive } from './notificationsLive'
 
 const unread = ref(0)
 type Listener = (notification: AppNotification | null) => void
@@ -14,7 +15,21 @@ const listeners = new Set<Listener>()
 let stream: NotificationStream | undefined
 let streamUser = ''
 
+/** Kinds about a notice whose state the user sees on its cards (their application, invitation, placement). */
+const NOTICE_STATE_KINDS = new Set([
+  'role-invited',
+  'application-agreed',
+  'application-refused',
+  'application-undone',
+  'application-closed',
+  'invitation-closed',
+  'invitation-answered',
+  'placement-answered',
+])
+
 function tell(notification: AppNotification | null): void {
+  const noticeId = notification?.link?.noticeId
+  if (noticeId && NOTICE_STATE_KINDS.has(notification.kind)) void noticeStore.changed(noticeId)
   listeners.forEach((listener) => listener(notification))
 }
 
@@ -27,7 +42,7 @@ function createStream(): NotificationStream {
       unread.value = count
       tell(notification)
     },
-    onNoticeRemoved: (id) => bus.emit(EVENTS.NOTICE_REMOVED, { id } satisfies NoticeRemovedPayload),
+    onNoticeRemoved: (id) => noticeStore.removed(id),
     // after a lost connection an open list fetches what it missed
     onOpen: (again) => again && tell(null),
     watchNetwork: (online) =>
@@ -46,6 +61,7 @@ export function startNotifications(): void {
   streamUser = user
   stream = createStream()
   stream.start()
+  setNotificationsLive(true)
 }
 
 export function stopNotifications(): void {
@@ -53,6 +69,8 @@ export function stopNotifications(): void {
   stream = undefined
   streamUser = ''
   unread.value = 0
+  noticeStore.clear()
+  setNotificationsLive(false)
 }
 
 /** Sets the count after a read elsewhere in the app. */
@@ -60,15 +78,18 @@ export function setUnread(count: number): void {
   unread.value = count
 }
 
+/** Hears each new notification (null after a lost connection came back) without starting the stream. */
+export function onNotification(listener: Listener): void {
+  listeners.add(listener)
+  if (getCurrentScope()) onScopeDispose(() => listeners.delete(listener))
+}
+
 /**
- * The unread count (starting the stream when needed); `onNotification` hears each new notification,
+ * The unread count (starting the stream when needed); `listener` hears each new notification,
  * and null after a lost connection came back. Listening stops with the calling scope.
  */
-export function useNotifications(onNotification?: Listener) {
+export function useNotifications(listener?: Listener) {
   startNotifications()
-  if (onNotification) {
-    listeners.add(onNotification)
-    if (getCurrentScope()) onScopeDispose(() => listeners.delete(onNotification))
-  }
+  if (listener) onNotification(listener)
   return { unread: readonly(unread) }
 }

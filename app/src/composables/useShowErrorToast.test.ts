@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { ToastInstance } from '@/components/shell/toast'
+import type { ToastInstance } from '@/utils/toast'
 import { bus, EVENTS } from '@/utils/eventBus'
 import { useShowErrorToast, type UseShowErrorToastOptions } from './useShowErrorToast'
 

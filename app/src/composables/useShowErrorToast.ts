@@ -1,6 +1,6 @@
 // Shows every failed service call ("show-error") on the screen's toast while the screen is mounted.
 import type { Ref } from 'vue'
-import type { ToastInstance } from '@/components/shell/toast'
+import type { ToastInstance } from '@/utils/toast'
 import { EVENTS, type ShowErrorPayload } from '@/utils/eventBus'
 import { useBusEvent } from './useBusEvent'
 

@@ -9,10 +9,10 @@ import { platform } from '@/platform'
 import { getMedia } from '@/platform/media'
 import type { AttachmentChanges, Id } from '@/api/types'
 import { TRACK_EVENTS, tracker } from '@/utils/sensors'
-import { isStored } from '@/components/media/attachment'
-import type { Attachment, AttachmentField, UploadSlot } from '@/components/media/attachment'
-import { OWNER_KINDS, posterDue } from '@/components/media/ownerKinds'
-import type { MixinType } from '@/components/media/ownerKinds'
+import { isStored } from '@/api/attachment'
+import type { Attachment, AttachmentField, UploadSlot } from '@/api/attachment'
+import { OWNER_KINDS, posterDue } from '@/api/ownerKinds'
+import type { MixinType } from '@/api/ownerKinds'
 
 export type { MixinType }
 

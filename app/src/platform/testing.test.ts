@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { createFakePlatform } from './testing'
+import { createFakePlatform } from '../testing/platform'
 import { onPageLoad, onPageShow } from './navigation/lifecycle'
 
 describe('createFakePlatform', () => {

@@ -1,5 +1,5 @@
 // The device services every screen and util reaches through. Web implementations live beside this
-// file; platform/testing.ts has fakes for unit tests. Nothing outside platform/ touches window directly.
+// file; testing/platform.ts has fakes for unit tests. Nothing outside platform/ touches window directly.
 import type { Component } from 'vue'
 
 /** A value kept by the key-value store; each keeps its own type. */

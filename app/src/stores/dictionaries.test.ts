@@ -95,6 +95,12 @@ describe('loadNoticeDict', () => {
     expect(readDict('noticeDict')).toEqual(dict)
   })
 
+  it('leaves out what is not a list, so readers take every list as one', async () => {
+    answers['notice/query/api/v1/dict'] = () => ({ noticeType: null, ivType: '线上', roleSalaryType: [] })
+    const dict = await loadNoticeDict()
+    expect(dict).toEqual({ roleSalaryType: [], noticeTag: expect.any(Array), roleTag: expect.any(Array) })
+  })
+
   it('keeps the set without tags when a tag fetch fails', async () => {
     answers['tags:COMMON_TAG'] = () => new Error('服务异常')
     await expect(loadNoticeDict()).rejects.toMatchObject({ code: 50000 })

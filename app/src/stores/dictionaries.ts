@@ -27,12 +27,14 @@ export type DictName = 'noticeDict' | 'userDict'
 export const NOTICE_CATEGORIES = 'noticeType, ivType, roleSalaryType'
 export const USER_CATEGORIES = 'jobPosition,actorType,salaryLevel,degree'
 
+/** The lists of a dictionary answer; what is not a list is left out, so readers trust every list. */
 function lists(data: unknown): DictLists {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...(data as DictLists) } : {}
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return {}
+  return Object.fromEntries(Object.entries(data).filter(([, value]) => Array.isArray(value))) as DictLists
 }
 
 function withText(items: DictItem[] | undefined): DictItem[] | undefined {
-  return Array.isArray(items) ? items.map((item) => ({ ...item, text: item.label })) : items
+  return items?.map((item) => ({ ...item, text: item.label }))
 }
 
 /** Each tag text t becomes { label: t, value: t }. */
@@ -111,7 +113,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
  */
 export function getItemArr(name: string, values: unknown, set: unknown): DictItem[] {
   const list = (typeof set === 'object' && set !== null ? (set as DictLists)[name] : undefined) ?? []
-  if (!Array.isArray(list) || values === undefined || values === null) return []
+  if (values === undefined || values === null) return []
   const wanted = Array.isArray(values) ? values : [values]
   const found: DictItem[] = []
   for (const value of wanted) {
@@ -124,5 +126,5 @@ export function getItemArr(name: string, values: unknown, set: unknown): DictIte
 /** The home board's type tabs: "全部" first, then the notice types. */
 export function noticeTypeTabs(dict: unknown): DictItem[] {
   const types = typeof dict === 'object' && dict !== null ? (dict as DictLists).noticeType : undefined
-  return [{ label: '全部', value: '' }, ...(Array.isArray(types) ? types : [])]
+  return [{ label: '全部', value: '' }, ...(types ?? [])]
 }

@@ -2,7 +2,7 @@
 import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { createFakePlatform, type FakePlatform } from '@/testing/platform'
 
 /** A new fake platform, installed as the app's platform. */
 export function installFakePlatform(): FakePlatform {

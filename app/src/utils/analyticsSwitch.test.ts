@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { createFakePlatform, type FakePlatform } from '@/testing/platform'
 import { resetAppState } from '@/appState'
 import { setAnalyticsOn } from './analyticsSwitch'
 import { COMMON_PROPERTIES, createTracker, type AnalyticsTracker } from './sensors'

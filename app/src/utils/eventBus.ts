@@ -6,7 +6,6 @@ export type WildcardHandler = (name: string, payload: unknown) => void
 /** Every event the app publishes. */
 export const EVENTS = {
   SHOW_ERROR: 'show-error',
-  HOME_REFRESH: 'home-refresh',
   SHED_REFRESH: 'shed-refresh',
   USER_UPDATE: 'user-update',
   USER_UPDATE_INDEX: 'user-update-index',
@@ -20,7 +19,6 @@ export const EVENTS = {
   MESSAGE_SHOW: 'message-show',
   NETWORK_NONE: 'network-none',
   NETWORK_OPEN: 'network-open',
-  NOTICE_REMOVED: 'notice-removed',
 } as const
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS]
@@ -29,19 +27,6 @@ export type EventName = (typeof EVENTS)[keyof typeof EVENTS]
 export interface ShowErrorPayload {
   errMsg: string
   type?: 'error' | 'warn'
-}
-
-/** Payload of "notice-removed": a notice left the lists (taken down, deleted). */
-export interface NoticeRemovedPayload {
-  id: string
-}
-
-/** Payload of "home-refresh". */
-export interface HomeRefreshPayload {
-  type: 'add' | 'edit' | 'del'
-  id?: string | number
-  index?: number
-  cover?: string
 }
 
 /** Payload of "deductive-update". */

@@ -284,7 +284,8 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     `${NOTIFICATION}/stream/ticket`,
     {
-      config: { rateLimit: { max: 30, timeWindow: 60_000 } },
+      // development runs share one address across every page of the journeys
+      config: { rateLimit: { max: app.config.dev ? 30 * 20 : 30, timeWindow: 60_000 } },
       schema: { response: { 200: Envelope(Type.Object({ ticket: Type.String() })) } },
     },
     async (request) => ok({ ticket: await issueTicket(db, currentUser(request), app.now(), hub.limits) }),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import type { FormSchema } from '@/form/types'
 import { installFakePlatform } from '@/testing/page'
 import { actor, byText, page, scrollToEnd, USER_DICT } from './testSupport'

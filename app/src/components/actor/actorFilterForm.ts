@@ -1,12 +1,13 @@
 // The forms of the actor filter: the full filter (one untitled group) and the schedule panel's range.
+import type { DictItem } from '@/api/types'
 import type { FieldOption, FormSchema } from '@/form/types'
 import type { UserDict } from '@/stores/dictionaries'
 
 export type ActorDict = Partial<Pick<UserDict, 'salaryLevel' | 'userTag' | 'specialty'>>
 
 /** Each list gets its own copies: chip widgets mark the option objects they show. */
-export function optionCopies(items: unknown): FieldOption[] {
-  return Array.isArray(items) ? items.map((item) => ({ ...(item as FieldOption), selected: false })) : []
+export function optionCopies(items: readonly DictItem[] | undefined): FieldOption[] {
+  return (items ?? []).map((item) => ({ ...(item as FieldOption), selected: false }))
 }
 
 const SEX_OPTIONS: FieldOption[] = [
@@ -95,7 +96,5 @@ export function createScheduleSchema(): FormSchema {
 
 /** The dictionary lacks a list the filter shows. */
 export function lacksActorLists(dict: ActorDict): boolean {
-  return !['salaryLevel', 'userTag', 'specialty'].every((name) =>
-    Array.isArray(dict[name as keyof ActorDict]),
-  )
+  return !(['salaryLevel', 'userTag', 'specialty'] as const).every((name) => dict[name] !== undefined)
 }

@@ -1,16 +1,18 @@
 /* eslint-disable vue/one-component-per-file -- widget stand-ins */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive, type PropType } from 'vue'
 import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/testing'
+import { createFakePlatform } from '@/testing/platform'
 import { appState, resetAppState } from '@/appState'
 import { msg } from '@/form/msg'
 import { markReported } from '@/api/client/responseDispatch'
 import { fieldPath } from '@/form/validate'
-import type { EditFunction, FormField, FormGroup, FormMode, FormSchema } from '@/form/types'
+import type { EditFunction, FormField, FormGroup, FormSchema } from '@/form/types'
 import { toastText } from '@/testing/page'
 import TEForm from './TEForm.vue'
+import type { TEFormHandle } from './context'
+import { getEmptyObj } from '@/form/convert'
 import { preloadRowContents } from './lazyRows'
 
 const scrolls = vi.hoisted(() => [] as { top: number }[])
@@ -67,20 +69,9 @@ const stubs = {
   DListInvite: widget('DListInvite'),
 }
 
-type FormVm = {
-  mode: FormMode
-  oriObj: Record<string, unknown>
-  emptyObj: Record<string, unknown>
-  firstErrorIndex: string | null
-  getPara(): Record<string, any>
-  getEmptyObj(): Record<string, any>
-  reset(): void
-  isEqual(): boolean
-  handleEdit(record: Record<string, unknown>, mode?: FormMode): void
-  handleSubmit(status?: string, argument?: unknown): Promise<boolean>
-  validateForm(silent?: boolean): Promise<1>
-  validateField(paths: string[] | string): Promise<void>
-}
+/** Whether the last `change` said the fields differ from what was loaded (false before any). */
+const changed = (wrapper: VueWrapper) =>
+  (wrapper.emitted('change')?.at(-1)?.[1] as boolean | undefined) ?? false
 
 function mountForm(
   schema: FormSchema,
@@ -93,7 +84,7 @@ function mountForm(
     global: { stubs, components: options.components },
     attachTo: document.body,
   })
-  return { wrapper, form: wrapper.vm as unknown as FormVm }
+  return { wrapper, form: wrapper.vm as unknown as TEFormHandle }
 }
 
 function one(fields: FormField[], group: Partial<FormGroup> = {}): FormSchema {
@@ -228,11 +219,12 @@ describe('t-e-form modes', () => {
     expect(wrapper.find('.te-form').classes()).toEqual(
       expect.arrayContaining(['search-form', 'te-form--label-top']),
     )
-    expect(form.emptyObj).toEqual({ isTerm: false, noticeName: '', roleCountRangeMap: { min: '', max: '' } })
+    const empty = getEmptyObj(schema)
+    expect(empty).toEqual({ isTerm: false, noticeName: '', roleCountRangeMap: { min: '', max: '' } })
 
     await wrapper.find('input').setValue('风起')
     await wrapper.findAll('.te-chip')[0].trigger('click')
-    const filter = form.getPara()
+    const filter = form.values
     expect(filter.noticeName).toBe('风起')
     expect(filter.beginTime).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/)
     expect(filter.endTime).toMatch(/23:59:59$/)
@@ -240,7 +232,7 @@ describe('t-e-form modes', () => {
 
     form.reset()
     await nextTick()
-    expect(form.getPara()).toEqual(form.emptyObj)
+    expect(form.values).toEqual(empty)
     expect(wrapper.findAll('.te-chip--active')).toHaveLength(0)
   })
 })
@@ -377,7 +369,7 @@ describe('t-e-form containers and live schema', () => {
     await pick(selects[0], '女')
     await pick(selects[1], '元/月')
     await wrapper.find('.van-checkbox').trigger('click')
-    expect(form.getPara()).toEqual({
+    expect(form.values).toEqual({
       sex: '女',
       salary: '',
       salaryType: 'yuanMonth',
@@ -467,7 +459,7 @@ describe('t-e-form validation and submit', () => {
     await nextTick()
     expect(toastText()).toBe('通告名称不能为空')
     expect(wrapper.findAll('.te-row--error')).toHaveLength(1)
-    expect(form.firstErrorIndex).toBe('0-1')
+    expect(wrapper.find('.te-row--error').text()).toContain('通告名称')
     expect(pedit).not.toHaveBeenCalled()
     expect(scrolls).toEqual([])
   })
@@ -562,10 +554,10 @@ describe('t-e-form validation and submit', () => {
     expect(pedit).toHaveBeenCalledTimes(1)
   })
 
-  it('validateForm silent rejects without toast or mark; resolves 1 once valid', async () => {
+  it('validate silent rejects without toast or mark; resolves once valid', async () => {
     const schema = noticeSchema()
     const { wrapper, form } = track(mountForm(schema))
-    await expect(form.validateForm(true)).rejects.toMatchObject([
+    await expect(form.validate({ silent: true })).rejects.toMatchObject([
       { message: '通告名称不能为空' },
       { message: '导演不能为空' },
     ])
@@ -574,31 +566,31 @@ describe('t-e-form validation and submit', () => {
     expect(wrapper.findAll('.te-row--error')).toHaveLength(0)
     schema.groups[0].dynamicFields[1].model = 'a'
     schema.groups[0].dynamicFields[2].model = 'b'
-    await expect(form.validateForm(true)).resolves.toBe(1)
+    await expect(form.validate({ silent: true })).resolves.toBeUndefined()
   })
 
-  it('validateForm shows the first error and scrolls a row below the window to the middle', async () => {
+  it('validate shows the first error and scrolls a row below the window to the middle', async () => {
     const { wrapper, form } = track(mountForm(noticeSchema()))
     const row = wrapper.findAll('.te-row')[0]
     vi.spyOn(row.element, 'getBoundingClientRect').mockReturnValue({ top: 2000 } as DOMRect)
-    await expect(form.validateForm()).rejects.toHaveLength(2)
+    await expect(form.validate()).rejects.toHaveLength(2)
     expect(toastText()).toBe('通告名称不能为空')
     expect(row.classes()).toContain('te-row--error')
     expect(scrolls).toEqual([{ top: 2000 - window.innerHeight / 2 }])
   })
 
-  it('validateForm scrolls back to a row scrolled past, and not to a row in sight', async () => {
+  it('validate scrolls back to a row scrolled past, and not to a row in sight', async () => {
     const { wrapper, form } = track(mountForm(noticeSchema()))
     const row = wrapper.findAll('.te-row')[0]
     const top = vi.spyOn(row.element, 'getBoundingClientRect').mockReturnValue({ top: -300 } as DOMRect)
-    await expect(form.validateForm()).rejects.toBeTruthy()
+    await expect(form.validate()).rejects.toBeTruthy()
     expect(scrolls).toHaveLength(1)
     top.mockReturnValue({ top: 200 } as DOMRect)
-    await expect(form.validateForm()).rejects.toBeTruthy()
+    await expect(form.validate()).rejects.toBeTruthy()
     expect(scrolls).toHaveLength(1)
   })
 
-  it('validateField checks only the named row and scrolls it below the bars', async () => {
+  it('validate of named rows checks only those and scrolls the row below the bars', async () => {
     appState.statusBarHeight = '20px'
     appState.navBarHeight = 104
     const schema = one([
@@ -622,7 +614,7 @@ describe('t-e-form validation and submit', () => {
     vi.spyOn(wrapper.findAll('.te-row')[0].element, 'getBoundingClientRect').mockReturnValue({
       top: 300,
     } as DOMRect)
-    await expect(form.validateField([fieldPath(0, 0)])).rejects.toMatchObject([
+    await expect(form.validate({ paths: [fieldPath(0, 0)] })).rejects.toMatchObject([
       { message: '请输入正确的手机号码' },
     ])
     await nextTick()
@@ -631,12 +623,12 @@ describe('t-e-form validation and submit', () => {
     expect(scrolls).toEqual([{ top: 300 - (20 + px) }])
 
     schema.groups[0].dynamicFields[0].model = '13812345678'
-    await expect(form.validateField(fieldPath(0, 0))).resolves.toBeUndefined()
+    await expect(form.validate({ paths: fieldPath(0, 0) })).resolves.toBeUndefined()
   })
 })
 
 describe('t-e-form loading and unsaved changes', () => {
-  it('handleEdit loads the record, runs onChange with the list index and resets the baseline', async () => {
+  it('load fills the record, runs onChange with the list index and resets the baseline', async () => {
     const onChange = vi.fn()
     const schema = one([
       { type: 'input', modelName: 'userPhone', model: '' },
@@ -651,36 +643,37 @@ describe('t-e-form loading and unsaved changes', () => {
       },
     ])
     const { wrapper, form } = track(mountForm(schema, { listIndex: 1 }))
-    form.handleEdit({ userPhone: null, fullDay: true, salary: 300, salaryType: 'yuanMonth' }, 'view')
+    await wrapper.setProps({ pmode: 'view' })
+    form.load({ userPhone: null, fullDay: true, salary: 300, salaryType: 'yuanMonth' })
     await nextTick()
-    expect(form.mode).toBe('view')
     expect(wrapper.find('.te-form').classes()).toContain('view-form')
     expect(onChange).toHaveBeenCalledWith(true, 1)
-    expect(form.getPara()).toEqual({ userPhone: '', fullDay: true, salary: 300, salaryType: 'yuanMonth' })
-    expect(form.isEqual()).toBe(true)
+    expect(form.values).toEqual({ userPhone: '', fullDay: true, salary: 300, salaryType: 'yuanMonth' })
+    expect(changed(wrapper)).toBe(false)
 
-    form.mode = 'edit'
-    await nextTick()
+    await wrapper.setProps({ pmode: 'edit' })
     await wrapper.find('input').setValue('139')
-    expect(form.isEqual()).toBe(false)
+    expect(changed(wrapper)).toBe(true)
+    expect(wrapper.emitted('change')!.at(-1)![0]).toMatchObject({ userPhone: '139' })
     await wrapper.find('input').setValue('')
-    expect(form.isEqual()).toBe(true)
+    expect(changed(wrapper)).toBe(false)
   })
 
-  it('isEqual compares with the state when mounted; a screen may set oriObj', async () => {
+  it('change compares with the state when mounted; commit makes the values the new baseline', async () => {
     const schema = one([
       { type: 'input', modelName: 'roleName', model: '' },
       { type: 'tabs', modelName: 'roleTag', model: [] },
     ])
-    const { form } = track(mountForm(schema))
-    expect(form.isEqual()).toBe(true)
+    const { wrapper, form } = track(mountForm(schema))
+    expect(changed(wrapper)).toBe(false)
     schema.groups[0].dynamicFields[1].model = ['古装']
-    expect(form.isEqual()).toBe(false)
-    form.oriObj = form.getPara()
-    expect(form.isEqual()).toBe(true)
+    await nextTick()
+    expect(changed(wrapper)).toBe(true)
+    form.commit()
+    expect(changed(wrapper)).toBe(false)
   })
 
-  it('getEmptyObj leaves the live schema as it is, reset puts back defaults', () => {
+  it('the empty record leaves the live schema as it is, reset puts back defaults', () => {
     const schema = one([
       {
         type: 'area-map',
@@ -691,10 +684,10 @@ describe('t-e-form loading and unsaved changes', () => {
       { type: 'input', modelName: 'noticeName', model: '风起' },
     ])
     const { form } = track(mountForm(schema))
-    expect(form.getEmptyObj()).toEqual({ shootingLocation: [{ name: '' }], noticeName: '' })
-    expect(form.getPara()).toEqual({ shootingLocation: [{ name: '横店' }], noticeName: '风起' })
+    expect(getEmptyObj(schema)).toEqual({ shootingLocation: [{ name: '' }], noticeName: '' })
+    expect(form.values).toEqual({ shootingLocation: [{ name: '横店' }], noticeName: '风起' })
     form.reset()
-    expect(form.getPara()).toEqual({ shootingLocation: [{ name: '' }], noticeName: '' })
+    expect(form.values).toEqual({ shootingLocation: [{ name: '' }], noticeName: '' })
   })
 
   it('custom and inputRight slots receive the field', () => {

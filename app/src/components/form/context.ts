@@ -1,6 +1,6 @@
 // What t-e-form shares with its rows.
 import { inject, type InjectionKey, type Ref, type Slots } from 'vue'
-import type { FieldModel, FormField, FormMode, FormSchema } from '@/form/types'
+import type { FieldModel, FormField, FormMode, FormRecord, FormSchema } from '@/form/types'
 
 export interface FormContext {
   mode: Ref<FormMode>
@@ -37,4 +37,30 @@ export function setModel(field: FormField, value: FieldModel): void {
 export interface FormSlotScope {
   field: FormField
   mode: FormMode
+}
+
+export interface ValidateOptions {
+  /** Only the rows of these field paths; every row by default. */
+  paths?: readonly string[] | string
+  /** Rejects without a message, a mark or a scroll. */
+  silent?: boolean
+}
+
+/** The operations a screen calls on t-e-form; its values come out through `change`. */
+export interface TEFormHandle {
+  /**
+   * Validates with the rules of the status ("1": `rule`, else `rule01`) and, when every row passes,
+   * builds the record and calls the edit function. Resolves true when it resolved.
+   */
+  handleSubmit(status?: string, argument?: unknown): Promise<boolean>
+  /** Resolves when the rows pass; rejects with the failing rows, the first shown unless silent. */
+  validate(options?: ValidateOptions): Promise<void>
+  /** Puts every field back to its default. */
+  reset(): void
+  /** Loads a record into the fields; it becomes what `change` compares with. */
+  load(record: FormRecord): void
+  /** The values as they are become what `change` compares with (after a save). */
+  commit(): void
+  /** The record the fields hold now, by the writing rule (a frozen copy). */
+  readonly values: Readonly<FormRecord>
 }

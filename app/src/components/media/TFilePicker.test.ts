@@ -7,7 +7,7 @@ import { createFakeMedia } from '@/platform/media/testing'
 import type { FakeMedia } from '@/platform/media/testing'
 import { bus } from '@/utils/eventBus'
 import { ANDROID_CAMERA } from '@/platform/permissions/androidPermission'
-import type { Attachment, AttachmentField } from './attachment'
+import type { Attachment, AttachmentField } from '@/api/attachment'
 import TFilePicker from './TFilePicker.vue'
 import { icon } from '@/static/icons'
 

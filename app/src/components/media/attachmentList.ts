@@ -1,6 +1,6 @@
 // Changes of a picker's list. Removing a stored attachment records its id on the field.
-import { isStored } from './attachment'
-import type { Attachment, AttachmentField } from './attachment'
+import { isStored } from '@/api/attachment'
+import type { Attachment, AttachmentField } from '@/api/attachment'
 
 function noteRemoved(field: AttachmentField | undefined, item: Attachment): void {
   if (!field || !isStored(item)) return

@@ -1,7 +1,7 @@
 // Turns a chosen file into an Attachment: pictures compressed by size, videos with their poster.
 import type { ChosenFile, MediaService } from '@/platform/media'
 import { getfileExt, getfileName } from '@/utils/helpers'
-import type { Attachment } from './attachment'
+import type { Attachment } from '@/api/attachment'
 import { compressionQuality } from './compression'
 
 function ratio(width?: number, height?: number): string {

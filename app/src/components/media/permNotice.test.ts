@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/testing'
+import { createFakePlatform } from '@/testing/platform'
 import { icon } from '@/static/icons'
 import { permNoticeContent } from './permNotice'
 import TApplyPermNotice from './TApplyPermNotice.vue'

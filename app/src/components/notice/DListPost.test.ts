@@ -6,8 +6,8 @@ import { installMedia } from '@/platform/media'
 import { createFakeMedia } from '@/platform/media/testing'
 import { installPosition } from '@/platform/position'
 import { createFakePosition, type FakePosition } from '@/platform/position/testing'
-import { createFakePlatform } from '@/platform/testing'
-import { bus } from '@/utils/eventBus'
+import { createFakePlatform } from '@/testing/platform'
+import { noticeStore } from '@/stores/notices'
 import { getEmptyObj, getPara } from '@/form/convert'
 import { createNoticeFilterSchema } from './noticeFilterForm'
 import { filterIsActive } from './noticeSearch'
@@ -68,7 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  bus.off('home-refresh')
+  noticeStore.clear()
   vi.useRealTimers()
 })
 
@@ -403,76 +403,81 @@ function fields(schema: ReturnType<typeof createNoticeFilterSchema>) {
   return schema.groups[0].dynamicFields
 }
 
-describe('d-list-post "notice-removed"', () => {
+describe('d-list-post and the notice store: a notice removed', () => {
   it('drops the card of a notice that left the lists, wherever it is, at once', async () => {
     const w = await mountList()
     const [first] = w.findAll('.notice-card')
     const ids = () => w.findAll('.notice-card').map((c) => c.text())
     const before = ids()
-    bus.emit('notice-removed', { id: '2' })
+    noticeStore.removed('2')
     await flushPromises()
     expect(ids()).toHaveLength(before.length - 1)
     expect(ids()[0]).toBe(first!.text())
-    bus.emit('notice-removed', { id: '404' })
+    noticeStore.removed('404')
     await flushPromises()
     expect(ids()).toHaveLength(before.length - 1)
     expect(api.searchNotices).toHaveBeenCalledTimes(1)
   })
 })
 
-describe('d-list-post "home-refresh"', () => {
-  it('hears events only from a second after mounting', async () => {
+describe('d-list-post and the notice store', () => {
+  it('drops a deleted card at once, without asking the service', async () => {
     const w = await mountList()
-    bus.emit('home-refresh', { type: 'del', id: 1, index: 0 })
-    expect(w.findAll('.notice-card')).toHaveLength(2)
-    await vi.advanceTimersByTimeAsync(1000)
-    bus.emit('home-refresh', { type: 'del', id: 1, index: 0 })
+    noticeStore.removed(1)
     await flushPromises()
     expect(w.findAll('.notice-card')).toHaveLength(1)
     expect(api.searchNotices).toHaveBeenCalledTimes(1)
     expect(api.getNotice).not.toHaveBeenCalled()
   })
 
-  it('patches an edited card from the notice fetched with the list query, taking a new cover', async () => {
+  it("patches an edited card from the notice fetched with the changing page's query, taking a new cover", async () => {
     api.getNotice.mockResolvedValue({ noticeId: 2, noticeName: '改名了', noticeCoverUrl: 'old.png' })
     const w = await mountList({ searchScene: 'TAVRO' })
-    await vi.advanceTimersByTimeAsync(1000)
-    bus.emit('home-refresh', { type: 'edit', id: 2, index: 1, cover: 'https://cdn/new.png' })
+    await noticeStore.changed(2, {
+      scene: { searchScene: 'TAVRO', messageTab: '' },
+      patch: { noticeCoverUrl: 'https://cdn/new.png' },
+    })
     await flushPromises()
     expect(api.getNotice).toHaveBeenCalledWith(2, { searchScene: 'TAVRO', messageTab: '' })
     const card = w.findAll('.notice-card')[1]
     expect(card.text()).toContain('《改名了》')
     expect(card.text()).toContain('通告角色数：3')
     expect(card.find('img').attributes('src')).toBe('https://cdn/new.png')
-    bus.emit('home-refresh', { type: 'edit', id: 8, index: 5 })
+    await noticeStore.changed(8)
     await flushPromises()
     expect(w.findAll('.notice-card')).toHaveLength(2)
+    expect(api.getNotice).toHaveBeenCalledTimes(1)
   })
 
-  it.each([[{ type: 'edit', id: 3, index: -1 }], [{ type: 'add', id: 3, index: 0 }]])(
-    'reloads 2 s after %o',
-    async (payload) => {
-      await mountList()
-      await vi.advanceTimersByTimeAsync(1000)
-      bus.emit('home-refresh', payload)
-      await vi.advanceTimersByTimeAsync(1999)
-      expect(api.searchNotices).toHaveBeenCalledTimes(1)
-      await vi.advanceTimersByTimeAsync(1)
-      expect(api.searchNotices).toHaveBeenCalledTimes(2)
-      expect(lastBody().page).toBe(1)
-    },
-  )
+  it('shows a change on every list holding the notice, with one fetch', async () => {
+    api.getNotice.mockResolvedValue({ noticeId: 1, noticeName: '两处都变' })
+    const board = await mountList({ searchScene: 'TAVRO' })
+    const other = mount(DListPost, { props: { searchScene: 'MESSAGE', messageTab: 'MESSAGE_FOO' } })
+    await flushPromises()
+    await noticeStore.changed(1)
+    await flushPromises()
+    expect(board.findAll('.notice-card')[0].text()).toContain('《两处都变》')
+    expect(other.findAll('.notice-card')[0].text()).toContain('《两处都变》')
+    expect(api.getNotice).toHaveBeenCalledTimes(1)
+    other.unmount()
+  })
 
-  it('stops hearing when unmounted but leaves the listeners of other screens', async () => {
-    const other = vi.fn()
-    bus.on('home-refresh', other)
+  it('reloads 2 s after a notice was published', async () => {
+    await mountList()
+    noticeStore.published(3)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(api.searchNotices).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(api.searchNotices).toHaveBeenCalledTimes(2)
+    expect(lastBody().page).toBe(1)
+  })
+
+  it('stops following the store when unmounted', async () => {
     const w = await mountList()
-    await vi.advanceTimersByTimeAsync(1000)
     w.unmount()
     wrapper = undefined
-    bus.emit('home-refresh', { type: 'add', index: -1 })
+    noticeStore.published(4)
     await vi.advanceTimersByTimeAsync(3000)
     expect(api.searchNotices).toHaveBeenCalledTimes(1)
-    expect(other).toHaveBeenCalledTimes(1)
   })
 })

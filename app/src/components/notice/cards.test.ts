@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { installFakePlatform } from '@/testing/page'
 import { placementStatusLines } from './placementStatus'
 import { certPrompt, certTarget } from './certPrompt'

@@ -1,10 +1,11 @@
 // The filter panel of the notice list: one group in search mode, options from "noticeDict".
+import type { DictItem } from '@/api/types'
 import type { FieldOption, FormSchema } from '@/form/types'
 import type { NoticeDict } from '@/stores/dictionaries'
 
 type DictLists = Partial<Pick<NoticeDict, 'noticeType' | 'noticeTag' | 'roleTag'>>
 
-const list = (items: unknown): FieldOption[] => (Array.isArray(items) ? (items as FieldOption[]) : [])
+const list = (items: DictItem[] | undefined): FieldOption[] => (items ?? []) as FieldOption[]
 
 export function createNoticeFilterSchema(dict: DictLists = {}): FormSchema {
   return {

@@ -1,12 +1,12 @@
 // State and operations of the notice list: first page and further pages, sort, header panels,
-// filter, distance and the card patches of "home-refresh".
-import { isBlank } from '@/utils/helpers'
-import { computed, ref, shallowRef } from 'vue'
-import { getNotice, searchNotices } from '@/api/notice'
+// filter and distance. The cards are the notice store's records: a change to a notice shows on
+// its card as the store hears of it, a removed notice's card goes, a published one reloads the list.
+import { computed, ref, shallowRef, watch } from 'vue'
+import { searchNotices } from '@/api/notice'
 import type { NoticeScene, NoticeSearchQuery, NoticeSummary } from '@/api/types'
 import type { FormRecord } from '@/form/types'
 import { usePagedList } from '@/composables/usePagedList'
-import type { HomeRefreshPayload } from '@/utils/eventBus'
+import { noticeStore } from '@/stores/notices'
 import { TRACK_EVENTS, tracker } from '@/utils/sensors'
 import {
   buildFirstPage,
@@ -19,7 +19,7 @@ import {
   type SortRule,
 } from './noticeSearch'
 
-/** Wait before a reload asked for by "home-refresh". */
+/** Wait before the reload that follows a published notice. */
 export const REFRESH_RELOAD_MS = 2000
 
 /** The filter form's values in force and its blank record (the dot compares the two). */
@@ -45,8 +45,10 @@ export function useNoticeList(options: UseNoticeListOptions) {
   const query: NoticeScene = { searchScene: options.scene.searchScene, messageTab: options.scene.messageTab }
 
   const paged = usePagedList<NoticeSummary, Record<string, unknown>>({
-    source: (page, filter) =>
-      searchNotices(query, buildNextPageBody(page, filter.orderBy as SortOption, filter)),
+    source: async (page, filter) => {
+      const answer = await searchNotices(query, buildNextPageBody(page, filter.orderBy as SortOption, filter))
+      return { ...answer, result: noticeStore.putAll(answer.result) }
+    },
     // offline, a list opened again shows the first page it had last in this run
     keepAs: (filter) => `${query.searchScene}|${query.messageTab ?? ''}|${JSON.stringify(filter)}`,
     // the home board's last first page also outlives the run: an offline start shows it
@@ -163,39 +165,19 @@ export function useNoticeList(options: UseNoticeListOptions) {
     void initData()
   }
 
-  /** Applies a "home-refresh" payload. */
-  async function updateData(payload: HomeRefreshPayload | undefined): Promise<void> {
-    if (!payload) return
-    const index = payload.index ?? -1
-    if (index === -1 || (payload.type !== 'del' && payload.type !== 'edit')) {
-      later(REFRESH_RELOAD_MS, () => void initData())
-      return
-    }
-    if (payload.type === 'del') {
-      if (index >= 0 && index < list.value.length) list.value.splice(index, 1)
-      return
-    }
-    if (isBlank(payload.id)) return
-    const card = list.value[index]
-    if (!card) return
-    try {
-      const fetched = (await getNotice(payload.id, query)) as unknown as Record<string, unknown>
-      if (payload.cover) fetched.noticeCoverUrl = payload.cover
-      // the list may have changed while the notice was on its way
-      const now = list.value[index]
-      if (now && String(now.noticeId) === String(card.noticeId)) Object.assign(now, fetched)
-    } catch {
-      // the request layer has shown the error; the card stays
-    }
-  }
-
   /** Drops the cards of a notice that left the lists (taken down, deleted). */
-  function removeNotice(id: string | number): void {
-    const kept = list.value.filter((card) => String(card.noticeId) !== String(id))
+  function dropRemoved(): void {
+    const kept = list.value.filter((card) => !noticeStore.isRemoved(card.noticeId))
     if (kept.length !== list.value.length) list.value.splice(0, list.value.length, ...kept)
   }
 
+  const stopWatching = [
+    watch(() => list.value.some((card) => noticeStore.isRemoved(card.noticeId)), dropRemoved),
+    watch(noticeStore.publishedCount, () => later(REFRESH_RELOAD_MS, () => void initData())),
+  ]
+
   function dispose(): void {
+    stopWatching.forEach((stop) => stop())
     firstPages++
     paged.clear()
     timers.forEach(clearTimeout)
@@ -231,8 +213,6 @@ export function useNoticeList(options: UseNoticeListOptions) {
     closePanel,
     confirmFilter,
     applyDistance,
-    updateData,
-    removeNotice,
     dispose,
   }
 }

@@ -27,9 +27,8 @@ export function jobPositionEntries(values: unknown, dict: unknown): DictItem[] {
 }
 
 /** The address of the first attachment of a list, or "" (no list, an empty list). */
-export function firstUrl(list: unknown): string {
-  if (!Array.isArray(list) || !list.length) return ''
-  const first = list[0] as Partial<Attachment> | null
+export function firstUrl(list: readonly Partial<Attachment>[] | undefined): string {
+  const first = list?.[0]
   return typeof first?.presignedUrl === 'string' ? first.presignedUrl : ''
 }
 

@@ -113,7 +113,13 @@ describe('ReportSheet', () => {
   })
 })
 
-const NO_LISTS = { roleList: [], applyNoticeList: [], inviteNoticeList: [], recommendNoticeList: [] }
+const NO_LISTS = {
+  roleList: [],
+  applyNoticeList: [],
+  inviteNoticeList: [],
+  recommendNoticeList: [],
+  attachInfo: [],
+}
 
 describe('NoticeTrust', () => {
   it.each([

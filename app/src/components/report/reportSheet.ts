@@ -2,7 +2,7 @@
 // through the attachment upload once the report is filed.
 import { fileReport, type ReportTarget } from '@/api/report'
 import type { Id } from '@/api/types'
-import type { Attachment, AttachmentField } from '@/components/media/attachment'
+import type { Attachment, AttachmentField } from '@/api/attachment'
 import { useUpload } from '@/composables/useUpload'
 
 export const REPORT_REASONS = ['收费/诈骗', '虚假信息', '色情低俗', '骚扰/辱骂', '冒用身份', '其他'] as const

@@ -58,7 +58,7 @@ export function useScheduleCalendar(options: UseScheduleCalendarOptions = {}) {
       const list = await listSchedules({ beginTime: startDate.value, endTime: endDate.value })
       // an answer for a month that is no longer shown is dropped
       if (mine !== request) return
-      schedules.value = (Array.isArray(list) ? list : []).map(toCalendarEntry)
+      schedules.value = list.map(toCalendarEntry)
       weekSchedules.value = layoutWeeks(weeks.value, schedules.value)
     } catch {
       // the request layer already reported it through "show-error"; the bars stay as they were

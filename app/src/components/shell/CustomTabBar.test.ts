@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { icon } from '@/static/icons'
 import { installFakePlatform } from '@/testing/page'
 import CustomTabBar from './CustomTabBar.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TToast from './TToast.vue'
-import type { ToastInstance } from './toast'
+import type { ToastInstance } from '@/utils/toast'
 
 function mountToast() {
   const wrapper = mount(TToast)

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { appState, resetAppState } from '@/appState'
 import { installFakePlatform } from '@/testing/page'
-import { goBack, statusBarHeight } from './navBar'
+import { goBack, statusBarHeight } from '@/utils/navBar'
 import CustomNavBar from './CustomNavBar.vue'
 import NavBack from './NavBack.vue'
 

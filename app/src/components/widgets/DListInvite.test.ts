@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { appState, resetAppState } from '@/appState'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import type { FormSchema } from '@/form/types'
 import { icon } from '@/static/icons'
 import { installFakePlatform } from '@/testing/page'

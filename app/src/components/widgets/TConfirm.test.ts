@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { createFakePlatform, type FakePlatform } from '@/testing/platform'
 import TConfirm from './TConfirm.vue'
 import { useLeaveGuard, type ConfirmHandle } from './useLeaveGuard'
 

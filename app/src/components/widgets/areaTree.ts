@@ -16,8 +16,7 @@ export interface AreaColumns {
   districts: RegionNode[]
 }
 
-const childrenOf = (node: RegionNode | undefined): RegionNode[] =>
-  Array.isArray(node?.children) ? node.children : []
+const childrenOf = (node: RegionNode | undefined): RegionNode[] => node?.children ?? []
 
 const sameCode = (a: unknown, b: unknown): boolean =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
@@ -37,7 +36,7 @@ export function positionsOfCodes(
   tree: readonly RegionNode[],
   codes: readonly RegionCode[] | null | undefined,
 ): AreaPositions {
-  const list = Array.isArray(codes) ? codes : []
+  const list = codes ?? []
   const p = tree.findIndex((node) => sameCode(node.code, list[0]))
   if (p < 0) return [0, 0, 0]
   const cities = childrenOf(tree[p])

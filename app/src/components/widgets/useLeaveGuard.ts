@@ -2,7 +2,7 @@
 // asks with t-confirm otherwise; the system back key runs the same action and is swallowed while the
 // question is open.
 import { ref, type Ref } from 'vue'
-import { goBack } from '@/components/shell/navBar'
+import { goBack } from '@/utils/navBar'
 import { onBackPress } from '@/platform/navigation'
 
 /** What the guard uses of t-confirm. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { installFakePlatform } from '@/testing/page'
 import { readWebviewQuery } from './webviewQuery'
 import Webview from './webview.vue'

@@ -1,6 +1,6 @@
 // State of the location page: the search with its timing, the current place and the hand-back.
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
-import { goBack } from '@/components/shell/navBar'
+import { goBack } from '@/utils/navBar'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
 import { icon } from '@/static/icons'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { installMedia } from '@/platform/media'
 import { createFakeMedia } from '@/platform/media/testing'
 import type { FakeMedia } from '@/platform/media/testing'

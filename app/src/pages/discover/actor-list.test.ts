@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { actor, page } from '@/components/actor/testSupport'
 import { installFakePlatform, mountPage as mountOn } from '@/testing/page'
 import ActorList from './actor-list.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { icon } from '@/static/icons'
 import { bus } from '@/utils/eventBus'
 import { actor, byText, page, USER_DICT } from '@/components/actor/testSupport'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { actor, page, USER_DICT } from '@/components/actor/testSupport'
 import { installFakePlatform, mountPage } from '@/testing/page'
 import Ranking from './ranking.vue'

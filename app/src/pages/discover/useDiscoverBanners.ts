@@ -11,7 +11,7 @@ export function useDiscoverBanners() {
   /** A failed request leaves the banner area hidden. */
   function load(): void {
     getDiscoverBanners()
-      .then((list) => (banners.value = Array.isArray(list) ? list : []))
+      .then((list) => (banners.value = list))
       .catch(() => {})
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { bus } from '@/utils/eventBus'
 import { notice, page } from '@/components/notice/testSupport'
 import { installFakePlatform, mountPage } from '@/testing/page'

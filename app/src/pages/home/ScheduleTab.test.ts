@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { bus } from '@/utils/eventBus'
 import { installFakePlatform } from '@/testing/page'
 import ScheduleTab from './ScheduleTab.vue'

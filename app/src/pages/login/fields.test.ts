@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type PropType } from 'vue'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/testing'
+import { createFakePlatform, type FakePlatform } from '@/testing/platform'
 import { resetAppState } from '@/appState'
 import { tracker } from '@/utils/sensors'
 import type { FormField } from '@/form/types'

@@ -1,6 +1,6 @@
 // Test helpers of the onboarding and account screens: service answers on the fake platform.
 import type { HttpRequest, HttpResponse } from '@/platform'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 
 type Answer = Partial<HttpResponse> | Promise<Partial<HttpResponse>>
 

@@ -1,13 +1,13 @@
 // The phone-and-code form of sign-in and registration: the SMS code button, the agreement that must be
 // ticked before a submit, and failed calls shown on the screen's toast.
+import type { TEFormHandle } from '@/components/form/context'
 import { ref } from 'vue'
 import { sendCode } from '@/api/user'
-import type TEForm from '@/components/form/TEForm.vue'
-import type { ToastInstance } from '@/components/shell/toast'
+import type { ToastInstance } from '@/utils/toast'
 import { useShowErrorToast } from '@/composables/useShowErrorToast'
 import type { FormSchema } from '@/form/types'
 import { PHONE_PATH } from './loginForm'
-import { useCodeCountdown } from './useCodeCountdown'
+import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { useShake } from './useShake'
 
 export const AGREEMENT_TEXT = '请先阅读并同意服务协议和隐私政策'
@@ -23,7 +23,7 @@ export function useCodeForm({ schema, codeType, onCodeFailed = () => undefined }
   const r1 = ref(false)
   const { steady: checkR1, shake } = useShake()
   const { text, disabled, remaining, start } = useCodeCountdown()
-  const form = ref<InstanceType<typeof TEForm>>()
+  const form = ref<TEFormHandle>()
   /** A submit is waiting for the service. */
   const busy = ref(false)
   const toast = ref<ToastInstance>()
@@ -33,7 +33,7 @@ export function useCodeForm({ schema, codeType, onCodeFailed = () => undefined }
   async function requestCode(): Promise<void> {
     if (disabled.value || !form.value) return
     try {
-      await form.value.validateField([PHONE_PATH])
+      await form.value.validate({ paths: [PHONE_PATH] })
     } catch {
       return
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { bus } from '@/utils/eventBus'
 import { installFakePlatform, mountPage as mountOn, toastText } from '@/testing/page'
 import MessageIndex from './index.vue'

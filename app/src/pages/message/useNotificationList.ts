@@ -1,23 +1,7 @@
 // The notification list: pages newest first, new ones on top as they arrive, read one by one or all.
 import { ref } from 'vue'
-import {
-  listNotifications,
-  readNotifications,
-  type AppNotification,
-  type NotificationLink,
-} from '@/api/notification'
+import { listNotifications, readNotifications, type AppNotification } from '@/api/notification'
 import { setUnread, useNotifications } from '@/composables/useNotifications'
-import { MESSAGE_TABS, SEARCH_SCENES } from '@/utils/sessionStore'
-
-/** The stored scene and tab the detail reads, by the origin tag of a link. */
-export function sceneOfLink(link: NotificationLink): { searchScene: string; messageTab: string } {
-  const from = link.from ?? ''
-  if (!from.startsWith('message-')) return { searchScene: SEARCH_SCENES.home, messageTab: MESSAGE_TABS.none }
-  return {
-    searchScene: SEARCH_SCENES.message,
-    messageTab: from.endsWith('1') ? MESSAGE_TABS.invite : MESSAGE_TABS.apply,
-  }
-}
 
 export function useNotificationList() {
   const items = ref<AppNotification[]>([])

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, ref } from 'vue'
+import { effectScope, nextTick, ref, watch } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import type { FakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/testing/platform'
 import { appState, resetAppState } from '@/appState'
 import { buildSubmitRecord, getPara, isSameRecord, loadField } from '@/form/convert'
 import { allFields } from '@/form/fields'
@@ -29,28 +29,44 @@ vi.mock('@/utils/sensors', async (importOriginal) => ({
   tracker: sensors,
 }))
 
-/** The part of t-e-form the page drives, on the real record conversion and validation. */
+/**
+ * The part of t-e-form the page drives, on the real record conversion and validation: its mode is
+ * the page's (the `pmode` prop) and it tells the page of each change as `change` does.
+ */
 function harnessForm(
   getSchema: () => FormSchema,
-  hooks: { pedit: (r: FormRecord) => Promise<unknown>; success: (r?: unknown) => void },
+  hooks: {
+    mode: () => FormMode
+    pedit: (r: FormRecord) => Promise<unknown>
+    success: (r?: unknown) => void
+    changed: (changed: boolean) => void
+  },
 ) {
   let baseline: FormRecord = {}
-  const form: EntryForm & { errors: string[]; mount(): void } = {
-    mode: 'add' as FormMode,
+  const isEqual = () => isSameRecord(getPara(getSchema()), baseline)
+  const form: EntryForm & { errors: string[]; mode: FormMode; mount(): void; isEqual(): boolean } = {
+    get mode() {
+      return hooks.mode()
+    },
     errors: [],
     mount() {
       baseline = _deepClone(getPara(getSchema()))
+      watch(
+        () => getPara(getSchema()),
+        () => hooks.changed(!isEqual()),
+        { flush: 'sync', deep: true },
+      )
     },
-    handleEdit(record, mode) {
-      if (mode) form.mode = mode
+    load(record) {
       for (const field of allFields(getSchema())) {
         if (!field.modelName) continue
         loadField(field, record, { formLoading: true })
         field.onChange?.(field.model)
       }
       baseline = _deepClone(getPara(getSchema()))
+      hooks.changed(false)
     },
-    isEqual: () => isSameRecord(getPara(getSchema()), baseline),
+    isEqual,
     async handleSubmit() {
       const schema = getSchema()
       const errors = await validateRows(schema, { record: getPara(schema) })
@@ -75,11 +91,16 @@ function setup(query: Record<string, string>) {
   const handle = { open: vi.fn(() => (handle.isOpened = true)), isOpened: false }
   const confirm = ref<ConfirmHandle>(handle)
   const form = ref<ReturnType<typeof harnessForm>>()
-  const page = effectScope().run(() => useScheduleEntry({ form, confirm }))!
-  form.value = harnessForm(() => page.schema, { pedit: page.editFunction, success: page.editSuccess })
+  const scope = effectScope()
+  const page = scope.run(() => useScheduleEntry({ form, confirm }))!
+  form.value = harnessForm(() => page.schema, {
+    mode: () => page.mode.value,
+    pedit: page.editFunction,
+    success: page.editSuccess,
+    changed: page.formChanged,
+  })
   page.load(query)
-  form.value.mode = page.mode.value
-  form.value.mount()
+  scope.run(() => form.value!.mount())
   return { page, form: form.value, confirm: handle }
 }
 

@@ -1,17 +1,18 @@
 // The behaviour of the schedule entry page: opening in add, view or edit mode, switching a view to
 // editing, saving once at a time, deleting, and leaving through the unsaved-changes guard.
+import type { TEFormHandle } from '@/components/form/context'
 import { navigate } from '@/utils/navigate'
 import { computed, reactive, ref, toRaw, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { goBack } from '@/components/shell/navBar'
+import { goBack } from '@/utils/navBar'
 import { addSchedule, deleteSchedule, editSchedule, getSchedule } from '@/api/schedule'
 import type { Attachment, Id, ScheduleEntry } from '@/api/types'
 import { appState } from '@/appState'
 import { useLeaveGuard, type ConfirmHandle } from '@/components/widgets/useLeaveGuard'
 import { useUpload } from '@/composables/useUpload'
-import type { AttachmentField } from '@/components/media/attachment'
+import type { AttachmentField } from '@/api/attachment'
 import { getItem } from '@/form/helpers'
-import type { FormMode, FormRecord, FormSchema } from '@/form/types'
+import type { FormRecord, FormSchema } from '@/form/types'
 import { bus, EVENTS } from '@/utils/eventBus'
 import { _deepClone } from '@/utils/helpers'
 import { DOMAINS, TRACK_EVENTS, tracker } from '@/utils/sensors'
@@ -32,13 +33,8 @@ import {
   type EntryMode,
 } from './scheduleSchema'
 
-/** What the page uses of t-e-form. */
-export interface EntryForm {
-  mode: FormMode
-  handleEdit(record: FormRecord, mode?: FormMode): void
-  handleSubmit(status?: string): Promise<unknown>
-  isEqual(): boolean
-}
+/** What the page calls on t-e-form (its changes come in through `formChanged`). */
+export type EntryForm = Pick<TEFormHandle, 'load' | 'handleSubmit'>
 
 export interface UseScheduleEntryOptions {
   form: Ref<EntryForm | undefined>
@@ -63,8 +59,14 @@ export function useScheduleEntry({ form, confirm }: UseScheduleEntryOptions) {
 
   const { sendAttachObj } = useUpload(mixinType)
   // the back arrow and the system back key: straight back from a view or an unchanged form, else ask
+  /** The form differs from what it loaded. */
+  let changed = false
+  function formChanged(now: boolean): void {
+    changed = now
+  }
+
   const guard = useLeaveGuard({
-    canLeave: () => mode.value === 'view' || !form.value || form.value.isEqual(),
+    canLeave: () => mode.value === 'view' || !form.value || !changed,
     confirm,
   })
   /** The back action has been decided. */
@@ -128,7 +130,7 @@ export function useScheduleEntry({ form, confirm }: UseScheduleEntryOptions) {
     }
     const entry = await entryToShow()
     if (!entry) return
-    entry.attachEntryList = _deepClone(Array.isArray(entry.attachInfo) ? entry.attachInfo : [])
+    entry.attachEntryList = _deepClone(entry.attachInfo ?? [])
     row.value = entry
     if (entry.schedType) schedType.value = String(entry.schedType)
     tracker.track(TRACK_EVENTS.USER_VIEW_SCHEDULE, { domain: DOMAINS.SCHEDULE_DETAIL, business_id: id.value })
@@ -136,12 +138,12 @@ export function useScheduleEntry({ form, confirm }: UseScheduleEntryOptions) {
 
     if (mode.value === 'view') {
       applyViewMode(schema, entry)
-      form.value?.handleEdit(entry, 'view')
+      form.value?.load(entry)
       loadedFullDay = getItem('fullDay', schema)?.model
       clearSpanValue(schema)
     } else {
       hideRestFields(schema, schedType.value)
-      form.value?.handleEdit(entry, 'edit')
+      form.value?.load(entry)
     }
   }
 
@@ -149,7 +151,6 @@ export function useScheduleEntry({ form, confirm }: UseScheduleEntryOptions) {
   function toEdit(): void {
     mode.value = 'edit'
     applyEditMode(schema, schedType.value, loadedFullDay)
-    if (form.value) form.value.mode = 'edit'
   }
 
   /** " 保存 ": nothing while a save is under way. */
@@ -238,6 +239,7 @@ export function useScheduleEntry({ form, confirm }: UseScheduleEntryOptions) {
     save,
     editFunction,
     editSuccess,
+    formChanged,
     del,
     delSuccess,
     back: guard.back,

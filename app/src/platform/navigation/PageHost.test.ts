@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import type { RouteDef } from '../types'
 import PageHost from './PageHost.vue'
 import { installPlatform } from '../index'
-import { createFakePlatform } from '../testing'
+import { createFakePlatform } from '@/testing/platform'
 import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, usePageEntry } from './lifecycle'
 import { createWebNavigation, type WebNavigation } from './webNavigation'
 

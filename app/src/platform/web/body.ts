@@ -1,5 +1,4 @@
 // Small helpers shared by the HTTP pieces.
-import { isBlank } from '@/utils/helpers'
 import type { FailureReport } from '../types'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -16,7 +15,7 @@ export function parseBody(text: string): unknown {
 
 /** Appends the members of `data` to the address as query parameters (records and lists as JSON). */
 export function withQuery(url: string, data: unknown): string {
-  if (isBlank(data)) return url
+  if (data === undefined || data === null || data === '') return url
   let search: string
   if (typeof data === 'string') search = data.replace(/^\?/, '')
   else if (typeof data === 'object') {

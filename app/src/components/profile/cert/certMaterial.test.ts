@@ -1,3 +1,4 @@
+import { listOf } from '@/api/normalize'
 import { describe, expect, it } from 'vitest'
 import type { Attachment } from '@/api/types'
 import { actorRefusal, certMode, companyRefusal, materialOf, newPhotos, photoField } from './certMaterial'
@@ -50,7 +51,7 @@ describe('verification material', () => {
   it('splits the material by type and counts only photos not yet stored', () => {
     const list = [stored(1, 'certIdBefore'), stored(2, 'certIdBack'), stored(3, 'certOther')]
     expect(materialOf(list, 'certIdBack')).toEqual([list[1]])
-    expect(materialOf(null, 'certIdBack')).toEqual([])
+    expect(materialOf(listOf(null), 'certIdBack')).toEqual([])
     expect(newPhotos(field(stored(1), picked(), picked()))).toBe(2)
   })
 })

@@ -1,7 +1,7 @@
 // Verification material: the photo fields of both verification pages, the page mode by state, and the
 // refusals of a submit that has nothing (new) to send.
 import type { Attachment } from '@/api/types'
-import { isStored, type AttachmentField } from '@/components/media/attachment'
+import { isStored, type AttachmentField } from '@/api/attachment'
 import { certState, CERT_STATUS } from '@/components/notice/certPrompt'
 
 export type CertMode = 'edit' | 'view'
@@ -32,8 +32,8 @@ export function photoField(model: Attachment[] = []): AttachmentField {
 }
 
 /** The user's material of one type. */
-export function materialOf(list: unknown, attachType: string): Attachment[] {
-  return Array.isArray(list) ? (list as Attachment[]).filter((item) => item?.attachType === attachType) : []
+export function materialOf(list: readonly Attachment[], attachType: string): Attachment[] {
+  return list.filter((item) => item?.attachType === attachType)
 }
 
 /** Photos chosen on the device, not yet stored. */

@@ -6,10 +6,10 @@ import { closeToast } from 'vant'
 import 'vant/es/toast/style'
 import { getUserCert, updateUser } from '@/api/user'
 import type { ProfileUpdateBody } from '@/api/types'
-import type { AttachmentField } from '@/components/media/attachment'
+import type { Attachment, AttachmentField } from '@/api/attachment'
 import { CERT_SUBMITTED_TEXT, succeedAndLeave } from '@/composables/useAnswerFeedback'
 import { useBusEvent } from '@/composables/useBusEvent'
-import type { ToastInstance } from '@/components/shell/toast'
+import type { ToastInstance } from '@/utils/toast'
 import { UPLOAD_FAILED_TEXT, useUpload, type UploadState } from '@/composables/useUpload'
 import type { UserRecord } from '@/types'
 import { bus, EVENTS, type ShowErrorPayload } from '@/utils/eventBus'
@@ -88,7 +88,7 @@ export function useCertPage(options: UseCertPageOptions) {
   })
 
   async function loadMaterial(): Promise<void> {
-    let list: unknown
+    let list: Attachment[]
     try {
       list = await getUserCert(userId)
     } catch {

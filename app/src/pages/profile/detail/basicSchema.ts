@@ -9,8 +9,7 @@ import { isTrue } from '@/components/profile/profileName'
 type Dict = Partial<Record<string, DictItem[]>>
 
 function options(dict: Dict, name: string): FieldOption[] {
-  const list = dict[name]
-  return Array.isArray(list) ? list.map((item) => ({ label: item.label, value: item.value })) : []
+  return (dict[name] ?? []).map((item) => ({ label: item.label, value: item.value }))
 }
 
 const text = (label: string, modelName: string, textUnit?: string): FormField => ({

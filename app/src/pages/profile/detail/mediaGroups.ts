@@ -1,7 +1,7 @@
 // The film-material tab: two media groups edited in place. Each keeps the list as last loaded or
 // saved (`originalModel`) beside the edited one, so cancelling restores it.
 import type { Attachment } from '@/api/types'
-import type { AttachmentField } from '@/components/media/attachment'
+import type { AttachmentField } from '@/api/attachment'
 import type { FormField, FormGroup, FormSchema } from '@/form/types'
 import { TRACK_EVENTS } from '@/utils/sensors'
 
@@ -50,11 +50,11 @@ export function mediaField(group: FormGroup): FormField & AttachmentField {
 }
 
 /** Puts the loaded lists into both groups and keeps them as the lists to return to. */
-export function fillMedia(schema: FormSchema, lists: Partial<Record<string, unknown>>): void {
+export function fillMedia(schema: FormSchema, lists: Partial<Record<string, Attachment[]>>): void {
   for (const group of schema.groups) {
     const kind = mediaKindOf(group)
     if (!kind) continue
-    const list = Array.isArray(lists[kind.key]) ? (lists[kind.key] as Attachment[]) : []
+    const list = lists[kind.key] ?? []
     const field = mediaField(group)
     field.model = [...list]
     field.originalModel = [...list]

@@ -8,7 +8,7 @@ import type { Attachment } from '@/api/types'
 import { firstUrl, jobPositionEntries, mergeUserInfo } from '@/components/profile/profileName'
 import { useBusEvent } from '@/composables/useBusEvent'
 import { useOnReconnect } from '@/composables/useOnReconnect'
-import type { ToastInstance } from '@/components/shell/toast'
+import type { ToastInstance } from '@/utils/toast'
 import type { FormSchema } from '@/form/types'
 import type { UserRecord } from '@/types'
 import { readDict } from '@/stores/dictionaries'
@@ -39,10 +39,8 @@ export function useProfileDetail({ route, toast }: UseProfileDetailOptions) {
   // the stored record is the signed-in user's own (never another's)
   const stored = kept && typeof kept === 'object' && String(kept.userId) === String(ownId) ? kept : null
   const profile = shallowRef<Partial<UserRecord>>(stored ?? { userId })
-  const attachments = (record: Partial<UserRecord> | null, key: string): Attachment[] => {
-    const list: unknown = record?.attachInfo?.[key]
-    return Array.isArray(list) ? (list as Attachment[]) : []
-  }
+  const attachments = (record: Partial<UserRecord> | null, key: string): Attachment[] =>
+    (record?.attachInfo?.[key] as Attachment[] | undefined) ?? []
   const avatarList = shallowRef<Attachment[]>(attachments(stored, 'userAvatarInfo'))
   const bgList = shallowRef<Attachment[]>(attachments(stored, 'userBgInfo'))
   let profileLoaded = false
@@ -107,8 +105,8 @@ export function useProfileDetail({ route, toast }: UseProfileDetailOptions) {
 
   useBusEvent<UserUpdatePayload | undefined>(EVENTS.USER_UPDATE, async (payload) => {
     await loadProfile(false)
-    if (Array.isArray(payload?.userAvatar)) avatarList.value = [...payload.userAvatar]
-    if (Array.isArray(payload?.userBgInfo)) bgList.value = [...payload.userBgInfo]
+    if (payload?.userAvatar) avatarList.value = [...payload.userAvatar]
+    if (payload?.userBgInfo) bgList.value = [...payload.userBgInfo]
   })
   useBusEvent<Partial<DeductiveUpdatePayload> | undefined>(EVENTS.DEDUCTIVE_UPDATE, (payload) =>
     works.onDeductiveUpdate(payload),

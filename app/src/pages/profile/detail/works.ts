@@ -1,5 +1,5 @@
 // The works tab: tiles of work entries and the patches "deductive-update" brings.
-import type { Attachment, WorkEntry } from '@/api/types'
+import type { WorkEntry } from '@/api/types'
 import type { DeductiveUpdatePayload } from '@/utils/eventBus'
 import { dates } from '@/utils/helpers'
 
@@ -9,8 +9,7 @@ export const ADD_RELOAD_MS = 1000
 
 /** The poster: the first attachment marked "cover". */
 export function coverOf(entry: Partial<WorkEntry>): string {
-  const list = Array.isArray(entry.attachInfo) ? (entry.attachInfo as Attachment[]) : []
-  return list.find((item) => item?.attachType === 'cover')?.presignedUrl ?? ''
+  return (entry.attachInfo ?? []).find((item) => item?.attachType === 'cover')?.presignedUrl ?? ''
 }
 
 export function releaseText(entry: Partial<WorkEntry>): string {

@@ -29,8 +29,7 @@ export function groupCodeOf(value: unknown): EditableGroup {
 
 /** Fresh option objects: the chip widgets mark options, the stored dictionary stays unmarked. */
 function options(dict: Dict, name: string): FieldOption[] {
-  const list = dict[name]
-  return Array.isArray(list) ? list.map((item) => ({ label: item.label, value: item.value })) : []
+  return (dict[name] ?? []).map((item) => ({ label: item.label, value: item.value }))
 }
 
 const input = (

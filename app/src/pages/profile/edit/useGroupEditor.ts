@@ -1,11 +1,12 @@
 // The group editor's behaviour: load the own profile into the group's form (and, for the basic group,
 // avatar and background), save the group with a fresh key, tell the profile pages, guard leaving.
+import type { TEFormHandle } from '@/components/form/context'
 import { computed, reactive, ref, toRaw, type Ref } from 'vue'
 import { getUser, updateUser } from '@/api/user'
 import type { Attachment } from '@/api/types'
-import type { AttachmentField } from '@/components/media/attachment'
+import type { AttachmentField } from '@/api/attachment'
 import { mergeUserInfo } from '@/components/profile/profileName'
-import { goBack } from '@/components/shell/navBar'
+import { goBack } from '@/utils/navBar'
 import { useLeaveGuard, type ConfirmHandle } from '@/components/widgets/useLeaveGuard'
 import { useOnReconnect } from '@/composables/useOnReconnect'
 import { useUpload } from '@/composables/useUpload'
@@ -23,22 +24,18 @@ import {
   type EditableGroup,
 } from './groupSchemas'
 
-/** What the editor uses of t-e-form. */
-export interface GroupForm {
-  handleSubmit(status?: string): Promise<boolean>
-  isEqual(): boolean
-}
+/** What the editor calls on t-e-form (its changes come in through `formChanged`). */
+export type GroupForm = Pick<TEFormHandle, 'handleSubmit'>
 
 export interface UseGroupEditorOptions {
   code: EditableGroup
   form: Ref<GroupForm | undefined>
-  bgForm: Ref<GroupForm | undefined>
   confirm: Ref<ConfirmHandle | undefined>
 }
 
-const list = (value: unknown): Attachment[] => (Array.isArray(value) ? [...value] : [])
+const list = (value: readonly Attachment[] | undefined): Attachment[] => [...(value ?? [])]
 
-export function useGroupEditor({ code, form, bgForm, confirm }: UseGroupEditorOptions) {
+export function useGroupEditor({ code, form, confirm }: UseGroupEditorOptions) {
   const ownId = sessionStore.get<string | number>('userId')
   const isBase = code === 'baseInfo'
   const schema = reactive(createGroupSchema(code, readDict('userDict'))) as FormSchema
@@ -53,8 +50,14 @@ export function useGroupEditor({ code, form, bgForm, confirm }: UseGroupEditorOp
   const saving = ref(false)
   const { sendAttachObj } = useUpload('user')
 
+  /** What the forms said last: each differs from what it loaded, or not. */
+  const changed = { form: false, bgForm: false }
+  function formChanged(which: keyof typeof changed, now: boolean): void {
+    changed[which] = now
+  }
+
   const guard = useLeaveGuard({
-    canLeave: () => (form.value?.isEqual() ?? true) && (!isBase || (bgForm.value?.isEqual() ?? true)),
+    canLeave: () => !changed.form && (!isBase || !changed.bgForm),
     confirm,
   })
 
@@ -134,6 +137,7 @@ export function useGroupEditor({ code, form, bgForm, confirm }: UseGroupEditorOp
     edit,
     save,
     saved,
+    formChanged,
     back: guard.back,
     stay: guard.stay,
   }

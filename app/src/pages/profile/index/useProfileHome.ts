@@ -6,6 +6,7 @@ import { getUser } from '@/api/user'
 import type { Attachment } from '@/api/types'
 import { firstUrl, jobPositionEntries } from '@/components/profile/profileName'
 import { useBusEvent } from '@/composables/useBusEvent'
+import { useNotifications } from '@/composables/useNotifications'
 import { useOnReconnect } from '@/composables/useOnReconnect'
 import type { UserRecord } from '@/types'
 import { readDict } from '@/stores/dictionaries'
@@ -65,7 +66,7 @@ export function useProfileHome() {
 
   useBusEvent<UserUpdatePayload | undefined>(EVENTS.USER_UPDATE_INDEX, (payload) => {
     fetchUser().catch(() => {})
-    if (Array.isArray(payload?.userAvatar)) avatar.value = firstUrl(payload.userAvatar)
+    if (payload?.userAvatar) avatar.value = firstUrl(payload.userAvatar)
   })
 
   useBusEvent(EVENTS.CERT_UPDATE, () => {
@@ -75,6 +76,12 @@ export function useProfileHome() {
       timer = undefined
       fetchUser().catch(() => {})
     }, CERT_RELOAD_MS)
+  })
+
+  // a verification reviewed while the app is open shows here at once
+  useNotifications((notification) => {
+    if (notification?.kind === 'cert-approved' || notification?.kind === 'cert-refused')
+      fetchUser().catch(() => {})
   })
 
   onMounted(() => void load())
