@@ -32,6 +32,7 @@ import { scrollCardsRuns } from './measure/scroll'
 import { IN_FLIGHT, signInLoad } from './measure/signin'
 import { savedSearchRows } from './measure/savedSearches'
 import { conversationRows } from './measure/conversations'
+import { selftapeRows } from './measure/selftapes'
 import { homeStart, medianOf, signInStart, type HomeRun, type StartupRun } from './measure/startup'
 
 const args = process.argv.slice(2)
@@ -718,6 +719,13 @@ async function clientSections(): Promise<ClientBuild> {
       })
     if (wanted('savedsearch'))
       await section('8', 'publishing with 100,000 saved searches', () => savedSearchRows(report, outDir))
+    if (wanted('selftapes'))
+      await section(
+        '9',
+        'self-tapes: parallel uploads, the transcoding queue, the review board',
+        () => selftapeRows(report, outDir),
+        12 * 60_000,
+      )
   } finally {
     await service.stop()
     if (!KEEP) {
@@ -729,7 +737,17 @@ async function clientSections(): Promise<ClientBuild> {
   return client
 }
 
-const CLIENT_SECTIONS = ['sizes', 'startup', 'scroll', 'form', 'calendar', 'pwa', 'load']
+const CLIENT_SECTIONS = [
+  'sizes',
+  'startup',
+  'scroll',
+  'form',
+  'calendar',
+  'pwa',
+  'load',
+  'savedsearch',
+  'selftapes',
+]
 
 async function main(): Promise<void> {
   const client = CLIENT_SECTIONS.some(wanted) ? await clientSections() : undefined

@@ -54,6 +54,9 @@ export const ROUTE_SETTINGS: Record<string, RouteSettings> = {
   'pages/common/agreenment': { swipeBack: false, transparent: true },
   'pages/common/location': {},
   'pages/company/share-preview': {},
+  'pages/selftape/request': { swipeBack: false, title: '邀请试镜' },
+  'pages/selftape/answer': { title: '试镜邀请' },
+  'pages/selftape/board': { swipeBack: false, title: '试镜审阅' },
 }
 
 /**

@@ -21,6 +21,7 @@ import { registerHealth } from './health'
 import { getMaintenance } from './maintenance'
 import notice from './notice'
 import conversation from './conversation'
+import selftape from './selftape'
 import places from './places'
 import feedback from './feedback'
 import schedule from './schedule'
@@ -52,6 +53,7 @@ const serviceModules: FastifyPluginAsync[] = [
   notice,
   conversation,
   schedule,
+  selftape,
   places,
   feedback,
   trust,

@@ -28,6 +28,9 @@ describe('loadConfig', () => {
       clientHosts: { connect: [], tiles: ['https://*.is.autonavi.com'] },
       workers: 1,
       cache: true,
+      transcodeJobs: 1,
+      ffmpeg: 'ffmpeg',
+      ffprobe: 'ffprobe',
     })
   })
 

@@ -46,6 +46,11 @@ export interface Config {
   workers: number
   /** Keep rows read between calls (sessions, switches) until the database changes; off for measuring. */
   cache: boolean
+  /** Tapes transcoded at once by this process (1 or 2); 0 takes none (another process does). */
+  transcodeJobs: number
+  /** The ffmpeg and ffprobe programs (names on PATH or paths). */
+  ffmpeg: string
+  ffprobe: string
 }
 
 export type Env = Record<string, string | undefined>
@@ -113,5 +118,8 @@ export function loadConfig(env: Env): Config {
     demoOperatorPassword: text(env, 'TAVRO_DEMO_OPERATOR_PASSWORD'),
     workers: whole(env, 'TAVRO_WORKERS', 1, 1),
     cache: flag(env, 'TAVRO_CACHE', true),
+    transcodeJobs: Math.min(2, whole(env, 'TAVRO_TRANSCODE_JOBS', 1)),
+    ffmpeg: text(env, 'TAVRO_FFMPEG') ?? 'ffmpeg',
+    ffprobe: text(env, 'TAVRO_FFPROBE') ?? 'ffprobe',
   }
 }

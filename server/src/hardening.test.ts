@@ -308,10 +308,14 @@ describe('every route against hostile bodies', () => {
   }
   /** Sign-out, account deletion, consent withdrawal: a well-formed call would end the session the others run in. */
   const ENDS_SESSION = /\/(logout|logoff|withdraw)(\/|$)/
-  /** Answers that are not the envelope: web pages, place suggestions, the file of one's data, the log's CSV. */
   /** Tables a route's well-formed call goes on writing after its answer (the file of one's data). */
   const BACKGROUND: Record<string, string[]> = { 'POST /tavro/user/privacy/api/v1/export': ['stored_files'] }
-  const OWN_FORMAT = /^\/(legal|help|v3)\/|\/export\/[^/?]+\/file(\?|$)|\.csv(\?|$)/
+  /**
+   * Answers that are not the envelope: web pages, place suggestions, the file of one's data, the log's
+   * CSV, the resumable uploads' protocol, the shared shortlist.
+   */
+  const OWN_FORMAT =
+    /^\/(legal|help|v3|selftape\/share)\/|^\/storage\/resumable|\/export\/[^/?]+\/file(\?|$)|\.csv(\?|$)/
   const HOSTILE_QUERIES = [
     'currentPage=Infinity',
     'page=1e400',

@@ -2,7 +2,8 @@
 // before it is sent; a write whose key cannot be fetched is not sent.
 import { call } from './call'
 
-export type KeyModule = 'user' | 'notice' | 'schedule' | 'application' | 'report' | 'conversation'
+export type KeyModule =
+  'user' | 'notice' | 'schedule' | 'application' | 'report' | 'conversation' | 'selftape'
 
 export const KEY_PATHS: Record<KeyModule, string> = {
   user: 'user/manage/api/v1/ik',
@@ -11,6 +12,7 @@ export const KEY_PATHS: Record<KeyModule, string> = {
   application: 'notice/manage/api/v1/application/ik',
   report: 'report/manage/api/v1/ik',
   conversation: 'conversation/manage/api/v1/ik',
+  selftape: 'selftape/manage/api/v1/ik',
 }
 
 /** Wait before the one repeat of a failed key fetch. */

@@ -1,4 +1,5 @@
 // What a notification says and what it opens, from its kind and the facts it was made with.
+import { formatLocal } from '../time'
 
 /** The kinds of notifications and the facts each carries. */
 export interface NotificationPayloads {
@@ -30,6 +31,17 @@ export interface NotificationPayloads {
   'application-new': NoticeFacts & { roleId: number; count: number }
   /** New notices matched a saved search (one notification per batch). */
   'saved-search': { searchId: number; name: string; count: number; noticeId: number }
+  /** The publisher asked the actor for a self-tape (to the actor). */
+  'selftape-requested': NoticeFacts & { requestId: number; deadline: number }
+  /** The actor confirmed or declined a self-tape request (to the publisher). */
+  'selftape-answered': NoticeFacts & {
+    requestId: number
+    actorName: string
+    confirmed: boolean
+    reason: string
+  }
+  /** The actor sent (or replaced) their tapes (to the publisher). */
+  'selftape-submitted': NoticeFacts & { requestId: number; actorName: string; replaced: boolean }
 }
 
 export type NotificationKind = keyof NotificationPayloads
@@ -71,6 +83,9 @@ const role = (p: NoticeFacts) => (p.roleName ? `「${p.roleName}」` : '')
 const notice = (p: NoticeFacts, from: string): NotificationLink => ({ noticeId: String(p.noticeId), from })
 
 type Texts = { [K in NotificationKind]: (p: NotificationPayloads[K]) => NotificationText }
+
+const ANSWER_PAGE = 'pages/selftape/answer'
+const BOARD_PAGE = 'pages/selftape/board'
 
 const TEXTS: Texts = {
   'role-invited': (p) => ({
@@ -154,6 +169,21 @@ const TEXTS: Texts = {
       p.count > 1
         ? { route: 'pages/tavro/index', searchId: String(p.searchId) }
         : { noticeId: String(p.noticeId), from: 'tavro' },
+  }),
+  'selftape-requested': (p) => ({
+    title: '试镜邀请',
+    content: `「${p.noticeName}」邀请您为${role(p) || '角色'}录制试镜视频，截止${formatLocal(p.deadline).slice(0, 16)}`,
+    link: { route: `${ANSWER_PAGE}?id=${p.requestId}` },
+  }),
+  'selftape-answered': (p) => ({
+    title: p.confirmed ? '演员确认参加试镜' : '演员无法参加试镜',
+    content: `${p.actorName || '演员'}${p.confirmed ? '确认参加' : '无法参加'}${role(p)}的试镜${p.confirmed ? '' : `：${p.reason}`}`,
+    link: { route: `${BOARD_PAGE}?roleId=${p.roleId}` },
+  }),
+  'selftape-submitted': (p) => ({
+    title: '收到试镜视频',
+    content: `${p.actorName || '演员'}${p.replaced ? '更新了' : '提交了'}${role(p)}的试镜视频（${p.noticeName}）`,
+    link: { route: `${BOARD_PAGE}?roleId=${p.roleId}` },
   }),
 }
 

@@ -17,6 +17,7 @@ import { sweepClosures } from './closure'
 import { reactToNotices } from './reactions'
 import { flushDigests, reactToApplications } from './applicationDigest'
 import { ConversationFeed } from './conversationFeed'
+import { reactToSelftapes } from './selftapeReactions'
 import { foldCounters } from './counters'
 import { listNotifications, markRead, removeUserNotifications, unreadCount } from './notifications'
 import {
@@ -207,6 +208,7 @@ const closingLoop: FastifyPluginAsyncTypebox = async (app) => {
   reactToNotices(db, { answerGraceMs: app.config.answerGraceMs, sweepAfter })
   reactToApplications(db)
   const feed = new ConversationFeed(app, hub)
+  reactToSelftapes(db)
   // one process of the service sweeps and polls the queue (the answering process also sweeps at a
   // grace's end, and the publishing one matches at once)
   const leasedSweep = leasedTurn(db, 'closing-sweep', 3 * SWEEP_MS, () => {

@@ -24,11 +24,13 @@ export {
   type OwnerKind,
   type StorageContext,
 } from './attachments'
-export { dropStoredFiles, findStoredFile, writeStoredFile } from './files'
-export { signedFileUrl } from './policy'
+export { dropStoredFiles, findStoredFile, recordStoredFile, writeStoredFile } from './files'
+export { POLICY_TTL_MS, readPolicy, signedFileUrl, signPolicy } from './policy'
+export { USED_MSG } from './routes'
+export { sniff, SNIFF_BYTES } from './sniff'
 export { objectStore } from './store'
 export { onStorageSweep, sweepStorage } from './sweep'
 export { AttachChangesBody, ClientAttachment, ConfirmBody, UploadSlot, UploadSlots } from './schemas'
 export type { MediaCategory } from './sniff'
 export { default } from './routes'
-export { filesDir } from './names'
+export { filesDir, newStoredName, storedPath } from './names'

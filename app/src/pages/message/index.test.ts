@@ -13,6 +13,7 @@ vi.mock('@/utils/sensors', async (importOriginal) => ({
 
 const api = vi.hoisted(() => ({ getWaitingInvitations: vi.fn() }))
 vi.mock('@/api/notice', () => api)
+vi.mock('@/api/selftape', () => ({ myTapeRequests: vi.fn(async () => []) }))
 
 // the notice list itself is tested on its own: here it records how it was created and asked
 const lists = vi.hoisted(() => ({

@@ -58,6 +58,8 @@ import m196sqlite from './196_console_shift/sqlite'
 import m196postgres from './196_console_shift/postgres'
 import m200sqlite from './200_conversations/sqlite'
 import m200postgres from './200_conversations/postgres'
+import m210sqlite from './210_selftapes/sqlite'
+import m210postgres from './210_selftapes/postgres'
 import m220sqlite from './220_search_counts/sqlite'
 import m220postgres from './220_search_counts/postgres'
 import m221sqlite from './221_timer_leases/sqlite'
@@ -94,6 +96,7 @@ export const migrations: Migration[] = [
   { id: 185, name: 'notice_words', up: m185sqlite, postgres: m185postgres },
   { id: 196, name: 'console_shift', up: m196sqlite, postgres: m196postgres },
   { id: 200, name: 'conversations', up: m200sqlite, postgres: m200postgres },
+  { id: 210, name: 'selftapes', up: m210sqlite, postgres: m210postgres },
   { id: 220, name: 'search_counts', up: m220sqlite, postgres: m220postgres },
   { id: 221, name: 'timer_leases', up: m221sqlite, postgres: m221postgres },
   { id: 222, name: 'user_name_grams', up: m222sqlite, postgres: m222postgres },
