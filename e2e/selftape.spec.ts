@@ -76,6 +76,19 @@ async function confirmedRequest(
 const SIDE = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n')
 
 /** The actor's messages: the notice's card carries the request's badge, which opens it. */
+/** The request's card in the actor's conversation of the application, opened from the "沟通" tab. */
+async function openRequestFromConversation(page: Page, actor: Session, noticeName: string) {
+  await openSignedIn(page, actor, `/${MESSAGES}`)
+  await screen(page, MESSAGES).getByRole('tab', { name: /^沟通/ }).click()
+  await screen(page, MESSAGES).locator('.conversation-row', { hasText: noticeName }).click()
+  const card = screen(page, 'pages/message/conversation/index').locator('.message__tape')
+  await expect(card).toContainText('试镜邀请')
+  await expect(card).toContainText(noticeName)
+  await keepScreenshot(page, 'selftape-card')
+  await card.getByText('查看并回复').click()
+  return screen(page, ANSWER)
+}
+
 async function openRequestFromMessages(page: Page, actor: Session, noticeName: string, state: string) {
   await openSignedIn(page, actor, `/${MESSAGES}`)
   const card = screen(page, MESSAGES).locator('.notice-card', { hasText: noticeName })
@@ -120,7 +133,7 @@ test('a crew asks two applicants for self-tapes; one declines, the other sends a
   // one declines with a reason
   const declinerContext = await browser.newContext()
   const declinerPage = await declinerContext.newPage()
-  const declining = await openRequestFromMessages(declinerPage, decliner, noticeName, '待确认')
+  const declining = await openRequestFromConversation(declinerPage, decliner, noticeName)
   await declining.getByRole('button', { name: '无法参加' }).click()
   await declinerPage.getByPlaceholder('请填写无法参加的原因').fill('档期冲突，人在外地拍戏')
   await declinerPage.locator('.van-dialog').getByRole('button', { name: '确认' }).click()

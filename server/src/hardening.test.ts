@@ -331,7 +331,8 @@ describe('every route against hostile bodies', () => {
     await f.app.ready()
     await publish(f, f.crew)
     const operator = await signedInOperator(f)
-    const tables = (await tableNames(f.db)).filter((t) => t !== 'rate_limits')
+    // the limits count every call; the timers take their leases whenever their turn comes
+    const tables = (await tableNames(f.db)).filter((t) => t !== 'rate_limits' && t !== 'timer_leases')
     // the per-address limits count every call, refused or not
     const counts = async () =>
       Object.fromEntries(

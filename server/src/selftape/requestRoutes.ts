@@ -20,6 +20,7 @@ import { parseLocal } from '../time'
 import { assertMaySubmit, idOf, MANAGE, ownRole, QUERY, visibleRequest } from './access'
 import { MSG, STATE, stateAt } from './rules'
 import { Answer, Candidate, FileSlot, FileSlotBody, RequestBody, RequestMade } from './schemas'
+import { postRequestCard } from './requestCard'
 import * as store from './store'
 import { RESUMABLE_PATH } from './uploads'
 
@@ -95,11 +96,19 @@ const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
             if ((await store.attachSides(db, userId, callId, sideIds)) !== sideIds.length)
               throw new ApiError(Code.BAD_INPUT, '剧本片段尚未上传完成')
             const requests = []
-            for (const actorId of actorIds)
-              requests.push({
-                requestId: await store.insertRequest(db, callId, facts.roleId, actorId, deadline, now),
+            for (const actorId of actorIds) {
+              const requestId = await store.insertRequest(db, callId, facts.roleId, actorId, deadline, now)
+              requests.push({ requestId, actorId })
+              const card = {
+                facts,
+                requestId,
                 actorId,
-              })
+                deadline,
+                minutes: body.minutes ?? null,
+                slate: body.slate,
+              }
+              await postRequestCard(db, card, now)
+            }
             await emit(db, 'selftapeRequested', { facts, requests, deadline, now })
             return { callId, requestIds: requests.map((r) => r.requestId) }
           })(),

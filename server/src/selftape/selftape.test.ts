@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CONVERSATION_QUERY } from '../conversation'
 import { call } from '../testing'
 import { kindsOf, member } from '../testing/loopFixture'
 import { noticeFixture, PNG, type Member, type NoticeFixture } from '../testing/noticeFixture'
@@ -94,6 +95,30 @@ describe('self-tape requests', () => {
     // the sides only once the actor confirmed
     expect(seen.sides).toEqual([])
     expect(seen.sideCount).toBe(1)
+    // and a card in each one's conversation of the application or invitation, from the crew
+    for (const [who, requestId] of [
+      [f.actor, made.data.requestIds[0]],
+      [invitee, made.data.requestIds[2]],
+    ] as const) {
+      const list = await call(f.app, 'GET', `${CONVERSATION_QUERY}/list`, { token: who.token })
+      expect(list.data.result).toHaveLength(1)
+      const { conversationId, kind } = list.data.result[0]
+      expect(kind).toBe(who === invitee ? 'invitation' : 'application')
+      const messages = await call(f.app, 'GET', `${CONVERSATION_QUERY}/${conversationId}/messages`, {
+        token: who.token,
+      })
+      expect(messages.data.result).toEqual([
+        expect.objectContaining({
+          kind: 'card',
+          mine: false,
+          text: '试镜邀请：《' + (await view(who, requestId)).noticeName + '》· 李长安，截止2025-01-10 18:00',
+          card: {
+            name: 'selftape-request',
+            payload: expect.objectContaining({ requestId: String(requestId) }),
+          },
+        }),
+      ])
+    }
   })
 
   it("offer the role's applicants and invitees to choose from, with the state of an open request", async () => {

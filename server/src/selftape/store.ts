@@ -106,6 +106,22 @@ export async function reachableActors(db: Db, roleId: number, userIds: number[])
   return new Set(rows.map(Number))
 }
 
+/** How an actor reached the role: by an application (preferred) or an invitation not turned away. */
+export async function actorsLink(
+  db: Db,
+  roleId: number,
+  actorId: number,
+): Promise<'application' | 'invitation' | undefined> {
+  const applied = await db
+    .prepare('SELECT 1 FROM role_applications WHERE role_id = ? AND user_id = ? AND status IN (0, 1)')
+    .get(roleId, actorId)
+  if (applied) return 'application'
+  const invited = await db
+    .prepare('SELECT 1 FROM role_invitations WHERE role_id = ? AND user_id = ? AND status IN (0, 1)')
+    .get(roleId, actorId)
+  return invited ? 'invitation' : undefined
+}
+
 /** Of `userIds`, those with a request for the role still open or answered with tapes. */
 export async function alreadyAsked(
   db: Db,
