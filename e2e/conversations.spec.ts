@@ -45,7 +45,8 @@ test('a crew asks an applicant, who answers with a picture; they exchange contac
       userInfoPart: { userPhone: '13966665555', wechat },
     },
   })
-  const notice = await publishInviting(request, crew.token, uniqueName('长街'))
+  const noticeName = uniqueName('长街')
+  const notice = await publishInviting(request, crew.token, noticeName)
   await applyTo(request, actor, notice)
 
   const crewContext = await browser.newContext()
@@ -128,6 +129,18 @@ test('a crew asks an applicant, who answers with a picture; they exchange contac
     { token: crew.token },
   )
   expect(result.filter((m) => m.text === '明天可以试戏')).toHaveLength(1)
+
+  // the application's card on the actor's messages page leads to the same conversation
+  await actorTalk.locator('.nav-back').click()
+  await screen(actorPage, MESSAGES)
+    .getByRole('tab', { name: /^我的申请/ })
+    .click()
+  await keepScreenshot(actorPage, 'message-card-talk')
+  await screen(actorPage, MESSAGES)
+    .locator('.notice-card', { hasText: noticeName })
+    .getByRole('button', { name: '沟通' })
+    .click()
+  await expect(screen(actorPage, CONVERSATION).getByText('能来西安吗？')).toBeVisible()
 
   await crewContext.close()
 })

@@ -166,6 +166,19 @@ describe("the actor's messages", () => {
     await mountPage(2)
     expect(api.getWaitingInvitations).not.toHaveBeenCalled()
   })
+
+  it("lead an actor's card to the conversation of its application or invitation", async () => {
+    const { cardTalk } = await import('./messageBodies')
+    const item = {
+      noticeId: 1,
+      applyRole: { roleId: 5, roleName: '甲' },
+      inviteRole: { roleId: 6, roleName: '乙' },
+    }
+    expect(cardTalk('actor', 0, item)).toEqual({ kind: 'application', noticeId: 1, roleId: 5 })
+    expect(cardTalk('actor', 1, item)).toEqual({ kind: 'invitation', noticeId: 1, roleId: 6 })
+    expect(cardTalk('actor', 1, { ...item, inviteRole: null })).toBeNull()
+    expect(cardTalk('crew', 0, item)).toBeNull()
+  })
 })
 
 describe('messages tab pull to refresh', () => {

@@ -1,5 +1,6 @@
 // The three bodies of the messages tab, by the user's side: tab names, the origin tags handed to
 // the notice detail, pull-to-refresh and analytics.
+import type { ConversationSubject } from '@/api/conversation'
 import type { NoticeSummary } from '@/api/types'
 import { stateBadge, type StateBadge } from '@/components/notice/stateBadge'
 import { DOMAINS } from '@/utils/sensors'
@@ -81,6 +82,18 @@ function waitingBadge(waiting: number | null | undefined): StateBadge | null {
 }
 
 /** The actor's cards name the role applied to (first tab) or invited to (second tab). */
+/** The conversation an actor's card leads to: of the application (first tab) or the invitation. */
+export function cardTalk(
+  side: MessageSide,
+  tab: MessageTabIndex,
+  item: NoticeSummary,
+): ConversationSubject | null {
+  if (side !== 'actor') return null
+  const role = tab === 0 ? item.applyRole : item.inviteRole
+  if (!role?.roleId) return null
+  return { kind: tab === 0 ? 'application' : 'invitation', noticeId: item.noticeId, roleId: role.roleId }
+}
+
 export function cardRole(side: MessageSide, tab: MessageTabIndex, item: NoticeSummary): string {
   if (side !== 'actor') return ''
   const role = tab === 0 ? item.applyRole : item.inviteRole
