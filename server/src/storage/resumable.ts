@@ -169,7 +169,11 @@ const resumable: FastifyPluginAsync = async (app) => {
           return true
         })()
         rmSync(`${path}.json`, { force: true })
-        if (!took) throw { status_code: 409, body: USED_MSG }
+        // the file came another way meanwhile: this copy is not kept
+        if (!took) {
+          rmSync(path, { force: true })
+          throw { status_code: 409, body: USED_MSG }
+        }
         return {}
       },
     })

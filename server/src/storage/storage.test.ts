@@ -209,6 +209,20 @@ describe('resumable uploads of attachments', () => {
     expect(storedFiles()).toEqual([])
     expect((await confirmAttach(who, clip.attachId)).code).not.toBe(20000)
   })
+
+  it('keep no copy of a resumable upload whose file came in one request meanwhile', async () => {
+    const base = await listening()
+    const who = await signUp(f)
+    const [slot] = (await register(who, 'talentShow', [video])).data
+    const made = await create(base, who.token, resumable(slot), MP4.length)
+    const path = String(made.headers.location)
+    expect(
+      (await uploadTo(f, slot.host, slot.formData, { data: MP4, name: 'clip.mp4', type: 'video/mp4' })).code,
+    ).toBe(20000)
+    expect((await patch(base, who.token, path, 0, MP4)).status).toBe(409)
+    expect(readdirSync(join(f.dataDir, 'resumable'))).toEqual([])
+    expect(storedFiles()).toEqual([slot.formData.key])
+  })
 })
 
 describe('the storage host refuses and stores nothing', () => {
