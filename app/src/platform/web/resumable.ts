@@ -2,7 +2,7 @@
 // upload's metadata, the file in pieces; a dropped connection goes on from the offset the service
 // kept, and another try of the same file finds its earlier upload by the form's key. It gives up only
 // when nothing has moved for a while.
-import { Upload, type PreviousUpload } from 'tus-js-client'
+import { Upload, type HttpStack, type PreviousUpload } from 'tus-js-client'
 import type { HttpResponse, UploadRequest } from '../types'
 import { failure, parseBody, UPLOAD_STALL_MS } from './body'
 
@@ -18,7 +18,8 @@ export function takesResumable(req: Pick<UploadRequest, 'file' | 'resumable'>): 
 const RETRY_DELAYS = [0, 1000, 2000, 3000, 5000, 5000, 10000]
 const CHUNK_SIZE = 4 * 1024 * 1024
 
-export function uploadResumable(req: UploadRequest): Promise<HttpResponse> {
+/** `httpStack`: the calls' transport (tests give a fake). */
+export function uploadResumable(req: UploadRequest, httpStack?: HttpStack): Promise<HttpResponse> {
   const form = req.formData ?? {}
   const fileName = req.fileName ?? (req.file instanceof File ? req.file.name : 'file')
   return new Promise((resolve, reject) => {
@@ -30,6 +31,7 @@ export function uploadResumable(req: UploadRequest): Promise<HttpResponse> {
     const upload = new Upload(req.file, {
       endpoint: new URL(req.resumable?.url ?? '', location.href).toString(),
       chunkSize: CHUNK_SIZE,
+      httpStack,
       retryDelays: RETRY_DELAYS,
       storeFingerprintForResuming: true,
       removeFingerprintOnSuccess: true,

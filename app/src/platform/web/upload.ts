@@ -23,7 +23,7 @@ function parseHeaders(raw: string): Record<string, string> {
 
 export function createUpload(options: WebUploadOptions = {}): (req: UploadRequest) => Promise<HttpResponse> {
   return (req) => {
-    if (takesResumable(req)) return (options.uploadResumable ?? uploadResumable)(req)
+    if (takesResumable(req)) return (options.uploadResumable ?? ((r) => uploadResumable(r)))(req)
     return new Promise((resolve, reject) => {
       const Xhr = options.XMLHttpRequest ?? globalThis.XMLHttpRequest
       const form = new FormData()
