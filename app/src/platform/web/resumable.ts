@@ -31,7 +31,7 @@ export function uploadResumable(req: UploadRequest, httpStack?: HttpStack): Prom
     const upload = new Upload(req.file, {
       endpoint: new URL(req.resumable?.url ?? '', location.href).toString(),
       chunkSize: CHUNK_SIZE,
-      httpStack,
+      ...(httpStack && { httpStack }),
       retryDelays: RETRY_DELAYS,
       storeFingerprintForResuming: true,
       removeFingerprintOnSuccess: true,
