@@ -130,3 +130,65 @@ test('verification waits for its photos on a crawl well past a minute and ends i
   })
   expect(material).toHaveLength(2)
 })
+
+test('a 12 MB profile video on a slow connection goes on from where it stopped after the network was cut', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(240_000)
+  const actor = await register(request)
+  await openSignedIn(page, actor, `/${PROFILE}`)
+  const profile = screen(page, PROFILE)
+  await profile.getByText('影视资料').click()
+  const group = profile.locator('.te-group', { hasText: '形象展示' })
+  await group.getByRole('button', { name: '编辑' }).click()
+
+  const clip = mp4Of(12 * 1024 * 1024)
+  const chooser = page.waitForEvent('filechooser')
+  await group.getByRole('button', { name: '添加' }).click()
+  await (await chooser).setFiles({ name: 'reel.mp4', mimeType: 'video/mp4', buffer: clip })
+  await expect(group.locator('.thumb:not(.add)')).toHaveCount(1, { timeout: 30_000 })
+
+  // the second piece of the video never arrives: the connection drops and stays away a moment
+  const offsets: number[] = []
+  let cut!: () => void
+  const wasCut = new Promise<void>((resolve) => (cut = resolve))
+  await page.route('**/storage/resumable/*', async (route) => {
+    if (route.request().method() !== 'PATCH') return route.continue()
+    offsets.push(Number(route.request().headers()['upload-offset']))
+    if (offsets.length === 2) {
+      await page.context().setOffline(true)
+      cut()
+      return route.abort('internetdisconnected')
+    }
+    return route.continue()
+  })
+  await throttleUploads(page, 1024 * 1024)
+  const progress = await recordProgress(page)
+  await group.getByRole('button', { name: '保存' }).click()
+  await wasCut
+  await page.waitForTimeout(3000)
+  await page.context().setOffline(false)
+
+  type Stored = { objectStatus?: number; presignedUrl?: string }
+  const stored = async () =>
+    (
+      (
+        await api<{ talentShow?: Stored[] }>(request, 'GET', `${QUERY}/attach/${actor.userId}`, {
+          token: actor.token,
+        })
+      ).talentShow ?? []
+    ).filter((a) => a.objectStatus === 1)
+  await expect.poll(async () => (await stored()).length, { timeout: 120_000, intervals: [2000] }).toBe(1)
+  await expect(group.locator('.upload-failed')).toHaveCount(0)
+
+  // it went on from the piece the service had kept, never sending the first again
+  const piece = 4 * 1024 * 1024
+  expect(offsets.slice(0, 3)).toEqual([0, piece, piece])
+  expect(offsets.filter((o) => o === 0)).toHaveLength(1)
+  const kept = await (await request.get((await stored())[0]!.presignedUrl!)).body()
+  expect(kept.equals(clip)).toBe(true)
+  const seen = (await progress()).filter(Boolean)
+  for (const values of seen)
+    for (let i = 1; i < values.length; i++) expect(values[i]).toBeGreaterThanOrEqual(values[i - 1]!)
+})

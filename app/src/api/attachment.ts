@@ -1,8 +1,17 @@
 // Photos and videos of users, work entries, schedule entries and notices.
 import type { Attachment, AttachmentChanges, Id } from '@/api/types'
+import { sessionStore } from '@/utils/sessionStore'
 
 /** One photo or video: picked on the device (`attachId` "", `objectStatus` -1) or stored by the service. */
 export type { Attachment, UploadSlot } from '@/api/types'
+
+/** Where a slot's signed form goes resumably (beside its upload host), for the signed-in user. */
+export function resumableOf(host: string): { url: string; header: () => Record<string, string> } {
+  return {
+    url: host.replace(/\/upload$/, '/resumable'),
+    header: () => ({ token: String(sessionStore.get<string>('Token') ?? '') }),
+  }
+}
 
 export const IMAGE = 'media/image'
 export const VIDEO = 'media/video'

@@ -9,7 +9,7 @@ import { platform } from '@/platform'
 import { getMedia } from '@/platform/media'
 import type { AttachmentChanges, Id } from '@/api/types'
 import { TRACK_EVENTS, tracker } from '@/utils/sensors'
-import { isStored } from '@/api/attachment'
+import { isStored, resumableOf } from '@/api/attachment'
 import type { Attachment, AttachmentField, UploadSlot } from '@/api/attachment'
 import { OWNER_KINDS, posterDue } from '@/api/ownerKinds'
 import type { MixinType } from '@/api/ownerKinds'
@@ -135,6 +135,7 @@ export function useUpload(
       fileName,
       name: 'file',
       formData: formFields(data),
+      resumable: resumableOf(slot.host),
       onProgress: onProgress && ((p) => onProgress(p.progress)),
     })
     const body = res.data as { code?: unknown } | null

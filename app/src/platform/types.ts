@@ -47,6 +47,15 @@ export interface UploadRequest {
   formData?: Record<string, string>
   header?: Record<string, string>
   /**
+   * Where the same signed form is taken resumably; with it, videos and files over 10 MB go there
+   * (resuming after a cut) and smaller pictures keep the one-request upload.
+   */
+  resumable?: {
+    url: string
+    /** Headers of each resumable call only (the service's `token` of now), read when it is made. */
+    header?: () => Record<string, string>
+  }
+  /**
    * Milliseconds without a byte moving (sent or answered) after which the upload gives up; a slow
    * upload that keeps moving never times out. Default 30000.
    */

@@ -3,15 +3,13 @@
 // playable on phones by a transcoding queue; the publisher reviews, marks and shares a shortlist.
 // Other folders use the events (`selftapeRequested`, `selftapeAnswered`, `selftapeSubmitted`).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { rmSync } from 'node:fs'
-import { join } from 'node:path'
 import { registerKeyRoute } from '../auth'
-import { dropStoredFiles, onStorageSweep } from '../storage'
+import { dropPartialUpload, dropStoredFiles, onStorageSweep, RESUME_KEEP_MS } from '../storage'
 import routes, { MANAGE } from './routes'
 import { onAccountRemoved } from '../user'
 import { deleteFiles, expireDue, removeAccountSelftapes, staleFiles, takeDropped } from './store'
 import { transcodeQueue, type TranscodeQueue } from './transcode'
-import uploads, { RESUME_KEEP_MS, resumableDir } from './uploads'
+import './uploads'
 import './events'
 
 export type { TapeRoleFacts } from './events'
@@ -36,7 +34,6 @@ const selftape: FastifyPluginAsyncTypebox = async (app) => {
   queues.set(app.db, queue)
 
   registerKeyRoute(app, MANAGE, 'selftape')
-  await app.register(uploads)
   await app.register(routes, { onQueued: () => queue.nudge() })
 
   // open requests past their deadline read as expired at once; the sweep writes it down
@@ -74,11 +71,7 @@ const selftape: FastifyPluginAsyncTypebox = async (app) => {
       await dropStoredFiles(ctx.db, ctx.config.dataDir, taken)
       return taken
     })()
-    for (const name of names) {
-      const partial = join(resumableDir(ctx.config.dataDir), name)
-      rmSync(partial, { force: true })
-      rmSync(`${partial}.json`, { force: true })
-    }
+    for (const name of names) dropPartialUpload(ctx.config.dataDir, name)
     return names.length
   })
 }

@@ -15,6 +15,7 @@ import {
   signedFileUrl,
   signPolicy,
   VIDEO_MAX_BYTES,
+  RESUMABLE_PATH,
 } from '../storage'
 import { parseLocal } from '../time'
 import { assertMaySubmit, idOf, MANAGE, ownRole, QUERY, visibleRequest } from './access'
@@ -22,7 +23,6 @@ import { MSG, STATE, stateAt } from './rules'
 import { Answer, Candidate, FileSlot, FileSlotBody, RequestBody, RequestMade } from './schemas'
 import { postRequestCard } from './requestCard'
 import * as store from './store'
-import { RESUMABLE_PATH } from './uploads'
 
 const requestRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app

@@ -25,8 +25,14 @@ export {
   type StorageContext,
 } from './attachments'
 export { dropStoredFiles, findStoredFile, recordStoredFile, writeStoredFile } from './files'
-export { POLICY_TTL_MS, readPolicy, signedFileUrl, signPolicy } from './policy'
-export { USED_MSG } from './routes'
+export { POLICY_TTL_MS, readPolicy, signedFileUrl, signPolicy, USED_MSG, type UploadPolicy } from './policy'
+export {
+  dropPartialUpload,
+  onResumableUpload,
+  RESUMABLE_PATH,
+  RESUME_KEEP_MS,
+  type ResumableFile,
+} from './resumable'
 export { sniff, SNIFF_BYTES } from './sniff'
 export { objectStore } from './store'
 export { onStorageSweep, sweepStorage } from './sweep'

@@ -19,6 +19,7 @@ export interface UploadPolicy {
 
 export const POLICY_TTL_MS = 30 * 60_000
 export const FORGED_MSG = '上传凭证无效'
+export const USED_MSG = '上传凭证已使用'
 export const EXPIRED_MSG = '上传凭证已过期，请重新上传'
 
 function mac(secret: string, purpose: string, text: string): string {

@@ -13,21 +13,16 @@ import type { Db } from '../db'
 import { attachmentOfUpload, markUploaded, type AttachmentRow, VIDEO_MAX_BYTES } from './attachments'
 import { findStoredFile, recordStoredFile } from './files'
 import { filesDir, newStoredName, STORED_NAME } from './names'
-import { checkFileSignature, FILES_PATH, readPolicy, type UploadPolicy } from './policy'
-import { sniff, SNIFF_BYTES, type MediaCategory, type Sniffed } from './sniff'
+import { checkFileSignature, FILES_PATH, readPolicy, USED_MSG, type UploadPolicy } from './policy'
+import resumable from './resumable'
+import { sniff, SNIFF_BYTES, UPLOAD_KIND_MSG, type Sniffed } from './sniff'
 import { objectStore } from './store'
 import { sweepStorage, TEMP_PREFIX } from './sweep'
 import { Uploaded } from './schemas'
 
 const SWEEP_EVERY_MS = 10 * 60_000
 
-export const USED_MSG = '上传凭证已使用'
 const TOO_LARGE_MSG = '文件过大'
-const UPLOAD_KIND_MSG: Record<MediaCategory, string> = {
-  image: '请上传图片文件',
-  video: '请上传视频文件',
-  document: '请上传PDF文件',
-}
 
 interface Received {
   tmp: string
@@ -121,6 +116,7 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
     await releaseLease(app.db, 'storage-sweep').catch(() => {})
   })
 
+  await app.register(resumable)
   await app.register(multipart, {
     limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 8, fieldSize: 4096, parts: 12, headerPairs: 200 },
   })

@@ -8,6 +8,13 @@ export interface Sniffed {
   category: MediaCategory
 }
 
+/** What an upload of the wrong kind is told. */
+export const UPLOAD_KIND_MSG: Record<MediaCategory, string> = {
+  image: '请上传图片文件',
+  video: '请上传视频文件',
+  document: '请上传PDF文件',
+}
+
 /** Bytes needed by `sniff`. */
 export const SNIFF_BYTES = 16
 

@@ -1,5 +1,6 @@
 import {
   existsSync,
+  readFileSync,
   mkdirSync,
   readdirSync,
   truncateSync,
@@ -22,6 +23,7 @@ import {
   type Account,
   type AccountsFixture,
 } from '../testing/userFixture'
+import { create, patch, tus } from '../testing/tus'
 import { filesDir } from './names'
 import { registerChanges } from './attachments'
 import { sweepStorage } from './sweep'
@@ -139,6 +141,87 @@ describe('the upload round trip', () => {
     expect(media.talentShow[0].coverUrl).toMatch(/^\/storage\/files\//)
     const stored = await f.app.inject({ method: 'GET', url: media.talentShow[0].presignedUrl })
     expect(stored.headers['content-type']).toBe('video/mp4')
+  })
+})
+
+describe('resumable uploads of attachments', () => {
+  async function listening() {
+    f = await accountsFixture()
+    await f.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = f.app.server.address()
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  }
+  const resumable = (slot: { formData: unknown }) => ({
+    endpoint: '/storage/resumable',
+    metadata: slot.formData,
+  })
+  const media = async (who: Account) =>
+    (await call(f.app, 'GET', `${Q}/attach/${who.id}`, { token: who.token })).data
+
+  it('resume a video after a cut, complete once and confirm as an ordinary upload', async () => {
+    const base = await listening()
+    const who = await signUp(f)
+    const other = await signUp(f)
+    const [slot] = (await register(who, 'talentShow', [video])).data
+    const bytes = Buffer.concat([MP4, Buffer.alloc(2 * 1024 * 1024, 7)])
+    const made = await create(base, who.token, resumable(slot), bytes.length)
+    expect(made.status, made.body).toBe(201)
+    const path = String(made.headers.location)
+
+    await patch(base, who.token, path, 0, bytes, 700_000)
+    const offset = Number((await tus(base, 'HEAD', path, { token: who.token })).headers['upload-offset'])
+    expect(offset).toBeGreaterThan(0)
+    expect(offset).toBeLessThan(bytes.length)
+    // only its uploader goes on with it
+    expect((await tus(base, 'HEAD', path, { token: other.token })).status).toBe(404)
+    expect((await patch(base, other.token, path, offset, bytes.subarray(offset))).status).toBe(404)
+    expect((await tus(base, 'HEAD', path, {})).status).toBe(401)
+
+    const rest = await patch(base, who.token, path, offset, bytes.subarray(offset))
+    expect(rest.status, rest.body).toBe(204)
+    expect(readFileSync(join(filesDir(f.dataDir), slot.formData.key)).equals(bytes)).toBe(true)
+    expect((await patch(base, who.token, path, bytes.length, Buffer.from('x'))).status).toBe(409)
+    expect((await create(base, who.token, resumable(slot), bytes.length)).status).toBe(409)
+
+    expect((await confirmAttach(who, slot.attachId)).code).toBe(20000)
+    const [shown] = (await media(who)).talentShow
+    expect(shown).toMatchObject({ objectStatus: 1, mediaType: 'media/video' })
+    const stored = await f.app.inject({ method: 'GET', url: shown.presignedUrl })
+    expect(stored.headers['content-type']).toBe('video/mp4')
+    expect(Number(stored.headers['content-length'])).toBe(bytes.length)
+  })
+
+  it('refuse a forged form, a signed-out caller, a size past the limit and a wrong kind, storing nothing', async () => {
+    const base = await listening()
+    const who = await signUp(f)
+    const [clip] = (await register(who, 'talentShow', [video])).data
+    const [avatar] = (await register(who, 'userAvatarInfo', [image()])).data
+    const forged = { ...clip.formData, signature: 'x'.repeat(43) }
+    expect((await create(base, who.token, resumable({ formData: forged }), 100)).status).toBe(403)
+    expect((await create(base, '', resumable(clip), 100)).status).toBe(401)
+    expect((await create(base, who.token, resumable(avatar), 21 * 1024 * 1024)).status).toBe(413)
+
+    // a picture sent as the video is refused once whole
+    const made = await create(base, who.token, resumable(clip), PNG.length)
+    const done = await patch(base, who.token, String(made.headers.location), 0, PNG)
+    expect(done.status).toBe(415)
+    expect(done.body).toBe('请上传视频文件')
+    expect(storedFiles()).toEqual([])
+    expect((await confirmAttach(who, clip.attachId)).code).not.toBe(20000)
+  })
+
+  it('keep no copy of a resumable upload whose file came in one request meanwhile', async () => {
+    const base = await listening()
+    const who = await signUp(f)
+    const [slot] = (await register(who, 'talentShow', [video])).data
+    const made = await create(base, who.token, resumable(slot), MP4.length)
+    const path = String(made.headers.location)
+    expect(
+      (await uploadTo(f, slot.host, slot.formData, { data: MP4, name: 'clip.mp4', type: 'video/mp4' })).code,
+    ).toBe(20000)
+    expect((await patch(base, who.token, path, 0, MP4)).status).toBe(409)
+    expect(readdirSync(join(f.dataDir, 'resumable'))).toEqual([])
+    expect(storedFiles()).toEqual([slot.formData.key])
   })
 })
 

@@ -3,6 +3,9 @@ import type { FailureReport } from '../types'
 
 export const DEFAULT_TIMEOUT = 60000
 
+/** Milliseconds without a byte moving before an upload gives up. */
+export const UPLOAD_STALL_MS = 30000
+
 /** Parsed JSON when the text is JSON, else the text itself. */
 export function parseBody(text: string): unknown {
   if (!text) return text

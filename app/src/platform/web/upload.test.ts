@@ -135,3 +135,31 @@ describe('a slow upload', () => {
     await expect(done).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
   })
 })
+
+describe('the choice of upload', () => {
+  const MB = 1024 * 1024
+  const sized = (bytes: number, type: string) =>
+    Object.defineProperty(new Blob(['x'], { type }), 'size', { value: bytes })
+  it.each([
+    ['a video, however small', sized(1000, 'video/mp4'), true, true],
+    ['a picture over 10 MB', sized(10 * MB + 1, 'image/jpeg'), true, true],
+    ['a PDF over 10 MB', sized(12 * MB, 'application/pdf'), true, true],
+    ['a picture of 10 MB', sized(10 * MB, 'image/jpeg'), true, false],
+    ['a video without a resumable address', sized(1000, 'video/mp4'), false, false],
+  ])('sends %s resumably: %s', async (_name, file, offered, resumably) => {
+    const xhr = fakeXhr((x) => {
+      x.status = 200
+      x.onload?.()
+    })
+    const uploadResumable = vi.fn(async () => ({ statusCode: 204, data: '', header: {} }))
+    const res = await createUpload({ ...xhr, uploadResumable })({
+      url: '/storage/upload',
+      resumable: offered ? { url: '/storage/resumable' } : undefined,
+      name: 'file',
+      file,
+    })
+    expect(uploadResumable).toHaveBeenCalledTimes(resumably ? 1 : 0)
+    expect(xhr.sent.length).toBe(resumably ? 0 : 1)
+    expect(res.statusCode).toBe(resumably ? 204 : 200)
+  })
+})

@@ -1,15 +1,15 @@
-// Multipart upload of one file over XMLHttpRequest: the form fields first, then the file; the bytes
+// Multipart upload of one file over XMLHttpRequest (videos and big files go resumably instead): the form fields first, then the file; the bytes
 // sent are reported as they go. It gives up only when nothing has moved for a while, however long
 // a slow upload takes.
 import type { HttpResponse, UploadRequest } from '../types'
-import { failure, parseBody } from './body'
-
-/** Milliseconds without a byte moving before an upload gives up. */
-export const UPLOAD_STALL_MS = 30000
+import { failure, parseBody, UPLOAD_STALL_MS } from './body'
+import { takesResumable, uploadResumable } from './resumable'
 
 export interface WebUploadOptions {
   /** Default: the global XMLHttpRequest. */
   XMLHttpRequest?: typeof XMLHttpRequest
+  /** Default: the tus upload of `resumable.ts`. */
+  uploadResumable?: (req: UploadRequest) => Promise<HttpResponse>
 }
 
 function parseHeaders(raw: string): Record<string, string> {
@@ -22,8 +22,9 @@ function parseHeaders(raw: string): Record<string, string> {
 }
 
 export function createUpload(options: WebUploadOptions = {}): (req: UploadRequest) => Promise<HttpResponse> {
-  return (req) =>
-    new Promise((resolve, reject) => {
+  return (req) => {
+    if (takesResumable(req)) return (options.uploadResumable ?? ((r) => uploadResumable(r)))(req)
+    return new Promise((resolve, reject) => {
       const Xhr = options.XMLHttpRequest ?? globalThis.XMLHttpRequest
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
@@ -84,4 +85,5 @@ export function createUpload(options: WebUploadOptions = {}): (req: UploadReques
       xhr.send(form)
       moved()
     })
+  }
 }

@@ -6,6 +6,7 @@ import {
   type ConversationMessage,
   type OutgoingMessage,
 } from '@/api/conversation'
+import { resumableOf } from '@/api/attachment'
 import { platform } from '@/platform'
 import { createOutbox, type Outbox, type OutboxEntry } from './outbox'
 
@@ -28,7 +29,8 @@ async function uploadFile(entry: OutboxEntry): Promise<string> {
     fileName,
     name: 'file',
     formData: slot.formData,
-    onProgress: (p) => (entry.progress = p.progress),
+    resumable: resumableOf(slot.host),
+    onProgress: (p) => (entry.progress = Math.max(entry.progress ?? 0, p.progress)),
   })
   const body = answer.data as { code?: unknown } | null
   if (
