@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, createUser, type TestService } from '../testing'
-import { setBusyActorsQuery } from './userSearch'
+import { setBusyActorsQuery } from './userSearchStore'
 import { parseLocalTime } from './userTime'
 
 // the test clock stands at 2025-01-06 10:00 in China
