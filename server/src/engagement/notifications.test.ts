@@ -1,3 +1,4 @@
+import { openStream as openTestStream } from '../testing/stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { deleteAccount } from '../testing/userFixture'
 import { call } from '../testing'
@@ -70,48 +71,8 @@ describe('notifications', () => {
 })
 
 describe('the notification stream', () => {
-  let address = ''
-  async function openStream(ticket: string) {
-    address ||= await f.app.listen({ port: 0, host: '127.0.0.1' })
-    const controller = new AbortController()
-    const response = await fetch(`${address}${API}/stream?ticket=${ticket}`, { signal: controller.signal })
-    const reader = response.body!.getReader()
-    let text = ''
-    const decoder = new TextDecoder()
-    /** The next chunk, or a failure naming what was awaited once the deadline passes. */
-    const next = async (what: string) => {
-      let timer: ReturnType<typeof setTimeout> | undefined
-      const late = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`no ${what} within 3 s; the stream so far: ${text}`)), 3000)
-      })
-      try {
-        return await Promise.race([reader.read(), late])
-      } finally {
-        clearTimeout(timer)
-      }
-    }
-    return {
-      response,
-      /** Reads until `wanted` arrived. */
-      async until(wanted: string) {
-        while (!text.includes(wanted)) {
-          const { value, done } = await next(wanted)
-          if (done) throw new Error(`stream ended before ${wanted}: ${text}`)
-          text += decoder.decode(value)
-        }
-        return text
-      },
-      /** Reads until the service ends the stream. */
-      async ended() {
-        for (;;) {
-          const { value, done } = await next('end of the stream')
-          if (done) return text
-          text += decoder.decode(value)
-        }
-      },
-      close: () => controller.abort(),
-    }
-  }
+  const openStream = (ticket: string) => openTestStream(f.app, ticket)
+  const address = () => `http://127.0.0.1:${(f.app.server.address() as { port: number }).port}`
 
   const ticketOf = async (who: Member) => {
     const answer = await call(f.app, 'POST', `${API}/stream/ticket`, { token: who.token })
@@ -120,7 +81,6 @@ describe('the notification stream', () => {
   }
 
   afterEach(() => {
-    address = ''
     // the test's own client keeps its connections for a while
     f.app.server.closeAllConnections()
   })
@@ -141,7 +101,7 @@ describe('the notification stream', () => {
     stream.close()
 
     // spent, unknown and expired tickets open nothing
-    const again = await fetch(`${address}${API}/stream?ticket=${data.ticket}`)
+    const again = await fetch(`${address()}${API}/stream?ticket=${data.ticket}`)
     expect(((await again.json()) as { code: number }).code).toBe(50001)
     const late = (await call(f.app, 'POST', `${API}/stream/ticket`, { token: f.actor.token })).data.ticket
     f.clock.advance(61_000)
@@ -189,7 +149,7 @@ describe('the notification stream', () => {
 
     // one address, then the whole process
     hub.limits.perAddress = 5
-    const refused = await fetch(`${address}${API}/stream?ticket=${fresh}`)
+    const refused = await fetch(`${address()}${API}/stream?ticket=${fresh}`)
     expect(((await refused.json()) as { code: number }).code).toBe(40029)
     hub.limits.perAddress = 100
     hub.limits.total = 5
