@@ -6,6 +6,7 @@ import { ApiError, Code } from '../errors'
 import { feePhrasesIn } from '../feePhrases'
 import { formatLocal } from '../time'
 import { fileUrl, listAttachments, type StorageContext } from '../storage'
+import { mayViewContacts } from '../user'
 import { ENDED, mayWrite, NOTE_MAX, TEXT_MAX, type Side, type WriteContext } from './rules'
 import './events'
 import {
@@ -321,8 +322,9 @@ export function clientMessage(
 }
 
 /** The other side's phone and WeChat once both agreed to exchange them. */
-export async function sharedContacts(db: Db, row: ConversationRow, otherId: number) {
-  if (row.contacts_shared_at === null) return null
+export async function sharedContacts(db: Db, row: ConversationRow, viewerId: number, otherId: number) {
+  // the exchange is one of the contacts rule's links: the rule decides, as on the profile
+  if (row.contacts_shared_at === null || !(await mayViewContacts(db, viewerId, otherId))) return null
   const other = await userName(db, otherId)
   if (!other || other.deleted_at !== null) return null
   const contact = parseBody(other.contact_info)

@@ -191,7 +191,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       other,
       ...(await writeState(db, row, side)),
       blocked: await isBlocked(db, row[`${side}_id`], otherId),
-      contacts: await sharedContacts(db, row, otherId),
+      contacts: await sharedContacts(db, row, row[`${side}_id`], otherId),
       otherReadId: String(side === 'publisher' ? row.member_read_id : row.publisher_read_id),
       unread: other.suspended ? 0 : unreadOf(row, side),
     }

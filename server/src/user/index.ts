@@ -35,6 +35,7 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
 export default user
 export { ActorSummary, ResponseRate, StoredGroup, UserRecord } from './answers'
 export { analyticsRefusedBy } from './privacySettings'
+export { mayViewContacts } from './contactVisibility'
 export { readerOf, spendProfileRead, topProfileReadRefusals } from './profileReads'
 export { responseRate } from './responseRate'
 export { suspensionNotice } from './suspension'
